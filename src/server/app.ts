@@ -1,0 +1,123 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import helmet from '@fastify/helmet';
+import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import addFormats from 'ajv-formats';
+import { Type } from 'typebox';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { Database, Engine } from './db/types.js';
+import { openDatabase, type DatabaseHandle } from './db/index.js';
+import { installErrorHandling } from './http/errors.js';
+import { registerStaticPages } from './http/static-pages.js';
+import { loadSecretKey } from './secrets.js';
+import { featureRoutes } from './routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Kysely<Database>;
+    engine: Engine;
+    /** Key that encrypts stored secrets such as the SMTP password. */
+    secretKey: Buffer;
+  }
+}
+
+export interface BuildOptions {
+  /** An already opened database (tests share one per file); otherwise one is opened from the config. */
+  database?: DatabaseHandle;
+}
+
+const MB = 1024 * 1024;
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: MB,
+    trustProxy: config.trustProxy,
+    logger: {
+      level: config.logLevel,
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: {
+        req(request) {
+          // Logins travel in the `token` query key on two routes; keep them out of the log.
+          const url = request.url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+          return { method: request.method, url, remoteAddress: request.ip };
+        },
+      },
+    },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, useDefaults: false },
+      plugins: [addFormats as never],
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const database =
+    options.database ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+  app.decorate('config', config);
+  app.decorate('db', database.db);
+  app.decorate('engine', database.engine);
+  app.decorate('secretKey', loadSecretKey(config.secretKey, config.dataDir));
+  app.decorateRequest('user', null);
+  if (!options.database) app.addHook('onClose', () => database.close());
+
+  // The page sends the JSON content type on GET and DELETE too, without a body: that is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    void jsonParser(request, body as string, done);
+  });
+
+  const https = config.publicUrl?.startsWith('https://') ?? false;
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        frameSrc: ["'self'"],
+        frameAncestors: ["'self'"],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        ...(https ? { upgradeInsecureRequests: [] } : {}),
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    hsts: https,
+  });
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, !origin ? false : config.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+  });
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      error: `Too many requests. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,
+    }),
+  });
+
+  installErrorHandling(app);
+
+  app.get(
+    '/api/health',
+    { schema: { response: { 200: Type.Object({ ok: Type.Boolean(), db: Type.String() }) } } },
+    async () => ({ ok: true, db: app.engine }),
+  );
+  for (const routes of featureRoutes) await app.register(routes);
+  await registerStaticPages(app);
+
+  return app;
+}

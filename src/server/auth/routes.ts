@@ -1,0 +1,47 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { replies, OkReply } from '../http/schemas.js';
+import { requireUser, userOf } from '../http/guards.js';
+import { User } from '../users/schemas.js';
+import { toUser } from '../users/mapper.js';
+import { notFound } from '../http/errors.js';
+import { deleteSession, findUserById } from './repository.js';
+import { login } from './service.js';
+
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/api/auth/login',
+    {
+      config: { rateLimit: { max: app.config.loginRateLimit, timeWindow: '1 minute' } },
+      schema: {
+        body: Type.Object({
+          email: Type.String({ minLength: 1, maxLength: 320 }),
+          password: Type.String({ minLength: 1, maxLength: 1000 }),
+        }),
+        response: replies({ 200: Type.Object({ token: Type.String(), user: User }) }),
+      },
+    },
+    (request) => login(app.db, request.body.email, request.body.password),
+  );
+
+  app.get(
+    '/api/auth/me',
+    { preHandler: requireUser, schema: { response: replies({ 200: Type.Object({ user: User }) }) } },
+    async (request) => {
+      const row = await findUserById(app.db, userOf(request).id);
+      if (!row) throw notFound('User not found');
+      return { user: toUser(row) };
+    },
+  );
+
+  app.post(
+    '/api/auth/logout',
+    { preHandler: requireUser, schema: { response: replies({ 200: OkReply }) } },
+    async (request) => {
+      await deleteSession(app.db, userOf(request).tokenHash);
+      return { ok: true };
+    },
+  );
+};
+
+export default authRoutes;

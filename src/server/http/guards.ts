@@ -1,0 +1,139 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sha256 } from '../secrets.js';
+import { nowIso } from '../clock.js';
+import { deleteSession, findSession, touchSession } from '../auth/repository.js';
+import { HttpError } from './errors.js';
+
+/** Tab keys, in menu order; also the values of a user's `permissions`. */
+export const TAB_KEYS = [
+  'overview',
+  'quotes',
+  'ratemaster',
+  'customers',
+  'expenses',
+  'reports',
+  'settings',
+  'backup',
+  'team',
+] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+
+/** What an executive without a stored list may use. */
+export const DEFAULT_PERMISSIONS: TabKey[] = ['overview', 'quotes', 'ratemaster', 'customers', 'expenses'];
+
+export const SESSION_IDLE_DAYS = 30;
+const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
+
+export interface AuthUser {
+  id: string;
+  name: string;
+  email: string;
+  role: string;
+  isAdmin: boolean;
+  permissions: string[];
+  tokenHash: string;
+}
+
+/** Which rows a user may see: administrators all, executives their own. */
+export interface Scope {
+  ownOnly: boolean;
+  userId: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: AuthUser | null;
+  }
+  interface FastifyContextConfig {
+    /** The login may come in the `token` query key (backup export, e-mail preview). */
+    queryToken?: boolean;
+  }
+}
+
+export function isAdminRole(role: string | null | undefined): boolean {
+  return (role ?? '').toLowerCase() === 'admin';
+}
+
+export function parsePermissions(stored: string | null): string[] | null {
+  if (!stored) return null;
+  try {
+    const list: unknown = JSON.parse(stored);
+    return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : null;
+  } catch {
+    return null;
+  }
+}
+
+export function scopeOf(user: AuthUser): Scope {
+  return { ownOnly: !user.isAdmin, userId: user.id };
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (header) {
+    const match = /^Bearer\s+(.+)$/i.exec(header.trim());
+    if (match?.[1]) return match[1].trim();
+  }
+  if (request.routeOptions.config.queryToken) {
+    const token = (request.query as Record<string, unknown> | undefined)?.token;
+    if (typeof token === 'string' && token) return token;
+  }
+  return null;
+}
+
+/** Resolves the request's login, or null; ends sessions idle for 30 days. */
+export async function authenticate(request: FastifyRequest): Promise<AuthUser | null> {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const tokenHash = sha256(token);
+  const db = request.server.db;
+  const session = await findSession(db, tokenHash);
+  if (!session) return null;
+  const now = Date.now();
+  const lastUsed = Date.parse(session.lastUsedAt);
+  if (now - lastUsed > SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000) {
+    await deleteSession(db, tokenHash);
+    return null;
+  }
+  if (session.status === 'inactive') return null;
+  if (now - lastUsed > TOUCH_INTERVAL_MS) await touchSession(db, tokenHash, nowIso());
+  return {
+    id: session.id,
+    name: session.name,
+    email: session.email,
+    role: session.role,
+    isAdmin: isAdminRole(session.role),
+    permissions: parsePermissions(session.permissions) ?? DEFAULT_PERMISSIONS,
+    tokenHash,
+  };
+}
+
+const LOGIN_REQUIRED = 'Your session has expired. Please sign in again.';
+
+export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  request.user = await authenticate(request);
+  if (!request.user) throw new HttpError(401, LOGIN_REQUIRED);
+}
+
+export async function requireAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  await requireUser(request, reply);
+  if (!request.user?.isAdmin) throw new HttpError(403, 'Only an administrator can do this');
+}
+
+/** Writes of a family: administrators, or executives holding one of the tab keys. */
+export function requireTab(...keys: TabKey[]) {
+  return async function requireTabGuard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    await requireUser(request, reply);
+    const user = request.user!;
+    if (user.isAdmin) return;
+    if (!keys.some((key) => user.permissions.includes(key))) {
+      throw new HttpError(403, 'You do not have permission to change this');
+    }
+  };
+}
+
+/** The logged-in user of a guarded route. */
+export function userOf(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new HttpError(401, LOGIN_REQUIRED);
+  return request.user;
+}

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+import authRoutes from './auth/routes.js';
+
+/** Every feature area's routes, registered by buildApp in this order. */
+export const featureRoutes: FastifyPluginAsync[] = [authRoutes as FastifyPluginAsync];

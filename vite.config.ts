@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+const root = import.meta.dirname;
+
+export default defineConfig({
+  base: '/',
+  publicDir: 'public',
+  build: {
+    outDir: 'dist/public',
+    emptyOutDir: true,
+    sourcemap: true,
+    rollupOptions: {
+      input: {
+        index: resolve(root, 'index.html'),
+        portal: resolve(root, 'portal.html'),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:3000',
+      '/uploads': 'http://127.0.0.1:3000',
+      '/v1': 'http://127.0.0.1:3000',
+      '/quote/view': 'http://127.0.0.1:3000',
+    },
+  },
+});
