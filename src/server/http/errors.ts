@@ -77,11 +77,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status === 429) {
       const text = (error as { error?: unknown }).error;
-      return reply
-        .code(429)
-        .send({
-          error: typeof text === 'string' ? text : 'Too many requests. Please wait a minute and try again.',
-        });
+      return reply.code(429).send({
+        error: typeof text === 'string' ? text : 'Too many requests. Please wait a minute and try again.',
+      });
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: error.message || 'Bad request' });

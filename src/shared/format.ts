@@ -1,0 +1,161 @@
+/** One way of writing rupees, dates, amounts in words and statuses across the whole product. */
+
+const inrGrouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+
+/** Rounds to two places, halves away from zero (0.005 → 0.01, −0.005 → −0.01). */
+function roundHalfAway2(value: number): number {
+  const scaled = Math.round(Math.abs(value) * 100 + 1e-9) / 100;
+  return value < 0 ? -scaled : scaled;
+}
+
+/** "₹12,34,567.89"; "₹-2,500" for a negative amount; "₹0" for anything that is not a number. */
+export function formatINR(amount: unknown): string {
+  if (amount === undefined || amount === null) return '₹0';
+  const value = typeof amount === 'number' ? amount : Number(String(amount).trim() === '' ? NaN : amount);
+  if (!Number.isFinite(value)) return '₹0';
+  const rounded = roundHalfAway2(value);
+  const text = inrGrouping.format(Math.abs(rounded));
+  return rounded < 0 ? `₹-${text}` : `₹${text}`;
+}
+
+const MONTHS_EN_IN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
+
+function monthShort(index: number): string {
+  // The en-IN locale's own abbreviation (e.g. "Sept"), falling back to the table above.
+  try {
+    return new Intl.DateTimeFormat('en-IN', { month: 'short', timeZone: 'UTC' }).format(
+      new Date(Date.UTC(2000, index, 1)),
+    );
+  } catch {
+    return MONTHS_EN_IN[index] ?? '';
+  }
+}
+
+/** "05 Mar 2026"; "N/A" when empty; a text that is no date comes back unchanged. */
+export function formatDate(dateStr: unknown): string {
+  if (dateStr === undefined || dateStr === null || dateStr === '') return 'N/A';
+  const text = String(dateStr);
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  let year: number, month: number, day: number;
+  if (iso) {
+    year = Number(iso[1]);
+    month = Number(iso[2]) - 1;
+    day = Number(iso[3]);
+    const check = new Date(Date.UTC(year, month, day));
+    if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month || check.getUTCDate() !== day)
+      return text;
+  } else {
+    const parsed = new Date(text);
+    if (Number.isNaN(parsed.getTime())) return text;
+    year = parsed.getFullYear();
+    month = parsed.getMonth();
+    day = parsed.getDate();
+  }
+  return `${String(day).padStart(2, '0')} ${monthShort(month)} ${String(year).padStart(4, '0')}`;
+}
+
+function escapeText(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#039;');
+}
+
+/** Escapes for markup; only an absent value gives "" (so 0 gives "0"). */
+export function escapeHtml(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return escapeText(String(value));
+}
+
+/** Escapes for markup; any false-like value (absent, "", 0, false, NaN) gives "". */
+export function escapeHTML(value: unknown): string {
+  if (!value) return '';
+  return escapeText(String(value));
+}
+
+const ONES = [
+  '',
+  'One',
+  'Two',
+  'Three',
+  'Four',
+  'Five',
+  'Six',
+  'Seven',
+  'Eight',
+  'Nine',
+  'Ten',
+  'Eleven',
+  'Twelve',
+  'Thirteen',
+  'Fourteen',
+  'Fifteen',
+  'Sixteen',
+  'Seventeen',
+  'Eighteen',
+  'Nineteen',
+];
+const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
+
+function twoDigitWords(n: number): string {
+  if (n < 20) return ONES[n] ?? '';
+  const units = n % 10;
+  return `${TENS[Math.floor(n / 10)]}${units ? ` ${ONES[units]}` : ''}`;
+}
+
+/** "Rupees One Lakh and Five Only", Indian numbering; paise dropped; "" for a negative amount. */
+export function numberToIndianWords(num: unknown): string {
+  if (!num) return 'Rupees Zero Only';
+  const value = Number(num);
+  if (Number.isNaN(value)) return 'Rupees Zero Only';
+  const whole = Math.floor(value);
+  // A negative amount is never spelled (nor one of ten digits or more with its sign cut off).
+  if (whole < 0) return '';
+  const digits = `000000000${whole.toString()}`.slice(-9);
+  if (!/^\d{9}$/.test(digits)) return '';
+  const crore = Number(digits.slice(0, 2));
+  const lakh = Number(digits.slice(2, 4));
+  const thousand = Number(digits.slice(4, 6));
+  const hundred = Number(digits.slice(6, 7));
+  const last = Number(digits.slice(7, 9));
+  let words = '';
+  if (crore) words += `${twoDigitWords(crore)} Crore `;
+  if (lakh) words += `${twoDigitWords(lakh)} Lakh `;
+  if (thousand) words += `${twoDigitWords(thousand)} Thousand `;
+  if (hundred) words += `${ONES[hundred]} Hundred `;
+  if (last) words += `${words ? 'and ' : ''}${twoDigitWords(last)} `;
+  words = words.trim();
+  return words ? `Rupees ${words} Only` : 'Rupees Zero Only';
+}
+
+export type QuoteStatus = 'Draft' | 'Sent' | 'Accepted' | 'Declined';
+export const QUOTE_STATUSES: QuoteStatus[] = ['Draft', 'Sent', 'Accepted', 'Declined'];
+
+/** The lower-cased status used for pill colours; "draft" when missing. */
+export function statusKey(status: unknown): 'draft' | 'sent' | 'accepted' | 'declined' {
+  const key = String(status ?? '').toLowerCase();
+  return key === 'sent' || key === 'accepted' || key === 'declined' ? key : 'draft';
+}
+
+export interface StatusIcon {
+  /** Icon-font class (filled or outlined variant). */
+  icon: string;
+  /** Colour role: maps to the theme's status colours. */
+  tone: 'success' | 'info' | 'danger' | 'muted';
+}
+
+/** The icon shown beside a quotation's status, compared without regard to case. */
+export function getStatusSmartIcon(status: unknown): StatusIcon {
+  switch (statusKey(status)) {
+    case 'accepted':
+      return { icon: 'ri-checkbox-circle-fill', tone: 'success' };
+    case 'sent':
+      return { icon: 'ri-send-plane-fill', tone: 'info' };
+    case 'declined':
+      return { icon: 'ri-close-circle-fill', tone: 'danger' };
+    case 'draft':
+      return { icon: 'ri-file-edit-line', tone: 'muted' };
+  }
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import {
+  escapeHTML,
+  escapeHtml,
+  formatDate,
+  formatINR,
+  getStatusSmartIcon,
+  numberToIndianWords,
+} from '../../src/shared/format.js';
+
+describe('formatINR', () => {
+  it.each([
+    [1234567.891, '₹12,34,567.89'],
+    [2.1, '₹2.1'],
+    ['2.10', '₹2.1'],
+    [0, '₹0'],
+    [undefined, '₹0'],
+    [null, '₹0'],
+    ['abc', '₹0'],
+    ['', '₹0'],
+    [-2500, '₹-2,500'],
+    [1.005, '₹1.01'],
+    [-1.005, '₹-1.01'],
+    [150000, '₹1,50,000'],
+    [NaN, '₹0'],
+  ])('%s gives %s', (amount, text) => {
+    expect(formatINR(amount)).toBe(text);
+  });
+});
+
+describe('formatDate', () => {
+  it.each([
+    ['', 'N/A'],
+    [undefined, 'N/A'],
+    ['not a date', 'not a date'],
+    ['2026-03-05', '05 Mar 2026'],
+    ['2026-02-30', '2026-02-30'],
+    ['2026-09-14', '14 Sept 2026'],
+  ])('%s gives %s', (input, text) => {
+    expect(formatDate(input)).toBe(text);
+  });
+
+  it('shows a timestamp by its local calendar date', () => {
+    const stamp = new Date(2026, 11, 31, 23, 30).toISOString();
+    expect(formatDate(stamp)).toBe('31 Dec 2026');
+  });
+});
+
+describe('numberToIndianWords', () => {
+  it.each([
+    [105, 'Rupees One Hundred and Five Only'],
+    [100005, 'Rupees One Lakh and Five Only'],
+    [12000000, 'Rupees One Crore Twenty Lakh Only'],
+    [123456789, 'Rupees Twelve Crore Thirty Four Lakh Fifty Six Thousand Seven Hundred and Eighty Nine Only'],
+    [1234.99, 'Rupees One Thousand Two Hundred and Thirty Four Only'],
+    [20, 'Rupees Twenty Only'],
+    [10620, 'Rupees Ten Thousand Six Hundred and Twenty Only'],
+    [0.5, 'Rupees Zero Only'],
+    [0, 'Rupees Zero Only'],
+    ['', 'Rupees Zero Only'],
+    ['abc', 'Rupees Zero Only'],
+    [1000000000, 'Rupees Zero Only'],
+    [-5, ''],
+    [-123456789, ''],
+  ])('%s gives %s', (amount, words) => {
+    expect(numberToIndianWords(amount)).toBe(words);
+  });
+});
+
+describe('escaping', () => {
+  it('replaces the five markup characters in order', () => {
+    expect(escapeHTML(`<a href="x">Tom & 'Jerry'</a>`)).toBe(
+      '&lt;a href=&quot;x&quot;&gt;Tom &amp; &#039;Jerry&#039;&lt;/a&gt;',
+    );
+    expect(escapeHtml('&lt;')).toBe('&amp;lt;');
+  });
+
+  it.each([
+    [0, '', '0'],
+    [false, '', 'false'],
+    ['', '', ''],
+    [undefined, '', ''],
+    [null, '', ''],
+    [NaN, '', 'NaN'],
+    [12, '12', '12'],
+  ])('%s gives "%s" with escapeHTML and "%s" with escapeHtml', (value, upper, lower) => {
+    expect(escapeHTML(value)).toBe(upper);
+    expect(escapeHtml(value)).toBe(lower);
+  });
+});
+
+describe('getStatusSmartIcon', () => {
+  it.each([
+    ['Accepted', 'success'],
+    ['SENT', 'info'],
+    ['declined', 'danger'],
+    ['Draft', 'muted'],
+    [undefined, 'muted'],
+    ['Whatever', 'muted'],
+  ])('%s is %s', (status, tone) => {
+    expect(getStatusSmartIcon(status).tone).toBe(tone);
+  });
+});
