@@ -1,3 +1,5 @@
+import type { QuoteStatus } from './types.js';
+
 /** One way of writing rupees, dates, amounts in words and statuses across the whole product. */
 
 const inrGrouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
@@ -130,7 +132,6 @@ export function numberToIndianWords(num: unknown): string {
   return words ? `Rupees ${words} Only` : 'Rupees Zero Only';
 }
 
-export type QuoteStatus = 'Draft' | 'Sent' | 'Accepted' | 'Declined';
 export const QUOTE_STATUSES: QuoteStatus[] = ['Draft', 'Sent', 'Accepted', 'Declined'];
 
 /** The lower-cased status used for pill colours; "draft" when missing. */
