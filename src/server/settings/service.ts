@@ -1,0 +1,147 @@
+import type { Static } from 'typebox';
+import type { Db } from '../db/types.js';
+import { nowIso } from '../clock.js';
+import { decryptSecret, encryptSecret } from '../secrets.js';
+import { DEFAULT_EXPENSE_CATEGORIES } from '../../shared/types.js';
+import { loadSettingsRow, lockSettingsRow, saveSettingsRow, type StoredSettings } from './repository.js';
+import {
+  BANKING_FIELDS,
+  COMPANY_FIELDS,
+  EMAIL_TEMPLATES,
+  PDF_TEMPLATES,
+  type SettingsBody,
+  type SettingsRecord,
+} from './schemas.js';
+
+export type SettingsAnswer = Static<typeof SettingsRecord>;
+
+/** The outgoing mail account with its password, for the server's own use only. */
+export interface SmtpAccount {
+  fromName: string;
+  fromEmail: string;
+  host: string;
+  port: number;
+  user: string;
+  pass: string;
+  secure: boolean;
+}
+
+export const DEFAULT_QUOTE_PREFIX = 'TL-';
+const DEFAULT_PORT = 465;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const textList = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+
+/** Known fields as texts ("" when missing), older text fields kept beside them. */
+function textBlock<K extends string>(value: unknown, keys: readonly K[]) {
+  const source = isObject(value) ? value : {};
+  const block: Record<string, string> = {};
+  for (const [key, entry] of Object.entries(source)) if (typeof entry === 'string') block[key] = entry;
+  for (const key of keys) block[key] = text(source[key]);
+  return block as Record<K, string> & Record<string, string>;
+}
+
+function billingUnits(value: unknown) {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isObject).map((unit) => ({
+    code: text(unit.code),
+    name: text(unit.name),
+    ...(typeof unit.desc === 'string' ? { desc: unit.desc } : {}),
+  }));
+}
+
+function port(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 65535
+    ? value
+    : DEFAULT_PORT;
+}
+
+/** The stored record with every default filled in, as every reader is promised it. */
+export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boolean): SettingsAnswer {
+  const company = textBlock(data.company, COMPANY_FIELDS);
+  if (!company.quotePrefix.trim()) company.quotePrefix = DEFAULT_QUOTE_PREFIX;
+  const mail = isObject(data.emailSettings) ? data.emailSettings : {};
+  const pdfTemplate = text(data.pdfTemplate);
+  const emailTemplate = text(data.emailTemplate) || text(company.emailTemplate);
+  return {
+    company,
+    banking: textBlock(data.banking, BANKING_FIELDS),
+    terms: textList(data.terms),
+    categories: textList(data.categories),
+    billingUnits: billingUnits(data.billingUnits),
+    // Only a missing list gives the defaults: an emptied list stays empty.
+    expenseCategories: Array.isArray(data.expenseCategories)
+      ? textList(data.expenseCategories)
+      : [...DEFAULT_EXPENSE_CATEGORIES],
+    emailSettings: {
+      fromName: text(mail.fromName),
+      fromEmail: text(mail.fromEmail),
+      host: text(mail.host),
+      port: port(mail.port),
+      user: text(mail.user),
+      pass: '',
+      hasPassword,
+      secure: mail.secure !== false,
+    },
+    pdfTemplate: (PDF_TEMPLATES as readonly string[]).includes(pdfTemplate) ? pdfTemplate : 'modern',
+    emailTemplate: (EMAIL_TEMPLATES as readonly string[]).includes(emailTemplate) ? emailTemplate : 'modern',
+  };
+}
+
+const answerOf = (stored: StoredSettings) => toSettingsRecord(stored.data, stored.smtpPassword !== null);
+
+/** The whole Settings record with defaults; the SMTP password is never in it (`pass` is ""). */
+export async function readSettings(db: Db): Promise<SettingsAnswer> {
+  return answerOf(await loadSettingsRow(db));
+}
+
+/** The mail account with its decrypted password, or null while no SMTP host is set. */
+export async function readSmtpAccount(db: Db, secretKey: Buffer): Promise<SmtpAccount | null> {
+  const stored = await loadSettingsRow(db);
+  const record = answerOf(stored);
+  const mail = record.emailSettings;
+  if (!mail.host.trim()) return null;
+  return {
+    fromName: mail.fromName || record.company.name,
+    fromEmail: mail.fromEmail || record.company.email || mail.user,
+    host: mail.host.trim(),
+    port: mail.port,
+    user: mail.user,
+    pass: stored.smtpPassword ? (decryptSecret(secretKey, stored.smtpPassword) ?? '') : '',
+    secure: mail.secure,
+  };
+}
+
+/**
+ * Runs `change` on the stored record under the row's lock and saves what it leaves; answers the
+ * whole record afterwards. Every write of the Settings record goes through here.
+ */
+export async function changeSettings(
+  db: Db,
+  change: (stored: StoredSettings) => void,
+): Promise<SettingsAnswer> {
+  const run = async (trx: Db) => {
+    const now = nowIso();
+    const stored = await lockSettingsRow(trx, now);
+    change(stored);
+    await saveSettingsRow(trx, stored, now);
+    return answerOf(stored);
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute(run);
+}
+
+/** PUT: replaces each top-level field sent, keeps the others; an empty `pass` keeps the password. */
+export function updateSettings(db: Db, secretKey: Buffer, patch: SettingsBody): Promise<SettingsAnswer> {
+  return changeSettings(db, (stored) => {
+    const { emailSettings, ...fields } = patch;
+    for (const [key, value] of Object.entries(fields)) if (value !== undefined) stored.data[key] = value;
+    if (emailSettings) {
+      const { pass, hasPassword: _hasPassword, ...account } = emailSettings;
+      stored.data.emailSettings = account;
+      if (pass) stored.smtpPassword = encryptSecret(secretKey, pass);
+    }
+  });
+}
