@@ -35,6 +35,8 @@ const MB = 1024 * 1024;
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: MB,
+    // List entries (category names, unit codes) travel percent-encoded in one path segment.
+    maxParamLength: 2048,
     trustProxy: config.trustProxy,
     logger: {
       level: config.logLevel,

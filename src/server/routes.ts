@@ -1,5 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import authRoutes from './auth/routes.js';
+import settingsRoutes from './settings/routes.js';
 
 /** Every feature area's routes, registered by buildApp in this order. */
-export const featureRoutes: FastifyPluginAsync[] = [authRoutes as FastifyPluginAsync];
+export const featureRoutes: FastifyPluginAsync[] = [
+  authRoutes as FastifyPluginAsync,
+  settingsRoutes as FastifyPluginAsync,
+];
