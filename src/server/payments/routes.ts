@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { IdParams, OkReply, replies } from '../http/schemas.js';
+import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
+import { Payment, PaymentBody, PaymentList, PaymentListQuery } from './schemas.js';
+import { listPayments, recordPayment, removePayment } from './service.js';
+
+const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/api/payments',
+    {
+      onRequest: requireUser,
+      schema: { querystring: PaymentListQuery, response: replies({ 200: PaymentList }) },
+    },
+    (request) => listPayments(app.db, scopeOf(userOf(request)), request.query.quoteId),
+  );
+
+  app.post(
+    '/api/payments',
+    {
+      onRequest: requireTab('quotes'),
+      schema: { body: PaymentBody, response: replies({ 201: Payment }) },
+    },
+    async (request, reply) =>
+      reply.code(201).send(await recordPayment(app.db, userOf(request), request.body)),
+  );
+
+  app.delete(
+    '/api/payments/:id',
+    { onRequest: requireTab('quotes'), schema: { params: IdParams, response: replies({ 200: OkReply }) } },
+    (request) => removePayment(app.db, scopeOf(userOf(request)), request.params.id),
+  );
+};
+
+export default paymentRoutes;

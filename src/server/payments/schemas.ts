@@ -1,0 +1,45 @@
+import { Type, type Static } from 'typebox';
+import { CalendarDate, Text } from '../http/schemas.js';
+
+export const PAYMENT_MODES = ['UPI', 'Bank Transfer', 'Cheque', 'Cash', 'Credit Card'] as const;
+
+/** POST /api/payments. Number, customer and title are copied from the stored quotation, whatever is sent. */
+export const PaymentBody = Type.Object(
+  {
+    quoteId: Type.String({ minLength: 1, maxLength: 200 }),
+    quoteNumber: Type.Optional(Text(100)),
+    customerName: Type.Optional(Text(500)),
+    projectTitle: Type.Optional(Text(1000)),
+    amount: Type.Number({ exclusiveMinimum: 0, maximum: 1e12 }),
+    date: CalendarDate,
+    paymentMode: Type.Optional(Type.Enum(PAYMENT_MODES)),
+    transactionRef: Type.Optional(Text(200)),
+    notes: Type.Optional(Text(2000)),
+  },
+  { additionalProperties: false },
+);
+export type PaymentBody = Static<typeof PaymentBody>;
+
+export const Payment = Type.Object({
+  id: Type.String(),
+  quoteId: Type.String(),
+  quoteNumber: Type.String(),
+  customerName: Type.String(),
+  projectTitle: Type.String(),
+  amount: Type.Number(),
+  date: Type.String(),
+  paymentMode: Type.String(),
+  transactionRef: Type.String(),
+  notes: Type.String(),
+  createdBy: Type.String(),
+  createdByName: Type.String(),
+  createdByEmail: Type.String(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+});
+export type Payment = Static<typeof Payment>;
+
+export const PaymentList = Type.Array(Payment);
+
+// Unknown query keys are ignored (a `token` key, for one).
+export const PaymentListQuery = Type.Object({ quoteId: Type.Optional(Text(200)) });

@@ -1,0 +1,48 @@
+import { randomUUID } from 'node:crypto';
+import { nowIso } from '../clock.js';
+import type { Db } from '../db/types.js';
+import { notFound } from '../http/errors.js';
+import type { AuthUser, Scope } from '../http/guards.js';
+import { scopeOf } from '../http/guards.js';
+import { checkCalendarDate } from '../quotes/period.js';
+import { findQuotation } from '../quotes/repository.js';
+import { deletePaymentRow, findPaymentRow, insertPayment, listPaymentRows } from './repository.js';
+import type { Payment, PaymentBody } from './schemas.js';
+
+export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Payment[]> {
+  return listPaymentRows(db, scope, { quoteId: quoteId || undefined });
+}
+
+/**
+ * Records a payment against a quotation the user sees; its number, customer and title are copied
+ * from the stored quotation, so a payment reads right even after the quotation is gone.
+ */
+export async function recordPayment(db: Db, user: AuthUser, body: PaymentBody): Promise<Payment> {
+  checkCalendarDate('date', body.date);
+  const quote = await findQuotation(db, scopeOf(user), body.quoteId);
+  if (!quote) throw notFound('Quotation not found');
+  const now = nowIso();
+  const row = {
+    id: randomUUID(),
+    quoteId: quote.id,
+    quoteNumber: quote.quoteNumber,
+    customerName: quote.customerName.trim() || 'Direct Client',
+    projectTitle: quote.title,
+    amount: body.amount,
+    date: body.date,
+    paymentMode: body.paymentMode ?? 'UPI',
+    transactionRef: body.transactionRef?.trim() ?? '',
+    notes: body.notes?.trim() ?? '',
+    createdBy: user.id,
+    createdAt: now,
+    updatedAt: now,
+  };
+  await insertPayment(db, row);
+  return { ...row, createdByName: user.name, createdByEmail: user.email };
+}
+
+export async function removePayment(db: Db, scope: Scope, id: string) {
+  const payment = await findPaymentRow(db, scope, id);
+  if (!payment || !(await deletePaymentRow(db, id))) throw notFound('Payment not found');
+  return { ok: true };
+}

@@ -1,0 +1,145 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Db, NewQuotationRow, QuotationRow, QuotationUpdate } from '../db/types.js';
+import type { Scope } from '../http/guards.js';
+import type { Period } from './period.js';
+
+/** The text lower-cased for LIKE, with LIKE's own wildcards taken literally. */
+function escapeLike(text: string): string {
+  return text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`);
+}
+
+/** `%text%` for a case-insensitive LIKE (`lower(column) like … escape '\\'`). */
+export function likePattern(text: string): string {
+  return `%${escapeLike(text)}%`;
+}
+
+/** Any of the columns contains the text, without regard to case, on SQLite and PostgreSQL alike. */
+export function containsText(columns: string[], text: string): Expression<SqlBool> {
+  const pattern = likePattern(text);
+  const tests = columns.map((column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`);
+  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
+}
+
+/** Every column but `sections`: lists never read the (possibly large) rooms and items. */
+const SUMMARY_COLUMNS = [
+  'quotes.id',
+  'quotes.quoteNumber',
+  'quotes.referenceNo',
+  'quotes.title',
+  'quotes.customerId',
+  'quotes.customerName',
+  'quotes.customerPhone',
+  'quotes.customerEmail',
+  'quotes.siteLocation',
+  'quotes.date',
+  'quotes.validUntil',
+  'quotes.status',
+  'quotes.notes',
+  'quotes.paymentTerms',
+  'quotes.subtotal',
+  'quotes.discountType',
+  'quotes.discountPercent',
+  'quotes.discountAmount',
+  'quotes.taxableAmount',
+  'quotes.taxRate',
+  'quotes.taxAmount',
+  'quotes.grandTotal',
+  'quotes.amountInWords',
+  'quotes.sentAt',
+  'quotes.clientResponse',
+  'quotes.clientFeedback',
+  'quotes.clientRespondedAt',
+  'quotes.createdBy',
+  'quotes.createdAt',
+  'quotes.updatedAt',
+] as const;
+
+export const SEARCH_COLUMNS = [
+  'quotes.quoteNumber',
+  'quotes.title',
+  'quotes.customerName',
+  'quotes.customerPhone',
+  'quotes.siteLocation',
+];
+
+export interface QuotationFilter extends Period {
+  status?: string | undefined;
+  search?: string | undefined;
+  createdBy?: string | undefined;
+  limit?: number;
+}
+
+/** Quotations without sections, newest first, with the creator's name and e-mail in one join. */
+export function listQuotationSummaries(db: Db, scope: Scope, filter: QuotationFilter = {}) {
+  let query = db
+    .selectFrom('quotes')
+    .leftJoin('users', 'users.id', 'quotes.createdBy')
+    .select(SUMMARY_COLUMNS)
+    .select((eb) => [
+      eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
+      eb.fn.coalesce('users.email', sql.lit('')).as('createdByEmail'),
+    ])
+    .orderBy('quotes.createdAt', 'desc')
+    .orderBy('quotes.id', 'desc');
+  if (scope.ownOnly) query = query.where('quotes.createdBy', '=', scope.userId);
+  if (filter.createdBy) query = query.where('quotes.createdBy', '=', filter.createdBy);
+  if (filter.status)
+    query = query.where(sql`lower(${sql.ref('quotes.status')})`, '=', filter.status.toLowerCase());
+  if (filter.from) query = query.where('quotes.date', '>=', filter.from);
+  if (filter.to) query = query.where('quotes.date', '<=', filter.to);
+  if (filter.search) query = query.where(containsText(SEARCH_COLUMNS, filter.search));
+  if (filter.limit) query = query.limit(filter.limit);
+  return query.execute();
+}
+
+/** One quotation with its sections, if the scope sees it. */
+export function findQuotation(db: Db, scope: Scope, id: string): Promise<QuotationRow | undefined> {
+  let query = db.selectFrom('quotes').selectAll().where('id', '=', id);
+  if (scope.ownOnly) query = query.where('createdBy', '=', scope.userId);
+  return query.executeTakeFirst();
+}
+
+export async function insertQuotation(db: Db, row: NewQuotationRow): Promise<void> {
+  await db.insertInto('quotes').values(row).execute();
+}
+
+/** Answers whether a row was changed (none when the scope does not see it). */
+export async function updateQuotation(
+  db: Db,
+  id: string,
+  changes: QuotationUpdate,
+  scope?: Scope,
+): Promise<boolean> {
+  let query = db.updateTable('quotes').set(changes).where('id', '=', id);
+  if (scope?.ownOnly) query = query.where('createdBy', '=', scope.userId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function deleteQuotation(db: Db, scope: Scope, id: string): Promise<boolean> {
+  let query = db.deleteFrom('quotes').where('id', '=', id);
+  if (scope.ownOnly) query = query.where('createdBy', '=', scope.userId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** The id of the quotation holding a number, if any. */
+export async function quotationIdWithNumber(db: Db, quoteNumber: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('quotes')
+    .select('id')
+    .where('quoteNumber', '=', quoteNumber)
+    .executeTakeFirst();
+  return row?.id;
+}
+
+/** Stored numbers that begin with the text (compared exactly by the caller). */
+export async function numbersStartingWith(db: Db, start: string): Promise<string[]> {
+  const pattern = `${escapeLike(start)}%`;
+  const rows = await db
+    .selectFrom('quotes')
+    .select('quoteNumber')
+    .where(sql<SqlBool>`lower(${sql.ref('quoteNumber')}) like ${pattern} escape '\\'`)
+    .execute();
+  return rows.map((row) => row.quoteNumber).filter((number) => number.startsWith(start));
+}

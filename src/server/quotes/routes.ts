@@ -1,0 +1,83 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { IdParams, OkReply, replies } from '../http/schemas.js';
+import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
+import { Quotation, QuotationBody, QuotationList, QuotationListQuery, StatusBody } from './schemas.js';
+import {
+  changeQuotationStatus,
+  createQuotation,
+  getQuotation,
+  listQuotations,
+  removeQuotation,
+  replaceQuotation,
+} from './service.js';
+
+const MB = 1024 * 1024;
+// Items may carry their photos inline when an upload failed.
+const withPhotos = { bodyLimit: 25 * MB, config: { tooLargeHint: 'attach smaller photos' } };
+
+const StatusReply = Type.Object({
+  ok: Type.Boolean(),
+  id: Type.String(),
+  status: Type.String(),
+  updatedAt: Type.String(),
+});
+
+const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const timeZone = app.config.timezone;
+
+  app.get(
+    '/api/quotes',
+    {
+      onRequest: requireUser,
+      schema: { querystring: QuotationListQuery, response: replies({ 200: QuotationList }) },
+    },
+    (request) => listQuotations(app.db, scopeOf(userOf(request)), request.query, timeZone),
+  );
+
+  app.get(
+    '/api/quotes/:id',
+    { onRequest: requireUser, schema: { params: IdParams, response: replies({ 200: Quotation }) } },
+    (request) => getQuotation(app.db, scopeOf(userOf(request)), request.params.id),
+  );
+
+  app.post(
+    '/api/quotes',
+    {
+      ...withPhotos,
+      onRequest: requireTab('quotes'),
+      schema: { body: QuotationBody, response: replies({ 201: Quotation }) },
+    },
+    async (request, reply) =>
+      reply.code(201).send(await createQuotation(app.db, userOf(request), request.body, timeZone)),
+  );
+
+  app.put(
+    '/api/quotes/:id',
+    {
+      ...withPhotos,
+      onRequest: requireTab('quotes'),
+      schema: { params: IdParams, body: QuotationBody, response: replies({ 200: Quotation }) },
+    },
+    (request) =>
+      replaceQuotation(app.db, scopeOf(userOf(request)), request.params.id, request.body, timeZone),
+  );
+
+  app.patch(
+    '/api/quotes/:id/status',
+    {
+      onRequest: requireTab('quotes'),
+      schema: { params: IdParams, body: StatusBody, response: replies({ 200: StatusReply }) },
+    },
+    (request) =>
+      changeQuotationStatus(app.db, scopeOf(userOf(request)), request.params.id, request.body.status),
+  );
+
+  app.delete(
+    '/api/quotes/:id',
+    { onRequest: requireTab('quotes'), schema: { params: IdParams, response: replies({ 200: OkReply }) } },
+    (request) => removeQuotation(app.db, scopeOf(userOf(request)), request.params.id),
+  );
+};
+
+export default quoteRoutes;

@@ -1,0 +1,150 @@
+import { Type, type Static } from 'typebox';
+import { QUOTE_STATUSES } from '../../shared/format.js';
+import { CalendarDate, Money, OptionalCalendarDate, RequiredText, Text } from '../http/schemas.js';
+
+const MB = 1024 * 1024;
+
+export const QuoteStatus = Type.Enum(QUOTE_STATUSES);
+
+/** One priced line; `brand` is older records' name for `brands`; `image` may be an inline data address. */
+export const QuoteItem = Type.Object(
+  {
+    id: Type.Optional(Text(200)),
+    rateMasterId: Type.Optional(Text(200)),
+    category: Type.Optional(Text(500)),
+    title: Type.Optional(Text(2000)),
+    specs: Type.Optional(Text(20000)),
+    brands: Type.Optional(Text(2000)),
+    brand: Type.Optional(Text(2000)),
+    image: Type.Optional(Type.String({ maxLength: 25 * MB })),
+    unit: Type.Optional(Text(50)),
+    rate: Type.Optional(Money),
+    quantity: Type.Optional(Money),
+    discountPercent: Type.Optional(Money),
+    taxPercent: Type.Optional(Money),
+    amount: Type.Optional(Money),
+    dimH: Type.Optional(Text(50)),
+    dimW: Type.Optional(Text(50)),
+    dimUnit: Type.Optional(Text(10)),
+  },
+  { additionalProperties: false },
+);
+
+export const QuoteSection = Type.Object(
+  {
+    id: Type.Optional(Text(200)),
+    name: Type.Optional(Text(500)),
+    items: Type.Optional(Type.Array(QuoteItem, { maxItems: 5000 })),
+  },
+  { additionalProperties: false },
+);
+
+const NullableText = Type.Union([Type.String(), Type.Null()]);
+
+/** Fields the server owns: a client may send them back from a GET, and they are ignored. */
+const serverOwned = {
+  id: Type.Optional(Type.String({ maxLength: 200 })),
+  createdBy: Type.Optional(NullableText),
+  createdByName: Type.Optional(NullableText),
+  createdByEmail: Type.Optional(NullableText),
+  createdAt: Type.Optional(NullableText),
+  updatedAt: Type.Optional(NullableText),
+  sentAt: Type.Optional(NullableText),
+  clientResponse: Type.Optional(NullableText),
+  clientFeedback: Type.Optional(NullableText),
+  clientRespondedAt: Type.Optional(NullableText),
+};
+
+/** The body of POST /api/quotes and PUT /api/quotes/{id}. Totals are recomputed, whatever is sent. */
+export const QuotationBody = Type.Object(
+  {
+    quoteNumber: Type.Optional(Text(100)),
+    referenceNo: Type.Optional(Text(500)),
+    title: RequiredText(1000),
+    customerId: Type.Optional(Text(200)),
+    customerName: Type.Optional(Text(500)),
+    customerPhone: Type.Optional(Text(100)),
+    customerEmail: Type.Optional(Text(320)),
+    siteLocation: Type.Optional(Text(2000)),
+    date: Type.Optional(CalendarDate),
+    validUntil: Type.Optional(OptionalCalendarDate),
+    status: Type.Optional(QuoteStatus),
+    notes: Type.Optional(Text(500)),
+    paymentTerms: Type.Optional(Text(50000)),
+    sections: Type.Array(QuoteSection, { minItems: 1, maxItems: 500 }),
+    subtotal: Type.Optional(Money),
+    discountType: Type.Optional(Type.Enum(['percent', 'amount'])),
+    discountPercent: Type.Optional(Money),
+    discountAmount: Type.Optional(Money),
+    taxableAmount: Type.Optional(Money),
+    taxRate: Type.Optional(Type.Number({ minimum: 0, maximum: 100 })),
+    taxAmount: Type.Optional(Money),
+    grandTotal: Type.Optional(Money),
+    amountInWords: Type.Optional(Text(2000)),
+    ...serverOwned,
+  },
+  { additionalProperties: false },
+);
+export type QuotationBody = Static<typeof QuotationBody>;
+
+const summaryFields = {
+  id: Type.String(),
+  quoteNumber: Type.String(),
+  referenceNo: Type.String(),
+  title: Type.String(),
+  customerId: Type.String(),
+  customerName: Type.String(),
+  customerPhone: Type.String(),
+  customerEmail: Type.String(),
+  siteLocation: Type.String(),
+  date: Type.String(),
+  validUntil: Type.String(),
+  status: Type.String(),
+  notes: Type.String(),
+  paymentTerms: Type.String(),
+  subtotal: Type.Number(),
+  discountType: Type.String(),
+  discountPercent: Type.Number(),
+  discountAmount: Type.Number(),
+  taxableAmount: Type.Number(),
+  taxRate: Type.Number(),
+  taxAmount: Type.Number(),
+  grandTotal: Type.Number(),
+  amountInWords: Type.String(),
+  sentAt: NullableText,
+  clientResponse: NullableText,
+  clientFeedback: NullableText,
+  clientRespondedAt: NullableText,
+  createdBy: Type.String(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+};
+
+/** A quotation as lists answer it: no sections, with its creator's name and e-mail ("" when unknown). */
+export const QuotationSummary = Type.Object({
+  ...summaryFields,
+  createdByName: Type.String(),
+  createdByEmail: Type.String(),
+});
+export type QuotationSummary = Static<typeof QuotationSummary>;
+
+/** The whole quotation with its sections. */
+export const Quotation = Type.Object({ ...summaryFields, sections: Type.Array(QuoteSection) });
+export type Quotation = Static<typeof Quotation>;
+
+export const QuotationList = Type.Array(QuotationSummary);
+
+export const DATE_FILTERS = ['all', '7', '30', '60', '90', 'custom'] as const;
+
+// Unknown query keys are ignored (a `token` key, for one), so no additionalProperties here.
+export const QuotationListQuery = Type.Object({
+  status: Type.Optional(Type.Enum(['all', ...QUOTE_STATUSES])),
+  search: Type.Optional(Text(200)),
+  createdBy: Type.Optional(Text(200)),
+  dateFilter: Type.Optional(Type.Enum(DATE_FILTERS)),
+  fromDate: Type.Optional(OptionalCalendarDate),
+  toDate: Type.Optional(OptionalCalendarDate),
+});
+export type QuotationListQuery = Static<typeof QuotationListQuery>;
+
+export const StatusBody = Type.Object({ status: QuoteStatus }, { additionalProperties: false });

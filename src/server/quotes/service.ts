@@ -1,0 +1,175 @@
+import { randomUUID } from 'node:crypto';
+import { calculateTotals } from '../../shared/totals.js';
+import { calendarDate, isCalendarDate, nowIso } from '../clock.js';
+import type { Db, NewQuotationRow, QuotationRow } from '../db/types.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
+import type { AuthUser, Scope } from '../http/guards.js';
+import { chooseQuoteNumber, isUniqueViolation } from './numbering.js';
+import { periodOfFilter } from './period.js';
+import {
+  deleteQuotation,
+  findQuotation,
+  insertQuotation,
+  listQuotationSummaries,
+  updateQuotation,
+} from './repository.js';
+import type { Quotation, QuotationBody, QuotationListQuery } from './schemas.js';
+
+type Section = Quotation['sections'][number];
+
+// Concurrent saves may pick the same free number; the unique index refuses all but one, the rest retry.
+const NUMBER_ATTEMPTS = 25;
+
+function parseSections(text: string): Section[] {
+  try {
+    const sections: unknown = JSON.parse(text);
+    return Array.isArray(sections) ? (sections as Section[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function toQuotation(row: QuotationRow): Quotation {
+  return { ...row, sections: parseSections(row.sections) };
+}
+
+type EditableFields = Omit<
+  NewQuotationRow,
+  | 'id'
+  | 'quoteNumber'
+  | 'createdBy'
+  | 'createdAt'
+  | 'updatedAt'
+  | 'sentAt'
+  | 'clientResponse'
+  | 'clientFeedback'
+  | 'clientRespondedAt'
+>;
+
+/**
+ * The stored fields from a body, over the stored quotation on an update (a field left out keeps
+ * its value), with the totals recomputed from the sections whatever the client sent.
+ */
+function fieldsOf(body: QuotationBody, base: Quotation | null, today: string): EditableFields {
+  const text = (key: keyof QuotationBody & keyof Quotation, fallback = ''): string => {
+    const value = body[key] ?? base?.[key];
+    return typeof value === 'string' ? value : fallback;
+  };
+  const date = body.date ?? base?.date ?? today;
+  if (!isCalendarDate(date)) throw badRequest('Invalid field date: not a calendar date (YYYY-MM-DD)');
+  const validUntil = text('validUntil');
+  if (validUntil && !isCalendarDate(validUntil)) {
+    throw badRequest('Invalid field validUntil: not a calendar date (YYYY-MM-DD)');
+  }
+  const sections = body.sections;
+  const discountType = body.discountType ?? base?.discountType;
+  const discountValue =
+    discountType === 'amount'
+      ? (body.discountAmount ?? base?.discountAmount)
+      : (body.discountPercent ?? base?.discountPercent);
+  const totals = calculateTotals(sections, discountType, discountValue, body.taxRate ?? base?.taxRate ?? 0);
+  return {
+    referenceNo: text('referenceNo'),
+    title: body.title.trim(),
+    customerId: text('customerId'),
+    customerName: text('customerName').trim() || 'Direct Client',
+    customerPhone: text('customerPhone'),
+    customerEmail: text('customerEmail'),
+    siteLocation: text('siteLocation'),
+    date,
+    validUntil,
+    status: body.status ?? base?.status ?? 'Draft',
+    notes: text('notes'),
+    paymentTerms: text('paymentTerms'),
+    sections: JSON.stringify(sections),
+    ...totals,
+  };
+}
+
+function numberRetryExhausted() {
+  return conflict('Could not assign a free quotation number. Please try again.');
+}
+
+export async function createQuotation(
+  db: Db,
+  user: AuthUser,
+  body: QuotationBody,
+  timeZone: string,
+): Promise<Quotation> {
+  const fields = fieldsOf(body, null, calendarDate(timeZone));
+  const now = nowIso();
+  const id = randomUUID();
+  for (let attempt = 1; ; attempt++) {
+    const quoteNumber = await chooseQuoteNumber(db, body.quoteNumber, fields.date);
+    const row: QuotationRow = {
+      id,
+      quoteNumber,
+      ...fields,
+      sentAt: null,
+      clientResponse: null,
+      clientFeedback: null,
+      clientRespondedAt: null,
+      createdBy: user.id,
+      createdAt: now,
+      updatedAt: now,
+    };
+    try {
+      await insertQuotation(db, row);
+      return toQuotation(row);
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      if (attempt >= NUMBER_ATTEMPTS) throw numberRetryExhausted();
+    }
+  }
+}
+
+export async function replaceQuotation(
+  db: Db,
+  scope: Scope,
+  id: string,
+  body: QuotationBody,
+  timeZone: string,
+): Promise<Quotation> {
+  const stored = await findQuotation(db, scope, id);
+  if (!stored) throw notFound('Quotation not found');
+  const base = toQuotation(stored);
+  const fields = fieldsOf(body, base, calendarDate(timeZone));
+  const proposed = body.quoteNumber?.trim() || stored.quoteNumber;
+  for (let attempt = 1; ; attempt++) {
+    const quoteNumber = await chooseQuoteNumber(db, proposed, fields.date, id);
+    const changes = { ...fields, quoteNumber, updatedAt: nowIso() };
+    try {
+      if (!(await updateQuotation(db, id, changes))) throw notFound('Quotation not found');
+      return toQuotation({ ...stored, ...changes });
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      if (attempt >= NUMBER_ATTEMPTS) throw numberRetryExhausted();
+    }
+  }
+}
+
+export async function getQuotation(db: Db, scope: Scope, id: string): Promise<Quotation> {
+  const row = await findQuotation(db, scope, id);
+  if (!row) throw notFound('Quotation not found');
+  return toQuotation(row);
+}
+
+export function listQuotations(db: Db, scope: Scope, query: QuotationListQuery, timeZone: string) {
+  const period = periodOfFilter(query, timeZone);
+  const status = query.status && query.status !== 'all' ? query.status : undefined;
+  const createdBy = query.createdBy && query.createdBy !== 'all' ? query.createdBy : undefined;
+  const search = query.search?.trim() || undefined;
+  return listQuotationSummaries(db, scope, { ...period, status, createdBy, search });
+}
+
+export async function changeQuotationStatus(db: Db, scope: Scope, id: string, status: string) {
+  const updatedAt = nowIso();
+  if (!(await updateQuotation(db, id, { status, updatedAt }, scope))) throw notFound('Quotation not found');
+  return { ok: true, id, status, updatedAt };
+}
+
+/** Removes the quotation only: its payments and expenses are financial records and stay. */
+export async function removeQuotation(db: Db, scope: Scope, id: string) {
+  if (!(await deleteQuotation(db, scope, id))) throw notFound('Quotation not found');
+  return { ok: true };
+}
