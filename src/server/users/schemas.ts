@@ -1,4 +1,6 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import { TAB_KEYS } from '../../shared/types.js';
+import { RequiredText } from '../http/schemas.js';
 
 /** The User as answered: never the password hash. */
 export const User = Type.Object({
@@ -12,3 +14,37 @@ export const User = Type.Object({
   createdAt: Type.String(),
   updatedAt: Type.String(),
 });
+
+const Role = Type.Enum(['admin', 'executive', 'Admin', 'Executive']);
+const Status = Type.Enum(['active', 'inactive']);
+const Permissions = Type.Array(Type.Enum([...TAB_KEYS]), { maxItems: TAB_KEYS.length * 2 });
+const Email = Type.String({ minLength: 3, maxLength: 320, format: 'email' });
+// Surrounding spaces are trimmed by the page; the length rule holds for new and changed passwords alike.
+const Password = Type.String({ minLength: 6, maxLength: 1000 });
+
+export const CreateUserBody = Type.Object(
+  {
+    name: RequiredText(200),
+    email: Email,
+    role: Role,
+    status: Type.Optional(Status),
+    permissions: Type.Optional(Permissions),
+    password: Password,
+  },
+  { additionalProperties: false },
+);
+export type CreateUserBody = Static<typeof CreateUserBody>;
+
+/** A PUT changes the fields it carries; without `password` the password stays. */
+export const UpdateUserBody = Type.Object(
+  {
+    name: Type.Optional(RequiredText(200)),
+    email: Type.Optional(Email),
+    role: Type.Optional(Role),
+    status: Type.Optional(Status),
+    permissions: Type.Optional(Permissions),
+    password: Type.Optional(Password),
+  },
+  { additionalProperties: false },
+);
+export type UpdateUserBody = Static<typeof UpdateUserBody>;
