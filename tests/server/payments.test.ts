@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, startServer, type TestServer } from './helpers.js';
+import { createQuote } from './quotes-fixtures.js';
+
+describe.each(ENGINES)('payments (%s)', (engine) => {
+  let server: TestServer;
+  let admin: string;
+  let writer: { id: string; token: string };
+  let reader: { id: string; token: string };
+  let adminQuote: Record<string, any>;
+  let writerQuote: Record<string, any>;
+
+  const pay = (token: string, body: Record<string, unknown>) =>
+    server.request('POST', '/api/payments', { token, body });
+  const paymentBody = (quoteId: string, overrides: Record<string, unknown> = {}) => ({
+    quoteId,
+    quoteNumber: 'typed by the page',
+    customerName: 'Display text',
+    projectTitle: 'Display title',
+    amount: 40000,
+    date: '2026-03-15',
+    paymentMode: 'Bank Transfer',
+    transactionRef: ' UTR-1 ',
+    notes: 'Advance',
+    ...overrides,
+  });
+  const allPayments = async () => (await server.request('GET', '/api/payments', { token: admin })).body;
+
+  beforeAll(async () => {
+    server = await startServer(engine);
+    admin = server.adminToken;
+    writer = await server.createUser({ name: 'Ravi', permissions: ['quotes'] });
+    reader = await server.createUser({ permissions: ['overview'] });
+    adminQuote = await createQuote(server, admin, { title: 'Penthouse', customerName: 'Kabir Shah' });
+    writerQuote = await createQuote(server, writer.token, { title: 'Studio flat', customerName: '' });
+  });
+  afterAll(() => server.close());
+
+  it('records a payment with number, customer and title copied from the stored quotation', async () => {
+    const answer = await pay(admin, paymentBody(adminQuote.id));
+    expect(answer.status).toBe(201);
+    expect(answer.body).toMatchObject({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      quoteId: adminQuote.id,
+      quoteNumber: adminQuote.quoteNumber,
+      customerName: 'Kabir Shah',
+      projectTitle: 'Penthouse',
+      amount: 40000,
+      date: '2026-03-15',
+      paymentMode: 'Bank Transfer',
+      transactionRef: 'UTR-1',
+      notes: 'Advance',
+      createdByName: 'Administrator',
+    });
+    const listed = await server.request('GET', `/api/payments?quoteId=${adminQuote.id}`, { token: admin });
+    expect(listed.body).toEqual([answer.body]);
+  });
+
+  it('copies "Direct Client" for a quotation without a customer, and defaults the mode to UPI', async () => {
+    const { paymentMode: _mode, ...body } = paymentBody(writerQuote.id, { amount: 1.5 });
+    const answer = await pay(admin, body);
+    expect(answer.body).toMatchObject({ customerName: 'Direct Client', paymentMode: 'UPI', amount: 1.5 });
+  });
+
+  it('answers the payments of one quotation in order of receipt, and all of them without a query', async () => {
+    const late = await pay(admin, paymentBody(adminQuote.id, { date: '2026-04-01', amount: 70000 }));
+    const early = await pay(admin, paymentBody(adminQuote.id, { date: '2026-03-01', amount: 10000 }));
+    const listed = await server.request('GET', `/api/payments?quoteId=${adminQuote.id}`, { token: admin });
+    expect(listed.body.map((p: any) => p.date)).toEqual(['2026-03-01', '2026-03-15', '2026-04-01']);
+    expect(listed.body.map((p: any) => p.id)).toContain(late.body.id);
+    expect((await allPayments()).map((p: any) => p.id)).toEqual(
+      expect.arrayContaining([early.body.id, late.body.id]),
+    );
+    expect(await allPayments()).toHaveLength(4);
+  });
+
+  it('lets an executive see every payment of its own quotations, whoever recorded them, and no others', async () => {
+    const mine = await server.request('GET', '/api/payments', { token: writer.token });
+    expect(mine.body.map((p: any) => p.quoteId)).toEqual([writerQuote.id]);
+    expect(mine.body[0].createdByName).toBe('Administrator');
+    const other = await server.request('GET', `/api/payments?quoteId=${adminQuote.id}`, {
+      token: writer.token,
+    });
+    expect(other).toMatchObject({ status: 200, body: [] });
+  });
+
+  it('answers 404 for a quotation that is unknown or that the executive cannot see, recording nothing', async () => {
+    const before = await allPayments();
+    const unknown = await pay(admin, paymentBody('no-such-quote'));
+    expect(unknown).toMatchObject({ status: 404, body: { error: 'Quotation not found' } });
+    const hidden = await pay(writer.token, paymentBody(adminQuote.id));
+    expect(hidden).toMatchObject({ status: 404, body: { error: 'Quotation not found' } });
+    const own = await pay(writer.token, paymentBody(writerQuote.id, { amount: 500 }));
+    expect(own.status).toBe(201);
+    expect(await allPayments()).toHaveLength(before.length + 1);
+  });
+
+  it.each([
+    ['a zero amount', { amount: 0 }, 'amount'],
+    ['a negative amount', { amount: -100 }, 'amount'],
+    ['an amount sent as text', { amount: '500' }, 'amount'],
+    ['a missing amount', { amount: undefined }, 'Missing required field: amount'],
+    ['a missing quotation', { quoteId: undefined }, 'Missing required field: quoteId'],
+    ['a missing date', { date: undefined }, 'Missing required field: date'],
+    ['an impossible date', { date: '2026-13-01' }, 'date'],
+    ['an unknown mode', { paymentMode: 'Barter' }, 'paymentMode'],
+    ['an unknown field', { receiptNo: 7 }, 'Unknown field: receiptNo'],
+  ])('refuses %s with 400, recording nothing', async (_name, overrides, error) => {
+    const before = await allPayments();
+    const answer = await pay(admin, paymentBody(adminQuote.id, overrides));
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toContain(error);
+    expect(await allPayments()).toEqual(before);
+  });
+
+  it('refuses malformed JSON, recording nothing', async () => {
+    const before = await allPayments();
+    const answer = await server.request('POST', '/api/payments', { token: admin, raw: '{"quoteId":' });
+    expect(answer.status).toBe(400);
+    expect(await allPayments()).toEqual(before);
+  });
+
+  it('deletes a payment with a JSON answer; an executive only those of its quotations', async () => {
+    const target = await pay(admin, paymentBody(adminQuote.id, { amount: 99 }));
+    const hidden = await server.request('DELETE', `/api/payments/${target.body.id}`, { token: writer.token });
+    expect(hidden.status).toBe(404);
+    const denied = await server.request('DELETE', `/api/payments/${target.body.id}`, { token: reader.token });
+    expect(denied.status).toBe(403);
+    const ok = await server.request('DELETE', `/api/payments/${target.body.id}`, { token: admin });
+    expect(ok).toMatchObject({ status: 200, body: { ok: true } });
+    expect((await allPayments()).map((p: any) => p.id)).not.toContain(target.body.id);
+    const again = await server.request('DELETE', `/api/payments/${target.body.id}`, { token: admin });
+    expect(again.status).toBe(404);
+  });
+
+  it('guards every path: 401 without a login, 403 for writes without the quotes tab', async () => {
+    for (const [method, path] of [
+      ['GET', '/api/payments'],
+      ['POST', '/api/payments'],
+      ['DELETE', '/api/payments/x'],
+    ]) {
+      expect(
+        (await server.request(method!, path!, { body: method === 'POST' ? {} : undefined })).status,
+      ).toBe(401);
+    }
+    expect((await server.request('GET', '/api/payments', { token: reader.token })).status).toBe(200);
+    const write = await pay(reader.token, paymentBody(writerQuote.id));
+    expect(write.status).toBe(403);
+  });
+});
