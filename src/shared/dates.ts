@@ -1,0 +1,34 @@
+/** Calendar dates as YYYY-MM-DD texts, taken either in the viewer's own time zone or in UTC. */
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar date of an instant (what a person in the studio calls "today"). */
+export function localIsoDate(at: Date): string {
+  return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** The UTC calendar date of an instant (download file names use it). */
+export function utcIsoDate(at: Date): string {
+  return at.toISOString().slice(0, 10);
+}
+
+/** Year, month (1–12) and day of a YYYY-MM-DD text; null when it is not one. */
+export function parseIsoDate(text: string): { year: number; month: number; day: number } | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return { year, month, day };
+}
+
+/** Number of days of a month (1–12). */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** A YYYY-MM-DD text from its parts. */
+export function isoDate(year: number, month: number, day: number): string {
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}

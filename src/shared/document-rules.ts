@@ -1,0 +1,78 @@
+import { toNumber } from './totals.js';
+import type { CompanyProfile } from './types.js';
+
+/** Small text rules shared by the quotation, invoice and receipt documents. */
+
+const COMMON_TERMS = [
+  'Payment Schedule: 50% Advance with Work Order, 40% on Material Delivery at Site, 10% upon Handover.',
+  'Civil/Structural alterations, extra main power cabling & municipal approvals are outside scope unless specified.',
+  'Workmanship warranty of 5 years on all hardware and woodwork against manufacturing defects under standard operating conditions.',
+  'Any revision or additional scope requested during execution will be billed separately at standard Master Rates.',
+];
+
+export const DEFAULT_QUOTATION_TERMS: readonly string[] = [
+  'Quotation is valid for 30 days from the date of issuance.',
+  ...COMMON_TERMS,
+];
+
+export const DEFAULT_INVOICE_TERMS: readonly string[] = [
+  'Quotation & Invoice is valid for 30 days from the date of issuance.',
+  ...COMMON_TERMS,
+];
+
+/**
+ * The terms a document prints: the quotation's own lines (trimmed, blanks dropped), else the settings'
+ * list as stored, else the defaults.
+ */
+export function documentTerms(
+  paymentTerms: unknown,
+  settingsTerms: unknown,
+  defaults: readonly string[] = DEFAULT_QUOTATION_TERMS,
+): string[] {
+  const own = String(paymentTerms ?? '')
+    .split(/\r?\n|\r/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  if (own.length > 0) return own;
+  if (Array.isArray(settingsTerms) && settingsTerms.length > 0) return settingsTerms.map(String);
+  return [...defaults];
+}
+
+/** Whom the footer note tells the customer to contact: e-mail, else phone, else name, else "us". */
+export function footerContact(company: Partial<CompanyProfile> | null | undefined): string {
+  return company?.email || company?.phone || company?.name || 'us';
+}
+
+/** The invoice number in the header: "INV-{quoteNumber}". */
+export function invoiceNumber(quoteNumber: unknown): string {
+  return `INV-${quoteNumber ?? ''}`;
+}
+
+/** The invoice number in the footer bar: a leading default "TL-" dropped; "INV" alone without a number. */
+export function invoiceFooterNumber(quoteNumber: unknown): string {
+  const number = String(quoteNumber ?? '');
+  return number ? `INV-${number.replace(/^TL-/, '')}` : 'INV';
+}
+
+/** " (10%)" after a discount label, or "" when the percentage is zero. */
+export function discountPercentSuffix(discountPercent: unknown): string {
+  const percent = toNumber(discountPercent);
+  return percent !== 0 ? ` (${percent}%)` : '';
+}
+
+/** Whether the totals show a discount row at all. */
+export function hasDiscountRow(discountAmount: unknown): boolean {
+  return toNumber(discountAmount) !== 0;
+}
+
+/** The minimal layout's TAX cell: the quotation's GST rate with "%", 18 when it carries none. */
+export function minimalTaxCell(taxRate: unknown): string {
+  const missing =
+    taxRate === undefined || taxRate === null || taxRate === '' || !Number.isFinite(Number(taxRate));
+  return `${missing ? 18 : Number(taxRate)}%`;
+}
+
+/** The minimal layout's DISC cell: the overall discount percentage with "%", "0%" when zero or missing. */
+export function minimalDiscountCell(discountPercent: unknown): string {
+  return `${toNumber(discountPercent)}%`;
+}

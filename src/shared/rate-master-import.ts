@@ -1,0 +1,215 @@
+import { parseCsv, unguardCsvText } from './csv.js';
+import { fileExtension } from './files.js';
+import { readAmount, parseVariantsCell } from './rate-master-files.js';
+import { toNumber } from './totals.js';
+
+/** Reading a Rate Master import file (CSV or JSON) into the items the bulk import sends. */
+
+/** A catalogue item as the import sends it: no id, no photo, both keys of every pair written. */
+export interface ImportedRateItem {
+  name: string;
+  title: string;
+  category: string;
+  unit: string;
+  rate: number;
+  costPrice: number;
+  cost_price: number;
+  specifications: string;
+  specs: string;
+  brands: string;
+  hsnCode: string;
+  variants: unknown[];
+}
+
+/** What reading a file gives: the items, or the notice to show and its level. */
+export type RateMasterReadResult =
+  { items: ImportedRateItem[] } | { error: string; level: 'error' | 'warning' };
+
+export const RATE_MASTER_FILE_TYPE_WARNING = 'Please upload a valid .csv spreadsheet or .json file';
+
+/** Which reader a file needs, by its name; null for a type the import refuses. */
+export function rateMasterFileKind(fileName: string): 'csv' | 'json' | null {
+  const ext = fileExtension(fileName);
+  return ext === 'csv' || ext === 'json' ? ext : null;
+}
+
+const fail = (error: string, level: 'error' | 'warning' = 'error'): RateMasterReadResult => ({
+  error,
+  level,
+});
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+class FieldTypeError extends Error {}
+
+// Text fields may arrive as numbers (HSN codes often do); anything else fails the file by name.
+function textField(element: Record<string, unknown>, key: string, index: number): string | undefined {
+  const value = element[key];
+  if (!present(value)) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new FieldTypeError(`item ${index + 1} has a "${key}" that is not text`);
+}
+
+function firstText(element: Record<string, unknown>, keys: string[], index: number): string | undefined {
+  for (const key of keys) {
+    const value = textField(element, key, index);
+    if (value !== undefined && value !== '') return value;
+  }
+  return undefined;
+}
+
+function jsonElementToItem(element: Record<string, unknown>, index: number): ImportedRateItem {
+  const name = (firstText(element, ['name', 'title'], index) ?? '').trim();
+  const specs = (
+    (present(element.specifications)
+      ? textField(element, 'specifications', index)
+      : textField(element, 'specs', index)) ?? ''
+  ).trim();
+  const brands = (firstText(element, ['brands', 'hsnCode', 'hsn_code'], index) ?? '').trim();
+  const cost = toNumber('costPrice' in element ? element.costPrice : element.cost_price);
+  return {
+    name,
+    title: name,
+    category: (firstText(element, ['category'], index) ?? 'Miscellaneous').trim(),
+    unit: (firstText(element, ['unit'], index) ?? 'SQFT').trim(),
+    rate: toNumber(element.rate),
+    costPrice: cost,
+    cost_price: cost,
+    specifications: specs,
+    specs,
+    brands,
+    hsnCode: brands,
+    variants: Array.isArray(element.variants) ? element.variants : [],
+  };
+}
+
+/** Reads a JSON import: a list of items, a Rate Master backup (`items`) or an object with `rateMaster`. */
+export function readRateMasterJson(jsonText: string): RateMasterReadResult {
+  let data: unknown;
+  try {
+    data = JSON.parse(jsonText);
+  } catch (error) {
+    return fail(`Invalid JSON file format: ${(error as Error).message}`);
+  }
+  const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  const list = Array.isArray(data)
+    ? data
+    : Array.isArray(record.items)
+      ? record.items
+      : Array.isArray(record.rateMaster)
+        ? record.rateMaster
+        : null;
+  if (!list) return fail('Could not find an array of items in JSON file.');
+  let items: ImportedRateItem[];
+  try {
+    items = list
+      .map((element, index) =>
+        typeof element === 'object' && element !== null && !Array.isArray(element)
+          ? jsonElementToItem(element as Record<string, unknown>, index)
+          : null,
+      )
+      .filter((item): item is ImportedRateItem => item !== null && item.name !== '');
+  } catch (error) {
+    if (error instanceof FieldTypeError) return fail(`Error reading file: ${error.message}`);
+    throw error;
+  }
+  if (items.length === 0) return fail('No valid items found in JSON file.', 'warning');
+  return { items };
+}
+
+/** Header words that identify each column, in the order they are tried. */
+export const RATE_MASTER_COLUMN_WORDS = {
+  title: ['title', 'name', 'item', 'scope', 'work', 'description'],
+  category: ['category', 'type', 'group', 'trade'],
+  unit: ['unit', 'uom', 'measure'],
+  rate: ['default rate', 'rate', 'price', 'selling'],
+  costPrice: ['cost price', 'cost', 'base rate', 'buying'],
+  specifications: ['specification', 'specs', 'detail', 'material'],
+  brands: ['brand', 'hsn', 'recommendation', 'make'],
+  variants: ['variant', 'variable', 'option', 'tier'],
+} as const;
+
+type ColumnField = keyof typeof RATE_MASTER_COLUMN_WORDS;
+
+/** For each field, the index of the leftmost header cell holding one of its words; -1 when none does. */
+export function findRateMasterColumns(header: readonly string[]): Record<ColumnField, number> {
+  const lower = header.map((cell) => cell.toLowerCase());
+  const columns = {} as Record<ColumnField, number>;
+  for (const field of Object.keys(RATE_MASTER_COLUMN_WORDS) as ColumnField[]) {
+    const words: readonly string[] = RATE_MASTER_COLUMN_WORDS[field];
+    columns[field] = lower.findIndex((cell) => words.some((word) => cell.includes(word)));
+  }
+  return columns;
+}
+
+/** Reads a CSV import: columns found by header words, rates cleaned, variants in "name @ price" notation. */
+export function readRateMasterCsv(csvText: string): RateMasterReadResult {
+  const rows = parseCsv(csvText).map((row) => row.map((cell) => unguardCsvText(cell).trim()));
+  if (rows.length < 2) return fail('The CSV file does not contain enough data rows.', 'warning');
+  const columns = findRateMasterColumns(rows[0]!);
+  if (columns.title === -1 && columns.rate === -1)
+    return fail('Could not identify "Item Title" or "Rate" column headers in CSV.');
+  if (columns.title === -1) columns.title = 0;
+  if (columns.category === -1) columns.category = columns.title === 0 ? 1 : 0;
+  const items: ImportedRateItem[] = [];
+  for (const row of rows.slice(1)) {
+    const cell = (field: ColumnField) => (columns[field] === -1 ? '' : (row[columns[field]] ?? ''));
+    const name = cell('title');
+    if (name === '') continue;
+    const rate = readAmount(cell('rate'));
+    const costPrice = readAmount(cell('costPrice'));
+    const specifications = cell('specifications');
+    const brands = cell('brands');
+    const variantsCell = cell('variants');
+    items.push({
+      name,
+      title: name,
+      category: cell('category') || 'Miscellaneous',
+      unit: cell('unit').toUpperCase() || 'SQFT',
+      rate,
+      costPrice,
+      cost_price: costPrice,
+      specifications,
+      specs: specifications,
+      brands,
+      hsnCode: brands,
+      variants: variantsCell === '' ? [] : parseVariantsCell(variantsCell, rate),
+    });
+  }
+  if (items.length === 0) return fail('No valid data items were found in the uploaded CSV.', 'warning');
+  return { items };
+}
+
+const previewRateFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });
+
+/** The preview's rate cell: "₹" and the rate in Indian grouping, up to three decimals. */
+export function formatPreviewRate(rate: unknown): string {
+  return `₹${previewRateFormat.format(toNumber(rate))}`;
+}
+
+/** How many rows the import preview shows. */
+export const IMPORT_PREVIEW_ROWS = 8;
+
+/** The line under the preview table. */
+export function importPreviewMoreText(count: number): string {
+  return count > IMPORT_PREVIEW_ROWS
+    ? `+ ${count - IMPORT_PREVIEW_ROWS} more items in this file will be imported`
+    : `All ${count} items shown above`;
+}
+
+/** The file label of the import dialog: "{name} ({size} KB)", one decimal. */
+export function importFileLabel(fileName: string, sizeBytes: number): string {
+  return `${fileName} (${(sizeBytes / 1024).toFixed(1)} KB)`;
+}
+
+/** The question asked before a "replace" import erases the catalogue. */
+export function replaceLibraryConfirmText(count: number): string {
+  return [
+    '\u26A0\uFE0F REPLACE ENTIRE LIBRARY?',
+    '',
+    `This action will completely erase your existing Rate Master catalog and replace it with these ${count} items.`,
+    '',
+    'Are you sure you want to proceed?',
+  ].join('\n');
+}

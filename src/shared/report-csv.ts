@@ -1,0 +1,118 @@
+import { buildCsv } from './csv.js';
+import { groupClients, paidByQuote, statusGroup } from './reports.js';
+import type { ReportExpense, ReportPayment, ReportQuote } from './reports.js';
+import { round2, toNumber } from './totals.js';
+
+/** The rows of the reports' CSV export, one scope at a time. */
+
+export const REPORT_CSV_HEADERS = {
+  sales: [
+    'Quote Number',
+    'Date',
+    'Client Name',
+    'Status',
+    'Grand Total (INR)',
+    'Payments Received',
+    'Balance Due',
+  ],
+  expenses: ['Date', 'Title', 'Category', 'Vendor', 'Payment Mode', 'Amount (INR)'],
+  receivables: [
+    'Client Name',
+    'Phone',
+    'Total Estimates',
+    'Total Quoted (INR)',
+    'Total Paid (INR)',
+    'Outstanding Due (INR)',
+  ],
+  summary: ['Metric / Category', 'Value (INR)', 'Notes'],
+} as const;
+
+export interface ReportCsvInput {
+  /** The period's quotations, expenses and payments. */
+  quotes: readonly ReportQuote[];
+  expenses: readonly ReportExpense[];
+  payments: readonly ReportPayment[];
+  /** Every stored payment: what was paid on a quotation does not depend on the period. */
+  allPayments: readonly ReportPayment[];
+}
+
+const day = (record: { date?: unknown; createdAt?: unknown }) =>
+  String(record.date || record.createdAt || '').slice(0, 10);
+// Money cells are rounded to paise, so sums never print as 0.30000000000000004.
+const money = (value: unknown) => round2(toNumber(value));
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+/** Header and rows of one scope: `sales`, `expenses`, `receivables`, or any other for the five-row summary. */
+export function reportCsvRows(scope: string, input: ReportCsvInput): unknown[][] {
+  const { quotes, expenses, payments, allPayments } = input;
+  switch (scope) {
+    case 'sales': {
+      const paid = paidByQuote(allPayments);
+      return [
+        [...REPORT_CSV_HEADERS.sales],
+        ...quotes.map((q) => {
+          const paidAmount = paid.get(String(q.id ?? '')) ?? 0;
+          return [
+            q.quoteNumber || 'TL-Draft',
+            day(q),
+            text(q.customerName),
+            q.status || 'Draft',
+            money(q.grandTotal),
+            money(paidAmount),
+            Math.max(0, money(toNumber(q.grandTotal) - paidAmount)),
+          ];
+        }),
+      ];
+    }
+    case 'expenses':
+      return [
+        [...REPORT_CSV_HEADERS.expenses],
+        ...expenses.map((e) => [
+          day(e),
+          text(e.title),
+          text(e.category),
+          text(e.vendor),
+          text(e.paymentMode),
+          money(e.amount),
+        ]),
+      ];
+    case 'receivables':
+      return [
+        [...REPORT_CSV_HEADERS.receivables],
+        ...groupClients(quotes, allPayments).map((c) => [
+          c.name,
+          c.phone,
+          c.estimates,
+          c.totalQuoted,
+          c.totalPaid,
+          c.netOutstanding,
+        ]),
+      ];
+    default: {
+      const sumOf = <T>(items: readonly T[], pick: (item: T) => unknown) =>
+        money(items.reduce((total, item) => total + toNumber(pick(item)), 0));
+      const collected = sumOf(payments, (p) => p.amount);
+      const spent = sumOf(expenses, (e) => e.amount);
+      return [
+        [...REPORT_CSV_HEADERS.summary],
+        ['Total Pipeline Quoted', sumOf(quotes, (q) => q.grandTotal), `${quotes.length} total estimates`],
+        [
+          'Total Accepted Contracts',
+          sumOf(
+            quotes.filter((q) => statusGroup(q.status) === 'accepted'),
+            (q) => q.grandTotal,
+          ),
+          'Client approved work',
+        ],
+        ['Total Payments Collected', collected, 'Cash inflow realized'],
+        ['Total Operating Expenses', spent, 'Labor, material & overhead'],
+        ['Net Realized Profit', money(collected - spent), 'Cash Inflow − Expenses'],
+      ];
+    }
+  }
+}
+
+/** The whole report CSV file of one scope, byte-order mark included. */
+export function buildReportCsv(scope: string, input: ReportCsvInput): string {
+  return buildCsv(reportCsvRows(scope, input));
+}

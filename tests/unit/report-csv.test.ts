@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { parseCsv } from '../../src/shared/csv.js';
+import { buildReportCsv, reportCsvRows } from '../../src/shared/report-csv.js';
+import type { ReportCsvInput } from '../../src/shared/report-csv.js';
+
+const empty: ReportCsvInput = { quotes: [], expenses: [], payments: [], allPayments: [] };
+
+const input: ReportCsvInput = {
+  quotes: [
+    {
+      id: 'a1',
+      quoteNumber: 'TL-1',
+      date: '2026-03-10',
+      customerName: ' Asha "AR" Rao ',
+      customerPhone: '+91 98765 43210',
+      status: 'Accepted',
+      grandTotal: 20000,
+    },
+    {
+      id: 'a2',
+      quoteNumber: '',
+      createdAt: '2026-03-11T09:00:00Z',
+      customerName: 'Asha "AR" Rao',
+      status: '',
+      grandTotal: 10000.1,
+    },
+    {
+      id: 'b1',
+      quoteNumber: 'TL-3',
+      date: '2026-03-12',
+      customerName: '',
+      status: 'declined',
+      grandTotal: 0.2,
+    },
+  ],
+  expenses: [
+    {
+      title: 'Plywood, 18 mm',
+      category: 'Materials',
+      vendor: 'Vanraj\nDepot',
+      paymentMode: 'Cash',
+      amount: 0.1,
+      date: '2026-03-01',
+    },
+    { title: 'Labour', amount: 0.2, createdAt: '2026-03-02T00:00:00Z' },
+  ],
+  payments: [
+    { quoteId: 'a1', amount: 25000, date: '2026-03-15' },
+    { quoteId: 'b1', amount: 0.1, date: '2026-03-16' },
+  ],
+  allPayments: [
+    { quoteId: 'a1', amount: 25000, date: '2026-03-15' },
+    { quoteId: 'b1', amount: 0.1, date: '2026-03-16' },
+    { quoteId: 'a2', amount: 0.1, date: '2026-02-01' },
+    { quoteId: 'a2', amount: 0.2, date: '2026-02-02' },
+  ],
+};
+
+describe('report CSV rows', () => {
+  it('lists quotations with what was paid on them at any date', () => {
+    expect(reportCsvRows('sales', input)).toEqual([
+      [
+        'Quote Number',
+        'Date',
+        'Client Name',
+        'Status',
+        'Grand Total (INR)',
+        'Payments Received',
+        'Balance Due',
+      ],
+      ['TL-1', '2026-03-10', ' Asha "AR" Rao ', 'Accepted', 20000, 25000, 0],
+      ['TL-Draft', '2026-03-11', 'Asha "AR" Rao', 'Draft', 10000.1, 0.3, 9999.8],
+      ['TL-3', '2026-03-12', '', 'declined', 0.2, 0.1, 0.1],
+    ]);
+  });
+
+  it('lists expenses with empty cells for what is missing', () => {
+    expect(reportCsvRows('expenses', input)).toEqual([
+      ['Date', 'Title', 'Category', 'Vendor', 'Payment Mode', 'Amount (INR)'],
+      ['2026-03-01', 'Plywood, 18 mm', 'Materials', 'Vanraj\nDepot', 'Cash', 0.1],
+      ['2026-03-02', 'Labour', '', '', '', 0.2],
+    ]);
+  });
+
+  it('lists clients in first-met order, overpayment offsetting on their totals', () => {
+    expect(reportCsvRows('receivables', input)).toEqual([
+      [
+        'Client Name',
+        'Phone',
+        'Total Estimates',
+        'Total Quoted (INR)',
+        'Total Paid (INR)',
+        'Outstanding Due (INR)',
+      ],
+      // 30000.1 quoted, 25000.3 paid: a1 overpaid by 5000 offsets a2.
+      ['Asha "AR" Rao', '+91 98765 43210', 2, 30000.1, 25000.3, 4999.8],
+      ['Unknown Client', '', 1, 0.2, 0.1, 0.1],
+    ]);
+  });
+
+  it.each(['financial', 'monthly', 'anything'])('writes the five summary rows for %s', (scope) => {
+    expect(reportCsvRows(scope, input)).toEqual([
+      ['Metric / Category', 'Value (INR)', 'Notes'],
+      ['Total Pipeline Quoted', 30000.3, '3 total estimates'],
+      ['Total Accepted Contracts', 20000, 'Client approved work'],
+      ['Total Payments Collected', 25000.1, 'Cash inflow realized'],
+      ['Total Operating Expenses', 0.3, 'Labor, material & overhead'],
+      ['Net Realized Profit', 24999.8, 'Cash Inflow − Expenses'],
+    ]);
+  });
+
+  it('writes zeros and a header only for a period without data', () => {
+    expect(reportCsvRows('sales', empty)).toHaveLength(1);
+    expect(
+      reportCsvRows('financial', empty)
+        .slice(1)
+        .map((row) => [row[1], row[2]]),
+    ).toEqual([
+      [0, '0 total estimates'],
+      [0, 'Client approved work'],
+      [0, 'Cash inflow realized'],
+      [0, 'Labor, material & overhead'],
+      [0, 'Cash Inflow − Expenses'],
+    ]);
+  });
+});
+
+describe('report CSV file', () => {
+  it('is UTF-8 with a mark, CR LF, quoted cells and money rounded to paise', () => {
+    const text = buildReportCsv('expenses', input);
+    expect(text).toBe(
+      '\uFEFF"Date","Title","Category","Vendor","Payment Mode","Amount (INR)"\r\n' +
+        '"2026-03-01","Plywood, 18 mm","Materials","Vanraj\nDepot","Cash","0.1"\r\n' +
+        '"2026-03-02","Labour","","","","0.2"',
+    );
+    const summary = buildReportCsv('monthly', input);
+    expect(summary).not.toMatch(/0000000000/);
+    expect(summary.split('\r\n').at(-1)).toBe('"Net Realized Profit","24999.8","Cash Inflow − Expenses"');
+  });
+
+  it('keeps a quoted name, a comma and a line break in one cell, and reads the same back', () => {
+    const rows = parseCsv(buildReportCsv('sales', input));
+    expect(rows[1]).toEqual(['TL-1', '2026-03-10', 'Asha "AR" Rao', 'Accepted', '20000', '25000', '0']);
+    expect(buildReportCsv('sales', input).split('\r\n')[1]).toBe(
+      '"TL-1","2026-03-10"," Asha ""AR"" Rao ","Accepted","20000","25000","0"',
+    );
+  });
+
+  it('guards a phone written with a plus sign so spreadsheets do not compute it', () => {
+    expect(buildReportCsv('receivables', input).split('\r\n')[1]).toBe(
+      `"Asha ""AR"" Rao","'+91 98765 43210","2","30000.1","25000.3","4999.8"`,
+    );
+  });
+});

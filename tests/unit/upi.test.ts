@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildUpiLink,
+  invoiceUpiLink,
+  qrCodeImagePath,
+  quotationDocumentUpiLink,
+  quotationShareUpiLink,
+  settingsFormPayee,
+  standardUpiLink,
+  upiLinkAfterIdInput,
+} from '../../src/shared/upi.js';
+
+const settings = (upiId: string, accountHolder = '', name = '') => ({
+  banking: { upiId, accountHolder },
+  company: { name },
+});
+
+describe('UPI links', () => {
+  it('writes the keys in order, payee and note encoded, amount with two decimals', () => {
+    expect(
+      buildUpiLink({
+        upiId: ' studio@okbank ',
+        payeeName: 'R & K Interiors',
+        amount: 10620,
+        note: 'Quotation TL/25 001',
+      }),
+    ).toBe(
+      'upi://pay?pa=studio@okbank&pn=R%20%26%20K%20Interiors&am=10620.00&cu=INR&tn=Quotation%20TL%2F25%20001',
+    );
+  });
+
+  it('gives the settings their standard link: id as typed, payee encoded, no amount', () => {
+    expect(standardUpiLink('studio@okbank', 'Mehta & Sons Décor')).toBe(
+      'upi://pay?pa=studio@okbank&pn=Mehta%20%26%20Sons%20D%C3%A9cor&cu=INR',
+    );
+  });
+
+  it.each([
+    [
+      'the quotation document encodes the id and falls back to "Sample Interiors"',
+      quotationDocumentUpiLink({ quoteNumber: 'TL-1', grandTotal: 1000 }, settings('a@b')),
+      'upi://pay?pa=a%40b&pn=Sample%20Interiors&am=1000.00&cu=INR&tn=Quotation%20TL-1',
+    ],
+    [
+      'the share message keeps the id and falls back to "Tolvane"',
+      quotationShareUpiLink({ quoteNumber: 'TL-1', grandTotal: 'x' as never }, settings('a@b')),
+      'upi://pay?pa=a@b&pn=Tolvane&am=0.00&cu=INR&tn=Quotation%20TL-1',
+    ],
+    [
+      'the invoice asks for the balance due',
+      invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 200, settings('a@b', '', 'Studio K')),
+      'upi://pay?pa=a@b&pn=Studio%20K&am=200.00&cu=INR&tn=Invoice%20TL-2',
+    ],
+    [
+      'a settled invoice asks for the grand total',
+      invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 0, settings('a@b', 'Asha Rao')),
+      'upi://pay?pa=a@b&pn=Asha%20Rao&am=500.00&cu=INR&tn=Invoice%20TL-2',
+    ],
+    [
+      'an invoice without holder or company name pays "Payee"',
+      invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 0.1 + 0.2, settings('a@b')),
+      'upi://pay?pa=a@b&pn=Payee&am=0.30&cu=INR&tn=Invoice%20TL-2',
+    ],
+  ])('%s', (_name, link, expected) => {
+    expect(link).toBe(expected);
+  });
+
+  it.each([[''], ['   ']])('gives no link for the UPI id %j', (upiId) => {
+    expect(quotationDocumentUpiLink({ grandTotal: 1 }, settings(upiId))).toBeNull();
+    expect(quotationShareUpiLink({ grandTotal: 1 }, settings(upiId))).toBeNull();
+    expect(invoiceUpiLink({ grandTotal: 1 }, 1, settings(upiId))).toBeNull();
+  });
+
+  it('puts the link into the QR image address, encoded', () => {
+    expect(qrCodeImagePath('upi://pay?pa=a@b&pn=X')).toBe(
+      '/v1/create-qr-code/?size=180x180&data=upi%3A%2F%2Fpay%3Fpa%3Da%40b%26pn%3DX',
+    );
+  });
+});
+
+describe('the settings screen’s link field', () => {
+  it.each([
+    ['an empty field follows the id', '', 'new@bank', 'upi://pay?pa=new@bank&pn=Asha&cu=INR'],
+    [
+      'a generated link follows the id',
+      'upi://pay?pa=old@bank&pn=Asha&cu=INR',
+      ' new@bank ',
+      'upi://pay?pa=new@bank&pn=Asha&cu=INR',
+    ],
+    ['clearing the id empties a generated link', 'upi://pay?pa=old@bank&pn=Asha&cu=INR', '  ', ''],
+    ['a hand-written link stays', 'https://pay.example/asha', 'new@bank', 'https://pay.example/asha'],
+  ])('%s', (_name, current, upiId, next) => {
+    expect(upiLinkAfterIdInput(current, upiId, 'Asha')).toBe(next);
+  });
+
+  it.each([
+    [' Asha Rao ', 'Studio', 'Asha Rao'],
+    ['', ' Studio K ', 'Studio K'],
+    [' ', '', 'Tolvane'],
+  ])('payee of holder %j and company %j is %j', (holder, company, payee) => {
+    expect(settingsFormPayee(holder, company)).toBe(payee);
+  });
+});
