@@ -17,6 +17,16 @@ export const OptionalCalendarDate = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{
 export const Money = Type.Number({ minimum: -1e12, maximum: 1e12 });
 export const NonNegativeMoney = Type.Number({ minimum: 0, maximum: 1e12 });
 
+/** Fields the server owns: a client may send a record back as it read it, and they are ignored. */
+export const ServerOwnedFields = {
+  id: Type.Optional(Type.String({ maxLength: 200 })),
+  createdBy: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  createdByName: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+  createdByEmail: Type.Optional(Type.Union([Type.String({ maxLength: 500 }), Type.Null()])),
+  createdAt: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  updatedAt: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+};
+
 /** Error answers every route may give. */
 export const errorReplies = {
   400: ErrorReply,

@@ -23,13 +23,13 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Everybody logged in reads the whole record: executives' documents need the banking details.
   app.get(
     '/api/settings',
-    { preHandler: requireUser, schema: { response: replies({ 200: SettingsRecord }) } },
+    { onRequest: requireUser, schema: { response: replies({ 200: SettingsRecord }) } },
     () => readSettings(app.db),
   );
 
   app.put(
     '/api/settings',
-    { preHandler: canWrite, schema: { body: SettingsBody, response: replies({ 200: SettingsRecord }) } },
+    { onRequest: canWrite, schema: { body: SettingsBody, response: replies({ 200: SettingsRecord }) } },
     (request) => {
       if (request.body.banking !== undefined && !userOf(request).isAdmin) {
         throw forbidden('Only an administrator can change the payment settings');
@@ -44,24 +44,24 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ] as const) {
     app.post(
       path,
-      { preHandler: canWrite, schema: { body: CategoryBody, response: replies({ 200: Names(key) }) } },
+      { onRequest: canWrite, schema: { body: CategoryBody, response: replies({ 200: Names(key) }) } },
       async (request) => ({ [key]: await addName(app.db, key, request.body.category) }),
     );
     app.delete(
       `${path}/:name`,
-      { preHandler: canWrite, schema: { params: NameParams, response: replies({ 200: Names(key) }) } },
+      { onRequest: canWrite, schema: { params: NameParams, response: replies({ 200: Names(key) }) } },
       async (request) => ({ [key]: await deleteName(app.db, key, request.params.name) }),
     );
   }
 
   app.post(
     '/api/settings/billing-units',
-    { preHandler: canWrite, schema: { body: BillingUnit, response: replies({ 200: Units }) } },
+    { onRequest: canWrite, schema: { body: BillingUnit, response: replies({ 200: Units }) } },
     async (request) => ({ billingUnits: await addBillingUnit(app.db, request.body) }),
   );
   app.delete(
     '/api/settings/billing-units/:code',
-    { preHandler: canWrite, schema: { params: CodeParams, response: replies({ 200: Units }) } },
+    { onRequest: canWrite, schema: { params: CodeParams, response: replies({ 200: Units }) } },
     async (request) => ({ billingUnits: await deleteBillingUnit(app.db, request.params.code) }),
   );
 };

@@ -1,0 +1,61 @@
+import { sql } from 'kysely';
+import type { CustomerRow, Db } from '../db/types.js';
+import type { Scope } from '../http/guards.js';
+import { containsText } from '../quotes/repository.js';
+
+export const SEARCH_COLUMNS = [
+  'customers.name',
+  'customers.company',
+  'customers.phone',
+  'customers.email',
+  'customers.siteAddress',
+  'customers.billingAddress',
+];
+
+export interface CustomerFilter {
+  search?: string | undefined;
+  createdBy?: string | undefined;
+  id?: string;
+}
+
+/** Customers the scope sees, newest first, with the creator's name and e-mail in the same query. */
+export function selectCustomers(db: Db, scope: Scope, filter: CustomerFilter = {}) {
+  let query = db
+    .selectFrom('customers')
+    .leftJoin('users', 'users.id', 'customers.createdBy')
+    .selectAll('customers')
+    .select((eb) => [
+      eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
+      eb.fn.coalesce('users.email', sql.lit('')).as('createdByEmail'),
+    ])
+    .orderBy('customers.createdAt', 'desc')
+    .orderBy('customers.id', 'desc');
+  if (scope.ownOnly) query = query.where('customers.createdBy', '=', scope.userId);
+  if (filter.id) query = query.where('customers.id', '=', filter.id);
+  if (filter.createdBy) query = query.where('customers.createdBy', '=', filter.createdBy);
+  if (filter.search) query = query.where(containsText(SEARCH_COLUMNS, filter.search));
+  return query.execute();
+}
+
+export async function insertCustomer(db: Db, row: CustomerRow): Promise<void> {
+  await db.insertInto('customers').values(row).execute();
+}
+
+export async function updateCustomer(
+  db: Db,
+  scope: Scope,
+  id: string,
+  changes: Partial<CustomerRow>,
+): Promise<boolean> {
+  let query = db.updateTable('customers').set(changes).where('id', '=', id);
+  if (scope.ownOnly) query = query.where('createdBy', '=', scope.userId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function deleteCustomer(db: Db, scope: Scope, id: string): Promise<boolean> {
+  let query = db.deleteFrom('customers').where('id', '=', id);
+  if (scope.ownOnly) query = query.where('createdBy', '=', scope.userId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}

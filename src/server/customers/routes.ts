@@ -1,0 +1,47 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { IdParams, OkReply, replies } from '../http/schemas.js';
+import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
+import { CreateCustomerBody, Customer, CustomerListQuery, UpdateCustomerBody } from './schemas.js';
+import { changeCustomer, createCustomer, listCustomers, removeCustomer } from './service.js';
+
+// Executives see and change only the customers they created; the builder's quick add needs `quotes`.
+const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const canWrite = requireTab('customers', 'quotes');
+
+  app.get(
+    '/api/customers',
+    {
+      onRequest: requireUser,
+      schema: { querystring: CustomerListQuery, response: replies({ 200: Type.Array(Customer) }) },
+    },
+    (request) => listCustomers(app.db, scopeOf(userOf(request)), request.query),
+  );
+
+  app.post(
+    '/api/customers',
+    { onRequest: canWrite, schema: { body: CreateCustomerBody, response: replies({ 201: Customer }) } },
+    async (request, reply) =>
+      reply.code(201).send(await createCustomer(app.db, userOf(request), request.body)),
+  );
+
+  app.put(
+    '/api/customers/:id',
+    {
+      onRequest: canWrite,
+      schema: { params: IdParams, body: UpdateCustomerBody, response: replies({ 200: Customer }) },
+    },
+    (request) => changeCustomer(app.db, userOf(request), request.params.id, request.body),
+  );
+
+  app.delete(
+    '/api/customers/:id',
+    { onRequest: canWrite, schema: { params: IdParams, response: replies({ 200: OkReply }) } },
+    async (request) => {
+      await removeCustomer(app.db, userOf(request), request.params.id);
+      return { ok: true };
+    },
+  );
+};
+
+export default customerRoutes;

@@ -1,0 +1,71 @@
+import { randomUUID } from 'node:crypto';
+import type { CustomerRow, Db } from '../db/types.js';
+import { nowIso } from '../clock.js';
+import { notFound } from '../http/errors.js';
+import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
+import { deleteCustomer, insertCustomer, selectCustomers, updateCustomer } from './repository.js';
+import type { CreateCustomerBody, Customer, CustomerListQuery, UpdateCustomerBody } from './schemas.js';
+
+const NOT_FOUND = 'Customer not found';
+const TEXT_FIELDS = ['company', 'phone', 'email', 'siteAddress', 'billingAddress', 'gstin', 'notes'] as const;
+
+export async function listCustomers(db: Db, scope: Scope, query: CustomerListQuery): Promise<Customer[]> {
+  return selectCustomers(db, scope, {
+    search: query.search?.trim() || undefined,
+    createdBy: query.createdBy?.trim() || undefined,
+  });
+}
+
+async function findCustomer(db: Db, scope: Scope, id: string): Promise<Customer> {
+  const [customer] = await selectCustomers(db, scope, { id });
+  if (!customer) throw notFound(NOT_FOUND);
+  return customer;
+}
+
+/** The columns a body sets, trimmed as the page sends them. */
+function columnsOf(body: UpdateCustomerBody): Partial<CustomerRow> {
+  const columns: Partial<CustomerRow> = {};
+  if (body.name !== undefined) columns.name = body.name.trim();
+  for (const field of TEXT_FIELDS) {
+    const value = body[field];
+    if (value !== undefined) columns[field] = value.trim();
+  }
+  return columns;
+}
+
+export async function createCustomer(db: Db, user: AuthUser, body: CreateCustomerBody): Promise<Customer> {
+  const now = nowIso();
+  const row: CustomerRow = {
+    id: randomUUID(),
+    name: body.name.trim(),
+    company: '',
+    phone: '',
+    email: '',
+    siteAddress: '',
+    billingAddress: '',
+    gstin: '',
+    notes: '',
+    ...columnsOf(body),
+    createdBy: user.id,
+    createdAt: now,
+    updatedAt: now,
+  };
+  await insertCustomer(db, row);
+  return { ...row, createdByName: user.name, createdByEmail: user.email };
+}
+
+export async function changeCustomer(
+  db: Db,
+  user: AuthUser,
+  id: string,
+  body: UpdateCustomerBody,
+): Promise<Customer> {
+  const scope = scopeOf(user);
+  const changed = await updateCustomer(db, scope, id, { ...columnsOf(body), updatedAt: nowIso() });
+  if (!changed) throw notFound(NOT_FOUND);
+  return findCustomer(db, scope, id);
+}
+
+export async function removeCustomer(db: Db, user: AuthUser, id: string): Promise<void> {
+  if (!(await deleteCustomer(db, scopeOf(user), id))) throw notFound(NOT_FOUND);
+}

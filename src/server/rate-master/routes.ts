@@ -1,0 +1,67 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { IdParams, OkReply, replies } from '../http/schemas.js';
+import { requireTab, requireUser, userOf } from '../http/guards.js';
+import {
+  BulkImportBody,
+  CreateRateItemBody,
+  ImportReply,
+  RateItem,
+  RateItemListQuery,
+  UpdateRateItemBody,
+} from './schemas.js';
+import { changeRateItem, createRateItem, importRateItems, listCatalogue, removeRateItem } from './service.js';
+
+const MB = 1024 * 1024;
+
+// The catalogue is shared: everybody logged in reads it, writers need the Rate Master tab.
+const rateMasterRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const canWrite = requireTab('ratemaster');
+
+  app.get(
+    '/api/rate-master',
+    {
+      onRequest: requireUser,
+      schema: { querystring: RateItemListQuery, response: replies({ 200: Type.Array(RateItem) }) },
+    },
+    (request) => listCatalogue(app.db, request.query),
+  );
+
+  app.post(
+    '/api/rate-master',
+    { onRequest: canWrite, schema: { body: CreateRateItemBody, response: replies({ 201: RateItem }) } },
+    async (request, reply) =>
+      reply.code(201).send(await createRateItem(app.db, userOf(request), request.body)),
+  );
+
+  app.post(
+    '/api/rate-master/bulk-import',
+    {
+      onRequest: canWrite,
+      bodyLimit: 20 * MB,
+      config: { tooLargeHint: 'split the file into smaller ones' },
+      schema: { body: BulkImportBody, response: replies({ 200: ImportReply }) },
+    },
+    (request) => importRateItems(app.db, userOf(request), request.body),
+  );
+
+  app.put(
+    '/api/rate-master/:id',
+    {
+      onRequest: canWrite,
+      schema: { params: IdParams, body: UpdateRateItemBody, response: replies({ 200: RateItem }) },
+    },
+    (request) => changeRateItem(app.db, request.params.id, request.body),
+  );
+
+  app.delete(
+    '/api/rate-master/:id',
+    { onRequest: canWrite, schema: { params: IdParams, response: replies({ 200: OkReply }) } },
+    async (request) => {
+      await removeRateItem(app.db, request.params.id);
+      return { ok: true };
+    },
+  );
+};
+
+export default rateMasterRoutes;

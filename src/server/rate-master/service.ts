@@ -1,0 +1,111 @@
+import { randomUUID } from 'node:crypto';
+import type { Db, RateItemRow } from '../db/types.js';
+import { nowIso } from '../clock.js';
+import { HttpError, badRequest, notFound } from '../http/errors.js';
+import type { AuthUser } from '../http/guards.js';
+import { DEFAULT_CATEGORY, DEFAULT_UNIT, columnsFromBody, storedExtra, toRateItem } from './mapper.js';
+import {
+  countRateItems,
+  deleteAllRateItems,
+  deleteRateItem,
+  findRateItem,
+  insertRateItems,
+  listRateItems,
+  nextPosition,
+  updateRateItem,
+} from './repository.js';
+import {
+  IMPORT_MAX_ITEMS,
+  type BulkImportBody,
+  type CreateRateItemBody,
+  type RateItem,
+  type RateItemListQuery,
+  type UpdateRateItemBody,
+} from './schemas.js';
+
+const NOT_FOUND = 'Rate item not found';
+
+export async function listCatalogue(db: Db, query: RateItemListQuery): Promise<RateItem[]> {
+  const category = query.category?.trim();
+  const rows = await listRateItems(db, {
+    category: category && category.toLowerCase() !== 'all' ? category : undefined,
+    search: query.search?.trim() || undefined,
+  });
+  return rows.map(toRateItem);
+}
+
+function newRow(user: AuthUser, body: CreateRateItemBody, position: number, now: string): RateItemRow {
+  const columns = columnsFromBody(body, {});
+  if (columns.title === undefined) throw badRequest('Missing required field: title');
+  return {
+    id: randomUUID(),
+    title: columns.title,
+    category: DEFAULT_CATEGORY,
+    unit: DEFAULT_UNIT,
+    rate: body.rate,
+    costPrice: 0,
+    specs: '',
+    brands: '',
+    image: '',
+    variants: '[]',
+    extra: '{}',
+    ...columns,
+    position,
+    createdBy: user.id,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+export async function createRateItem(db: Db, user: AuthUser, body: CreateRateItemBody): Promise<RateItem> {
+  const row = newRow(user, body, await nextPosition(db), nowIso());
+  await insertRateItems(db, [row]);
+  return toRateItem(row);
+}
+
+/** Changes the fields sent; a body without `costPrice` and `cost_price` keeps the stored cost. */
+export async function changeRateItem(db: Db, id: string, body: UpdateRateItemBody): Promise<RateItem> {
+  const row = await findRateItem(db, id);
+  if (!row) throw notFound(NOT_FOUND);
+  const changes = { ...columnsFromBody(body, storedExtra(row)), updatedAt: nowIso() };
+  if (!(await updateRateItem(db, id, changes))) throw notFound(NOT_FOUND);
+  return toRateItem({ ...row, ...changes });
+}
+
+export async function removeRateItem(db: Db, id: string): Promise<void> {
+  if (!(await deleteRateItem(db, id))) throw notFound(NOT_FOUND);
+}
+
+const plural = (n: number) => `${n.toLocaleString('en-IN')} item${n === 1 ? '' : 's'}`;
+
+/** Adds the items in file order, or replaces the catalogue with them; all or nothing. */
+export async function importRateItems(db: Db, user: AuthUser, body: BulkImportBody) {
+  const { items, mode } = body;
+  if (items.length > IMPORT_MAX_ITEMS) {
+    throw new HttpError(
+      413,
+      `Too many items (limit ${IMPORT_MAX_ITEMS.toLocaleString('en-IN')} per import): split the file`,
+    );
+  }
+  if (items.length === 0) throw badRequest('Invalid field items: the file holds no items to import');
+  const now = nowIso();
+  const total = await db.transaction().execute(async (trx) => {
+    if (mode === 'replace') await deleteAllRateItems(trx);
+    const start = await nextPosition(trx);
+    const rows = items.map((item, index) => {
+      try {
+        return newRow(user, item, start + index, now);
+      } catch (error) {
+        if (error instanceof HttpError) throw badRequest(`Item ${index + 1}: ${error.message}`);
+        throw error;
+      }
+    });
+    await insertRateItems(trx, rows);
+    return countRateItems(trx);
+  });
+  const message =
+    mode === 'replace'
+      ? `Replaced the Rate Master library with ${plural(items.length)}`
+      : `Imported ${plural(items.length)}; the library now holds ${plural(total)}`;
+  return { ok: true, message, imported: items.length };
+}
