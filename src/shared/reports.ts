@@ -94,11 +94,37 @@ export function computeReportFigures(
   };
 }
 
-/** The financial view's two ratios: collected against accepted, and profit against collected. */
-export function financialRatios(figures: ReportFigures): { collectionRatio: number; profitMargin: number } {
+/** The Accepted Deals chip: "{winRate}% Win Rate ({accepted}/{total})". */
+export function winRateChipText(
+  figures: Pick<ReportFigures, 'winRate' | 'acceptedCount' | 'quoteCount'>,
+): string {
+  return `${figures.winRate}% Win Rate (${figures.acceptedCount}/${figures.quoteCount})`;
+}
+
+/** The Net Realized Profit caption: "{margin}% Net Margin (Inflow - Spend)". */
+export function netMarginCaption(figures: Pick<ReportFigures, 'netMarginPercent'>): string {
+  return `${figures.netMarginPercent}% Net Margin (Inflow - Spend)`;
+}
+
+export interface FinancialRatios {
+  /** Collected against accepted, percent, whole; may pass 100. */
+  collectionRatio: number;
+  /** How full the collection bar is drawn: the ratio, at most 100. */
+  collectionBarPercent: number;
+  /** Profit against collected, percent, whole. */
+  profitMargin: number;
+  /** Pipeline not yet accepted. */
+  pipelineInConsideration: number;
+}
+
+/** The financial view's ratios and the pipeline still in consideration. */
+export function financialRatios(figures: ReportFigures): FinancialRatios {
+  const collectionRatio = percentOf(figures.inflowCollected, figures.acceptedDeals);
   return {
-    collectionRatio: percentOf(figures.inflowCollected, figures.acceptedDeals),
+    collectionRatio,
+    collectionBarPercent: Math.min(Math.max(collectionRatio, 0), 100),
     profitMargin: percentOf(figures.netRealizedProfit, figures.inflowCollected),
+    pipelineInConsideration: round2(figures.quotationPipeline - figures.acceptedDeals),
   };
 }
 
@@ -225,6 +251,13 @@ export function expenseBreakdown(
     billCount: expenses.length,
     averageBill: expenses.length ? roundWhole(totalExpenses / expenses.length) : 0,
   };
+}
+
+const EXPENSE_BAR_TONES = ['rose', 'amber', 'blue', 'green', 'purple'] as const;
+
+/** The colour of a category's bar, taken in turn by position. */
+export function expenseBarTone(index: number): (typeof EXPENSE_BAR_TONES)[number] {
+  return EXPENSE_BAR_TONES[index % EXPENSE_BAR_TONES.length]!;
 }
 
 /** An expense as the expenses ledger shows it, the fallbacks filled in. */

@@ -2,14 +2,17 @@ import { describe, expect, it } from 'vitest';
 import {
   clientReceivables,
   computeReportFigures,
+  expenseBarTone,
   expenseBreakdown,
   expenseLedgerRow,
   financialRatios,
   monthBuckets,
+  netMarginCaption,
   receivableAction,
   salesLedgerRows,
   stageBreakdown,
   statusGroup,
+  winRateChipText,
 } from '../../src/shared/reports.js';
 import type { ReportExpense, ReportPayment, ReportQuote } from '../../src/shared/reports.js';
 
@@ -78,7 +81,10 @@ describe('headline figures', () => {
   });
 
   it('gives zeros, not divisions by zero, for an empty period', () => {
-    expect(computeReportFigures([], [], [], [])).toEqual({
+    const figures = computeReportFigures([], [], [], []);
+    expect(winRateChipText(figures)).toBe('0% Win Rate (0/0)');
+    expect(netMarginCaption(figures)).toBe('0% Net Margin (Inflow - Spend)');
+    expect(figures).toEqual({
       quotationPipeline: 0,
       acceptedDeals: 0,
       inflowCollected: 0,
@@ -96,6 +102,7 @@ describe('headline figures', () => {
   it('shows a loss with a negative margin', () => {
     const figures = computeReportFigures([], [e(120000)], [p('x', 100000)], []);
     expect([figures.netRealizedProfit, figures.netMarginPercent]).toEqual([-20000, -20]);
+    expect(netMarginCaption(figures)).toBe('-20% Net Margin (Inflow - Spend)');
   });
 
   it.each([
@@ -124,8 +131,25 @@ describe('headline figures', () => {
       [p('a', 1200)],
       [p('a', 1200)],
     );
-    expect(financialRatios(figures)).toEqual({ collectionRatio: 120, profitMargin: 75 });
-    expect(financialRatios(computeReportFigures([], [], [], []))).toEqual({
+    expect(financialRatios(figures)).toEqual({
+      collectionRatio: 120,
+      collectionBarPercent: 100,
+      profitMargin: 75,
+      pipelineInConsideration: 0,
+    });
+    const open = computeReportFigures(
+      [q('a', 1000, 'Accepted'), q('b', 400.5, 'Sent')],
+      [],
+      [p('a', 250)],
+      [],
+    );
+    expect(financialRatios(open)).toEqual({
+      collectionRatio: 25,
+      collectionBarPercent: 25,
+      profitMargin: 100,
+      pipelineInConsideration: 400.5,
+    });
+    expect(financialRatios(computeReportFigures([], [], [], []))).toMatchObject({
       collectionRatio: 0,
       profitMargin: 0,
     });
@@ -226,6 +250,17 @@ describe('expenses breakdown', () => {
       billCount: 5,
       averageBill: 260,
     });
+  });
+
+  it('colours the bars in turn from rose', () => {
+    expect([0, 1, 2, 3, 4, 5].map(expenseBarTone)).toEqual([
+      'rose',
+      'amber',
+      'blue',
+      'green',
+      'purple',
+      'rose',
+    ]);
   });
 
   it('gives zeros without expenses or inflow', () => {
