@@ -1,0 +1,127 @@
+import { Type, type Static, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
+import { SettingsBody } from '../settings/schemas.js';
+import { IMAGE_CONTENT_TYPES } from '../files/image-type.js';
+import { UPLOAD_FOLDERS } from '../files/paths.js';
+
+/** The backup document: one self-contained JSON file, every business table as stored. */
+
+export const BACKUP_FORMAT = 'tolvane-backup';
+export const BACKUP_VERSION = 1;
+
+const Str = Type.String();
+const NullableStr = Type.Union([Type.String(), Type.Null()]);
+const Num = Type.Number();
+const texts = <K extends string>(...keys: K[]) =>
+  Object.fromEntries(keys.map((key) => [key, Str])) as Record<K, typeof Str>;
+const nums = <K extends string>(...keys: K[]) =>
+  Object.fromEntries(keys.map((key) => [key, Num])) as Record<K, typeof Num>;
+const row = <P extends Record<string, TSchema>>(properties: P) =>
+  Type.Object(properties, { additionalProperties: false });
+
+const Id = Type.String({ minLength: 1, maxLength: 200 });
+const Stamps = { createdBy: Str, createdAt: Str, updatedAt: Str };
+
+export const CustomerRecord = row({
+  id: Id,
+  ...texts('name', 'company', 'phone', 'email', 'siteAddress', 'billingAddress', 'gstin', 'notes'),
+  ...Stamps,
+});
+
+export const RateItemRecord = row({
+  id: Id,
+  ...texts('title', 'category', 'unit', 'specs', 'brands', 'image'),
+  ...nums('rate', 'costPrice'),
+  variants: Type.Array(Type.Unknown()),
+  extra: Type.Record(Type.String(), Type.Unknown()),
+  position: Type.Integer(),
+  ...Stamps,
+});
+
+export const QuotationRecord = row({
+  id: Id,
+  ...texts(
+    'quoteNumber',
+    'referenceNo',
+    'title',
+    'customerId',
+    'customerName',
+    'customerPhone',
+    'customerEmail',
+    'siteLocation',
+    'date',
+    'validUntil',
+    'status',
+    'notes',
+    'paymentTerms',
+    'discountType',
+    'amountInWords',
+  ),
+  sections: Type.Array(Type.Unknown()),
+  ...nums(
+    'subtotal',
+    'discountPercent',
+    'discountAmount',
+    'taxableAmount',
+    'taxRate',
+    'taxAmount',
+    'grandTotal',
+  ),
+  sentAt: NullableStr,
+  clientResponse: NullableStr,
+  clientFeedback: NullableStr,
+  clientRespondedAt: NullableStr,
+  ...Stamps,
+});
+
+export const PaymentRecord = row({
+  id: Id,
+  ...texts(
+    'quoteId',
+    'quoteNumber',
+    'customerName',
+    'projectTitle',
+    'date',
+    'paymentMode',
+    'transactionRef',
+    'notes',
+  ),
+  amount: Num,
+  ...Stamps,
+});
+
+export const ExpenseRecord = row({
+  id: Id,
+  ...texts('quoteId', 'projectTitle', 'title', 'category', 'date', 'paymentMode', 'vendor', 'notes'),
+  amount: Num,
+  ...Stamps,
+});
+
+export const FileRecord = row({
+  id: Id,
+  folder: Type.Enum([...UPLOAD_FOLDERS]),
+  name: Type.String({ pattern: '^[A-Za-z0-9][A-Za-z0-9_-]{0,99}(\\.[A-Za-z0-9]{1,10})?$' }),
+  contentType: Type.Enum([...IMAGE_CONTENT_TYPES]),
+  createdAt: Str,
+  /** The bytes in base64. */
+  data: Type.String({ pattern: '^[A-Za-z0-9+/]*={0,2}$' }),
+});
+
+export const BackupDocument = Type.Object(
+  {
+    format: Type.Literal(BACKUP_FORMAT),
+    version: Type.Literal(BACKUP_VERSION),
+    exportedAt: Str,
+    settings: SettingsBody,
+    customers: Type.Array(CustomerRecord),
+    rateItems: Type.Array(RateItemRecord),
+    quotes: Type.Array(QuotationRecord),
+    payments: Type.Array(PaymentRecord),
+    expenses: Type.Array(ExpenseRecord),
+    files: Type.Array(FileRecord),
+  },
+  { additionalProperties: false },
+);
+export type BackupDocument = Static<typeof BackupDocument>;
+
+export const backupValidator = Compile(BackupDocument);

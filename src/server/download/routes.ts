@@ -1,0 +1,32 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import { ErrorReply } from '../http/schemas.js';
+import { notFound } from '../http/errors.js';
+
+const NOT_AVAILABLE = 'The Android app is not available on this server yet.';
+
+/**
+ * The Android package. No login: the page offers it as a plain link (no bearer header can travel),
+ * and the same file is public at /downloads/tolvane.apk for the QR code.
+ */
+const downloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const sendApk = async (reply: FastifyReply, attachment: boolean) => {
+    const file = app.config.androidApk;
+    const info = await stat(file).catch(() => null);
+    if (!info?.isFile()) throw notFound(NOT_AVAILABLE);
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Length', info.size)
+      .header('Content-Disposition', `${attachment ? 'attachment' : 'inline'}; filename="tolvane.apk"`)
+      .header('Cache-Control', 'no-cache')
+      .header('Last-Modified', info.mtime.toUTCString())
+      .send(createReadStream(file));
+  };
+  const schema = { response: { 404: ErrorReply, 500: ErrorReply } };
+  app.get('/api/download/android', { schema }, (_request, reply) => sendApk(reply, true));
+  app.get('/downloads/tolvane.apk', { schema }, (_request, reply) => sendApk(reply, true));
+};
+
+export default downloadRoutes;

@@ -1,0 +1,36 @@
+import type { EmailTemplateId } from '../../../shared/types.js';
+import { renderClassic } from './classic.js';
+import { renderCompact } from './compact.js';
+import { renderModern } from './modern.js';
+import type { QuotationMail } from './model.js';
+import { renderPlainText } from './text.js';
+
+export const EMAIL_DESIGNS: EmailTemplateId[] = ['modern', 'classic', 'compact'];
+
+/** Any other id is the modern design. */
+export function emailDesignOf(id: unknown): EmailTemplateId {
+  return EMAIL_DESIGNS.find((design) => design === id) ?? 'modern';
+}
+
+export function renderQuotationMail(
+  design: EmailTemplateId,
+  mail: QuotationMail,
+): { subject: string; html: string; text: string } {
+  let html: string;
+  switch (design) {
+    case 'classic':
+      html = renderClassic(mail);
+      break;
+    case 'compact':
+      html = renderCompact(mail);
+      break;
+    case 'modern':
+      html = renderModern(mail);
+      break;
+  }
+  const subject = `Quotation ${mail.quoteNumber}: ${mail.title} | ${mail.company.name}`.replace(
+    /[\r\n]+/g,
+    ' ',
+  );
+  return { subject, html, text: renderPlainText(mail) };
+}

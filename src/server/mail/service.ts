@@ -1,0 +1,117 @@
+import type { Db } from '../db/types.js';
+import type { Scope } from '../http/guards.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { calendarDate, nowIso } from '../clock.js';
+import { readSettings, readSmtpAccount, type SmtpAccount } from '../settings/service.js';
+import { buildQuotationMail } from './designs/model.js';
+import { html } from './designs/markup.js';
+import { emailDesignOf, renderQuotationMail } from './designs/index.js';
+import { demoQuotation } from './demo-quotation.js';
+import { findLatestQuotation, findVisibleQuotation, markQuotationSent } from './repository.js';
+import { NOT_CONFIGURED, deliverMail } from './transport.js';
+
+// Deliberately plain: one @, no blanks, a dot in the domain. The mail server has the last word.
+const EMAIL = /^[^\s@<>(),;:"]+@[^\s@<>(),;:"]+\.[^\s@<>(),;:".]+$/;
+
+export function checkEmailAddress(address: string, what: string): string {
+  const value = address.trim();
+  if (value.length > 320 || !EMAIL.test(value))
+    throw badRequest(`Please enter a valid ${what} email address`);
+  return value;
+}
+
+export async function requireSmtpAccount(db: Db, secretKey: Buffer): Promise<SmtpAccount> {
+  const account = await readSmtpAccount(db, secretKey);
+  if (!account) throw badRequest(NOT_CONFIGURED);
+  return account;
+}
+
+interface SendContext {
+  db: Db;
+  secretKey: Buffer;
+  scope: Scope;
+  origin: string;
+}
+
+/** E-mails the quotation in the studio's design; a Draft becomes Sent and the time is recorded. */
+export async function sendQuotationEmail(context: SendContext, id: string, customerEmail: string) {
+  const { db, secretKey, scope, origin } = context;
+  const to = checkEmailAddress(customerEmail, 'customer');
+  const quote = await findVisibleQuotation(db, scope, id);
+  if (!quote) throw notFound('Quotation not found');
+  const account = await requireSmtpAccount(db, secretKey);
+  const settings = await readSettings(db);
+  const { mail, logo } = buildQuotationMail(quote, settings, origin);
+  const message = renderQuotationMail(emailDesignOf(settings.emailTemplate), mail);
+  await deliverMail(account, {
+    to,
+    ...message,
+    replyTo: settings.company.email || undefined,
+    attachments: logo ? [{ filename: 'logo', ...logo }] : [],
+  });
+  const sentAt = nowIso();
+  await markQuotationSent(db, quote.id, sentAt);
+  return { ok: true, message: `Quotation ${quote.quoteNumber} emailed to ${to}`, sentAt };
+}
+
+export interface TestMailBody {
+  emailSettings: {
+    fromName?: string;
+    fromEmail?: string;
+    host?: string;
+    port?: number;
+    user?: string;
+    pass?: string;
+    secure?: boolean;
+  };
+  testEmail: string;
+}
+
+/** A short message through the account as typed; an empty password means the stored one. */
+export async function sendTestEmail(db: Db, secretKey: Buffer, body: TestMailBody) {
+  const to = checkEmailAddress(body.testEmail, 'recipient');
+  const typed = body.emailSettings;
+  const host = (typed.host ?? '').trim();
+  if (!host) throw badRequest('Please enter the SMTP host');
+  const settings = await readSettings(db);
+  const stored = typed.pass ? null : await readSmtpAccount(db, secretKey);
+  const account: SmtpAccount = {
+    fromName: (typed.fromName ?? '').trim() || settings.company.name,
+    fromEmail: (typed.fromEmail ?? '').trim() || settings.company.email || (typed.user ?? '').trim(),
+    host,
+    port: typed.port ?? 465,
+    user: (typed.user ?? '').trim(),
+    pass: typed.pass || stored?.pass || '',
+    secure: typed.secure !== false,
+  };
+  const studio = settings.company.name || 'Tolvane';
+  await deliverMail(account, {
+    to,
+    subject: `Test email from ${studio}`,
+    text: `This is a test message from ${studio}.\n\nYour SMTP settings (${host}:${account.port}) work: quotations will be e-mailed to your customers through this account.\n`,
+    html: html`<!doctype html>
+      <html>
+        <body style="font-family:Arial,sans-serif;color:#0f172a;">
+          <p>This is a test message from <strong>${studio}</strong>.</p>
+          <p>Your SMTP settings work: quotations will be e-mailed to your customers through this account.</p>
+        </body>
+      </html>`.text,
+  });
+  return { ok: true, message: `Test email sent to ${to}. Check your inbox.` };
+}
+
+/** The design filled with the user's latest quotation, or a demonstration one. */
+export async function renderEmailPreview(
+  db: Db,
+  scope: Scope,
+  template: string | undefined,
+  origin: string,
+  timezone: string,
+) {
+  const settings = await readSettings(db);
+  const quote = (await findLatestQuotation(db, scope)) ?? demoQuotation(calendarDate(timezone));
+  const { mail, logo } = buildQuotationMail(quote, settings, origin);
+  // A page shows an inline logo as it is; only mail needs it as an attachment.
+  if (logo) mail.company.logoUrl = settings.company.logo.trim();
+  return renderQuotationMail(emailDesignOf(template), mail).html;
+}

@@ -1,0 +1,43 @@
+import type { Db, PaymentRow, QuotationRow } from '../db/types.js';
+
+export function findQuotationByToken(db: Db, token: string): Promise<QuotationRow | undefined> {
+  return db.selectFrom('quotes').selectAll().where('id', '=', token).executeTakeFirst();
+}
+
+/** Payments of a quotation in ledger order: by date, then as recorded. */
+export function listQuotationPayments(db: Db, quoteId: string): Promise<PaymentRow[]> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('quoteId', '=', quoteId)
+    .orderBy('date', 'asc')
+    .orderBy('createdAt', 'asc')
+    .orderBy('id', 'asc')
+    .execute();
+}
+
+export interface ClientResponse {
+  status: 'Accepted' | 'Declined';
+  feedback: string | null;
+  at: string;
+}
+
+/**
+ * Records the customer's answer unless one is already recorded; false when another answer won.
+ * The condition sits in the UPDATE itself, so two answers at once cannot both pass.
+ */
+export async function recordClientResponse(db: Db, id: string, response: ClientResponse): Promise<boolean> {
+  const result = await db
+    .updateTable('quotes')
+    .set({
+      status: response.status,
+      clientResponse: response.status,
+      clientFeedback: response.feedback,
+      clientRespondedAt: response.at,
+      updatedAt: response.at,
+    })
+    .where('id', '=', id)
+    .where((eb) => eb(eb.fn('lower', ['status']), 'not in', ['accepted', 'declined']))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -1,0 +1,46 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { replies } from '../http/schemas.js';
+import { PublicQuotation } from './shape.js';
+import { MAX_FEEDBACK, readPublicQuotation, respondToQuotation } from './service.js';
+
+/** The client portal's two calls: no login, the quotation's unguessable id is the key. */
+const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const limit = { rateLimit: { max: app.config.publicRateLimit, timeWindow: '1 minute' } };
+  const params = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
+
+  app.get(
+    '/api/public/quotes/:token',
+    { config: limit, schema: { params, response: replies({ 200: PublicQuotation }) } },
+    async (request, reply) => {
+      const answer = await readPublicQuotation(app.db, request.params.token);
+      return reply.header('Cache-Control', 'no-store').send(answer);
+    },
+  );
+
+  app.post(
+    '/api/public/quotes/:token/status',
+    {
+      config: limit,
+      schema: {
+        params,
+        body: Type.Object({
+          status: Type.Union([Type.Literal('Accepted'), Type.Literal('Declined')]),
+          feedback: Type.Optional(Type.String({ maxLength: MAX_FEEDBACK })),
+        }),
+        response: replies({
+          200: Type.Object({ ok: Type.Boolean(), status: Type.String(), message: Type.String() }),
+        }),
+      },
+    },
+    (request) =>
+      respondToQuotation(
+        { db: app.db, secretKey: app.secretKey, log: request.log },
+        request.params.token,
+        request.body.status,
+        request.body.feedback,
+      ),
+  );
+};
+
+export default publicRoutes;

@@ -1,0 +1,58 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/types.js';
+import { conflict, notFound } from '../http/errors.js';
+import { nowIso } from '../clock.js';
+import { readSettings } from '../settings/service.js';
+import { findQuotationByToken, listQuotationPayments, recordClientResponse } from './repository.js';
+import { toPublicQuotation } from './shape.js';
+import { notifyStudioOfResponse } from './notify.js';
+
+export const NOT_FOUND = 'Quotation not found or link expired';
+export const MAX_FEEDBACK = 2000;
+
+export async function readPublicQuotation(db: Db, token: string) {
+  const quote = await findQuotationByToken(db, token);
+  if (!quote) throw notFound(NOT_FOUND);
+  const [payments, settings] = await Promise.all([listQuotationPayments(db, quote.id), readSettings(db)]);
+  return toPublicQuotation(quote, payments, settings);
+}
+
+function answeredText(status: string): string | null {
+  const key = status.toLowerCase();
+  if (key === 'accepted') return 'This quotation has already been accepted.';
+  if (key === 'declined') return 'This quotation has already been declined.';
+  return null;
+}
+
+interface RespondContext {
+  db: Db;
+  secretKey: Buffer;
+  log: FastifyBaseLogger;
+}
+
+/** The customer's accept or decline: once, recorded apart from the fields an edit rewrites. */
+export async function respondToQuotation(
+  context: RespondContext,
+  token: string,
+  status: 'Accepted' | 'Declined',
+  feedbackText: string | undefined,
+) {
+  const { db } = context;
+  const quote = await findQuotationByToken(db, token);
+  if (!quote) throw notFound(NOT_FOUND);
+  const already = answeredText(quote.status);
+  if (already) throw conflict(already);
+  const feedback = feedbackText?.trim() || null;
+  const at = nowIso();
+  if (!(await recordClientResponse(db, quote.id, { status, feedback, at }))) {
+    const current = await findQuotationByToken(db, token);
+    throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
+  }
+  // The customer is not kept waiting for the studio's mail server.
+  void notifyStudioOfResponse(db, context.secretKey, context.log, quote, status, feedback);
+  const message =
+    status === 'Accepted'
+      ? 'Thank you! The quotation is accepted and the studio team has been notified.'
+      : 'Your response has been sent to the studio team.';
+  return { ok: true, status, message };
+}

@@ -1,0 +1,181 @@
+import { Type, type Static } from 'typebox';
+import { formatDimensions } from '../../shared/dimensions.js';
+import { round2 } from '../../shared/totals.js';
+import type { PaymentRow, QuotationRow } from '../db/types.js';
+import type { SettingsAnswer } from '../settings/service.js';
+
+/** The portal's view of a quotation: what a customer may see, and nothing else of the records. */
+
+const PublicItem = Type.Object({
+  name: Type.String(),
+  title: Type.String(),
+  category: Type.String(),
+  specifications: Type.String(),
+  specs: Type.String(),
+  dimensions: Type.String(),
+  qty: Type.Number(),
+  quantity: Type.Number(),
+  unit: Type.String(),
+  rate: Type.Number(),
+  total: Type.Number(),
+  amount: Type.Number(),
+  image: Type.String(),
+});
+
+export const PublicQuotation = Type.Object({
+  quote: Type.Object({
+    quoteNumber: Type.String(),
+    status: Type.String(),
+    date: Type.String(),
+    validUntil: Type.String(),
+    title: Type.String(),
+    customerName: Type.String(),
+    customerPhone: Type.String(),
+    customerEmail: Type.String(),
+    siteLocation: Type.String(),
+    sections: Type.Array(Type.Object({ name: Type.String(), items: Type.Array(PublicItem) })),
+    subtotal: Type.Number(),
+    discountType: Type.String(),
+    discountRate: Type.Number(),
+    discountAmount: Type.Number(),
+    taxableAmount: Type.Number(),
+    taxRate: Type.Number(),
+    taxAmount: Type.Number(),
+    grandTotal: Type.Number(),
+    paymentTerms: Type.String(),
+  }),
+  company: Type.Object({
+    name: Type.String(),
+    logo: Type.String(),
+    tagline: Type.String(),
+    address: Type.String(),
+    phone: Type.String(),
+    email: Type.String(),
+    gstin: Type.String(),
+    pan: Type.String(),
+    currencySymbol: Type.String(),
+    pdfTemplate: Type.String(),
+    terms: Type.Array(Type.String()),
+    banking: Type.Object({
+      bankName: Type.String(),
+      branch: Type.String(),
+      accountHolder: Type.String(),
+      accountNumber: Type.String(),
+      ifscCode: Type.String(),
+      upiId: Type.String(),
+    }),
+  }),
+  payments: Type.Array(
+    Type.Object({
+      date: Type.String(),
+      paymentMode: Type.String(),
+      referenceNo: Type.String(),
+      amount: Type.Number(),
+    }),
+  ),
+  totalPaid: Type.Number(),
+  balanceDue: Type.Number(),
+});
+export type PublicQuotation = Static<typeof PublicQuotation>;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const num = (value: unknown, fallback = 0) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+function parseSections(json: string): Record<string, unknown>[] {
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((s) => s && typeof s === 'object') : [];
+  } catch {
+    return [];
+  }
+}
+
+function publicItem(item: Record<string, unknown>) {
+  const title = text(item.title) || text(item.name);
+  const specs = text(item.specs) || text(item.specifications);
+  const quantity = num(item.quantity, num(item.qty, 1));
+  const amount = num(item.amount, num(item.total));
+  return {
+    name: title,
+    title,
+    category: text(item.category),
+    specifications: specs,
+    specs,
+    dimensions: formatDimensions(item),
+    qty: quantity,
+    quantity,
+    unit: text(item.unit),
+    rate: num(item.rate),
+    total: amount,
+    amount,
+    image: text(item.image),
+  };
+}
+
+export function toPublicQuotation(
+  quote: QuotationRow,
+  payments: PaymentRow[],
+  settings: SettingsAnswer,
+): PublicQuotation {
+  const { company, banking } = settings;
+  const totalPaid = round2(payments.reduce((sum, payment) => sum + num(payment.amount), 0));
+  return {
+    quote: {
+      quoteNumber: quote.quoteNumber,
+      status: quote.status || 'Draft',
+      date: quote.date,
+      validUntil: quote.validUntil,
+      title: quote.title,
+      customerName: quote.customerName,
+      customerPhone: quote.customerPhone,
+      customerEmail: quote.customerEmail,
+      siteLocation: quote.siteLocation,
+      sections: parseSections(quote.sections).map((section) => ({
+        name: text(section.name),
+        items: (Array.isArray(section.items) ? section.items : [])
+          .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
+          .map(publicItem),
+      })),
+      subtotal: quote.subtotal,
+      discountType: quote.discountType,
+      discountRate: quote.discountPercent,
+      discountAmount: quote.discountAmount,
+      taxableAmount: quote.taxableAmount,
+      taxRate: quote.taxRate,
+      taxAmount: quote.taxAmount,
+      grandTotal: quote.grandTotal,
+      paymentTerms: quote.paymentTerms,
+    },
+    company: {
+      name: company.name,
+      logo: company.logo,
+      tagline: company.tagline,
+      address: company.address,
+      phone: company.phone,
+      email: company.email,
+      gstin: company.gstin,
+      pan: company.pan,
+      currencySymbol: text((company as Record<string, unknown>).currencySymbol) || '₹',
+      pdfTemplate: settings.pdfTemplate,
+      terms: settings.terms,
+      banking: {
+        bankName: banking.bankName,
+        branch: banking.branch,
+        accountHolder: banking.accountHolder,
+        accountNumber: banking.accountNumber,
+        ifscCode: banking.ifscCode,
+        upiId: banking.upiId,
+      },
+    },
+    payments: payments.map((payment) => ({
+      date: payment.date,
+      paymentMode: payment.paymentMode,
+      referenceNo: payment.transactionRef,
+      amount: payment.amount,
+    })),
+    totalPaid,
+    // Never below 0: an overpayment is no debt of the studio's customer.
+    balanceDue: Math.max(0, round2(quote.grandTotal - totalPaid)),
+  };
+}
