@@ -26,7 +26,8 @@ const Counts = Type.Object({
 });
 const Restored = Type.Object({ ok: Type.Boolean(), message: Type.String(), counts: Counts });
 const Done = Type.Object({ ok: Type.Boolean(), message: Type.String() });
-const EmptyBody = Type.Optional(Type.Object({}));
+/** These actions read no data: the page sends {}, and no body at all is as good. */
+const EmptyBody = Type.Unknown();
 
 /** Backups, snapshots and the factory reset: administrators only, every route. */
 const backupRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -25,12 +25,18 @@ export interface BackupContext {
   timezone: string;
 }
 
-/** One transaction; on PostgreSQL every read in it sees the same moment. */
-function inTransaction<T>(context: BackupContext, work: (trx: Db) => Promise<T>): Promise<T> {
+/**
+ * One transaction. A snapshot that only reads the business data sees one moment on PostgreSQL too
+ * (repeatable read); the replacing ones keep the default level, so a concurrent edit cannot fail them.
+ */
+function inTransaction<T>(
+  context: BackupContext,
+  work: (trx: Db) => Promise<T>,
+  consistentRead = false,
+): Promise<T> {
   const builder = context.db.transaction();
-  return (context.engine === 'postgres' ? builder.setIsolationLevel('repeatable read') : builder).execute(
-    work,
-  );
+  const readsOneMoment = consistentRead && context.engine === 'postgres';
+  return (readsOneMoment ? builder.setIsolationLevel('repeatable read') : builder).execute(work);
 }
 
 /** Serialises the current data and keeps it as a snapshot; answers the document's text. */
@@ -50,11 +56,11 @@ function describe(entry: SnapshotEntry, timezone: string) {
 
 /** The export: the document itself, also kept as a snapshot. */
 export function exportBackup(context: BackupContext): Promise<string> {
-  return inTransaction(context, async (trx) => (await keepSnapshot(trx)).json);
+  return inTransaction(context, async (trx) => (await keepSnapshot(trx)).json, true);
 }
 
 export async function saveSnapshot(context: BackupContext) {
-  const { entry } = await inTransaction(context, keepSnapshot);
+  const { entry } = await inTransaction(context, keepSnapshot, true);
   const { date, size } = describe(entry, context.timezone);
   return { ok: true, fileName: entry.fileName, message: `Cloud backup snapshot saved: ${date} (${size})` };
 }

@@ -12,21 +12,22 @@ const NOT_AVAILABLE = 'The Android app is not available on this server yet.';
  * and the same file is public at /downloads/tolvane.apk for the QR code.
  */
 const downloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const sendApk = async (reply: FastifyReply, attachment: boolean) => {
+  const sendApk = async (reply: FastifyReply) => {
     const file = app.config.androidApk;
     const info = await stat(file).catch(() => null);
     if (!info?.isFile()) throw notFound(NOT_AVAILABLE);
     return reply
       .type('application/vnd.android.package-archive')
-      .header('Content-Length', info.size)
-      .header('Content-Disposition', `${attachment ? 'attachment' : 'inline'}; filename="tolvane.apk"`)
+      .header('Content-Disposition', 'attachment; filename="tolvane.apk"')
       .header('Cache-Control', 'no-cache')
       .header('Last-Modified', info.mtime.toUTCString())
       .send(createReadStream(file));
   };
-  const schema = { response: { 404: ErrorReply, 500: ErrorReply } };
-  app.get('/api/download/android', { schema }, (_request, reply) => sendApk(reply, true));
-  app.get('/downloads/tolvane.apk', { schema }, (_request, reply) => sendApk(reply, true));
+  // An APK is a zip already. No Content-Length either: with one, a streamed reply kept its
+  // keep-alive connection busy and held up the server's shutdown.
+  const options = { schema: { response: { 404: ErrorReply, 500: ErrorReply } }, compress: false as const };
+  app.get('/api/download/android', options, (_request, reply) => sendApk(reply));
+  app.get('/downloads/tolvane.apk', options, (_request, reply) => sendApk(reply));
 };
 
 export default downloadRoutes;

@@ -49,6 +49,10 @@ export async function notifyStudioOfResponse(
         </html>`.text,
     });
   } catch (error) {
-    log.warn({ err: error, quoteId: quote.id }, 'could not notify the studio of a portal response');
+    // The quotation's id is its portal link's key: the log names it by number only.
+    log.warn(
+      { err: error, quoteNumber: quote.quoteNumber },
+      'could not notify the studio of a portal response',
+    );
   }
 }

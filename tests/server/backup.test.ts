@@ -1,0 +1,315 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, startServer, type TestServer } from './helpers.js';
+import { insertPayment, insertQuotation } from './studio-fixtures.js';
+import { encodeGreyscalePng } from '../../src/server/qr/png.js';
+import { readSmtpAccount } from '../../src/server/settings/service.js';
+
+const TABLES = ['quotes', 'payments', 'expenses', 'customers', 'rateItems', 'files'] as const;
+const now = () => new Date().toISOString();
+
+describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
+  let server: TestServer;
+  const admin = () => ({ token: server.adminToken });
+  const post = (path: string, body: unknown = {}) => server.request('POST', path, { ...admin(), body });
+  const exportDocument = async () => {
+    // As the page sends it: the login in the query key.
+    const response = await fetch(`${server.baseUrl}/api/backup/export?token=${server.adminToken}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-disposition')).toMatch(/attachment; filename="tolvane-backup-/);
+    return (await response.json()) as Record<string, any>;
+  };
+
+  /** Every business row, in a stable order, with file bytes as base64. */
+  const businessRows = async () => {
+    const rows: Record<string, any[]> = {};
+    for (const table of TABLES) {
+      const found = await server.app.db.selectFrom(table).selectAll().orderBy('id').execute();
+      rows[table] = found.map((row) =>
+        'data' in row ? { ...row, data: Buffer.from(row.data as Buffer).toString('base64') } : row,
+      );
+    }
+    rows.settings = (await server.app.db.selectFrom('settings').select('data').execute()).map((r) => r.data);
+    return rows;
+  };
+  const snapshotCount = async () =>
+    (await server.app.db.selectFrom('snapshots').select('fileName').execute()).length;
+
+  async function upload(folder: string, size: number) {
+    const form = new FormData();
+    const png = encodeGreyscalePng(size, size, new Uint8Array(size * size).fill(128));
+    form.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png');
+    form.append('folder', folder);
+    const response = await fetch(`${server.baseUrl}/api/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${server.adminToken}` },
+    });
+    return ((await response.json()) as { url: string }).url;
+  }
+
+  async function seedStudio() {
+    const logo = await upload('logos', 8);
+    const photo = await upload('items', 9);
+    await upload('uploads', 10); // named by no record: not carried
+    const settings = await server.request('PUT', '/api/settings', {
+      ...admin(),
+      body: {
+        company: { name: 'Rao Interiors', logo, email: 'office@rao.test' },
+        terms: ['Advance 50%'],
+        emailSettings: { host: 'smtp.rao.test', port: 587, user: 'u', pass: 'before-backup', secure: true },
+      },
+    });
+    expect(settings.status).toBe(200);
+    const quote = await insertQuotation(server.app.db, {
+      sections: JSON.stringify([
+        {
+          id: 'S',
+          name: 'Hall',
+          items: [
+            { id: 'I', title: 'Shelf', image: `https://old.host${photo}`, rate: 5, quantity: 2, amount: 10 },
+          ],
+        },
+      ]),
+    });
+    await insertPayment(server.app.db, quote.id, { amount: 1000, date: '2026-03-10' });
+    const stamps = { createdBy: 'someone', createdAt: now(), updatedAt: now() };
+    await server.app.db
+      .insertInto('customers')
+      .values({
+        id: randomUUID(),
+        name: 'Asha',
+        company: '',
+        phone: '98',
+        email: '',
+        siteAddress: '',
+        billingAddress: '',
+        gstin: '',
+        notes: 'n',
+        ...stamps,
+      })
+      .execute();
+    await server.app.db
+      .insertInto('expenses')
+      .values({
+        id: randomUUID(),
+        quoteId: quote.id,
+        projectTitle: 'Villa',
+        title: 'Ply',
+        category: 'Materials',
+        amount: 420.5,
+        date: '2026-03-11',
+        paymentMode: 'Cash',
+        vendor: 'V',
+        notes: '',
+        ...stamps,
+      })
+      .execute();
+    await server.app.db
+      .insertInto('rateItems')
+      .values({
+        id: randomUUID(),
+        title: 'Ceiling',
+        category: 'Civil',
+        unit: 'SQFT',
+        rate: 145,
+        costPrice: 90,
+        specs: 's',
+        brands: 'b',
+        image: photo,
+        variants: JSON.stringify([{ variant: 'Matte', price: 150 }]),
+        extra: JSON.stringify({ variables: [] }),
+        position: 1,
+        ...stamps,
+      })
+      .execute();
+    return { logo, photo };
+  }
+
+  beforeAll(async () => {
+    server = await startServer(engine);
+  });
+  afterAll(() => server.close());
+
+  it('exports, resets and imports back the same records and images; users, sessions and the SMTP password stay', async () => {
+    const { logo } = await seedStudio();
+    const before = await businessRows();
+    const usersBefore = await server.app.db.selectFrom('users').selectAll().orderBy('id').execute();
+    const document = await exportDocument();
+
+    expect(document).toMatchObject({ format: 'tolvane-backup', version: 1, exportedAt: expect.any(String) });
+    expect(document.files.map((f: { folder: string }) => f.folder).sort()).toEqual(['items', 'logos']);
+    const text = JSON.stringify(document);
+    expect(text).not.toContain('before-backup');
+    expect(text).not.toMatch(/"(pass|hasPassword|passwordHash|tokenHash|users|sessions|snapshots)"/);
+
+    expect((await post('/api/backup/reset')).status).toBe(200);
+    for (const table of TABLES) {
+      expect(await server.app.db.selectFrom(table).select('id').execute()).toEqual([]);
+    }
+    const fresh = await server.request('GET', '/api/settings', admin());
+    expect(fresh.body.company.name).toBe('');
+    expect(fresh.body.emailSettings.hasPassword).toBe(false);
+    expect((await fetch(server.baseUrl + logo)).status).toBe(404);
+
+    // A password stored after the reset is no part of the backup and survives its import.
+    await server.request('PUT', '/api/settings', {
+      ...admin(),
+      body: { emailSettings: { host: 'smtp.new.test', pass: 'kept-secret' } },
+    });
+    const restored = await post('/api/backup/import', document);
+    expect(restored).toMatchObject({ status: 200, body: { ok: true, counts: { quotes: 1, files: 2 } } });
+
+    const after = await businessRows();
+    expect({ ...after, files: undefined }).toEqual({ ...before, files: undefined });
+    // The orphan upload is the one file that does not come back.
+    expect(after.files).toEqual(before.files!.filter((f) => f.folder !== 'uploads'));
+    expect((await readSmtpAccount(server.app.db, server.app.secretKey))?.pass).toBe('kept-secret');
+    expect(await server.app.db.selectFrom('users').selectAll().orderBy('id').execute()).toEqual(usersBefore);
+    const image = await fetch(server.baseUrl + logo);
+    expect(image.status).toBe(200);
+    expect(Buffer.from(await image.arrayBuffer()).toString('base64')).toBe(
+      (before.files as any[]).find((f) => `/uploads/${f.folder}/${f.name}` === logo).data,
+    );
+  });
+
+  it('accepts a document larger than the usual 1 MB body', async () => {
+    const document = await exportDocument();
+    document.customers.push({ ...document.customers[0], id: randomUUID(), notes: 'x'.repeat(1_500_000) });
+    expect((await post('/api/backup/import', document)).status).toBe(200);
+  });
+
+  describe('a bad document changes nothing', () => {
+    let good: Record<string, any>;
+    beforeAll(async () => {
+      good = await exportDocument();
+    });
+    const copy = () => structuredClone(good);
+
+    it.each<[string, (doc: Record<string, any>) => unknown, RegExp]>([
+      ['not a backup', () => ({ hello: 'world' }), /not a Tolvane backup/],
+      ['a newer format', (d) => ({ ...d, version: 2 }), /newer version/],
+      ['a number as text', (d) => ((d.quotes[0].grandTotal = '212400'), d), /quotes\[0\]\.grandTotal/],
+      ['a missing table', (d) => (delete d.payments, d), /payments/],
+      ['an unknown field', (d) => ((d.quotes[0].hacked = true), d), /quotes\[0\]/],
+      ['a repeated id', (d) => (d.customers.push(d.customers[0]), d), /twice/],
+      [
+        'image bytes that are no image',
+        (d) => ((d.files[0].data = Buffer.from('<script>').toString('base64')), d),
+        /files\[0\]/,
+      ],
+      ['a file name that is a path', (d) => ((d.files[0].name = '../../x.png'), d), /files\[0\]\.name/],
+      ['settings of the wrong type', (d) => ((d.settings.terms = 'all'), d), /settings\.terms/],
+    ])('refuses %s', async (_case, spoil, error) => {
+      const before = await businessRows();
+      const snapshots = await snapshotCount();
+      const answer = await post('/api/backup/import', spoil(copy()));
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toMatch(error);
+      expect(await businessRows()).toEqual(before);
+      expect(await snapshotCount()).toBe(snapshots);
+    });
+
+    it('refuses a truncated file', async () => {
+      const before = await businessRows();
+      const text = JSON.stringify(good);
+      const answer = await server.request('POST', '/api/backup/import', {
+        ...admin(),
+        raw: text.slice(0, text.length / 2),
+      });
+      expect(answer.status).toBe(400);
+      expect(await businessRows()).toEqual(before);
+    });
+  });
+
+  describe('snapshots', () => {
+    const list = async () =>
+      (await server.request('GET', '/api/backup/cloud-list', admin())).body.backups as any[];
+
+    it('lists the snapshots of exports, imports and resets newest first', async () => {
+      await exportDocument();
+      // No body at all is as good as the {} the page sends.
+      const saved = await server.request('POST', '/api/backup/cloud-save', admin());
+      expect(saved).toMatchObject({ status: 200, body: { ok: true, message: expect.any(String) } });
+      const backups = await list();
+      expect(backups[0].fileName).toBe(saved.body.fileName);
+      expect(backups.map((b) => b.isLatest)).toEqual(backups.map((_, i) => i === 0));
+      const times = backups.map((b) => b.createdAt);
+      expect(times).toEqual([...times].sort().reverse());
+      for (const entry of backups) {
+        expect(entry.fileName).toMatch(/^tolvane-snapshot-[\w-]+\.json$/);
+        expect(entry.formattedDate).toMatch(/^\d{2} \w{3,4} \d{4}, \d{2}:\d{2}:\d{2} (am|pm)$/i);
+        expect(entry.size).toMatch(/^\d+(\.\d)? (B|KB|MB)$/);
+      }
+    });
+
+    it('restores a snapshot after keeping one of the present', async () => {
+      const saved = await post('/api/backup/cloud-save');
+      const before = await businessRows();
+      await server.app.db.deleteFrom('quotes').execute();
+      const count = await snapshotCount();
+      const answer = await post('/api/backup/cloud-restore', { fileName: saved.body.fileName });
+      expect(answer).toMatchObject({ status: 200, body: { ok: true, message: expect.any(String) } });
+      expect(await businessRows()).toEqual(before);
+      expect(await snapshotCount()).toBe(Math.min(count + 1, 30));
+    });
+
+    it.each([
+      ['a path', '../../etc/passwd', 400],
+      ['a name of another form', 'backup.json', 400],
+      ['a name with a folder', 'x/tolvane-snapshot-2026-01-01T00-00-00-000Z-00000000.json', 400],
+      ['an unknown snapshot', 'tolvane-snapshot-2026-01-01T00-00-00-000Z-00000000.json', 404],
+    ])('refuses %s', async (_case, fileName, status) => {
+      const before = await businessRows();
+      const answer = await post('/api/backup/cloud-restore', { fileName });
+      expect(answer.status).toBe(status);
+      expect(answer.body.error).toEqual(expect.any(String));
+      expect(await businessRows()).toEqual(before);
+    });
+
+    it('keeps the 30 newest', async () => {
+      for (let i = 0; i < 35; i++) {
+        const at = new Date(Date.UTC(2020, 0, 1, 0, 0, i)).toISOString();
+        await server.app.db
+          .insertInto('snapshots')
+          .values({
+            fileName: `tolvane-snapshot-old-${i}.json`,
+            size: 2,
+            data: Buffer.from('{}'),
+            createdAt: at,
+          })
+          .execute();
+      }
+      const saved = await post('/api/backup/cloud-save');
+      const backups = await list();
+      expect(backups).toHaveLength(30);
+      expect(backups[0].fileName).toBe(saved.body.fileName);
+      expect(backups.map((b) => b.fileName)).not.toContain('tolvane-snapshot-old-0.json');
+    });
+  });
+
+  describe('access', () => {
+    const routes: [string, string, unknown][] = [
+      ['GET', '/api/backup/export', undefined],
+      ['GET', '/api/backup/cloud-list', undefined],
+      ['POST', '/api/backup/cloud-save', {}],
+      ['POST', '/api/backup/cloud-restore', { fileName: 'x' }],
+      ['POST', '/api/backup/import', { format: 'tolvane-backup' }],
+      ['POST', '/api/backup/reset', {}],
+    ];
+
+    it.each(routes)(
+      'refuses an executive, even one holding the backup tab: %s %s',
+      async (method, path, body) => {
+        const executive = await server.createUser({ permissions: ['backup', 'settings', 'quotes'] });
+        const before = await businessRows();
+        expect((await server.request(method, path, { token: executive.token, body })).status).toBe(403);
+        // The query key is a login on the export only; elsewhere it is no login at all.
+        const viaQuery = await server.request(method, `${path}?token=${executive.token}`, { body });
+        expect(viaQuery.status).toBe(path.endsWith('/export') ? 403 : 401);
+        expect((await server.request(method, path, { body })).status).toBe(401);
+        expect(await businessRows()).toEqual(before);
+      },
+    );
+  });
+});
