@@ -67,6 +67,21 @@ describe.each(ENGINES)('quotation list and its filters (%s)', (engine) => {
     });
   });
 
+  it('answers each list entry with the same fields and values as the quotation itself', async () => {
+    for (const entry of await list()) {
+      const { sections: _sections, ...record } = (
+        await server.request('GET', `/api/quotes/${entry.id}`, { token })
+      ).body;
+      expect(entry).toEqual({
+        ...record,
+        createdByName: expect.any(String),
+        createdByEmail: expect.any(String),
+      });
+      expect(typeof entry.grandTotal).toBe('number');
+      expect(entry.sentAt).toBeNull();
+    }
+  });
+
   it.each([
     ['no filter at all', '', ['eightDaysAgo', 'ninetyDaysAgo', 'old', 'sevenDaysAgo', 'today', 'tomorrow']],
     [

@@ -1,4 +1,6 @@
-import type { Db } from '../db/types.js';
+import { sql } from 'kysely';
+import type { Db, Engine } from '../db/types.js';
+import { conflict } from '../http/errors.js';
 import { readSettings } from '../settings/service.js';
 import { numbersStartingWith, quotationIdWithNumber } from './repository.js';
 
@@ -40,4 +42,36 @@ export async function chooseQuoteNumber(
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+// A writer that takes no lock (a restore) may still win a number first: then the save starts over.
+const ATTEMPTS = 5;
+
+/**
+ * Stores a quotation under the number `chooseQuoteNumber` gives, one numbering at a time: SQLite runs
+ * one transaction at a time, PostgreSQL takes a transaction-scoped advisory lock, so two concurrent
+ * saves never pick the same free number and neither has to fail.
+ */
+export async function storeWithNumber<T>(
+  db: Db,
+  engine: Engine,
+  number: { proposed: string | undefined; date: string; ownId?: string },
+  store: (trx: Db, quoteNumber: string) => Promise<T>,
+): Promise<T> {
+  const run = async (trx: Db) => {
+    if (engine === 'postgres') {
+      await sql`select pg_advisory_xact_lock(hashtext('tolvane:quote-number'))`.execute(trx);
+    }
+    return store(trx, await chooseQuoteNumber(trx, number.proposed, number.date, number.ownId));
+  };
+  // Inside a caller's transaction a failed statement ends it, so there is nothing to retry.
+  if (db.isTransaction) return run(db);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().execute(run);
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      if (attempt >= ATTEMPTS) throw conflict('Could not assign a free quotation number. Please try again.');
+    }
+  }
 }

@@ -1,5 +1,5 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { Db, NewQuotationRow, QuotationRow, QuotationUpdate } from '../db/types.js';
+import type { Db, Engine, NewQuotationRow, QuotationRow, QuotationUpdate } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
 import type { Period } from './period.js';
 
@@ -69,27 +69,61 @@ export interface QuotationFilter extends Period {
   limit?: number;
 }
 
-/** Quotations without sections, newest first, with the creator's name and e-mail in one join. */
-export function listQuotationSummaries(db: Db, scope: Scope, filter: QuotationFilter = {}) {
+/** The quotations a filter keeps, newest first, joined to their creators; the caller picks the columns. */
+function filteredQuotations(db: Db, scope: Scope, filter: QuotationFilter) {
   let query = db
     .selectFrom('quotes')
     .leftJoin('users', 'users.id', 'quotes.createdBy')
+    .orderBy('quotes.createdAt', 'desc')
+    .orderBy('quotes.id', 'desc');
+  if (scope.ownOnly) query = query.where('quotes.createdBy', '=', scope.userId);
+  if (filter.createdBy) query = query.where('quotes.createdBy', '=', filter.createdBy);
+  if (filter.status) {
+    query = query.where(sql`lower(${sql.ref('quotes.status')})`, '=', filter.status.toLowerCase());
+  }
+  if (filter.from) query = query.where('quotes.date', '>=', filter.from);
+  if (filter.to) query = query.where('quotes.date', '<=', filter.to);
+  if (filter.search) query = query.where(containsText(SEARCH_COLUMNS, filter.search));
+  if (filter.limit) query = query.limit(filter.limit);
+  return query;
+}
+
+/** Quotations without sections, with the creator's name and e-mail ("" when unknown) from one join. */
+export function listQuotationSummaries(db: Db, scope: Scope, filter: QuotationFilter = {}) {
+  return filteredQuotations(db, scope, filter)
     .select(SUMMARY_COLUMNS)
     .select((eb) => [
       eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
       eb.fn.coalesce('users.email', sql.lit('')).as('createdByEmail'),
     ])
-    .orderBy('quotes.createdAt', 'desc')
-    .orderBy('quotes.id', 'desc');
-  if (scope.ownOnly) query = query.where('quotes.createdBy', '=', scope.userId);
-  if (filter.createdBy) query = query.where('quotes.createdBy', '=', filter.createdBy);
-  if (filter.status)
-    query = query.where(sql`lower(${sql.ref('quotes.status')})`, '=', filter.status.toLowerCase());
-  if (filter.from) query = query.where('quotes.date', '>=', filter.from);
-  if (filter.to) query = query.where('quotes.date', '<=', filter.to);
-  if (filter.search) query = query.where(containsText(SEARCH_COLUMNS, filter.search));
-  if (filter.limit) query = query.limit(filter.limit);
-  return query.execute();
+    .execute();
+}
+
+/** Each summary as one JSON object written by SQLite, with exactly the summary's keys. */
+function summaryJson() {
+  const pairs = [
+    ...SUMMARY_COLUMNS.map((column) => sql`${sql.lit(column.slice('quotes.'.length))}, ${sql.ref(column)}`),
+    sql`'createdByName', coalesce(${sql.ref('users.name')}, '')`,
+    sql`'createdByEmail', coalesce(${sql.ref('users.email')}, '')`,
+  ];
+  return sql<string>`json_object(${sql.join(pairs)})`;
+}
+
+/**
+ * The same list as JSON text, keys exactly those of the summary. The whole list is the answer asked
+ * for most (every visit to the Quotes tab, the reports, the pickers). SQLite writes each row's JSON
+ * itself, saving the building and serialising of some sixty thousand values in JavaScript; on
+ * PostgreSQL, whose JSON functions are the slower path, the rows are serialised here.
+ */
+export async function listQuotationSummariesJson(
+  db: Db,
+  engine: Engine,
+  scope: Scope,
+  filter: QuotationFilter = {},
+): Promise<string> {
+  if (engine === 'postgres') return JSON.stringify(await listQuotationSummaries(db, scope, filter));
+  const rows = await filteredQuotations(db, scope, filter).select(summaryJson().as('json')).execute();
+  return `[${rows.map((row) => row.json).join(',')}]`;
 }
 
 /** One quotation with its sections, if the scope sees it. */

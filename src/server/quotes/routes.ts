@@ -2,12 +2,19 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { IdParams, OkReply, replies } from '../http/schemas.js';
 import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
-import { Quotation, QuotationBody, QuotationList, QuotationListQuery, StatusBody } from './schemas.js';
+import {
+  Quotation,
+  QuotationBody,
+  QuotationList,
+  QuotationListQuery,
+  StatusBody,
+  type QuotationSummary,
+} from './schemas.js';
 import {
   changeQuotationStatus,
   createQuotation,
   getQuotation,
-  listQuotations,
+  listQuotationsJson,
   removeQuotation,
   replaceQuotation,
 } from './service.js';
@@ -32,7 +39,17 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: requireUser,
       schema: { querystring: QuotationListQuery, response: replies({ 200: QuotationList }) },
     },
-    (request) => listQuotations(app.db, scopeOf(userOf(request)), request.query, timeZone),
+    async (request, reply) => {
+      const json = await listQuotationsJson(
+        app.db,
+        app.engine,
+        scopeOf(userOf(request)),
+        request.query,
+        timeZone,
+      );
+      // JSON text written by the database with the keys of QuotationList: a string is sent as it is.
+      return reply.type('application/json; charset=utf-8').send(json as unknown as QuotationSummary[]);
+    },
   );
 
   app.get(
@@ -49,7 +66,9 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: QuotationBody, response: replies({ 201: Quotation }) },
     },
     async (request, reply) =>
-      reply.code(201).send(await createQuotation(app.db, userOf(request), request.body, timeZone)),
+      reply
+        .code(201)
+        .send(await createQuotation(app.db, app.engine, userOf(request), request.body, timeZone)),
   );
 
   app.put(
@@ -60,7 +79,14 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, body: QuotationBody, response: replies({ 200: Quotation }) },
     },
     (request) =>
-      replaceQuotation(app.db, scopeOf(userOf(request)), request.params.id, request.body, timeZone),
+      replaceQuotation(
+        app.db,
+        app.engine,
+        scopeOf(userOf(request)),
+        request.params.id,
+        request.body,
+        timeZone,
+      ),
   );
 
   app.patch(

@@ -39,7 +39,8 @@ export const QuoteSection = Type.Object(
   { additionalProperties: false },
 );
 
-const NullableText = Type.Union([Type.String(), Type.Null()]);
+// A type list rather than anyOf: the serializer then writes it without trying each branch per value.
+const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 
 /** Fields the server owns: a client may send them back from a GET, and they are ignored. */
 const serverOwned = {

@@ -1,24 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import { calculateTotals } from '../../shared/totals.js';
 import { calendarDate, isCalendarDate, nowIso } from '../clock.js';
-import type { Db, NewQuotationRow, QuotationRow } from '../db/types.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
+import type { Db, Engine, NewQuotationRow, QuotationRow } from '../db/types.js';
+import { badRequest, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
-import { chooseQuoteNumber, isUniqueViolation } from './numbering.js';
+import { storeWithNumber } from './numbering.js';
 import { periodOfFilter } from './period.js';
 import {
   deleteQuotation,
   findQuotation,
   insertQuotation,
-  listQuotationSummaries,
+  listQuotationSummariesJson,
   updateQuotation,
 } from './repository.js';
 import type { Quotation, QuotationBody, QuotationListQuery } from './schemas.js';
 
 type Section = Quotation['sections'][number];
-
-// Concurrent saves may pick the same free number; the unique index refuses all but one, the rest retry.
-const NUMBER_ATTEMPTS = 25;
 
 function parseSections(text: string): Section[] {
   try {
@@ -86,23 +83,19 @@ function fieldsOf(body: QuotationBody, base: Quotation | null, today: string): E
   };
 }
 
-function numberRetryExhausted() {
-  return conflict('Could not assign a free quotation number. Please try again.');
-}
-
 export async function createQuotation(
   db: Db,
+  engine: Engine,
   user: AuthUser,
   body: QuotationBody,
   timeZone: string,
 ): Promise<Quotation> {
   const fields = fieldsOf(body, null, calendarDate(timeZone));
   const now = nowIso();
-  const id = randomUUID();
-  for (let attempt = 1; ; attempt++) {
-    const quoteNumber = await chooseQuoteNumber(db, body.quoteNumber, fields.date);
+  const number = { proposed: body.quoteNumber, date: fields.date };
+  return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
     const row: QuotationRow = {
-      id,
+      id: randomUUID(),
       quoteNumber,
       ...fields,
       sentAt: null,
@@ -113,18 +106,14 @@ export async function createQuotation(
       createdAt: now,
       updatedAt: now,
     };
-    try {
-      await insertQuotation(db, row);
-      return toQuotation(row);
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      if (attempt >= NUMBER_ATTEMPTS) throw numberRetryExhausted();
-    }
-  }
+    await insertQuotation(trx, row);
+    return toQuotation(row);
+  });
 }
 
 export async function replaceQuotation(
   db: Db,
+  engine: Engine,
   scope: Scope,
   id: string,
   body: QuotationBody,
@@ -132,20 +121,14 @@ export async function replaceQuotation(
 ): Promise<Quotation> {
   const stored = await findQuotation(db, scope, id);
   if (!stored) throw notFound('Quotation not found');
-  const base = toQuotation(stored);
-  const fields = fieldsOf(body, base, calendarDate(timeZone));
-  const proposed = body.quoteNumber?.trim() || stored.quoteNumber;
-  for (let attempt = 1; ; attempt++) {
-    const quoteNumber = await chooseQuoteNumber(db, proposed, fields.date, id);
+  const fields = fieldsOf(body, toQuotation(stored), calendarDate(timeZone));
+  // An update keeps its own number unless it proposes another.
+  const number = { proposed: body.quoteNumber?.trim() || stored.quoteNumber, date: fields.date, ownId: id };
+  return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
     const changes = { ...fields, quoteNumber, updatedAt: nowIso() };
-    try {
-      if (!(await updateQuotation(db, id, changes))) throw notFound('Quotation not found');
-      return toQuotation({ ...stored, ...changes });
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-      if (attempt >= NUMBER_ATTEMPTS) throw numberRetryExhausted();
-    }
-  }
+    if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
+    return toQuotation({ ...stored, ...changes });
+  });
 }
 
 export async function getQuotation(db: Db, scope: Scope, id: string): Promise<Quotation> {
@@ -154,12 +137,19 @@ export async function getQuotation(db: Db, scope: Scope, id: string): Promise<Qu
   return toQuotation(row);
 }
 
-export function listQuotations(db: Db, scope: Scope, query: QuotationListQuery, timeZone: string) {
+/** The list as JSON text, newest first; a missing filter keeps all. */
+export function listQuotationsJson(
+  db: Db,
+  engine: Engine,
+  scope: Scope,
+  query: QuotationListQuery,
+  timeZone: string,
+): Promise<string> {
   const period = periodOfFilter(query, timeZone);
   const status = query.status && query.status !== 'all' ? query.status : undefined;
   const createdBy = query.createdBy && query.createdBy !== 'all' ? query.createdBy : undefined;
   const search = query.search?.trim() || undefined;
-  return listQuotationSummaries(db, scope, { ...period, status, createdBy, search });
+  return listQuotationSummariesJson(db, engine, scope, { ...period, status, createdBy, search });
 }
 
 export async function changeQuotationStatus(db: Db, scope: Scope, id: string, status: string) {

@@ -1,0 +1,97 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/types.js';
+import type { Scope } from '../http/guards.js';
+import type { Period } from '../quotes/period.js';
+
+export interface StatusFigures {
+  /** The status lower-cased ("" when none). */
+  status: string;
+  count: number;
+  value: number;
+  /** What remains to be collected on these quotations: grand total less all their payments, not below 0. */
+  due: number;
+}
+
+/** The period's quotations by status: how many, their value, and their balance due. */
+export async function quotationFiguresByStatus(
+  db: Db,
+  scope: Scope,
+  period: Period,
+): Promise<StatusFigures[]> {
+  let quotes = db.selectFrom('quotes').select((eb) => [
+    sql<string>`lower(${sql.ref('quotes.status')})`.as('status'),
+    'quotes.grandTotal',
+    eb.fn
+      .coalesce(
+        eb
+          .selectFrom('payments')
+          .select((pb) => pb.fn.sum<number>('payments.amount').as('paid'))
+          .whereRef('payments.quoteId', '=', 'quotes.id'),
+        sql.lit(0),
+      )
+      .as('paid'),
+  ]);
+  if (scope.ownOnly) quotes = quotes.where('quotes.createdBy', '=', scope.userId);
+  if (period.from) quotes = quotes.where('quotes.date', '>=', period.from);
+  if (period.to) quotes = quotes.where('quotes.date', '<=', period.to);
+  const rows = await db
+    .selectFrom(quotes.as('q'))
+    .select((eb) => [
+      'q.status',
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.sum<number>('q.grandTotal').as('value'),
+      sql<number>`sum(case when q."grandTotal" > q.paid then q."grandTotal" - q.paid else 0 end)`.as('due'),
+    ])
+    .groupBy('q.status')
+    .execute();
+  return rows.map((row) => ({
+    status: row.status ?? '',
+    count: Number(row.count),
+    value: Number(row.value ?? 0),
+    due: Number(row.due ?? 0),
+  }));
+}
+
+/** Payments received in the period, of the quotations the scope sees. */
+export async function paymentsReceived(db: Db, scope: Scope, period: Period): Promise<number> {
+  let query = db.selectFrom('payments').select((eb) => eb.fn.sum<number>('payments.amount').as('total'));
+  if (scope.ownOnly) {
+    query = query.where('payments.quoteId', 'in', (eb) =>
+      eb.selectFrom('quotes').select('quotes.id').where('quotes.createdBy', '=', scope.userId),
+    );
+  }
+  if (period.from) query = query.where('payments.date', '>=', period.from);
+  if (period.to) query = query.where('payments.date', '<=', period.to);
+  const row = await query.executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+/** Expenses paid in the period that the scope sees. */
+export async function expensesPaid(db: Db, scope: Scope, period: Period): Promise<number> {
+  let query = db.selectFrom('expenses').select((eb) => eb.fn.sum<number>('expenses.amount').as('total'));
+  if (scope.ownOnly) query = query.where('expenses.createdBy', '=', scope.userId);
+  if (period.from) query = query.where('expenses.date', '>=', period.from);
+  if (period.to) query = query.where('expenses.date', '<=', period.to);
+  const row = await query.executeTakeFirst();
+  return Number(row?.total ?? 0);
+}
+
+/** The latest expenses of the period, latest payment first. */
+export function recentExpenses(db: Db, scope: Scope, period: Period, limit: number) {
+  let query = db
+    .selectFrom('expenses')
+    .leftJoin('users', 'users.id', 'expenses.createdBy')
+    .selectAll('expenses')
+    .select((eb) => [
+      eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
+      eb.fn.coalesce('users.email', sql.lit('')).as('createdByEmail'),
+    ])
+    .orderBy('expenses.date', 'desc')
+    .orderBy('expenses.createdAt', 'desc')
+    .orderBy('expenses.id', 'desc')
+    .limit(limit);
+  if (scope.ownOnly) query = query.where('expenses.createdBy', '=', scope.userId);
+  if (period.from) query = query.where('expenses.date', '>=', period.from);
+  if (period.to) query = query.where('expenses.date', '<=', period.to);
+  return query.execute();
+}

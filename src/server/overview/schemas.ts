@@ -1,0 +1,34 @@
+import { Type, type Static } from 'typebox';
+import { CalendarDate } from '../http/schemas.js';
+import { QuotationSummary } from '../quotes/schemas.js';
+import { Payment } from '../payments/schemas.js';
+import { Expense } from '../expenses/schemas.js';
+
+// Unknown query keys are ignored (a `token` key, for one).
+export const OverviewQuery = Type.Object({
+  from: Type.Optional(CalendarDate),
+  to: Type.Optional(CalendarDate),
+});
+export type OverviewQuery = Static<typeof OverviewQuery>;
+
+export const Metrics = Type.Object({
+  totalPipelineValue: Type.Number(),
+  totalPaymentsReceived: Type.Number(),
+  totalOutstandingReceivables: Type.Number(),
+  estimatedNetMargin: Type.Number(),
+  acceptedValue: Type.Number(),
+  pendingValue: Type.Number(),
+  draftValue: Type.Number(),
+  rejectedValue: Type.Number(),
+  totalQuotesCount: Type.Number(),
+  totalExpensesValue: Type.Number(),
+});
+export type Metrics = Static<typeof Metrics>;
+
+export const Overview = Type.Object({
+  metrics: Metrics,
+  recentQuotations: Type.Array(QuotationSummary),
+  recentExpenses: Type.Array(Expense),
+  recentPayments: Type.Array(Payment),
+});
+export type Overview = Static<typeof Overview>;

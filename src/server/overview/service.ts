@@ -1,0 +1,74 @@
+import { round2 } from '../../shared/totals.js';
+import type { Db } from '../db/types.js';
+import { badRequest } from '../http/errors.js';
+import type { Scope } from '../http/guards.js';
+import { listPaymentRows } from '../payments/repository.js';
+import { checkCalendarDate, type Period } from '../quotes/period.js';
+import { listQuotationSummaries } from '../quotes/repository.js';
+import { expensesPaid, paymentsReceived, quotationFiguresByStatus, recentExpenses } from './repository.js';
+import type { Metrics, Overview, OverviewQuery } from './schemas.js';
+
+const RECENT_QUOTATIONS = 6;
+const RECENT_EXPENSES = 5;
+const RECENT_PAYMENTS = 5;
+
+type Group = 'accepted' | 'pending' | 'draft' | 'rejected';
+
+/** Status groups, as the reports count them; any other status counts in the pipeline only. */
+const GROUP_OF: Record<string, Group> = {
+  accepted: 'accepted',
+  sent: 'pending',
+  pending: 'pending',
+  draft: 'draft',
+  '': 'draft',
+  declined: 'rejected',
+  rejected: 'rejected',
+};
+
+export function overviewPeriod(query: OverviewQuery): Period {
+  if ((query.from === undefined) !== (query.to === undefined)) {
+    throw badRequest('Give both from and to, or neither');
+  }
+  return { from: checkCalendarDate('from', query.from), to: checkCalendarDate('to', query.to) };
+}
+
+/**
+ * The dashboard for a period (both ends included; none means all time), counting only what the
+ * scope sees. Quotations belong to the period by their date, payments and expenses by theirs;
+ * the balance due of a quotation counts all its payments, whenever they came.
+ */
+export async function buildOverview(db: Db, scope: Scope, query: OverviewQuery): Promise<Overview> {
+  const period = overviewPeriod(query);
+  const [byStatus, received, spent, quotations, expenses, payments] = await Promise.all([
+    quotationFiguresByStatus(db, scope, period),
+    paymentsReceived(db, scope, period),
+    expensesPaid(db, scope, period),
+    listQuotationSummaries(db, scope, { ...period, limit: RECENT_QUOTATIONS }),
+    recentExpenses(db, scope, period, RECENT_EXPENSES),
+    listPaymentRows(db, scope, { ...period, newestFirst: true, limit: RECENT_PAYMENTS }),
+  ]);
+  const values: Record<Group, number> = { accepted: 0, pending: 0, draft: 0, rejected: 0 };
+  let pipeline = 0;
+  let count = 0;
+  let receivable = 0;
+  for (const figures of byStatus) {
+    const group = GROUP_OF[figures.status];
+    if (group) values[group] += figures.value;
+    if (group !== 'rejected') receivable += figures.due;
+    pipeline += figures.value;
+    count += figures.count;
+  }
+  const metrics: Metrics = {
+    totalPipelineValue: round2(pipeline),
+    totalPaymentsReceived: round2(received),
+    totalOutstandingReceivables: round2(receivable),
+    estimatedNetMargin: round2(received - spent),
+    acceptedValue: round2(values.accepted),
+    pendingValue: round2(values.pending),
+    draftValue: round2(values.draft),
+    rejectedValue: round2(values.rejected),
+    totalQuotesCount: count,
+    totalExpensesValue: round2(spent),
+  };
+  return { metrics, recentQuotations: quotations, recentExpenses: expenses, recentPayments: payments };
+}
