@@ -1,0 +1,96 @@
+/**
+ * Server access: `api.get/post/put/patch/delete(path)` answer the parsed JSON body or fail with an
+ * Error whose message is fit for a notice (the server's `error` text, else a fallback). Every
+ * request goes to `resolveApiUrl(path)` with the JSON content type and the stored login. A 401
+ * clears the stored login and shows the login view before the error is raised.
+ * Requests that cannot go through `api` (image upload, backup export) use `resolveApiUrl`,
+ * `readAuthToken` and `readErrorMessage` so they follow the same rules.
+ */
+import { callIfPresent } from '../ui/operations.js';
+import { readStored, removeStored } from '../ui/storage.js';
+
+export const AUTH_TOKEN_KEY = 'tl_auth_token';
+export const AUTH_USER_KEY = 'tl_auth_user';
+export const SERVER_URL_KEY = 'tl_server_url';
+export const CACHED_BRAND_KEY = 'tl_cached_brand';
+
+/** An Error that also carries the answer's status (0 when there was no answer). */
+export type ApiError = Error & { status: number };
+
+function apiError(message: string, status: number): ApiError {
+  return Object.assign(new Error(message), { status });
+}
+
+/** The stored login: persistent storage first, then per-visit storage. */
+export function readAuthToken(): string | null {
+  return readStored(AUTH_TOKEN_KEY, 'local') || readStored(AUTH_TOKEN_KEY, 'session') || null;
+}
+
+/** Removes the login (token and user) from both storages. */
+export function clearStoredLogin(): void {
+  for (const kind of ['local', 'session'] as const) {
+    removeStored(AUTH_TOKEN_KEY, kind);
+    removeStored(AUTH_USER_KEY, kind);
+  }
+}
+
+/** The address to request for a server path: absolute addresses unchanged, else joined to the configured base. */
+export function resolveApiUrl(url: string | null | undefined): string {
+  if (!url) return '';
+  if (/^https?:\/\//i.test(url)) return url;
+  const pageBase = (globalThis as { API_BASE_URL?: unknown }).API_BASE_URL;
+  const base = readStored(SERVER_URL_KEY) || (typeof pageBase === 'string' ? pageBase : '') || '';
+  if (!base) return url;
+  return `${base.replace(/\/+$/, '')}${url.startsWith('/') ? '' : '/'}${url}`;
+}
+
+export function getAuthHeaders(): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = readAuthToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/** The `error` text of a failed answer, or the fallback (also when the body is not JSON). */
+export async function readErrorMessage(response: Response, fallback: string): Promise<string> {
+  try {
+    const body = (await response.json()) as { error?: unknown } | null;
+    return typeof body?.error === 'string' && body.error ? body.error : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export async function handleResponse<T = unknown>(response: Response): Promise<T> {
+  if (response.ok) return (await response.json()) as T;
+  if (response.status === 401) {
+    clearStoredLogin();
+    callIfPresent('showLoginScreen');
+  }
+  let message = 'Request failed';
+  try {
+    const body = (await response.json()) as { error?: unknown } | null;
+    message = typeof body?.error === 'string' && body.error ? body.error : 'Failed to complete request';
+  } catch {
+    // unreadable body: "Request failed"
+  }
+  throw apiError(message, response.status);
+}
+
+async function request<T>(method: string, url: string, data?: unknown): Promise<T> {
+  const init: RequestInit = { method, headers: getAuthHeaders() };
+  if (data !== undefined) init.body = JSON.stringify(data);
+  const response = await fetch(resolveApiUrl(url), init);
+  return handleResponse<T>(response);
+}
+
+export const api = {
+  get: <T = unknown>(url: string) => request<T>('GET', url),
+  post: <T = unknown>(url: string, data: unknown) => request<T>('POST', url, data),
+  put: <T = unknown>(url: string, data: unknown) => request<T>('PUT', url, data),
+  patch: <T = unknown>(url: string, data: unknown) => request<T>('PATCH', url, data),
+  delete: <T = unknown>(url: string) => request<T>('DELETE', url),
+  resolveUrl: resolveApiUrl,
+  getAuthHeaders,
+  handleResponse,
+};

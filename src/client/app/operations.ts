@@ -1,0 +1,67 @@
+/** Registers the shell's operations under their page-wide names (markup and other areas call them). */
+import { closeAllModals, closeModal, openModal } from '../ui/dialogs.js';
+import { closeDeleteConfirmModal, showDeleteConfirmation } from '../ui/delete-confirm.js';
+import { register } from '../ui/operations.js';
+import { showToast } from '../ui/toasts.js';
+import {
+  checkAuth,
+  handleLogin,
+  handleLogout,
+  showAppScreen,
+  showLoginScreen,
+  togglePasswordVisibility,
+} from './auth.js';
+import { applyRolePermissions, closeUserDropdown, openUserMenuTab, toggleUserDropdown } from './roles.js';
+import {
+  handleHeaderNewQuote,
+  handleMobileFabClick,
+  handleNavQuickAdd,
+  switchTab,
+  updateMobileFab,
+} from './shell.js';
+import {
+  closeMobileSidebar,
+  handleAutoSidebarCollapse,
+  isDrawerOpen,
+  toggleMobileSidebar,
+  toggleSidebarCollapse,
+} from './sidebar.js';
+import { initTheme, toggleTheme } from './theme.js';
+
+/** Escape with no dialog open closes the drawer, else the user menu. */
+function handleEscapeWithoutDialog(): void {
+  if (isDrawerOpen()) closeMobileSidebar();
+  else closeUserDropdown();
+}
+
+export function registerShellOperations(): void {
+  register({
+    showToast,
+    openModal,
+    closeModal,
+    closeAllModals,
+    showDeleteConfirmation,
+    closeDeleteConfirmModal,
+    checkAuth,
+    handleLogin,
+    handleLogout,
+    showLoginScreen,
+    showAppScreen,
+    togglePasswordVisibility,
+    applyRolePermissions,
+    toggleUserDropdown,
+    openUserMenuTab,
+    switchTab,
+    handleNavQuickAdd,
+    updateMobileFab,
+    handleMobileFabClick,
+    handleHeaderNewQuote,
+    toggleSidebarCollapse,
+    handleAutoSidebarCollapse,
+    toggleMobileSidebar,
+    closeMobileSidebar,
+    handleEscapeWithoutDialog,
+    initTheme,
+    toggleTheme,
+  });
+}

@@ -1,0 +1,85 @@
+/**
+ * Publishes the application's page-wide names on `window` for a hosting wrapper, the browser
+ * console and test tools. Our own code never calls through `window`: it imports what it uses.
+ * Each area appends its own lines below (functions in `functions`, state as read-only getters).
+ */
+import {
+  escapeHTML,
+  escapeHtml,
+  formatDate,
+  formatINR,
+  getStatusSmartIcon,
+  numberToIndianWords,
+} from '../../shared/format.js';
+import { closeAllModals, closeModal, openModal } from '../ui/dialogs.js';
+import { closeDeleteConfirmModal, showDeleteConfirmation } from '../ui/delete-confirm.js';
+import { showToast } from '../ui/toasts.js';
+import { api, resolveApiUrl } from './api.js';
+import {
+  checkAuth,
+  handleLogin,
+  handleLogout,
+  showAppScreen,
+  showLoginScreen,
+  togglePasswordVisibility,
+} from './auth.js';
+import { applyRolePermissions, toggleUserDropdown } from './roles.js';
+import { getCurrentUser } from './session.js';
+import { getAppSettings } from './settings-cache.js';
+import {
+  getCurrentActiveTab,
+  handleMobileFabClick,
+  handleNavQuickAdd,
+  switchTab,
+  updateMobileFab,
+} from './shell.js';
+import { handleAutoSidebarCollapse, toggleSidebarCollapse } from './sidebar.js';
+import { VALID_APP_TABS } from './tab-access.js';
+import { initTheme, toggleTheme } from './theme.js';
+
+const functions: Record<string, unknown> = {
+  formatINR,
+  formatDate,
+  escapeHtml,
+  escapeHTML,
+  numberToIndianWords,
+  getStatusSmartIcon,
+  resolveApiUrl,
+  api,
+  showToast,
+  openModal,
+  closeModal,
+  closeAllModals,
+  showDeleteConfirmation,
+  closeDeleteConfirmModal,
+  checkAuth,
+  handleLogin,
+  handleLogout,
+  showLoginScreen,
+  showAppScreen,
+  togglePasswordVisibility,
+  applyRolePermissions,
+  toggleUserDropdown,
+  switchTab,
+  handleNavQuickAdd,
+  updateMobileFab,
+  handleMobileFabClick,
+  toggleSidebarCollapse,
+  handleAutoSidebarCollapse,
+  initTheme,
+  toggleTheme,
+  VALID_APP_TABS,
+};
+
+const state: Record<string, () => unknown> = {
+  currentActiveTab: getCurrentActiveTab,
+  currentUser: getCurrentUser,
+  appSettings: getAppSettings,
+};
+
+export function publishPageGlobals(): void {
+  Object.assign(window, functions);
+  for (const [name, get] of Object.entries(state)) {
+    Object.defineProperty(window, name, { get, configurable: true, enumerable: true });
+  }
+}

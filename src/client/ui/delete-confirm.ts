@@ -1,0 +1,118 @@
+/**
+ * The shared delete confirmation: `await showDeleteConfirmation({ itemName, … })` answers true
+ * for yes and false for no. Its close button, Cancel, the backdrop, Escape and any other closing
+ * of the dialog answer no; each question is answered exactly once. A new question while one is
+ * still waiting answers the waiting one no first, so no caller is left waiting for ever.
+ */
+import { html } from './html.js';
+import { byId, setHidden, setText } from './dom.js';
+import { closeModal, ensureModalContent, onModalClose, openModal } from './dialogs.js';
+
+const MODAL_ID = 'deleteConfirmModal';
+
+export interface DeleteConfirmationOptions {
+  title?: string;
+  subtitle?: string;
+  badge?: string;
+  itemName?: string;
+  itemMeta?: string;
+  confirmText?: string;
+  /** Accepted for callers' sake; the dialog shows no icon of the caller's choice. */
+  icon?: string;
+}
+
+let pendingAnswer: ((yes: boolean) => void) | null = null;
+
+function answer(yes: boolean): void {
+  const resolve = pendingAnswer;
+  pendingAnswer = null;
+  resolve?.(yes);
+}
+
+function buildDialog(): HTMLElement | null {
+  const el = ensureModalContent(
+    MODAL_ID,
+    () =>
+      html`<div class="modal-box modal-sm delete-confirm" role="document">
+        <div class="modal-header">
+          <div class="modal-heading">
+            <h2 class="modal-title" id="deleteConfirmTitle"></h2>
+            <p class="modal-subtitle" id="deleteConfirmSubtitle"></p>
+          </div>
+          <button
+            type="button"
+            class="icon-btn modal-close"
+            title="Close (Esc)"
+            aria-label="Close"
+            data-action="closeDeleteConfirmModal"
+            data-args="[false]"
+          >
+            <i class="ri-close-line" aria-hidden="true"></i>
+          </button>
+        </div>
+        <div class="modal-body">
+          <div class="delete-card">
+            <span class="badge badge-danger" id="deleteConfirmBadge"></span>
+            <div class="delete-card-name" id="deleteConfirmItemName"></div>
+            <div class="delete-card-meta" id="deleteConfirmItemMeta"></div>
+          </div>
+          <div class="alert alert-danger delete-banner">
+            <i class="ri-error-warning-line" aria-hidden="true"></i>
+            <span>This action is permanent and cannot be undone.</span>
+          </div>
+        </div>
+        <div class="modal-footer">
+          <button
+            type="button"
+            class="btn btn-secondary"
+            id="deleteConfirmCancel"
+            data-action="closeDeleteConfirmModal"
+            data-args="[false]"
+          >
+            Cancel
+          </button>
+          <button
+            type="button"
+            class="btn btn-danger"
+            id="deleteConfirmYes"
+            data-action="closeDeleteConfirmModal"
+            data-args="[true]"
+          ></button>
+        </div>
+      </div>`,
+  );
+  el?.setAttribute('aria-labelledby', 'deleteConfirmTitle');
+  return el;
+}
+
+onModalClose(MODAL_ID, () => answer(false));
+
+/** Closes the confirmation with the given answer (yes = true). */
+export function closeDeleteConfirmModal(yes = false): void {
+  answer(yes === true);
+  closeModal(MODAL_ID);
+}
+
+export function showDeleteConfirmation(options: DeleteConfirmationOptions = {}): Promise<boolean> {
+  answer(false);
+  buildDialog();
+  setText('deleteConfirmTitle', options.title ?? 'Delete Record');
+  setText(
+    'deleteConfirmSubtitle',
+    options.subtitle ?? 'Are you sure you want to delete this record? This action cannot be undone.',
+  );
+  setText('deleteConfirmBadge', options.badge ?? 'Record');
+  setText(
+    'deleteConfirmItemName',
+    options.itemName === undefined ? 'Selected Item' : options.itemName || 'Selected Record',
+  );
+  setText('deleteConfirmItemMeta', options.itemMeta ?? '');
+  setHidden('deleteConfirmItemMeta', !options.itemMeta);
+  setText('deleteConfirmYes', options.confirmText ?? 'Delete');
+  const question = new Promise<boolean>((resolve) => {
+    pendingAnswer = resolve;
+  });
+  openModal(MODAL_ID);
+  byId('deleteConfirmCancel')?.focus({ preventScroll: true });
+  return question;
+}
