@@ -88,15 +88,18 @@ function filteredQuotations(db: Db, scope: Scope, filter: QuotationFilter) {
   return query;
 }
 
-/** Quotations without sections, with the creator's name and e-mail ("" when unknown) from one join. */
-export function listQuotationSummaries(db: Db, scope: Scope, filter: QuotationFilter = {}) {
+function summaryQuery(db: Db, scope: Scope, filter: QuotationFilter) {
   return filteredQuotations(db, scope, filter)
     .select(SUMMARY_COLUMNS)
     .select((eb) => [
       eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
       eb.fn.coalesce('users.email', sql.lit('')).as('createdByEmail'),
-    ])
-    .execute();
+    ]);
+}
+
+/** Quotations without sections, with the creator's name and e-mail ("" when unknown) from one join. */
+export function listQuotationSummaries(db: Db, scope: Scope, filter: QuotationFilter = {}) {
+  return summaryQuery(db, scope, filter).execute();
 }
 
 /** Each summary as one JSON object written by SQLite, with exactly the summary's keys. */
@@ -110,10 +113,10 @@ function summaryJson() {
 }
 
 /**
- * The same list as JSON text, keys exactly those of the summary. The whole list is the answer asked
- * for most (every visit to the Quotes tab, the reports, the pickers). SQLite writes each row's JSON
- * itself, saving the building and serialising of some sixty thousand values in JavaScript; on
- * PostgreSQL, whose JSON functions are the slower path, the rows are serialised here.
+ * The same list as JSON text, keys exactly those of the summary, written by the database. The whole
+ * list is the answer asked for most (every visit to the Quotes tab, the reports, the pickers): this
+ * saves building and serialising some sixty thousand values in JavaScript on every request, and on
+ * PostgreSQL spreads that work over the database's own processes.
  */
 export async function listQuotationSummariesJson(
   db: Db,
@@ -121,7 +124,15 @@ export async function listQuotationSummariesJson(
   scope: Scope,
   filter: QuotationFilter = {},
 ): Promise<string> {
-  if (engine === 'postgres') return JSON.stringify(await listQuotationSummaries(db, scope, filter));
+  if (engine === 'postgres') {
+    const rows = await db
+      .selectFrom(summaryQuery(db, scope, filter).as('t'))
+      .select(sql<string>`row_to_json(t)::text`.as('json'))
+      .orderBy('t.createdAt', 'desc')
+      .orderBy('t.id', 'desc')
+      .execute();
+    return `[${rows.map((row) => row.json).join(',')}]`;
+  }
   const rows = await filteredQuotations(db, scope, filter).select(summaryJson().as('json')).execute();
   return `[${rows.map((row) => row.json).join(',')}]`;
 }
