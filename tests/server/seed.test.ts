@@ -47,7 +47,7 @@ describe.each(ENGINES)('demonstration studio (%s)', (engine) => {
   it('leaves no session behind and refuses a database that already holds records', async () => {
     const sessions = await server.app.db.selectFrom('sessions').select('tokenHash').execute();
     await expect(seedDemo(server.app)).rejects.toThrow(SeedRefused);
-    await expect(seedDemo(server.app)).rejects.toThrow(/already holds \d+ quotes/);
+    await expect(seedDemo(server.app)).rejects.toThrow(/already holds \d+ quotations/);
     expect(await server.app.db.selectFrom('sessions').select('tokenHash').execute()).toEqual(sessions);
     expect(await get('/api/quotes')).toHaveLength(summary.quotations);
   });

@@ -58,9 +58,11 @@ function quantityFor(
   return { quantity: 1 + Math.floor(random() * 4) };
 }
 
+const CATALOGUE = new Map(DEMO_RATE_ITEMS.map((item) => [item.title, item]));
+
 /**
- * `count` items spread over rooms of a few items each; `rateMasterIdOf` links an item to its
- * stored catalogue entry when there is one.
+ * About `count` items spread over rooms, each room with items that belong in it; `rateMasterIdOf`
+ * links an item to its stored catalogue entry when there is one.
  */
 export function demoSections(
   random: Random,
@@ -69,19 +71,18 @@ export function demoSections(
   rateMasterIdOf: (item: DemoRateItem) => string = () => '',
 ): DemoSection[] {
   const sections: DemoSection[] = [];
-  const rooms = [...DEMO_ROOMS].sort(() => random() - 0.5);
+  const rooms = Object.entries(DEMO_ROOMS).sort(() => random() - 0.5);
   let made = 0;
-  while (made < count) {
-    const size = Math.min(count - made, 2 + Math.floor(random() * 3));
-    const name = rooms[sections.length % rooms.length]!;
-    const items: DemoItem[] = [];
-    for (let i = 0; i < size; i++, made++) {
-      const source = pick(random, DEMO_RATE_ITEMS);
+  for (const [name, titles] of rooms) {
+    if (made >= count) break;
+    const chosen = [...titles]
+      .sort(() => random() - 0.5)
+      .slice(0, Math.min(count - made, 2 + Math.floor(random() * 3)));
+    const items: DemoItem[] = chosen.map((title) => {
+      const source = CATALOGUE.get(title)!;
       const variant = source.variants && random() < 0.6 ? pick(random, source.variants) : undefined;
-      const rate = variant?.price ?? source.rate;
-      const discountPercent = random() < 0.2 ? pick(random, [5, 10]) : 0;
-      items.push({
-        id: `QI-${stamp}-${made}`,
+      return {
+        id: `QI-${stamp}-${made++}`,
         rateMasterId: rateMasterIdOf(source),
         category: source.category,
         title: source.title,
@@ -89,13 +90,13 @@ export function demoSections(
         brands: source.brands,
         image: '',
         unit: source.unit,
-        rate,
-        discountPercent,
+        rate: variant?.price ?? source.rate,
+        discountPercent: random() < 0.2 ? pick(random, [5, 10]) : 0,
         taxPercent: 18,
         amount: 0,
         ...quantityFor(random, source),
-      });
-    }
+      };
+    });
     sections.push({ id: sections.length ? `SEC-${stamp}-${sections.length}` : `SEC-${stamp}`, name, items });
   }
   return sections;

@@ -105,19 +105,67 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
   }),
 ];
 
-export const DEMO_ROOMS = [
-  'Living Room',
-  'Master Bedroom',
-  'Kids Bedroom',
-  'Guest Bedroom',
-  'Modular Kitchen',
-  'Dining Area',
-  'Foyer',
-  'Pooja Room',
-  'Balcony',
-  'Study',
-  'Master Bathroom',
-];
+/** Rooms and the catalogue items (by title) that belong in each. */
+export const DEMO_ROOMS: Record<string, string[]> = {
+  'Living Room': [
+    'TV Unit with Back Panel',
+    'Gypsum False Ceiling',
+    'LED Cove Lighting',
+    'Recessed Spot Light',
+    'Interior Emulsion Painting',
+    'Texture Wall Finish',
+    'Engineered Wooden Flooring',
+    'Motorised Curtains',
+    'Concealed Electrical Point',
+  ],
+  'Master Bedroom': [
+    'Sliding Wardrobe',
+    'Queen Bed with Hydraulic Storage',
+    'Upholstered Wall Panel',
+    'Gypsum False Ceiling',
+    'Wallpaper Installation',
+    'Roman Blinds',
+    'Recessed Spot Light',
+  ],
+  'Kids Bedroom': [
+    'Hinged Wardrobe',
+    'Study Table with Overhead Storage',
+    'Interior Emulsion Painting',
+    'Wallpaper Installation',
+    'Roman Blinds',
+  ],
+  'Guest Bedroom': [
+    'Hinged Wardrobe',
+    'Queen Bed with Hydraulic Storage',
+    'Interior Emulsion Painting',
+    'POP Cornice Moulding',
+  ],
+  'Modular Kitchen': [
+    'Modular Kitchen Base Unit',
+    'Modular Kitchen Wall Unit',
+    'Tall Pantry Unit',
+    'Quartz Kitchen Countertop',
+    'Concealed Plumbing Point',
+    'Concealed Electrical Point',
+    'Vitrified Tile Flooring',
+  ],
+  'Dining Area': ['Crockery Unit', 'Designer Pendant Light', 'Wooden Ceiling Rafters', 'Texture Wall Finish'],
+  Foyer: ['Shoe Rack with Seating', 'Italian Marble Flooring', 'Recessed Spot Light', 'Texture Wall Finish'],
+  'Pooja Room': ['Pooja Unit', 'LED Cove Lighting', 'Italian Marble Flooring'],
+  Balcony: ['Balcony Deck and Planters', 'Waterproofing Treatment', 'Recessed Spot Light'],
+  Study: [
+    'Study Table with Overhead Storage',
+    'Walk-in Wardrobe Shelving',
+    'Brick Partition Wall',
+    'Recessed Spot Light',
+  ],
+  'Master Bathroom': [
+    'Bathroom Renovation',
+    'Vanity Unit with Mirror',
+    'Waterproofing Treatment',
+    'Concealed Plumbing Point',
+  ],
+};
 
 export const DEMO_PROJECTS = [
   '3BHK Turnkey Interior Fit-out',

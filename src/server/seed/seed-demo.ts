@@ -42,14 +42,20 @@ const STATUSES = [
 const VENDORS = ['Shree Timber Traders', 'Balaji Hardware', 'Nandi Paints Depot', 'Kumar Carpentry Works'];
 
 async function refuseUnlessEmpty(db: Db): Promise<void> {
-  const tables = ['quotes', 'payments', 'expenses', 'customers', 'rateItems'] as const;
+  const tables = {
+    quotes: 'quotations',
+    payments: 'payments',
+    expenses: 'expenses',
+    customers: 'customers',
+    rateItems: 'rate items',
+  } as const;
   const found: string[] = [];
-  for (const table of tables) {
+  for (const [table, label] of Object.entries(tables) as [keyof typeof tables, string][]) {
     const row = await db
       .selectFrom(table)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    if (Number(row.n) > 0) found.push(`${Number(row.n)} ${table === 'rateItems' ? 'rate items' : table}`);
+    if (Number(row.n) > 0) found.push(`${Number(row.n)} ${label}`);
   }
   if (found.length) {
     throw new SeedRefused(
