@@ -78,6 +78,24 @@ describe('phone layout', () => {
   });
 });
 
+describe('fonts', () => {
+  it.each(['Inter', 'Fraunces'])('%s, served by us, draws the rupee sign itself', async (family) => {
+    await e2e.open();
+    const widths = await e2e.page.evaluate(async (name) => {
+      const faces = await document.fonts.load(`600 40px ${name}`, '₹');
+      const context = document.createElement('canvas').getContext('2d')!;
+      const width = (fallback: string) => {
+        context.font = `600 40px ${name}, ${fallback}`;
+        return context.measureText('₹').width;
+      };
+      return { faces: faces.length, serif: width('serif'), monospace: width('monospace') };
+    }, family);
+    // Drawn by our font, the glyph is the same whatever fallback follows it.
+    expect(widths.faces).toBeGreaterThan(0);
+    expect(widths.serif).toBe(widths.monospace);
+  });
+});
+
 describe('sidebar collapse', () => {
   it.each([
     [1100, true, 72],

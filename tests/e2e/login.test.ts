@@ -23,6 +23,34 @@ describe('login', () => {
     expect(await page.locator('#loginSubmit').isEnabled()).toBe(true);
   });
 
+  it('ignores a second submit while signing in, and shows that it is busy', async () => {
+    const page = await e2e.open();
+    let logins = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/auth/login', async (route) => {
+      logins += 1;
+      await held;
+      await route.continue();
+    });
+    await page.fill('#loginEmail', ADMIN.email);
+    await page.fill('#loginPassword', ADMIN.password);
+    await page.evaluate(() => {
+      const form = document.getElementById('loginForm') as HTMLFormElement;
+      form.requestSubmit();
+      form.requestSubmit();
+    });
+    const button = page.locator('#loginSubmit');
+    expect([await button.textContent(), await button.isDisabled()]).toEqual(['Signing In...', true]);
+    release();
+    await page.locator('#appView').waitFor({ state: 'visible' });
+    expect(logins).toBe(1);
+    expect([(await button.textContent())?.trim(), await button.isEnabled()]).toEqual([
+      'Sign In to Studio',
+      true,
+    ]);
+  });
+
   it('refuses an inactive account with the server’s reason', async () => {
     const user = await e2e.createUser({ status: 'inactive' });
     const page = await e2e.open();

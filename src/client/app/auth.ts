@@ -4,8 +4,8 @@
  * A login as a different user than the one whose records this page holds reloads the page, so
  * nothing of the previous user stays in memory or on screen.
  */
-import { byId, fieldValue, isChecked, render, setFieldValue, setHidden, setText } from '../ui/dom.js';
-import { html } from '../ui/html.js';
+import { isBusy, whileBusy } from '../ui/busy.js';
+import { byId, fieldValue, isChecked, setFieldValue, setHidden, setText } from '../ui/dom.js';
 import { showToast } from '../ui/toasts.js';
 import { removeStored, writeStored } from '../ui/storage.js';
 import {
@@ -31,9 +31,6 @@ import {
   startModuleLoaders,
   updateMobileFab,
 } from './shell.js';
-
-const SIGN_IN_LABEL = html`<span>Sign In to Studio</span
-  ><i class="ri-arrow-right-line" aria-hidden="true"></i>`;
 
 function showLoginAlert(message: string): void {
   setText('loginAlertText', message);
@@ -87,28 +84,7 @@ function storeLogin(token: string, user: CurrentUser, keep: boolean): void {
   removeStored(AUTH_USER_KEY, away);
 }
 
-let signingIn = false;
-
-export async function handleLogin(event?: Event): Promise<void> {
-  event?.preventDefault?.();
-  if (signingIn) return;
-  const email = fieldValue('loginEmail').trim();
-  const password = fieldValue('loginPassword');
-  const keep = isChecked('loginRemember');
-  if (!email || !password) {
-    showLoginAlert('Please enter both email and password.');
-    return;
-  }
-  setHidden('loginAlert', true);
-  const button = byId<HTMLButtonElement>('loginSubmit');
-  signingIn = true;
-  if (button) {
-    button.disabled = true;
-    render(
-      button,
-      html`<span class="spinner spinner-sm" aria-hidden="true"></span><span>Signing In...</span>`,
-    );
-  }
+async function signIn(email: string, password: string, keep: boolean): Promise<void> {
   try {
     const response = await fetch(resolveApiUrl('/api/auth/login'), {
       method: 'POST',
@@ -131,13 +107,26 @@ export async function handleLogin(event?: Event): Promise<void> {
     startModuleLoaders(user);
   } catch (error) {
     showLoginAlert((error as Error)?.message || 'Login failed. Please check credentials.');
-  } finally {
-    signingIn = false;
-    if (button) {
-      button.disabled = false;
-      render(button, SIGN_IN_LABEL);
-    }
   }
+}
+
+/** The login form's submit; a second submit while one is on its way is ignored. */
+export async function handleLogin(event?: Event): Promise<void> {
+  event?.preventDefault?.();
+  const form = byId('loginForm');
+  if (isBusy(form)) return;
+  const email = fieldValue('loginEmail').trim();
+  const password = fieldValue('loginPassword');
+  const keep = isChecked('loginRemember');
+  if (!email || !password) {
+    showLoginAlert('Please enter both email and password.');
+    return;
+  }
+  setHidden('loginAlert', true);
+  await whileBusy(form, () => signIn(email, password, keep), {
+    label: 'Signing In...',
+    button: byId<HTMLButtonElement>('loginSubmit'),
+  });
 }
 
 export async function handleLogout(): Promise<void> {

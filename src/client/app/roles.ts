@@ -8,6 +8,7 @@ import { TAB_KEYS, type TabKey } from '../../shared/types.js';
 import { $$, byId, setHidden, setText } from '../ui/dom.js';
 import { startInBackground } from '../ui/operations.js';
 import { getCurrentActiveTab, switchTab } from './shell.js';
+import { closeMobileSidebar } from './sidebar.js';
 import { guardTab, isAdmin, menuTabs, type AccessUser } from './tab-access.js';
 
 type RoleUser = AccessUser & { name?: string | null; email?: string | null };
@@ -68,6 +69,8 @@ export function toggleUserDropdown(event?: Event): void {
   event?.stopPropagation?.();
   const menu = dropdown();
   if (!menu) return;
+  // The menu hangs under the header, which the open drawer's backdrop covers.
+  closeMobileSidebar();
   const open = menu.hidden;
   menu.hidden = !open;
   byId('headerLogoBtn')?.setAttribute('aria-expanded', String(open));

@@ -30,7 +30,7 @@ function answer(yes: boolean): void {
 }
 
 function buildDialog(): HTMLElement | null {
-  const el = ensureModalContent(
+  return ensureModalContent(
     MODAL_ID,
     () =>
       html`<div class="modal-box modal-sm delete-confirm" role="document">
@@ -81,8 +81,6 @@ function buildDialog(): HTMLElement | null {
         </div>
       </div>`,
   );
-  el?.setAttribute('aria-labelledby', 'deleteConfirmTitle');
-  return el;
 }
 
 onModalClose(MODAL_ID, () => answer(false));

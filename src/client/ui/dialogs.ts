@@ -134,6 +134,8 @@ export function ensureModalContent(id: string, build: () => SafeHtml): HTMLEleme
   if (el && !el.dataset.filled) {
     render(el, build());
     el.dataset.filled = 'true';
+    const title = el.querySelector('.modal-title[id]');
+    if (title) el.setAttribute('aria-labelledby', title.id);
   }
   return el;
 }
