@@ -18,6 +18,8 @@
  * Nothing leaves the machine: every host name but localhost fails to resolve, and window.open,
  * navigator.share and navigator.canShare are stubbed and record their calls (`windowCalls`).
  * A test fails when its page throws an uncaught error (pass `allowPageErrors` to permit).
+ * Contexts prefer reduced motion, so transitions end at once; a login as another user than the
+ * page's last one reloads the page: wait for what that user should see.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';

@@ -66,6 +66,9 @@ function handle(event: Event, key: string): void {
   if (event.type === 'submit') event.preventDefault();
   if (event.type === 'click') {
     const isLink = el instanceof HTMLAnchorElement;
+    // Ctrl/⌘/Shift-click on a link opens it elsewhere as usual.
+    const mouse = event as MouseEvent;
+    if (isLink && (mouse.ctrlKey || mouse.metaKey || mouse.shiftKey || mouse.button !== 0)) return;
     const isSubmit = el instanceof HTMLButtonElement && el.type === 'submit';
     if (isLink || isSubmit) event.preventDefault();
   }
