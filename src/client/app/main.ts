@@ -4,6 +4,7 @@
  */
 import '../styles/style.css';
 import '../styles/print.css';
+import './areas.js';
 import type { Settings } from '../../shared/types.js';
 import { installActionDispatcher } from '../ui/actions.js';
 import { byId, whenReady } from '../ui/dom.js';

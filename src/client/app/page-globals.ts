@@ -14,6 +14,7 @@ import {
 import { closeAllModals, closeModal, openModal } from '../ui/dialogs.js';
 import { closeDeleteConfirmModal, showDeleteConfirmation } from '../ui/delete-confirm.js';
 import { showToast } from '../ui/toasts.js';
+import { getOperation, registeredNames } from '../ui/operations.js';
 import { api, resolveApiUrl } from './api.js';
 import {
   checkAuth,
@@ -77,7 +78,20 @@ const state: Record<string, () => unknown> = {
   appSettings: getAppSettings,
 };
 
+/** Extra page-wide state getters of the screens (`currentQuotations`, …), added by each area. */
+export function publishState(getters: Record<string, () => unknown>): void {
+  for (const [name, get] of Object.entries(getters)) {
+    state[name] = get;
+    Object.defineProperty(window, name, { get, configurable: true, enumerable: true });
+  }
+}
+
 export function publishPageGlobals(): void {
+  // Every registered operation is published under its name; the shell's own names above besides.
+  for (const name of registeredNames()) {
+    const fn = getOperation(name);
+    if (fn) (window as unknown as Record<string, unknown>)[name] = fn;
+  }
   Object.assign(window, functions);
   for (const [name, get] of Object.entries(state)) {
     Object.defineProperty(window, name, { get, configurable: true, enumerable: true });

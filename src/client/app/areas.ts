@@ -1,0 +1,6 @@
+/**
+ * The screens of the application page. Each area module registers its operations (loaders,
+ * dialog openers, handlers) when it is imported; the shell and the action dispatcher call them by
+ * name. Add one import per area module here.
+ */
+export {};
