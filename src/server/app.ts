@@ -36,7 +36,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     bodyLimit: MB,
     // List entries (category names, unit codes) travel percent-encoded in one path segment.
-    maxParamLength: 2048,
+    routerOptions: { maxParamLength: 2048 },
     trustProxy: config.trustProxy,
     logger: {
       level: config.logLevel,
