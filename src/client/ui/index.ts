@@ -45,3 +45,4 @@ export {
 export { showToast, type ToastType } from './toasts.js';
 export { whileBusy, isBusy, type BusyOptions } from './busy.js';
 export { readStored, writeStored, removeStored, type StorageKind } from './storage.js';
+export { downloadFile } from './download.js';
