@@ -3,4 +3,5 @@
  * dialog openers, handlers) when it is imported; the shell and the action dispatcher call them by
  * name. Add one import per area module here.
  */
+import './image-optimizer.js';
 export {};
