@@ -20,15 +20,15 @@ function firstGraphemes(text: string, count: number): string {
 }
 
 /**
- * Two initials for the logo placeholder: the first letters of the first two words, or the first two
- * letters of a one-word name, in capitals; "TL" without a name.
+ * Initials for a logo placeholder: the first letters of the first two words in capitals, or the
+ * first three letters of a one-word name in capitals (Lotus → LOT); "TL" without a name.
  */
 export function brandInitials(name: unknown): string {
   const parts = words(String(name ?? ''));
   if (parts.length === 0) return 'TL';
   const initials =
     parts.length === 1
-      ? firstGraphemes(parts[0]!, 2)
+      ? firstGraphemes(parts[0]!, 3)
       : firstGraphemes(parts[0]!, 1) + firstGraphemes(parts[1]!, 1);
   return initials.toUpperCase();
 }

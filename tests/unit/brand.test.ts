@@ -11,10 +11,12 @@ import {
 
 describe('brand names', () => {
   it.each([
-    ['Mehta Design Studio', 'MD'],
+    ['Lotus Design Works', 'LD'],
     ['  urban   nest ', 'UN'],
-    ['Tolvane', 'TO'],
+    ['Lotus', 'LOT'],
+    ['Ab', 'AB'],
     ['क्षितिज इंटीरियर्स', 'क्षिइं'],
+    ['क्षितिज', 'क्षितिज'],
     ['', 'TL'],
     [undefined, 'TL'],
   ])('%j has the initials %j', (name, initials) => {
