@@ -76,3 +76,32 @@ export function minimalTaxCell(taxRate: unknown): string {
 export function minimalDiscountCell(discountPercent: unknown): string {
   return `${toNumber(discountPercent)}%`;
 }
+
+/** The letterhead gallery's sample terms, when the studio has none of its own. */
+export const PREVIEW_DEFAULT_TERMS: readonly string[] = [
+  'Quotation is valid for 30 calendar days from the date of issuance.',
+  'Payment Schedule: 50% Advance with Work Order, 40% on Material Delivery at Site, 10% upon Final Inspection & Handover.',
+  'Civil/Structural alterations, extra main power cabling & municipal approvals are outside scope unless explicitly itemized.',
+  'Workmanship warranty of 5 years on all hardware and woodwork against manufacturing defects under standard operating conditions.',
+];
+
+/** The client portal PDF's terms when neither the quotation nor the studio has any. */
+export const PORTAL_DEFAULT_TERMS: readonly string[] = [
+  'This quotation is valid for 30 days from the date of issue unless specified otherwise.',
+  'A non-refundable mobilization advance is required before project commencement.',
+  'Any alterations, design additions, or changes requested after approval will be billed separately.',
+  'Material deliveries and site execution are subject to timely milestone clearances and site access.',
+];
+
+/**
+ * The portal PDF's terms: the quotation's lines as written (blank ones dropped, the others kept
+ * untrimmed), else the studio's list, else the portal defaults.
+ */
+export function portalDocumentTerms(paymentTerms: unknown, companyTerms: unknown): string[] {
+  const own = String(paymentTerms ?? '')
+    .split(/\r?\n|\r/)
+    .filter((line) => line.trim() !== '');
+  if (own.length > 0) return own;
+  if (Array.isArray(companyTerms) && companyTerms.length > 0) return companyTerms.map(String);
+  return [...PORTAL_DEFAULT_TERMS];
+}
