@@ -1,0 +1,21 @@
+/** The overview tab: its frame is drawn when the page is read, its figures by `loadOverviewData`. */
+import { register, whenReady } from '../../ui/index.js';
+import { handleOverviewDateFilter, loadOverviewData } from './overview-data.js';
+import { renderOverviewFrame } from './overview-view.js';
+import {
+  editRecentQuotation,
+  handleRecentQuoteStatusChange,
+  renderRecentExpensesList,
+  renderRecentQuotationsTable,
+} from './recent-lists.js';
+
+register({
+  loadOverviewData,
+  handleOverviewDateFilter,
+  renderRecentQuotationsTable,
+  renderRecentExpensesList,
+  handleRecentQuoteStatusChange,
+  editRecentQuotation,
+});
+
+whenReady(renderOverviewFrame);
