@@ -4,4 +4,8 @@
  * name. Add one import per area module here.
  */
 import './image-optimizer.js';
+import './rate-master/index.js';
+import './customers/index.js';
+import './expenses/index.js';
+import './team/index.js';
 export {};

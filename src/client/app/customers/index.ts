@@ -1,0 +1,33 @@
+/** The Customers area: directory tab and customer dialog; registered by name. */
+import { register } from '../../ui/operations.js';
+import { publishState } from '../page-globals.js';
+import {
+  deleteCustomer,
+  openAddCustomerModal,
+  openEditCustomerModal,
+  saveCustomer,
+} from './customer-editor.js';
+import {
+  createQuoteForCustomer,
+  currentCustomerViewMode,
+  currentCustomers,
+  loadCustomers,
+  renderCustomers,
+  toggleCustomerViewMode,
+} from './customers-view.js';
+
+register({
+  loadCustomers,
+  renderCustomers,
+  toggleCustomerViewMode,
+  openAddCustomerModal,
+  openEditCustomerModal,
+  saveCustomer,
+  deleteCustomer,
+  createQuoteForCustomer,
+});
+
+publishState({
+  currentCustomers: () => currentCustomers,
+  currentCustomerViewMode: () => currentCustomerViewMode,
+});
