@@ -159,15 +159,9 @@ function chooseCategory(category: string): void {
 
 function renderLinkChoices(quotes: Partial<Quotation>[], chosenId: string): void {
   const choices = expenseLinkChoices(quotes, chosenId, fieldValue('expProjectTitle'));
-  render(
-    'expQuoteId',
-    html`${choices.map(
-      (choice) =>
-        html`<option value=${choice.value} ${choice.value === chosenId ? html`selected` : ''}>
-          ${choice.label}
-        </option>`,
-    )}`,
-  );
+  const option = ({ value, label }: { value: string; label: string }) =>
+    html`<option value=${value} ${value === chosenId ? html`selected` : ''}>${label}</option>`;
+  render('expQuoteId', html`${choices.map(option)}`);
 }
 
 /**
