@@ -1,1 +1,45 @@
-export {};
+/**
+ * The client portal: the one page a studio's customer sees. It loads none of the application's
+ * scripts: the theme, the quotation, the customer's answer and, on demand, the PDF.
+ */
+import './styles.js';
+import { installActionDispatcher } from '../ui/actions.js';
+import { installDialogBehaviour } from '../ui/dialogs.js';
+import { whenReady } from '../ui/dom.js';
+import { register } from '../ui/operations.js';
+import { loadPortalQuotation, reloadPortalPage } from './load.js';
+import { publishPortalGlobals } from './page-globals.js';
+import { downloadPortalQuotationPDF } from './pdf-download.js';
+import {
+  closeDeclineModal,
+  handleAcceptQuotation,
+  openDeclineModal,
+  submitDeclineFeedback,
+} from './respond.js';
+import { portalToken } from './state.js';
+import { applyPortalTheme, storedPortalTheme, togglePortalTheme } from './theme.js';
+import { showPortalError } from './view.js';
+
+register({
+  loadPortalQuotation,
+  reloadPortalPage,
+  handleAcceptQuotation,
+  openDeclineModal,
+  closeDeclineModal,
+  submitDeclineFeedback,
+  togglePortalTheme,
+  downloadPortalQuotationPDF,
+});
+publishPortalGlobals();
+installActionDispatcher();
+installDialogBehaviour();
+applyPortalTheme(storedPortalTheme());
+
+whenReady(() => {
+  applyPortalTheme(storedPortalTheme());
+  if (!portalToken) {
+    showPortalError('Missing Quotation Token', 'No quotation access token was provided in the URL link.');
+    return;
+  }
+  void loadPortalQuotation();
+});

@@ -1,0 +1,42 @@
+/**
+ * "Download PDF" and "Download Official PDF": the quotation the page loaded, as an A4 PDF in the
+ * studio's template; the browser's print dialog when no PDF can be made.
+ */
+import { byId, render } from '../ui/dom.js';
+import { html } from '../ui/html.js';
+import { icon } from './icons.js';
+import { getPortalQuotation } from './state.js';
+
+let generating = false;
+
+export async function downloadPortalQuotationPDF(): Promise<void> {
+  const answer = getPortalQuotation();
+  if (!answer) {
+    window.alert('Quotation details are still loading. Please wait a moment.');
+    return;
+  }
+  // One export at a time: a second click while the first runs is ignored.
+  if (generating) return;
+  generating = true;
+  const button = byId<HTMLButtonElement>('portalDownloadBtn');
+  const former = button ? Array.from(button.childNodes) : [];
+  if (button) {
+    button.disabled = true;
+    render(button, html`${icon('loader', 'pi-spin')}<span>Generating PDF...</span>`);
+  }
+  try {
+    const { savePortalPdf } = await import('./portal-pdf.js');
+    await savePortalPdf(answer);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    window.alert(`Unable to generate PDF automatically: ${message}. Falling back to browser print...`);
+    window.print();
+  } finally {
+    generating = false;
+    if (button) {
+      button.disabled = false;
+      if (former.length > 0) button.replaceChildren(...former);
+      else render(button, html`${icon('download')}<span>Download PDF</span>`);
+    }
+  }
+}

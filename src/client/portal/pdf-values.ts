@@ -1,0 +1,92 @@
+/**
+ * The portal PDF's inputs from the public quotation: the stored record's shape the documents'
+ * quotation sheet reads, with the portal's own fallbacks, and the file name.
+ */
+import { cleanFileNamePart } from '../../shared/files.js';
+import type { DocumentSettings, SheetItem, SheetQuote } from '../documents/types.js';
+import type { PublicItem, PublicQuotationAnswer } from './types.js';
+
+const present = (value: unknown) => value !== undefined && value !== null;
+const number = (value: unknown) => {
+  const parsed = typeof value === 'number' ? value : Number(value ?? NaN);
+  return Number.isFinite(parsed) ? parsed : 0;
+};
+
+/**
+ * An item as the PDF prints it: `title` before `name` ("Custom Work" without either), the stored
+ * names before the view's, quantity 1 and unit "Unit" when missing, and the amount worked out
+ * from quantity and rate when neither `amount` nor `total` came.
+ */
+export function portalSheetItem(item: PublicItem): SheetItem {
+  const quantity = present(item.quantity) ? number(item.quantity) : present(item.qty) ? number(item.qty) : 1;
+  const rate = number(item.rate);
+  const amount = present(item.amount)
+    ? number(item.amount)
+    : present(item.total)
+      ? number(item.total)
+      : quantity * rate;
+  return {
+    title: item.title || item.name || 'Custom Work',
+    specs: item.specs || item.specifications || '',
+    quantity,
+    unit: item.unit || 'Unit',
+    rate,
+    amount,
+    image: item.image || '',
+    dimensions: item.dimensions || '',
+    category: item.category || '',
+  };
+}
+
+/** The public quotation as the sheet's quotation record (the public `discountRate` is the stored percentage). */
+export function portalSheetQuote(answer: PublicQuotationAnswer): SheetQuote {
+  const quote = answer.quote ?? {};
+  return {
+    quoteNumber: quote.quoteNumber,
+    date: quote.date,
+    validUntil: quote.validUntil,
+    status: quote.status,
+    title: quote.title,
+    customerName: quote.customerName,
+    customerPhone: quote.customerPhone,
+    customerEmail: quote.customerEmail,
+    siteLocation: quote.siteLocation,
+    sections: (quote.sections ?? []).map((section) => ({
+      name: section.name,
+      items: (section.items ?? []).map(portalSheetItem),
+    })),
+    subtotal: quote.subtotal,
+    discountPercent: quote.discountRate,
+    discountAmount: quote.discountAmount,
+    taxableAmount: quote.taxableAmount,
+    taxRate: quote.taxRate,
+    taxAmount: quote.taxAmount,
+    grandTotal: quote.grandTotal,
+    paymentTerms: quote.paymentTerms,
+  };
+}
+
+/** Company, banking and the studio's terms, from the public answer's `company`. */
+export function portalDocumentSettings(answer: PublicQuotationAnswer): DocumentSettings {
+  const { banking, terms, ...company } = answer.company ?? {};
+  return {
+    company: {
+      name: company.name,
+      logo: company.logo,
+      tagline: company.tagline,
+      address: company.address,
+      phone: company.phone,
+      email: company.email,
+      gstin: company.gstin,
+      pan: company.pan,
+    },
+    banking: banking ?? {},
+    terms: Array.isArray(terms) ? terms : [],
+  };
+}
+
+/** "Quotation_{number}.pdf", "Document" without a number; every unsafe character becomes "_". */
+export function portalPdfFileName(quoteNumber: unknown): string {
+  const text = typeof quoteNumber === 'string' && quoteNumber !== '' ? quoteNumber : 'Document';
+  return `Quotation_${cleanFileNamePart(text)}.pdf`;
+}

@@ -1,0 +1,54 @@
+/**
+ * The portal's two server calls, without login and without the application's client: relative
+ * paths on the page's own origin, the token as one percent-encoded path segment.
+ */
+import type { PublicQuotationAnswer } from './types.js';
+import { publicQuotationPath } from './token.js';
+
+export const NOT_FOUND_MESSAGE = 'Quotation not found or link expired';
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return (await response.json()) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function errorText(body: unknown): string {
+  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  return typeof error === 'string' ? error : '';
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The public quotation; fails with the server's `error` or the not-found text. */
+export async function fetchPublicQuotation(token: string): Promise<PublicQuotationAnswer> {
+  const path = publicQuotationPath(token);
+  if (!path) throw new Error(NOT_FOUND_MESSAGE);
+  const response = await fetch(path, { headers: { Accept: 'application/json' }, cache: 'no-store' });
+  const body = await readJson(response);
+  if (!response.ok || !isRecord(body)) throw new Error(errorText(body) || NOT_FOUND_MESSAGE);
+  return body as PublicQuotationAnswer;
+}
+
+export type StatusAnswer = { status: 'Accepted' } | { status: 'Declined'; feedback: string };
+
+/** Records the customer's answer; fails with the server's `error`, or `fallback` when it gave none. */
+export async function postQuotationStatus(
+  token: string,
+  answer: StatusAnswer,
+  fallback: string,
+): Promise<Record<string, unknown>> {
+  const path = publicQuotationPath(token, '/status');
+  if (!path) throw new Error(NOT_FOUND_MESSAGE);
+  const response = await fetch(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(answer),
+  });
+  const body = await readJson(response);
+  if (!response.ok || !isRecord(body)) throw new Error(errorText(body) || fallback);
+  return body;
+}

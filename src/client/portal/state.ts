@@ -1,0 +1,16 @@
+import type { PublicQuotationAnswer } from './types.js';
+import { readPortalToken } from './token.js';
+
+/** The page's two facts: the token from its address and the quotation it loaded (the PDF's input). */
+
+export const portalToken: string = readPortalToken(window.location.pathname, window.location.search);
+
+let currentPortalQuotation: PublicQuotationAnswer | null = null;
+
+export function getPortalQuotation(): PublicQuotationAnswer | null {
+  return currentPortalQuotation;
+}
+
+export function setPortalQuotation(answer: PublicQuotationAnswer): void {
+  currentPortalQuotation = answer;
+}

@@ -1,0 +1,196 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useE2E } from './harness.js';
+import {
+  STUDIO,
+  createPortalQuote,
+  openPortal,
+  putSettings,
+  recordDialogs,
+  storedQuote,
+} from './portal-fixtures.js';
+
+const e2e = useE2E();
+
+const ACCEPT_CONFIRM =
+  'Are you sure you want to accept this quotation? This will notify the studio team immediately.';
+const ACCEPTED =
+  '🎉 Thank you! You have accepted this quotation. The studio team has been notified and will proceed with next steps.';
+const DECLINED = 'Your response and feedback have been submitted to the studio team.';
+const DEFAULT_FEEDBACK = 'Client requested changes or declined without additional remarks.';
+
+/** Holds the status requests until `release` is called. */
+function holdStatusRequests(page: Page): { release: () => void; bodies: unknown[] } {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const bodies: unknown[] = [];
+  void page.route('**/api/public/quotes/*/status', async (route) => {
+    bodies.push(route.request().postDataJSON());
+    await held;
+    await route.continue();
+  });
+  return { release: () => release(), bodies };
+}
+
+async function openQuote(page: Page, id: string) {
+  await openPortal(page, e2e.baseUrl, `/quote/view/${id}`);
+}
+
+/** The page reloads after an answer: wait for the fresh view. */
+async function reloaded(page: Page, action: () => Promise<unknown>) {
+  await Promise.all([page.waitForEvent('load'), action()]);
+  await page.locator('.pt-view').waitFor();
+}
+
+describe('accepting on the client portal', () => {
+  beforeAll(() => putSettings(e2e.server, STUDIO));
+
+  it('asks first, records the acceptance and shows it after the reload, with only the PDF buttons left', async () => {
+    const page = e2e.page;
+    const quote = await createPortalQuote(e2e.server);
+    await openQuote(page, quote.id);
+    const dialogs = recordDialogs(page);
+    const { release, bodies } = holdStatusRequests(page);
+
+    await page.click('#portalAcceptBtn');
+    const button = page.locator('#portalAcceptBtn');
+    await expect.poll(() => button.innerText()).toBe('Accepting...');
+    expect(await button.isDisabled()).toBe(true);
+    expect(bodies).toEqual([{ status: 'Accepted' }]);
+    await reloaded(page, async () => release());
+
+    expect(dialogs).toEqual([ACCEPT_CONFIRM, ACCEPTED]);
+    expect(await page.locator('#portalStatus').innerText()).toBe('Accepted');
+    expect(await page.locator('#portalStatus').getAttribute('class')).toContain('pill-accepted');
+    expect(await page.locator('.pt-bar-actions button').allInnerTexts()).toEqual(['Download PDF']);
+    expect(await page.locator('#portalOfficialPdfBtn').isVisible()).toBe(true);
+    const stored = await storedQuote(e2e.server, quote.id);
+    expect([stored.status, stored.clientResponse, stored.clientFeedback]).toEqual([
+      'Accepted',
+      'Accepted',
+      null,
+    ]);
+  });
+
+  it('sends nothing when the customer cancels the confirmation', async () => {
+    const page = e2e.page;
+    const quote = await createPortalQuote(e2e.server);
+    await openQuote(page, quote.id);
+    const dialogs = recordDialogs(page, false);
+    let posted = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posted += 1;
+    });
+    await page.click('#portalAcceptBtn');
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(posted).toBe(0);
+    expect(await page.locator('#portalAcceptBtn').isEnabled()).toBe(true);
+    expect((await storedQuote(e2e.server, quote.id)).status).toBe('Sent');
+  });
+
+  it('tells the server’s refusal and gives the button back for another try', async () => {
+    const page = e2e.page;
+    const quote = await createPortalQuote(e2e.server);
+    await openQuote(page, quote.id);
+    // Meanwhile the customer answered from another device.
+    await e2e.server.request('POST', `/api/public/quotes/${quote.id}/status`, {
+      body: { status: 'Declined' },
+    });
+    const dialogs = recordDialogs(page);
+    await page.click('#portalAcceptBtn');
+    await expect.poll(() => dialogs.length).toBe(2);
+    expect(dialogs[1]).toBe('Error accepting quotation: This quotation has already been declined.');
+    const button = page.locator('#portalAcceptBtn');
+    expect([await button.innerText(), await button.isEnabled()]).toEqual(['Accept Quotation', true]);
+    expect(await page.locator('#portalStatus').innerText()).toBe('Sent');
+  });
+
+  it('falls back to its own text when the answer carries none', async () => {
+    const page = e2e.page;
+    const quote = await createPortalQuote(e2e.server);
+    await openQuote(page, quote.id);
+    await page.route('**/status', (route) =>
+      route.fulfill({ status: 502, body: '<html>Bad gateway</html>' }),
+    );
+    const dialogs = recordDialogs(page);
+    await page.click('#portalAcceptBtn');
+    await expect.poll(() => dialogs.length).toBe(2);
+    expect(dialogs[1]).toBe('Error accepting quotation: Failed to accept quotation');
+  });
+});
+
+describe('requesting changes on the client portal', () => {
+  beforeAll(() => putSettings(e2e.server, STUDIO));
+
+  it.each([
+    [
+      'with the customer’s feedback',
+      '  Please use a walnut laminate for the TV unit.  ',
+      'Please use a walnut laminate for the TV unit.',
+    ],
+    ['without feedback', '   ', DEFAULT_FEEDBACK],
+  ])('records a decline %s and shows it after the reload', async (_case, typed, stored) => {
+    const page = e2e.page;
+    const quote = await createPortalQuote(e2e.server);
+    await openQuote(page, quote.id);
+    const dialogs = recordDialogs(page);
+
+    await page.click('#portalDeclineBtn');
+    const modal = page.locator('#declineModal');
+    await modal.locator('.modal-box').waitFor();
+    expect(await modal.locator('.modal-title').innerText()).toBe('Request Changes or Decline');
+    expect(await modal.locator('#declineFeedback').getAttribute('placeholder')).toBe(
+      'E.g. Please revise master bedroom wardrobe laminate or check payment milestone...',
+    );
+    await page.fill('#declineFeedback', typed);
+    const { release, bodies } = holdStatusRequests(page);
+    await page.click('#declineSubmitBtn');
+    const submit = page.locator('#declineSubmitBtn');
+    await expect.poll(() => submit.innerText()).toBe('Submitting...');
+    expect(await submit.isDisabled()).toBe(true);
+    await reloaded(page, async () => release());
+
+    expect(bodies).toEqual([{ status: 'Declined', feedback: stored }]);
+    expect(dialogs).toEqual([DECLINED]);
+    expect(await page.locator('#portalStatus').innerText()).toBe('Declined');
+    expect(await page.locator('#portalAcceptBtn, #portalDeclineBtn').count()).toBe(0);
+    const record = await storedQuote(e2e.server, quote.id);
+    expect([record.status, record.clientResponse, record.clientFeedback]).toEqual([
+      'Declined',
+      'Declined',
+      stored,
+    ]);
+  });
+
+  it('closes with Cancel or Escape without sending, and keeps the text after a failure', async () => {
+    const page = e2e.page;
+    const quote = await createPortalQuote(e2e.server);
+    await openQuote(page, quote.id);
+    const modal = page.locator('#declineModal');
+    await page.click('#portalDeclineBtn');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(await modal.isVisible()).toBe(false);
+    await page.click('#portalDeclineBtn');
+    await page.keyboard.press('Escape');
+    expect(await modal.isVisible()).toBe(false);
+
+    await page.route('**/status', (route) =>
+      route.fulfill({
+        status: 429,
+        json: { error: 'Too many requests. Please wait 30 seconds and try again.' },
+      }),
+    );
+    const dialogs = recordDialogs(page);
+    await page.click('#portalDeclineBtn');
+    await page.fill('#declineFeedback', 'Cheaper hinges please');
+    await page.click('#declineSubmitBtn');
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toBe(
+      'Error submitting feedback: Too many requests. Please wait 30 seconds and try again.',
+    );
+    const submit = page.locator('#declineSubmitBtn');
+    expect([await submit.innerText(), await submit.isEnabled()]).toEqual(['Submit Response', true]);
+    expect(await page.inputValue('#declineFeedback')).toBe('Cheaper hinges please');
+    expect((await storedQuote(e2e.server, quote.id)).status).toBe('Sent');
+  });
+});
