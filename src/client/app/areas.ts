@@ -8,4 +8,5 @@ import './rate-master/index.js';
 import './customers/index.js';
 import './expenses/index.js';
 import './team/index.js';
+import './settings/index.js';
 export {};

@@ -1,0 +1,99 @@
+/**
+ * The settings area: registers its operations under their page-wide names and draws the screen
+ * once the page is read, so the hub and the sections exist before the first load.
+ */
+import { whenReady } from '../../ui/dom.js';
+import { register } from '../../ui/operations.js';
+import { publishState } from '../page-globals.js';
+import { copyApkDownloadLink, updateAndroidTabLinks } from './android.js';
+import { updateBrandDisplayInSidebar } from './brand-display.js';
+import {
+  chooseCompanyLogo,
+  handleLogoUpload,
+  removeCompanyLogo,
+  saveCompanyBranding,
+  updateLogoPreviewDisplay,
+} from './company-profile.js';
+import {
+  addCustomBillingUnit,
+  addCustomCategory,
+  addCustomExpenseCategory,
+  deleteCustomBillingUnit,
+  deleteCustomCategory,
+  deleteCustomExpenseCategory,
+  renderSettingsBillingUnits,
+  renderSettingsCategories,
+  renderSettingsExpenseCategories,
+} from './custom-fields.js';
+import { saveEmailSettings, sendTestSmtpEmail } from './email-account.js';
+import {
+  applyEmailTemplateFromPreview,
+  getCurrentPreviewingEmailTemplate,
+  previewEmailTemplate,
+} from './email-preview.js';
+import { renderSettingsEmailTemplates, selectEmailTemplate } from './email-templates.js';
+import { updateMobileSettingsHubSummary } from './hub.js';
+import { renderSettingsPdfTemplates } from './letterhead.js';
+import { loadSettings } from './load.js';
+import {
+  closeMobileSettingsSection,
+  openMobileSettingsSection,
+  switchCustomFieldsSubTab,
+  switchSettingsTab,
+} from './navigation.js';
+import {
+  copyUpiPaymentLink,
+  generateStandardUpiLink,
+  handleUpiIdInput,
+  saveBankingCredentials,
+  testUpiPaymentLink,
+  updatePaymentPreviewCard,
+} from './payment-settings.js';
+import { ensureSettingsScreen } from './screen.js';
+import { addSettingTerm, removeSettingTerm, renderSettingsTerms } from './terms.js';
+
+register({
+  loadSettings,
+  switchSettingsTab,
+  openMobileSettingsSection,
+  closeMobileSettingsSection,
+  switchCustomFieldsSubTab,
+  updateMobileSettingsHubSummary,
+  updateLogoPreviewDisplay,
+  chooseCompanyLogo,
+  handleLogoUpload,
+  removeCompanyLogo,
+  saveCompanyBranding,
+  updateBrandDisplayInSidebar,
+  updatePaymentPreviewCard,
+  handleUpiIdInput,
+  generateStandardUpiLink,
+  copyUpiPaymentLink,
+  testUpiPaymentLink,
+  saveBankingCredentials,
+  renderSettingsEmailTemplates,
+  selectEmailTemplate,
+  previewEmailTemplate,
+  applyEmailTemplateFromPreview,
+  saveEmailSettings,
+  sendTestSmtpEmail,
+  renderSettingsTerms,
+  addSettingTerm,
+  removeSettingTerm,
+  renderSettingsCategories,
+  addCustomCategory,
+  deleteCustomCategory,
+  renderSettingsBillingUnits,
+  addCustomBillingUnit,
+  deleteCustomBillingUnit,
+  renderSettingsExpenseCategories,
+  addCustomExpenseCategory,
+  deleteCustomExpenseCategory,
+  renderSettingsPdfTemplates,
+  updateAndroidTabLinks,
+  copyApkDownloadLink,
+});
+
+publishState({ currentPreviewingEmailTemplate: getCurrentPreviewingEmailTemplate });
+
+whenReady(ensureSettingsScreen);
