@@ -87,9 +87,9 @@ export async function seedStudio(server: TestServer): Promise<SeededStudio> {
   await pay(accepted, 60000, '2026-03-12');
   await pay(sent, 10000, '2026-03-20');
   await pay(declined, 5000, '2026-01-10');
-  const spend = (title: string, category: string, amount: number, date: string) =>
-    post(server, '/api/expenses', { title, category, amount, date, vendor: 'Vanraj Depot' });
-  await spend('Plywood sheets', 'Materials', 12000, '2026-03-05');
-  await spend('Site labour', 'Labour', 8000, '2026-02-10');
+  const spend = (title: string, category: string, amount: number, date: string, paymentMode: string) =>
+    post(server, '/api/expenses', { title, category, amount, date, paymentMode, vendor: 'Vanraj Depot' });
+  await spend('Plywood sheets', 'Materials', 12000, '2026-03-05', 'Cash');
+  await spend('Site labour', 'Labour', 8000, '2026-02-10', 'UPI');
   return { accepted, sent, draft, declined };
 }

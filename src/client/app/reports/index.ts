@@ -1,0 +1,45 @@
+/** The reports tab: lists loaded in full, figures computed on the page, four views, CSV and printing. */
+import { formatMonthLabel } from '../../../shared/report-periods.js';
+import { register, whenReady } from '../../ui/index.js';
+import { publishState } from '../page-globals.js';
+import { renderExpensesReport } from './expenses-view.js';
+import { renderFinancialReport } from './financial-view.js';
+import { renderReceivablesReport } from './receivables-view.js';
+import { exportActiveReportCSV, exportReportCsv } from './report-export.js';
+import { printActiveReport } from './report-print.js';
+import {
+  handleReportRangeChange,
+  loadReportsData,
+  renderActiveReport,
+  switchReportSubTab,
+} from './reports-data.js';
+import * as state from './reports-state.js';
+import { renderReportsFrame } from './reports-view.js';
+import { renderSalesQuotationsReport } from './sales-view.js';
+
+register({
+  loadReportsData,
+  getReportDateRange: state.getReportDateRange,
+  filterByRange: state.filterByRange,
+  renderActiveReport,
+  handleReportRangeChange,
+  switchReportSubTab,
+  formatMonthLabel,
+  exportActiveReportCSV,
+  exportReportCsv,
+  printActiveReport,
+  renderFinancialReport,
+  renderSalesQuotationsReport,
+  renderExpensesReport,
+  renderReceivablesReport,
+});
+
+publishState({
+  reportsRawQuotes: () => state.reportsRawQuotes,
+  reportsRawExpenses: () => state.reportsRawExpenses,
+  reportsRawPayments: () => state.reportsRawPayments,
+  currentReportSubTab: () => state.currentReportSubTab,
+  isReportsLoading: () => state.isReportsLoading,
+});
+
+whenReady(renderReportsFrame);

@@ -1,0 +1,94 @@
+/** Client receivables: quotations grouped by client, largest balance first, with WhatsApp reminders. */
+import { formatINR } from '../../../shared/format.js';
+import { clientReceivables, receivableAction, type ClientEntry } from '../../../shared/reports.js';
+import { html, render } from '../../ui/index.js';
+import type { PeriodData } from './reports-state.js';
+import { chip, emptyRow, exportButton, reportCard } from './report-parts.js';
+
+function actionCell(client: ClientEntry) {
+  const action = receivableAction(client);
+  switch (action.kind) {
+    case 'remind':
+      // A link styled as a button, so the printed report leaves it out.
+      return html`<a
+        class="btn btn-success btn-sm report-remind"
+        href=${action.href}
+        target="_blank"
+        rel="noopener noreferrer"
+        title="Send WhatsApp payment reminder"
+        ><i class="ri-whatsapp-line" aria-hidden="true"></i> Remind</a
+      >`;
+    case 'cleared':
+      return html`<span class="badge badge-success"
+        ><i class="ri-check-line" aria-hidden="true"></i> Cleared</span
+      >`;
+    case 'none':
+      return html`<span class="tone-muted">—</span>`;
+  }
+}
+
+export function renderReceivablesReport(data: PeriodData): void {
+  const { clients, totalDue } = clientReceivables(data.quotes, data.allPayments);
+  render(
+    'reportContent',
+    html`<div class="report-view report-receivables">
+      <section class="card report-card report-receivables-summary">
+        <div class="card-header report-card-header">
+          <div>
+            <h3 class="card-title">Client Receivables &amp; Outstanding Aging</h3>
+            <p class="card-subtitle">
+              Live customer receivables directory. Send one-click WhatsApp payment reminders with custom
+              balance links directly to clients.
+            </p>
+          </div>
+          <span class="report-total-due tone-warning">Total Due: ${formatINR(totalDue)}</span>
+        </div>
+      </section>
+      ${reportCard({
+        title: `Client Directory Statement (${clients.length})`,
+        aside: exportButton('Export Receivables CSV', 'receivables'),
+        flush: true,
+        body: html`<div class="report-table-wrap">
+          <table class="table report-table">
+            <thead>
+              <tr>
+                <th>Customer Name</th>
+                <th>Contact Phone</th>
+                <th>Estimates</th>
+                <th class="num">Total Quoted</th>
+                <th class="num">Total Paid</th>
+                <th class="num">Outstanding Due</th>
+                <th class="num">Action</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${
+                clients.length
+                  ? clients.map(
+                      (client) =>
+                        html`<tr>
+                          <td class="report-strong">${client.name}</td>
+                          <td class="report-nowrap">${client.phone || '—'}</td>
+                          <td>${chip(`${client.estimates} Estimates`, 'info')}</td>
+                          <td class="num">${formatINR(client.totalQuoted)}</td>
+                          <td class="num tone-success">${formatINR(client.totalPaid)}</td>
+                          <td
+                            class=${[
+                              'num',
+                              client.outstanding > 0 ? 'tone-warning report-strong' : 'tone-muted',
+                            ]}
+                          >
+                            ${formatINR(client.outstanding)}
+                          </td>
+                          <td class="num">${actionCell(client)}</td>
+                        </tr>`,
+                    )
+                  : emptyRow(7, 'No client records found.')
+              }
+            </tbody>
+          </table>
+        </div>`,
+      })}
+    </div>`,
+  );
+}
