@@ -11,6 +11,7 @@ describe('item amounts', () => {
     ['non-numeric rate', { quantity: 2, rate: 'abc' }, 0],
     ['a half rounds up', { quantity: 1, rate: 1.005 }, 1.01],
     ['discount above 100 is not limited', { quantity: 1, rate: 100, discountPercent: 150 }, -50],
+    ['a discount of 100 % gives 0', { quantity: 3, rate: 250, discountPercent: 100 }, 0],
   ])('%s', (_name, item, amount) => {
     const sections = [section(item)];
     calculateTotals(sections, 'percent', 0, 0);
@@ -52,6 +53,18 @@ describe('quotation totals', () => {
       items: [{ quantity: 1, rate: 800 }],
       args: ['percent', 150, 0],
       expected: { discountPercent: 100, discountAmount: 800, grandTotal: 0 },
+    },
+    {
+      name: 'negative percent discount counts as none',
+      items: [{ quantity: 1, rate: 800 }],
+      args: ['percent', -20, 18],
+      expected: { discountPercent: 0, discountAmount: 0, taxAmount: 144, grandTotal: 944 },
+    },
+    {
+      name: 'negative amount discount counts as none',
+      items: [{ quantity: 1, rate: 800 }],
+      args: ['amount', -300, 0],
+      expected: { discountAmount: 0, discountPercent: 0, taxableAmount: 800, grandTotal: 800 },
     },
     {
       name: 'taxable 999.50 without tax rounds the half up',

@@ -4,6 +4,7 @@
  * name. Add one import per area module here.
  */
 import './image-optimizer.js';
+import './quotes/index.js';
 import './rate-master/index.js';
 import './customers/index.js';
 import './expenses/index.js';

@@ -1,0 +1,122 @@
+/** Opening the builder for a new quotation or an existing one. */
+import {
+  defaultQuoteDates,
+  proposeQuoteNumber,
+  sectionIdAt,
+  storedDiscount,
+} from '../../../shared/quote-builder.js';
+import { localIsoDate } from '../../../shared/dates.js';
+import { QUOTE_STATUSES } from '../../../shared/format.js';
+import type { Quotation } from '../../../shared/types.js';
+import { closeAllModals, openModal } from '../../ui/dialogs.js';
+import { setFieldValue, setText } from '../../ui/dom.js';
+import { showToast } from '../../ui/toasts.js';
+import { api } from '../api.js';
+import { quotePrefixOf, termsOf } from '../settings-cache.js';
+import { BUILDER_MODAL, setEditingQuote, setQuoteBuilderSections, workingCopyOf } from './builder-state.js';
+import { ensureBuilderDialog } from './builder-dialog.js';
+import { renderQuoteBuilderSections } from './builder-sections.js';
+import { calculateQuoteTotals, updateNotesCounter } from './builder-totals.js';
+import {
+  closeCustomerPickerDropdown,
+  populateCustomerDropdownForQuote,
+  resetCustomerPickerDisplay,
+  showCustomerButtons,
+  showCustomerLabel,
+} from './customer-picker.js';
+import { getCurrentQuotations } from './list-state.js';
+
+function showNumber(number: string): void {
+  setText('qbNumberPill', number);
+  setFieldValue('qbQuoteNumberDisplay', number);
+  setFieldValue('qbQuoteNumber', number);
+}
+
+function finishOpening(): void {
+  renderQuoteBuilderSections();
+  calculateQuoteTotals();
+  openModal(BUILDER_MODAL);
+  document.querySelector('#quoteBuilderModal .qb-body')?.scrollTo({ top: 0 });
+}
+
+/**
+ * Opens the builder for a new quotation. The customer list starts loading without being waited
+ * for; the answer is that load, for callers that choose a customer once it has arrived.
+ */
+export function openCreateQuoteModal(): Promise<void> {
+  closeAllModals(BUILDER_MODAL);
+  setEditingQuote(null);
+  ensureBuilderDialog();
+  closeCustomerPickerDropdown();
+  const customers = populateCustomerDropdownForQuote();
+  const now = new Date();
+  showNumber(proposeQuoteNumber(quotePrefixOf(), now.getFullYear(), getCurrentQuotations().length));
+  setText('quoteBuilderModalTitle', 'New Quotation');
+  for (const id of ['qbQuoteId', 'qbTitle', 'qbReferenceNo', 'qbNotes']) setFieldValue(id, '');
+  updateNotesCounter();
+  resetCustomerPickerDisplay();
+  const dates = defaultQuoteDates(now);
+  setFieldValue('qbDate', dates.date);
+  setFieldValue('qbValidUntil', dates.validUntil);
+  setFieldValue('qbStatus', 'Draft');
+  setFieldValue('qbTaxRate', 0);
+  setFieldValue('qbDiscountType', 'percent');
+  setFieldValue('qbOverallDiscount', 0);
+  setFieldValue('qbPaymentTerms', termsOf().join('\n'));
+  setQuoteBuilderSections([{ id: sectionIdAt(now.getTime()), name: 'Room 1', items: [] }]);
+  finishOpening();
+  return customers;
+}
+
+export async function openEditQuoteModal(id: string): Promise<void> {
+  closeAllModals(BUILDER_MODAL);
+  let quote: Quotation;
+  try {
+    quote = await api.get<Quotation>(`/api/quotes/${encodeURIComponent(id)}`);
+  } catch (error) {
+    showToast((error instanceof Error && error.message) || 'Failed to load quotation', 'error');
+    return;
+  }
+  setEditingQuote(quote);
+  ensureBuilderDialog();
+  closeCustomerPickerDropdown();
+  await populateCustomerDropdownForQuote(quote.customerId);
+
+  setText('quoteBuilderModalTitle', 'Edit Quotation');
+  showNumber(quote.quoteNumber ?? '');
+  setFieldValue('qbQuoteId', quote.id);
+  setFieldValue('qbReferenceNo', quote.referenceNo ?? '');
+  setFieldValue('qbTitle', quote.title ?? '');
+  // The quotation's own customer details win over the directory's.
+  setFieldValue('qbCustomerId', quote.customerId ?? '');
+  setFieldValue('qbCustomerName', quote.customerName ?? '');
+  setFieldValue('qbCustomerPhone', quote.customerPhone ?? '');
+  setFieldValue('qbCustomerEmail', quote.customerEmail ?? '');
+  setFieldValue('qbSiteLocation', quote.siteLocation ?? '');
+  if (quote.customerName) showCustomerLabel(quote.customerName);
+  showCustomerButtons(Boolean(quote.customerId || quote.customerName));
+
+  setFieldValue('qbDate', quote.date || localIsoDate(new Date()));
+  setFieldValue('qbValidUntil', quote.validUntil ?? '');
+  setFieldValue('qbStatus', statusChoiceOf(quote.status));
+  const hasTax = typeof quote.taxRate === 'number' && Number.isFinite(quote.taxRate);
+  setFieldValue('qbTaxRate', hasTax ? quote.taxRate : 18);
+  const discount = storedDiscount(quote);
+  setFieldValue('qbDiscountType', discount.type);
+  setFieldValue('qbOverallDiscount', discount.value);
+  setFieldValue('qbNotes', quote.notes ?? '');
+  updateNotesCounter();
+  setFieldValue('qbPaymentTerms', quote.paymentTerms ?? '');
+
+  const sections = workingCopyOf(quote.sections);
+  setQuoteBuilderSections(
+    sections.length ? sections : [{ id: sectionIdAt(Date.now()), name: 'General Scope', items: [] }],
+  );
+  finishOpening();
+}
+
+/** The stored status as one of the four choices (compared without regard to case), else "Draft". */
+function statusChoiceOf(status: unknown): string {
+  const text = String(status ?? '').toLowerCase();
+  return QUOTE_STATUSES.find((choice) => choice.toLowerCase() === text) ?? 'Draft';
+}

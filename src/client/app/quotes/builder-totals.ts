@@ -1,0 +1,57 @@
+/**
+ * The builder's totals: `calculateQuoteTotals` rewrites every item's amount through the shared
+ * computation the server also runs, refreshes the summary and the footer counter, and answers the
+ * totals the save merges into the quotation.
+ */
+import { formatINR } from '../../../shared/format.js';
+import { calculateTotals, toNumber, type QuoteTotals } from '../../../shared/totals.js';
+import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
+import { getQuoteBuilderSections } from './builder-state.js';
+
+export function calculateQuoteTotals(): QuoteTotals {
+  const sections = getQuoteBuilderSections();
+  const totals = calculateTotals(
+    sections,
+    fieldValue('qbDiscountType'),
+    fieldValue('qbOverallDiscount'),
+    fieldValue('qbTaxRate'),
+  );
+  let count = 0;
+  for (const section of sections) count += section.items.length;
+  setText('qbSummarySubtotal', formatINR(totals.subtotal));
+  setText('qbSummaryDiscount', totals.discountAmount > 0 ? `-${formatINR(totals.discountAmount)}` : '₹0.00');
+  setText('qbSummaryTaxLabel', `Tax (GST ${totals.taxRate}%)`);
+  setText('qbSummaryTax', formatINR(totals.taxAmount));
+  setText('qbSummaryTotal', formatINR(totals.grandTotal));
+  setText('qbSummaryWords', totals.amountInWords);
+  setText(
+    'qbItemsCounter',
+    `${count} ${count === 1 ? 'Item' : 'Items'} | Total: ${formatINR(totals.subtotal)}`,
+  );
+  return totals;
+}
+
+/** A discount-type control: "₹" or "%" beside the value, percent limited to 100, then the totals. */
+export function handleDiscountTypeChange(): void {
+  const type = fieldValue('qbDiscountType') === 'amount' ? 'amount' : 'percent';
+  setText('qbDiscountUnit', type === 'amount' ? '₹' : '%');
+  const value = byId<HTMLInputElement>('qbOverallDiscount');
+  if (value) {
+    if (type === 'percent') {
+      value.max = '100';
+      value.placeholder = '0';
+      if (toNumber(value.value) > 100) setFieldValue('qbOverallDiscount', 100);
+    } else {
+      value.removeAttribute('max');
+      value.placeholder = '0.00';
+    }
+  }
+  calculateQuoteTotals();
+}
+
+const NOTES_LIMIT = 500;
+
+/** The "{length}/500" counter under the customer notes. */
+export function updateNotesCounter(): void {
+  setText('qbNotesCounter', `${fieldValue('qbNotes').length}/${NOTES_LIMIT}`);
+}

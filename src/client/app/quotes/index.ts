@@ -1,0 +1,181 @@
+/**
+ * The quotations area: the list with its status workflow, the builder with its sections and item
+ * rows, the customer and Rate Master pickers. Registers every operation under its page-wide name.
+ */
+import { closeModal } from '../../ui/dialogs.js';
+import { byId, whenReady } from '../../ui/dom.js';
+import { callIfPresent, register } from '../../ui/operations.js';
+import { publishState } from '../page-globals.js';
+import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
+import { openCreateQuoteModal, openEditQuoteModal } from './builder-open.js';
+import { saveQuotation } from './builder-save.js';
+import {
+  addQuoteSection,
+  handleSectionNameChange,
+  removeQuoteSection,
+  renderQuoteBuilderSections,
+  updateSectionHeaderTotal,
+  updateSectionName,
+} from './builder-sections.js';
+import { calculateQuoteTotals, handleDiscountTypeChange, updateNotesCounter } from './builder-totals.js';
+import {
+  applySelectedCustomer,
+  closeCustomerPickerDropdown,
+  filterCustomerList,
+  getCachedQuoteCustomers,
+  getSelectedQuoteCustomerId,
+  handleCustomerSavedFromBuilder,
+  isCustomerDropdownOpen,
+  populateCustomerDropdownForQuote,
+  renderCustomerOptionsList,
+  resetCustomerPickerDisplay,
+  selectCustomerForQuote,
+  toggleCustomerPickerDropdown,
+  viewSelectedCustomerProfile,
+} from './customer-picker.js';
+import { openQuickAddCustomerFromQuoteModal, saveQuickCustomerFromQuote } from './customer-quick-add.js';
+import {
+  addCustomItemToActiveOrFirstSection,
+  addCustomItemToSection,
+  handleItemInput,
+  handleItemUnitChange,
+  handleItemUnitSelect,
+  handleSqftDimChange,
+  removeItemFromSection,
+  toggleSqftDimUnit,
+  updateItemField,
+} from './item-edit.js';
+import { handleItemPhotoChosen, triggerItemPhotoUpload } from './item-photo.js';
+import { getCurrentPayments, getCurrentQuotations } from './list-state.js';
+import {
+  closeAllQuoteOptionsDropdowns,
+  installOptionsMenuDismiss,
+  runQuoteMenuEntry,
+  toggleQuoteOptionsDropdown,
+} from './options-menu.js';
+import { deleteQuote, openCustomerProfileFromQuote } from './quote-actions.js';
+import { handleQuoteDateFilterChange, loadQuotations, renderQuotesTab } from './quote-list.js';
+import { handleQuoteStatusSelect, quickChangeQuoteStatus } from './quote-status.js';
+import {
+  getSelectedRateMasterItemIds,
+  handleRatePickerCardClick,
+  handleRatePickerCheckbox,
+  handleRatePickerInsert,
+  insertRateMasterItemToQuote,
+  insertSelectedRateMasterItems,
+  onRatePickerVariantChange,
+  openRateMasterPickerForActiveOrFirstSection,
+  openRateMasterPickerForSection,
+  renderRateMasterPickerList,
+  toggleRatePickerItemSelection,
+  toggleSelectAllRatePickerItems,
+  updateRatePickerBulkUI,
+} from './rate-picker.js';
+
+/** The summary's "Settings" link: closes the builder and shows the settings tab. */
+function openSettingsFromBuilder(): void {
+  closeModal(BUILDER_MODAL);
+  callIfPresent('switchTab', 'settings');
+}
+
+register({
+  // list and status workflow
+  loadQuotations,
+  handleQuoteDateFilterChange,
+  quickChangeQuoteStatus,
+  handleQuoteStatusSelect,
+  deleteQuote,
+  openCustomerProfileFromQuote,
+  toggleQuoteOptionsDropdown,
+  closeAllQuoteOptionsDropdowns,
+  runQuoteMenuEntry,
+  // builder
+  openCreateQuoteModal,
+  openEditQuoteModal,
+  saveQuotation,
+  calculateQuoteTotals,
+  handleDiscountTypeChange,
+  updateNotesCounter,
+  renderQuoteBuilderSections,
+  addQuoteSection,
+  removeQuoteSection,
+  updateSectionName,
+  handleSectionNameChange,
+  updateSectionHeaderTotal,
+  openSettingsFromBuilder,
+  // item rows
+  updateItemField,
+  handleItemInput,
+  handleItemUnitChange,
+  handleItemUnitSelect,
+  handleSqftDimChange,
+  toggleSqftDimUnit,
+  removeItemFromSection,
+  addCustomItemToSection,
+  addCustomItemToActiveOrFirstSection,
+  triggerItemPhotoUpload,
+  handleItemPhotoChosen,
+  // customer picker
+  populateCustomerDropdownForQuote,
+  renderCustomerOptionsList,
+  toggleCustomerPickerDropdown,
+  filterCustomerList,
+  selectCustomerForQuote,
+  applySelectedCustomer,
+  resetCustomerPickerDisplay,
+  viewSelectedCustomerProfile,
+  handleCustomerSavedFromBuilder,
+  openQuickAddCustomerFromQuoteModal,
+  saveQuickCustomerFromQuote,
+  // Rate Master picker
+  openRateMasterPickerForSection,
+  openRateMasterPickerForActiveOrFirstSection,
+  renderRateMasterPickerList,
+  toggleRatePickerItemSelection,
+  handleRatePickerCheckbox,
+  handleRatePickerCardClick,
+  handleRatePickerInsert,
+  onRatePickerVariantChange,
+  updateRatePickerBulkUI,
+  toggleSelectAllRatePickerItems,
+  insertRateMasterItemToQuote,
+  insertSelectedRateMasterItems,
+});
+
+publishState({
+  currentQuotations: getCurrentQuotations,
+  currentPayments: getCurrentPayments,
+  quoteBuilderSections: getQuoteBuilderSections,
+  editingQuote: getEditingQuote,
+  cachedQuoteCustomers: getCachedQuoteCustomers,
+  selectedQuoteCustomerId: getSelectedQuoteCustomerId,
+  selectedRateMasterItemIds: getSelectedRateMasterItemIds,
+});
+
+/** A click outside the customer field and its drop-down closes the drop-down. */
+function installCustomerPickerDismiss(): void {
+  document.addEventListener('click', (event) => {
+    if (!isCustomerDropdownOpen()) return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('#qbCustomerPicker')) return;
+    closeCustomerPickerDropdown();
+  });
+}
+
+/** Enter in a builder field never saves the quotation by accident: only its buttons submit. */
+function installBuilderEnterGuard(): void {
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    const target = event.target;
+    if (!(target instanceof HTMLInputElement)) return;
+    if (target.closest('#quoteBuilderForm')) event.preventDefault();
+  });
+}
+
+whenReady(() => {
+  renderQuotesTab();
+  installOptionsMenuDismiss();
+  installCustomerPickerDismiss();
+  installBuilderEnterGuard();
+  byId('tab-quotes')?.setAttribute('data-area', 'quotes');
+});

@@ -1,0 +1,108 @@
+/**
+ * Editing item rows. Typing stores the value, recomputes that item's amount and refreshes only its
+ * amount cell, its section badge and the summary; structural changes (add, remove, unit, dimension
+ * unit) redraw all sections. Also the square-foot calculator and the custom item.
+ */
+import { formatINR } from '../../../shared/format.js';
+import { billingUnitCodes, customQuoteItem, sqftArea } from '../../../shared/quote-builder.js';
+import { itemAmount, toNumber } from '../../../shared/totals.js';
+import type { QuoteItem } from '../../../shared/types.js';
+import { byId, setText } from '../../ui/dom.js';
+import { billingUnitsOf } from '../settings-cache.js';
+import { findItem, findSection, lastOrNewSection, newItemId } from './builder-state.js';
+import { renderQuoteBuilderSections, updateSectionHeaderTotal } from './builder-sections.js';
+import { calculateQuoteTotals } from './builder-totals.js';
+import { amountCellId, quantityFieldId } from './item-row-view.js';
+
+const TEXT_FIELDS = new Set(['title', 'specs']);
+const NUMBER_FIELDS = new Set(['quantity', 'rate', 'discountPercent']);
+
+type Row = Record<string, unknown>;
+
+export function updateItemField(sectionId: string, itemId: string, field: string, value: unknown): void {
+  const item = findItem(sectionId, itemId);
+  if (!item) return;
+  (item as unknown as Row)[field] = value;
+  item.amount = itemAmount(item);
+  setText(amountCellId(item.id), formatINR(item.amount));
+  calculateQuoteTotals();
+  updateSectionHeaderTotal(sectionId);
+}
+
+/** Every keystroke in a row's title, specifications, quantity, rate, discount or dimension field. */
+export function handleItemInput(_event: Event, el: HTMLInputElement | HTMLTextAreaElement): void {
+  const { section = '', item = '', field = '' } = el.dataset;
+  if (TEXT_FIELDS.has(field)) updateItemField(section, item, field, el.value);
+  else if (NUMBER_FIELDS.has(field)) updateItemField(section, item, field, toNumber(el.value));
+  else if (field === 'dimH' || field === 'dimW') handleSqftDimChange(section, item, field, el.value);
+}
+
+/** The square-foot calculator: height × width (÷ 144 in inches) becomes the quantity once both are above 0. */
+export function handleSqftDimChange(
+  sectionId: string,
+  itemId: string,
+  field: 'dimH' | 'dimW',
+  value: string,
+): void {
+  const item = findItem(sectionId, itemId);
+  if (!item) return;
+  item[field] = value;
+  applySqftArea(sectionId, item);
+}
+
+function applySqftArea(sectionId: string, item: QuoteItem): void {
+  const area = sqftArea(item.dimH, item.dimW, item.dimUnit ?? 'ft');
+  if (area === null) return;
+  item.quantity = area;
+  const quantity = byId<HTMLInputElement>(quantityFieldId(item.id));
+  if (quantity) quantity.value = String(area);
+  updateItemField(sectionId, item.id, 'quantity', area);
+}
+
+export function toggleSqftDimUnit(sectionId: string, itemId: string): void {
+  const item = findItem(sectionId, itemId);
+  if (!item) return;
+  item.dimUnit = item.dimUnit === 'in' ? 'ft' : 'in';
+  applySqftArea(sectionId, item);
+  renderQuoteBuilderSections();
+  calculateQuoteTotals();
+}
+
+export function handleItemUnitChange(sectionId: string, itemId: string, unit: string): void {
+  const item = findItem(sectionId, itemId);
+  if (!item) return;
+  item.unit = unit;
+  renderQuoteBuilderSections();
+  calculateQuoteTotals();
+}
+
+export function handleItemUnitSelect(_event: Event, el: HTMLSelectElement): void {
+  handleItemUnitChange(el.dataset.section ?? '', el.dataset.item ?? '', el.value);
+}
+
+export function removeItemFromSection(sectionId: string, itemId: string): void {
+  const section = findSection(sectionId);
+  if (!section) return;
+  section.items = section.items.filter((item) => item.id !== itemId);
+  renderQuoteBuilderSections();
+  calculateQuoteTotals();
+}
+
+function newCustomItem(): QuoteItem {
+  return customQuoteItem(newItemId(), billingUnitCodes(billingUnitsOf())[0] ?? 'SQFT');
+}
+
+export function addCustomItemToSection(sectionId: string): void {
+  const section = findSection(sectionId);
+  if (!section) return;
+  section.items.push(newCustomItem());
+  renderQuoteBuilderSections();
+  calculateQuoteTotals();
+}
+
+/** The footer's "Add Item": a custom item in the last section ("Room 1" first when there is none). */
+export function addCustomItemToActiveOrFirstSection(): void {
+  lastOrNewSection().items.push(newCustomItem());
+  renderQuoteBuilderSections();
+  calculateQuoteTotals();
+}

@@ -1,0 +1,62 @@
+/**
+ * The rows' options menus. A menu is laid over the page at its button (fixed position), so the
+ * table's scrolling box cannot clip it; it closes on a click outside, on scrolling and when any
+ * dialog opens.
+ */
+import { $, $$ } from '../../ui/dom.js';
+import { callIfPresent } from '../../ui/operations.js';
+
+const GAP = 6;
+
+export function closeAllQuoteOptionsDropdowns(): void {
+  for (const menu of $$('.quote-options-menu:not([hidden])')) {
+    menu.hidden = true;
+    menu.closest('tr')?.classList.remove('menu-open');
+    menu.parentElement?.querySelector('.quote-options-btn')?.setAttribute('aria-expanded', 'false');
+  }
+}
+
+function place(menu: HTMLElement, button: HTMLElement): void {
+  const rect = button.getBoundingClientRect();
+  menu.style.position = 'fixed';
+  menu.style.right = `${Math.max(8, window.innerWidth - rect.right)}px`;
+  menu.style.left = 'auto';
+  const height = menu.offsetHeight;
+  const below = window.innerHeight - rect.bottom;
+  menu.style.top =
+    below >= height + GAP || rect.top < height + GAP
+      ? `${rect.bottom + GAP}px`
+      : `${Math.max(8, rect.top - height - GAP)}px`;
+}
+
+export function toggleQuoteOptionsDropdown(quoteId: string): void {
+  const menu = $$<HTMLElement>('.quote-options-menu').find((el) => el.dataset.optionsFor === quoteId);
+  const wasOpen = menu ? !menu.hidden : false;
+  closeAllQuoteOptionsDropdowns();
+  if (!menu || wasOpen) return;
+  const button = $<HTMLElement>('.quote-options-btn', menu.parentElement);
+  menu.hidden = false;
+  menu.closest('tr')?.classList.add('menu-open');
+  button?.setAttribute('aria-expanded', 'true');
+  if (button) place(menu, button);
+}
+
+/** A menu entry or a row icon: closes the menus, then runs the named operation when it exists. */
+export function runQuoteMenuEntry(name: string, ...args: unknown[]): unknown {
+  closeAllQuoteOptionsDropdowns();
+  return callIfPresent(name, ...args);
+}
+
+let installed = false;
+
+export function installOptionsMenuDismiss(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('.quote-options')) return;
+    closeAllQuoteOptionsDropdowns();
+  });
+  window.addEventListener('scroll', closeAllQuoteOptionsDropdowns, { capture: true, passive: true });
+  window.addEventListener('resize', closeAllQuoteOptionsDropdowns, { passive: true });
+}

@@ -1,0 +1,59 @@
+/** The quotation list's request path and each row's payment figures. */
+import { balanceDue, paymentState, type PaymentState } from './payments.js';
+import { round2, toNumber } from './totals.js';
+import type { Payment } from './types.js';
+
+export interface QuoteListFilters {
+  status: string;
+  search: string;
+  /** The member filter's value; null when the filter is not on the page. */
+  createdBy: string | null;
+  dateFilter: string;
+  fromDate: string;
+  toDate: string;
+}
+
+/** "/api/quotes?status=…" with the other keys only when they filter something. */
+export function quoteListPath(filters: QuoteListFilters): string {
+  const e = encodeURIComponent;
+  let path = `/api/quotes?status=${e(filters.status || 'all')}`;
+  const search = filters.search.trim();
+  if (search) path += `&search=${e(search)}`;
+  if (filters.createdBy && filters.createdBy !== 'all') path += `&createdBy=${e(filters.createdBy)}`;
+  if (filters.dateFilter && filters.dateFilter !== 'all') {
+    path += `&dateFilter=${e(filters.dateFilter)}`;
+    if (filters.dateFilter === 'custom') {
+      if (filters.fromDate) path += `&fromDate=${e(filters.fromDate)}`;
+      if (filters.toDate) path += `&toDate=${e(filters.toDate)}`;
+    }
+  }
+  return path;
+}
+
+/** Received amounts per quotation id, summed once for the whole list. */
+export function receivedByQuote(payments: readonly Pick<Partial<Payment>, 'quoteId' | 'amount'>[]) {
+  const sums = new Map<string, number>();
+  for (const payment of payments) {
+    if (typeof payment.quoteId !== 'string') continue;
+    sums.set(payment.quoteId, (sums.get(payment.quoteId) ?? 0) + toNumber(payment.amount));
+  }
+  return sums;
+}
+
+export interface RowFigures {
+  grandTotal: number;
+  received: number;
+  balance: number;
+  state: PaymentState;
+}
+
+export function rowFigures(grandTotal: unknown, received: number | undefined): RowFigures {
+  const total = toNumber(grandTotal);
+  const got = round2(received ?? 0);
+  return {
+    grandTotal: total,
+    received: got,
+    balance: balanceDue(total, got),
+    state: paymentState(total, got),
+  };
+}

@@ -1,0 +1,94 @@
+/** Reading Rate items for the builder's picker and turning them into quotation items. */
+import { toNumber } from './totals.js';
+import type { QuoteItem, RateItem, Variant } from './types.js';
+
+type RateLike = Partial<RateItem>;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const firstText = (...values: unknown[]) => values.map(text).find((value) => value !== '') ?? '';
+
+export interface RateFacts {
+  id: string;
+  title: string;
+  category: string;
+  specs: string;
+  brands: string;
+  unit: string;
+  rate: number;
+  image: string;
+  variants: Variant[];
+}
+
+/** A Rate item's facts as the picker reads them, before the list's display fallbacks. */
+export function rateItemFacts(item: RateLike): RateFacts {
+  const hasRate = Object.prototype.hasOwnProperty.call(item, 'rate') && item.rate !== undefined;
+  return {
+    id: text(item.id),
+    title: firstText(item.title, item.name) || 'Untitled Item',
+    category: text(item.category),
+    specs: firstText(item.specs, item.specifications),
+    brands: firstText(item.brands, item.hsnCode),
+    unit: text(item.unit),
+    rate: toNumber(hasRate ? item.rate : item.costPrice),
+    image: text(item.image),
+    // Older records keep their variants under `variables`.
+    variants: Array.isArray(item.variants)
+      ? item.variants
+      : Array.isArray(item.variables)
+        ? item.variables
+        : [],
+  };
+}
+
+export interface VariantFacts {
+  label: string;
+  price: number;
+  description: string;
+}
+
+/** A variant's label ("Option {k}" at worst, k from 1), price (else the base rate) and description. */
+export function variantFacts(variant: Variant, position: number, baseRate: number): VariantFacts {
+  const has = (value: unknown) => value !== undefined && value !== null && value !== '';
+  const price = has(variant.price) ? variant.price : has(variant.rate) ? variant.rate : baseRate;
+  return {
+    label: firstText(variant.variant, variant.name, variant.description) || `Option ${position + 1}`,
+    price: toNumber(price),
+    description: firstText(variant.description, variant.name, variant.variant),
+  };
+}
+
+/** Whether a search text (already lower-cased and trimmed) is in the title, category, specs or brands. */
+export function matchesRateSearch(facts: RateFacts, search: string): boolean {
+  if (!search) return true;
+  return [facts.title, facts.category, facts.specs, facts.brands].some((value) =>
+    value.toLowerCase().includes(search),
+  );
+}
+
+/** The quotation item for a catalogue item, in a variant (its position) or at its base. */
+export function quoteItemFromRateItem(item: RateLike, variantIndex: number | null, id: string): QuoteItem {
+  const facts = rateItemFacts(item);
+  let specs = facts.specs;
+  let rate = facts.rate;
+  const variant = variantIndex === null ? undefined : facts.variants[variantIndex];
+  if (variant) {
+    const chosen = variantFacts(variant, variantIndex!, facts.rate);
+    if (chosen.description) specs = chosen.description;
+    if (chosen.price > 0) rate = chosen.price;
+  }
+  return {
+    id,
+    rateMasterId: facts.id,
+    category: facts.category || 'Miscellaneous',
+    title: facts.title,
+    specs,
+    brands: facts.brands,
+    image: facts.image,
+    unit: facts.unit || 'SQFT',
+    rate,
+    quantity: 1,
+    discountPercent: 0,
+    taxPercent: 18,
+    amount: rate,
+  };
+}
