@@ -62,6 +62,8 @@ describe('the client portal PDF', () => {
     const quote = await createPortalQuote(e2e.server, { quoteNumber: 'RI/25 007' });
     expect(quote.quoteNumber).toBe('RI/25 007');
     await openPortal(page, e2e.baseUrl, `/quote/view/${quote.id}`);
+    // The customer has read to the end: the off-screen copy is still drawn whole.
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
     const button = page.locator('#portalDownloadBtn');
     const file = await e2e.download(async () => {
       await button.click();
