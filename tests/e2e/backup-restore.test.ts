@@ -1,0 +1,196 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useE2E } from './harness.js';
+import { DEVANAGARI_CLIENT, seedStudio } from './reports-seed.js';
+
+// The tests run in order on one server: an empty studio first, then a seeded one taken out and back.
+const e2e = useE2E();
+let page: Page;
+
+const LISTS = ['/api/quotes', '/api/payments', '/api/expenses', '/api/customers', '/api/rate-master'];
+
+/** Every record the studio holds, list by list, sorted by id. */
+async function studioRecords(): Promise<Record<string, unknown[]>> {
+  const records: Record<string, unknown[]> = {};
+  for (const path of LISTS) {
+    const answer = await e2e.server.request('GET', path, { token: e2e.server.adminToken });
+    const list = (Array.isArray(answer.body) ? answer.body : answer.body.items) as { id: string }[];
+    records[path] = [...list].sort((a, b) => a.id.localeCompare(b.id));
+  }
+  return records;
+}
+
+const toasts = async (kind = '') =>
+  (await page.locator(`.toast${kind ? `.toast-${kind}` : ''}`).allTextContents()).map((t) => t.trim());
+
+async function openBackupTab(): Promise<void> {
+  await page.click('a[data-tab="backup"]');
+  await page.locator('#tab-backup.active').waitFor();
+}
+
+/** Runs `trigger` and waits for the page to load again (restores and resets start the page afresh). */
+async function reloadAfter(trigger: () => Promise<unknown>): Promise<void> {
+  await Promise.all([page.waitForEvent('load', { timeout: 10_000 }), trigger()]);
+  await page.locator('#appView:visible').waitFor();
+}
+
+beforeEach(async () => {
+  page = await e2e.open();
+  await e2e.login();
+  await openBackupTab();
+});
+
+describe('backup tab without data', () => {
+  it('shows an empty snapshot list with Restore disabled, and warns when nothing is chosen', async () => {
+    await expect
+      .poll(() => page.textContent('#cloudBackupSelect'))
+      .toContain('No backups found in cloud storage');
+    expect(await page.isDisabled('#restoreFromCloudBtn')).toBe(true);
+    expect(await page.textContent('#cloudBackupStatus')).toBe(
+      'No backups available yet. Click "Save Cloud Snapshot Now" to create one.',
+    );
+    await page.evaluate(() =>
+      (window as unknown as { handleRestoreFromSupabase(): void }).handleRestoreFromSupabase(),
+    );
+    expect(await toasts()).toContain('Please select a backup from the dropdown to restore.');
+  });
+
+  it('refuses a file that is not JSON without sending it', async () => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/backup/import')) sent.push(request.url());
+    });
+    await page.setInputFiles('#restoreFileInput', {
+      name: 'notes.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from('{ not json'),
+    });
+    await expect
+      .poll(() => toasts('error'))
+      .toEqual([expect.stringMatching(/^Failed to parse or restore JSON backup: \S.+/)]);
+    expect(sent).toEqual([]);
+  });
+
+  it('shows the server’s reason when the export is refused', async () => {
+    await page.route('**/api/backup/export**', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Disk full"}' }),
+    );
+    await page.click('#downloadBackupBtn');
+    await expect.poll(() => toasts('error')).toEqual(['Failed to download backup: Disk full']);
+  });
+});
+
+describe('backup, factory reset and restore', () => {
+  it('downloads a backup, refuses a three-character code, resets after the safety copy, and restores the file', async () => {
+    await seedStudio(e2e.server);
+    await e2e.server.request('POST', '/api/customers', {
+      token: e2e.server.adminToken,
+      body: { name: DEVANAGARI_CLIENT, phone: '9988776655' },
+    });
+    await e2e.server.request('POST', '/api/rate-master', {
+      token: e2e.server.adminToken,
+      body: {
+        title: 'Wardrobe shutter',
+        name: 'Wardrobe shutter',
+        category: 'Carpentry',
+        unit: 'SQFT',
+        rate: 1450,
+      },
+    });
+    const before = await studioRecords();
+    expect(before['/api/quotes']).toHaveLength(4);
+
+    const backup = await e2e.download(() => page.click('#downloadBackupBtn'));
+    expect(backup.name).toMatch(/^tolvane-backup-\d{4}-\d{2}-\d{2}-\d{4}\.json$/);
+    expect(backup.text).toMatch(/^\{\n {2}"/);
+    expect(JSON.parse(backup.text).quotes).toHaveLength(4);
+    expect(await toasts('success')).toContain('Database backup downloaded successfully!');
+    // The export kept a snapshot: the list shows it a second later.
+    await expect.poll(() => page.textContent('#cloudBackupSelect'), { timeout: 5000 }).toContain('★ Latest:');
+
+    await page.click('[data-action="openFactoryResetModal"]');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('factoryResetCode');
+    await page.fill('#factoryResetCode', 'abc');
+    await page.click('#factoryResetSubmit');
+    expect(await toasts('error')).toContain('Incorrect password. Type RESET to confirm.');
+    expect(await page.isVisible('#factoryResetModal')).toBe(true);
+    expect((await studioRecords())['/api/quotes']).toHaveLength(4);
+
+    await page.fill('#factoryResetCode', 'reset');
+    let safety: Awaited<ReturnType<typeof e2e.download>> | undefined;
+    await reloadAfter(async () => {
+      safety = await e2e.download(() => page.click('#factoryResetSubmit'));
+    });
+    expect(safety!.name).toMatch(/^tolvane-safety-backup-\d{13}\.json$/);
+    expect(JSON.parse(safety!.text).quotes).toHaveLength(4);
+    const wiped = await studioRecords();
+    expect(Object.values(wiped).map((list) => list.length)).toEqual([0, 0, 0, 0, 0]);
+
+    await page.locator('#tab-backup.active').waitFor();
+    await reloadAfter(() =>
+      page.setInputFiles('#restoreFileInput', {
+        name: backup.name,
+        mimeType: 'application/json',
+        buffer: backup.buffer,
+      }),
+    );
+    expect(await studioRecords()).toEqual(before);
+  });
+
+  it('restores a snapshot chosen in the list after the confirmation', async () => {
+    const before = await studioRecords();
+    const saved = page.waitForResponse((r) => r.url().includes('/api/backup/cloud-save'));
+    await page.click('#cloudSaveBtn');
+    const message = ((await (await saved).json()) as { message: string }).message;
+    await expect.poll(() => toasts('success')).toContain(message);
+    const option = page.locator('#cloudBackupSelect option:checked');
+    await expect.poll(() => option.textContent()).toMatch(/^\s*★ Latest: .+ \(.+\)\s*$/);
+    expect(await page.isEnabled('#restoreFromCloudBtn')).toBe(true);
+    expect(await page.locator('#cloudBackupSelect option', { hasText: '★ Latest:' }).count()).toBe(1);
+
+    // A change made after the snapshot is undone by restoring it.
+    await e2e.server.request('DELETE', `/api/quotes/${(before['/api/quotes']![0] as { id: string }).id}`, {
+      token: e2e.server.adminToken,
+    });
+    expect((await studioRecords())['/api/quotes']).toHaveLength(3);
+
+    let question = '';
+    page.once('dialog', (dialog) => {
+      question = dialog.message();
+      void dialog.accept();
+    });
+    await reloadAfter(() => page.click('#restoreFromCloudBtn'));
+    expect(question).toMatch(
+      /^Are you sure you want to restore the database\?\n\nSelected Snapshot: ★ Latest: .+\n\nWarning: This will replace your current quotation records, customers, expenses, and settings with this backup snapshot from cloud storage\.$/,
+    );
+    expect(await studioRecords()).toEqual(before);
+  });
+
+  it('sends nothing when the confirmation is cancelled, and Restore stays usable', async () => {
+    await expect.poll(() => page.isEnabled('#restoreFromCloudBtn')).toBe(true);
+    page.once('dialog', (dialog) => void dialog.dismiss());
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/backup/cloud-restore')) sent.push(request.url());
+    });
+    await page.click('#restoreFromCloudBtn');
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+    expect(await page.isEnabled('#restoreFromCloudBtn')).toBe(true);
+  });
+
+  it('still resets when the safety copy fails, and says so first', async () => {
+    await page.route('**/api/backup/export**', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'boom' }),
+    );
+    await page.click('[data-action="openFactoryResetModal"]');
+    await page.fill('#factoryResetCode', 'RESET');
+    await reloadAfter(async () => {
+      await page.click('#factoryResetSubmit');
+      await expect
+        .poll(() => toasts('info'))
+        .toContain('Safety backup could not be downloaded (Export failed). Resetting without it...');
+    });
+    expect((await studioRecords())['/api/quotes']).toHaveLength(0);
+  });
+});
