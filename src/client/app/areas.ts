@@ -5,6 +5,9 @@
  */
 import './image-optimizer.js';
 import './quotes/index.js';
+import './overview/index.js';
+import './reports/index.js';
+import './backup/index.js';
 import './rate-master/index.js';
 import './customers/index.js';
 import './expenses/index.js';
