@@ -13,4 +13,6 @@ import './customers/index.js';
 import './expenses/index.js';
 import './team/index.js';
 import './settings/index.js';
+import './documents/index.js';
+import './payments/index.js';
 export {};

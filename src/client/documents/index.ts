@@ -45,3 +45,11 @@ export type {
   SheetQuote,
   SheetSection,
 } from './types.js';
+export { buildInvoiceSheet, type InvoiceSheetInput } from './invoice-sheet.js';
+export { buildReceiptSheet, type ReceiptSheetInput } from './receipt-sheet.js';
+export {
+  buildTemplatePreviewSheet,
+  demoQuotation,
+  previewSettings,
+  DEMO_QUOTE_NUMBER,
+} from './preview-sheet.js';

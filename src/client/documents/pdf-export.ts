@@ -10,7 +10,8 @@
 import type html2pdfModule from 'html2pdf.js';
 import { downloadFile } from '../ui/download.js';
 import { PDF_MIME_TYPE } from '../../shared/files.js';
-import { pdfRenderDensity, PREFERRED_PDF_DENSITY } from '../../shared/pdf-density.js';
+import { pdfRenderDensity } from '../../shared/pdf-density.js';
+import { a4PageHeight, paginateForPdf, removePagination } from './pdf-pagination.js';
 import { SHEET_WIDTH } from '../../shared/sheet-scale.js';
 
 type Html2Pdf = typeof html2pdfModule;
@@ -32,9 +33,6 @@ export const PDF_EMPTY_MESSAGE = 'The PDF came out empty';
 const IMAGE_WAIT_MS = 800;
 const SETTLE_MS = 60;
 const JPEG_QUALITY = 0.98;
-
-/** Never split across pages, on top of avoiding breaks inside any element where possible. */
-export const UNBREAKABLE = ['tr', '.lh-header', '.lh-bottom', '.lh-totals', '.lh-bank'];
 
 let converter: Promise<Html2Pdf> | undefined;
 
@@ -154,42 +152,66 @@ function makeCopy(sheet: HTMLElement): HTMLElement {
     zoom: '1',
     boxShadow: 'none',
     borderRadius: '0',
-    background: '#ffffff',
   });
   return copy;
 }
 
+/** The converter's page is 210 mm wide: 793.7 layout pixels. */
+const PAGE_WIDTH_PX = (210 / 25.4) * 96;
+const PAGE_TOP_GAP = 28;
+const PAGE_BOTTOM_GAP = 24;
+
+/**
+ * Places the page breaks and answers the density to rasterise at: twice the layout density, lower
+ * when the paginated sheet would not fit one canvas (the page height follows the density, so the
+ * breaks are placed again when it changes).
+ */
+function paginate(copy: HTMLElement, extraBlocks: readonly string[]): number {
+  let density = pdfRenderDensity(SHEET_WIDTH, copy.scrollHeight);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    removePagination(copy);
+    copy.style.minHeight = '';
+    const pageHeight = a4PageHeight(PAGE_WIDTH_PX, density);
+    paginateForPdf(copy, { pageHeight, topGap: PAGE_TOP_GAP, bottomGap: PAGE_BOTTOM_GAP }, extraBlocks);
+    // As tall as its last page (a pixel short, so no sliver of a page follows).
+    const pages = Math.max(1, Math.ceil((copy.scrollHeight - 1) / pageHeight));
+    copy.style.minHeight = `${pages * pageHeight - 1}px`;
+    const fitting = pdfRenderDensity(SHEET_WIDTH, pages * pageHeight);
+    if (fitting >= density) break;
+    density = fitting;
+  }
+  return density;
+}
+
 async function convert(html2pdf: Html2Pdf, copy: HTMLElement, options: PdfExportOptions): Promise<Blob> {
-  const canvasOptions = {
-    useCORS: true,
-    logging: false,
-    scrollX: 0,
-    scrollY: 0,
-    backgroundColor: '#ffffff',
-    imageTimeout: IMAGE_WAIT_MS,
-    windowWidth: 1280,
-    scale: PREFERRED_PDF_DENSITY,
-  };
+  const scale = paginate(copy, options.avoidBreakInside ?? []);
   const settings = {
     margin: 0,
     filename: options.filename ?? 'Document.pdf',
     image: { type: 'jpeg' as const, quality: JPEG_QUALITY },
     enableLinks: false,
-    html2canvas: canvasOptions,
-    jsPDF: { unit: 'mm', format: 'a4', orientation: 'portrait' as const },
-    pagebreak: {
-      mode: ['avoid-all', 'css', 'legacy'],
-      avoid: [...UNBREAKABLE, ...(options.avoidBreakInside ?? [])],
+    html2canvas: {
+      scale,
+      useCORS: true,
+      logging: false,
+      scrollX: 0,
+      scrollY: 0,
+      backgroundColor: '#ffffff',
+      imageTimeout: IMAGE_WAIT_MS,
+      windowWidth: 1280,
+      // The rasteriser clones the whole page first: only the converter's own copy is needed.
+      ignoreElements: (el: Element) =>
+        el.parentElement === document.body && !el.classList.contains('html2pdf__overlay'),
     },
+    jsPDF: { unit: 'mm', format: 'a4', orientation: 'portrait' as const },
+    // The breaks are already placed (see pdf-pagination.ts); the converter only cuts the pages.
+    pagebreak: { mode: [] },
   };
   let worker = (html2pdf as unknown as () => Worker)().set(settings).from(copy).toContainer();
   let overlay: HTMLElement | null = null;
   try {
-    // The converter's own copy now carries the page-break spacers: measure it for the canvas limit.
-    const container = (await worker.get('container')) as HTMLElement;
     overlay = (await worker.get('overlay')) as HTMLElement | null;
-    const scale = pdfRenderDensity(container.scrollWidth, container.scrollHeight);
-    worker = worker.set({ html2canvas: { ...canvasOptions, scale } }).toCanvas();
+    worker = worker.toCanvas();
     const canvas = (await worker.get('canvas')) as HTMLCanvasElement;
     if (isBlankCanvas(canvas)) throw new Error(PDF_EMPTY_MESSAGE);
     return (await worker.toPdf().outputPdf('blob')) as Blob;

@@ -38,7 +38,7 @@ const escapeXml = (value: string) => value.replace(/[&<>"']/g, (c) => `&#${c.cha
 export function placeholderLogo(companyName: unknown): string {
   const initials = Array.from(brandInitials(companyName)).slice(0, 2).join('');
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">` +
     `<rect x="4" y="4" width="112" height="112" rx="28" fill="#eef4ff"/>` +
     `<path d="M30 92 L88 26" stroke="#2f6bff" stroke-width="9" stroke-linecap="round"/>` +
     `<text x="60" y="73" text-anchor="middle" font-family="Inter, Arial, sans-serif" font-size="40" ` +

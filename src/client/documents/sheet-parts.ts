@@ -232,14 +232,16 @@ export function wordsLine(words: string): SafeHtml {
   </div>`;
 }
 
-/** The numbered terms in two columns (filled top to bottom, then the second column). */
+/** The numbered terms in two columns (the first half down the left, the rest down the right). */
 export function termsBlock(terms: readonly string[]): SafeHtml {
-  const rows = Math.max(1, Math.ceil(terms.length / 2));
+  const half = Math.ceil(terms.length / 2);
+  const column = (from: number, to: number) =>
+    html`<ol class="lh-terms-list">
+      ${terms.slice(from, to).map((term, index) => html`<li><strong>${from + index + 1}.</strong> <span>${term}</span></li>`)}
+    </ol>`;
   return html`<div class="lh-terms">
     <h3 class="lh-terms-title">Terms &amp; Conditions</h3>
-    <ol class="lh-terms-list" style=${`grid-template-rows:repeat(${rows},auto)`}>
-      ${terms.map((term, index) => html`<li><strong>${index + 1}.</strong> <span>${term}</span></li>`)}
-    </ol>
+    <div class="lh-terms-cols">${column(0, half)}${column(half, terms.length)}</div>
   </div>`;
 }
 

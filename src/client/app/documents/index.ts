@@ -1,0 +1,76 @@
+/**
+ * The application's document screens: the quotation, invoice and receipt dialogs with their PDF
+ * downloads and WhatsApp sending, the share dialog and the letterhead gallery preview.
+ */
+import {
+  applyPrintSheetScale,
+  generateCleanPDF,
+  installPrintHooks,
+  installSheetFitOnResize,
+  loadPdfConverter,
+  triggerBrowserPrint,
+} from '../../documents/index.js';
+import { register } from '../../ui/index.js';
+import { publishState } from '../page-globals.js';
+import {
+  getCurrentInvoice,
+  downloadInvoicePDFDirect,
+  openInvoiceModal,
+  shareInvoiceWhatsApp,
+} from './invoice.js';
+import { downloadQuotePDFDirect, openPrintQuoteModal } from './print-quote.js';
+import {
+  downloadReceiptPDFDirect,
+  getCurrentReceipt,
+  openPaymentReceiptModal,
+  shareReceiptWhatsApp,
+} from './receipt.js';
+import {
+  copyQuoteSummaryToClipboard,
+  downloadQuotePDF,
+  getCurrentSharedQuote,
+  openShareQuoteModal,
+  printQuoteFromShare,
+  shareViaEmail,
+  shareViaWhatsApp,
+} from './share-quote.js';
+import {
+  applyTemplateFromPreview,
+  getCurrentPreviewTemplate,
+  previewPdfTemplate,
+  selectPdfTemplate,
+} from './template-preview.js';
+
+register({
+  applyPrintSheetScale,
+  triggerBrowserPrint,
+  generateCleanPDF,
+  loadPdfConverter,
+  openPrintQuoteModal,
+  downloadQuotePDFDirect,
+  openInvoiceModal,
+  downloadInvoicePDFDirect,
+  shareInvoiceWhatsApp,
+  openPaymentReceiptModal,
+  downloadReceiptPDFDirect,
+  shareReceiptWhatsApp,
+  openShareQuoteModal,
+  shareViaWhatsApp,
+  shareViaEmail,
+  copyQuoteSummaryToClipboard,
+  printQuoteFromShare,
+  downloadQuotePDF,
+  previewPdfTemplate,
+  applyTemplateFromPreview,
+  selectPdfTemplate,
+});
+
+publishState({
+  currentSharedQuote: getCurrentSharedQuote,
+  currentInvoiceData: getCurrentInvoice,
+  currentReceiptData: getCurrentReceipt,
+  currentPreviewTemplate: getCurrentPreviewTemplate,
+});
+
+installPrintHooks();
+installSheetFitOnResize();

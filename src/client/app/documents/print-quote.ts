@@ -1,0 +1,84 @@
+/** The quotation document dialog (`quotePrintModal`) and its PDF download. */
+import {
+  applyPrintSheetScale,
+  buildQuotationSheet,
+  generateCleanPDF,
+  renderDocumentSheet,
+  triggerBrowserPrint,
+} from '../../documents/index.js';
+import { byId, openModal, showToast, whileBusy } from '../../ui/index.js';
+import { quotationPdfFileName } from '../../../shared/files.js';
+import type { Quotation, Settings } from '../../../shared/types.js';
+import { api, resolveApiUrl } from '../api.js';
+import { getAppSettings, pdfTemplateOf } from '../settings-cache.js';
+import { ensureQuotePrintModal } from './document-dialogs.js';
+
+export const SHEET_FIT_DELAY_MS = 80;
+
+const failureText = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+/** The settings held in memory, or fetched when none are loaded. */
+export async function documentSettings(): Promise<Settings> {
+  return getAppSettings() ?? (await api.get<Settings>('/api/settings'));
+}
+
+/** Opens the dialog and fits its sheet 80 ms later. */
+export function openDocumentModal(modalId: string): void {
+  openModal(modalId);
+  window.setTimeout(() => applyPrintSheetScale(modalId), SHEET_FIT_DELAY_MS);
+}
+
+/** The number the quotation sheet holds now (its first quotation-number element), "" when empty. */
+export function quotationSheetNumber(): string {
+  return byId('letterheadSheetContent')?.querySelector('.lh-quote-number')?.textContent?.trim() ?? '';
+}
+
+/**
+ * Builds the quotation document into `letterheadSheetContent` and opens the dialog. Answers whether
+ * it opened: a failed fetch is shown as a red notice and leaves the dialog closed.
+ */
+export async function openPrintQuoteModal(quoteId: string): Promise<boolean> {
+  ensureQuotePrintModal();
+  let quote: Quotation;
+  let settings: Settings;
+  try {
+    [quote, settings] = await Promise.all([
+      api.get<Quotation>(`/api/quotes/${encodeURIComponent(quoteId)}`),
+      documentSettings(),
+    ]);
+  } catch (error) {
+    showToast(failureText(error, 'Failed to load quotation'), 'error');
+    return false;
+  }
+  const sheet = byId('letterheadSheetContent');
+  if (!sheet) return false;
+  renderDocumentSheet(
+    sheet,
+    buildQuotationSheet({
+      quote,
+      settings,
+      // The template follows the settings in memory only, never the fetched copy.
+      templateId: pdfTemplateOf(getAppSettings()),
+      resolveUrl: resolveApiUrl,
+    }),
+  );
+  openDocumentModal('quotePrintModal');
+  return true;
+}
+
+/** "Download PDF" of the quotation dialog; any failure opens the print dialog instead. */
+export async function downloadQuotePDFDirect(): Promise<void> {
+  const sheet = byId('letterheadSheetContent');
+  if (!sheet) return;
+  const filename = quotationPdfFileName(quotationSheetNumber() || 'Quote');
+  await whileBusy(byId('quotePdfDownloadBtn'), async () => {
+    showToast('Generating high-res PDF...', 'info');
+    try {
+      await generateCleanPDF(sheet, { filename });
+      showToast('Quotation PDF downloaded successfully!', 'success');
+    } catch {
+      triggerBrowserPrint();
+    }
+  });
+}

@@ -1,0 +1,25 @@
+/** Payments against quotations: the record dialog, the per-quotation history and deletes. */
+import { register } from '../../ui/index.js';
+import {
+  deletePaymentRecord,
+  openPaymentHub,
+  openRecordPaymentFromHistory,
+  openViewPaymentsModal,
+} from './payment-history.js';
+import {
+  handlePaymentQuoteSelectionChange,
+  openRecordPaymentModal,
+  populatePaymentQuoteDropdown,
+  savePaymentRecord,
+} from './record-payment.js';
+
+register({
+  openRecordPaymentModal,
+  populatePaymentQuoteDropdown,
+  handlePaymentQuoteSelectionChange,
+  savePaymentRecord,
+  openViewPaymentsModal,
+  openPaymentHub,
+  openRecordPaymentFromHistory,
+  deletePaymentRecord,
+});

@@ -1,0 +1,235 @@
+/** The record dialog (`recordPaymentModal`): choose the quotation, see its balance, save the payment. */
+import {
+  byId,
+  closeModal,
+  ensureModalContent,
+  fieldValue,
+  html,
+  modalBox,
+  openModal,
+  render,
+  setFieldValue,
+  setText,
+  showToast,
+  startInBackground,
+  whileBusy,
+} from '../../ui/index.js';
+import { localIsoDate } from '../../../shared/dates.js';
+import { formatINR } from '../../../shared/format.js';
+import {
+  paymentQuoteChoiceLabel,
+  prefilledPaymentAmount,
+  quoteNumberFromChoiceLabel,
+  readPaymentAmount,
+  summarizeBalance,
+} from '../../../shared/payments.js';
+import type { Payment, Quotation } from '../../../shared/types.js';
+import { api } from '../api.js';
+
+const MODES: readonly [value: string, label: string][] = [
+  ['UPI', 'UPI / GPay / PhonePe'],
+  ['Bank Transfer', 'Bank Transfer / NEFT / IMPS'],
+  ['Cheque', 'Cheque'],
+  ['Cash', 'Cash'],
+  ['Credit Card', 'Credit Card'],
+];
+
+function ensureRecordModal(): void {
+  ensureModalContent('recordPaymentModal', () =>
+    modalBox({
+      id: 'recordPaymentModal',
+      title: 'Record Received Payment',
+      icon: 'ri-hand-coin-line',
+      size: 'md',
+      submit: 'savePaymentRecord',
+      formId: 'recordPaymentForm',
+      body: html`<div class="form-grid">
+        <div class="form-group span-2">
+          <label class="form-label" for="payQuoteId">Select Quotation / Project *</label>
+          <select
+            id="payQuoteId"
+            class="form-control"
+            required
+            data-change="handlePaymentQuoteSelectionChange"
+            data-args="[]"
+          >
+            <option value="">-- Select Quotation --</option>
+          </select>
+        </div>
+        <div class="span-2 pay-figures">
+          <div class="pay-figure"><span>Quoted Value</span><strong id="payQuotedValue">₹0</strong></div>
+          <div class="pay-figure tone-success">
+            <span>Already Paid</span><strong id="payAlreadyPaid">₹0</strong>
+          </div>
+          <div class="pay-figure tone-danger">
+            <span>Balance Due</span><strong id="payBalanceDue">₹0</strong>
+          </div>
+        </div>
+        <div class="form-group">
+          <label class="form-label" for="payAmount">Payment Amount Received (₹) *</label>
+          <input
+            id="payAmount"
+            class="form-control"
+            type="number"
+            min="1"
+            step="any"
+            inputmode="decimal"
+            required
+            placeholder="e.g. 50000"
+          />
+        </div>
+        <div class="form-group">
+          <label class="form-label" for="payDate">Date of Receipt *</label>
+          <input id="payDate" class="form-control" type="date" required />
+        </div>
+        <div class="form-group">
+          <label class="form-label" for="payPaymentMode">Payment Mode</label>
+          <select id="payPaymentMode" class="form-control">
+            ${MODES.map(([value, label]) => html`<option value=${value}>${label}</option>`)}
+          </select>
+        </div>
+        <div class="form-group">
+          <label class="form-label" for="payTransactionRef">Transaction Ref / UTR No.</label>
+          <input
+            id="payTransactionRef"
+            class="form-control"
+            type="text"
+            maxlength="200"
+            placeholder="e.g. UPI-398410294"
+          />
+        </div>
+        <div class="form-group span-2">
+          <label class="form-label" for="payNotes">Payment Receipt Notes</label>
+          <input
+            id="payNotes"
+            class="form-control"
+            type="text"
+            maxlength="2000"
+            placeholder="e.g. Advance stage milestone payment"
+          />
+        </div>
+        <input id="payCustomerName" type="hidden" />
+        <input id="payProjectTitle" type="hidden" />
+      </div>`,
+      footer: html`<button
+          type="button"
+          class="btn btn-secondary"
+          data-action="closeModal"
+          data-arg="recordPaymentModal"
+        >
+          Cancel
+        </button>
+        <button type="submit" class="btn btn-primary">
+          <i class="ri-check-line" aria-hidden="true"></i><span>Confirm &amp; Save Payment</span>
+        </button>`,
+    }),
+  );
+}
+
+function showFigures(quoted: number, received: number, balance: number): void {
+  setText('payQuotedValue', formatINR(quoted));
+  setText('payAlreadyPaid', formatINR(received));
+  setText('payBalanceDue', formatINR(balance));
+}
+
+/** Fills the quotation choice with every quotation, the given one chosen; a failure leaves it as it was. */
+export async function populatePaymentQuoteDropdown(selectedId?: string): Promise<void> {
+  try {
+    const quotes = await api.get<Quotation[]>('/api/quotes');
+    render(
+      'payQuoteId',
+      html`<option value="">-- Select Quotation --</option>
+        ${(Array.isArray(quotes) ? quotes : []).map(
+          (quote) => html`<option value=${quote.id}>${paymentQuoteChoiceLabel(quote)}</option>`,
+        )}`,
+    );
+    setFieldValue('payQuoteId', selectedId ?? '');
+  } catch (error) {
+    console.error('Could not load the quotations for the payment dialog:', error);
+  }
+}
+
+/** After a quotation is chosen: its balance, its hidden copies, and the balance as the amount. */
+export async function handlePaymentQuoteSelectionChange(): Promise<void> {
+  const id = fieldValue('payQuoteId');
+  if (!id) return;
+  try {
+    const [quote, payments] = await Promise.all([
+      api.get<Quotation>(`/api/quotes/${encodeURIComponent(id)}`),
+      api.get<Payment[]>(`/api/payments?quoteId=${encodeURIComponent(id)}`),
+    ]);
+    // A later choice may have been made while these were on their way.
+    if (fieldValue('payQuoteId') !== id) return;
+    const balance = summarizeBalance(quote.grandTotal, Array.isArray(payments) ? payments : []);
+    setFieldValue('payCustomerName', quote.customerName || 'Direct Client');
+    setFieldValue('payProjectTitle', quote.title || '');
+    showFigures(balance.quotedValue, balance.totalReceived, balance.balanceDue);
+    setFieldValue('payAmount', prefilledPaymentAmount(fieldValue('payAmount'), balance.balanceDue));
+  } catch (error) {
+    console.error('Could not load the balance of the quotation:', error);
+  }
+}
+
+export async function openRecordPaymentModal(quoteId?: string): Promise<void> {
+  ensureRecordModal();
+  const id = typeof quoteId === 'string' ? quoteId : '';
+  await populatePaymentQuoteDropdown(id);
+  setFieldValue('payQuoteId', id);
+  setFieldValue('payDate', localIsoDate(new Date()));
+  setFieldValue('payPaymentMode', 'UPI');
+  setFieldValue('payTransactionRef', '');
+  setFieldValue('payNotes', '');
+  setFieldValue('payAmount', '');
+  setFieldValue('payCustomerName', '');
+  setFieldValue('payProjectTitle', '');
+  if (id) await handlePaymentQuoteSelectionChange();
+  else showFigures(0, 0, 0);
+  openModal('recordPaymentModal');
+}
+
+/** The text of the chosen quotation's entry in the choice. */
+function chosenLabel(): string {
+  const select = byId<HTMLSelectElement>('payQuoteId');
+  return select?.selectedOptions[0]?.textContent?.trim() ?? '';
+}
+
+export async function savePaymentRecord(event?: Event): Promise<void> {
+  event?.preventDefault?.();
+  const form = byId<HTMLFormElement>('recordPaymentForm');
+  await whileBusy(
+    form,
+    async () => {
+      const quoteId = fieldValue('payQuoteId');
+      if (!quoteId) {
+        showToast('Please select a quotation', 'error');
+        return;
+      }
+      const amount = readPaymentAmount(fieldValue('payAmount'));
+      if (amount === null) {
+        showToast('Please enter a valid payment amount', 'error');
+        return;
+      }
+      try {
+        await api.post('/api/payments', {
+          quoteId,
+          quoteNumber: quoteNumberFromChoiceLabel(chosenLabel()),
+          customerName: fieldValue('payCustomerName').trim(),
+          projectTitle: fieldValue('payProjectTitle').trim(),
+          amount,
+          date: fieldValue('payDate'),
+          paymentMode: fieldValue('payPaymentMode') || 'UPI',
+          transactionRef: fieldValue('payTransactionRef').trim(),
+          notes: fieldValue('payNotes').trim(),
+        });
+      } catch (error) {
+        showToast(error instanceof Error ? error.message : 'Failed to record payment', 'error');
+        return;
+      }
+      showToast(`Payment of ${formatINR(amount)} recorded successfully!`, 'success');
+      closeModal('recordPaymentModal');
+      startInBackground('loadQuotations');
+      startInBackground('loadOverviewData');
+    },
+    { label: 'Saving...' },
+  );
+}

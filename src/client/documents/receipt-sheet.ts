@@ -1,0 +1,114 @@
+/**
+ * The payment receipt: one A4 voucher for one payment, with the quotation's payment history and the
+ * balance remaining after it. It keeps its own look whatever template the studio chose.
+ */
+import { html } from '../ui/html.js';
+import { formatDate, numberToIndianWords } from '../../shared/format.js';
+import { receiptFigures } from '../../shared/payments.js';
+import {
+  companyBlock,
+  figureStrip,
+  infoRows,
+  isSet,
+  ledgerHeading,
+  sheetContext,
+  text,
+} from './sheet-parts.js';
+import type { DocumentSettings, DocumentSheet, SheetOptions, SheetPayment, SheetQuote } from './types.js';
+
+const TAGLINE_FALLBACK = 'Premium Interior Architecture & Turnkey Execution';
+
+export interface ReceiptSheetInput extends SheetOptions {
+  payment: SheetPayment;
+  /** The receipt's quotation (or the stand-in made from the payment). */
+  quote: SheetQuote;
+  /** The payments the history lists and the figures count (this payment among them). */
+  payments: readonly SheetPayment[];
+  settings: DocumentSettings;
+}
+
+export function buildReceiptSheet(input: ReceiptSheetInput): DocumentSheet {
+  const { payment, quote, payments, settings } = input;
+  const ctx = sheetContext(input);
+  const company = settings.company ?? {};
+  const figures = receiptFigures(payment, payments, quote.grandTotal);
+  const customer = text(quote.customerName) || text(payment.customerName) || 'Direct Client';
+  const mode = text(payment.paymentMode) || 'UPI';
+  const markup = html`<div class="lh-frame">
+    <header class="lh-header">
+      ${companyBlock(company, { withPan: false, alwaysContact: true, taglineFallback: TAGLINE_FALLBACK }, ctx)}
+      <div class="lh-tag-block">
+        <div class="lh-doc-tag">PAYMENT RECEIPT</div>
+        <div class="lh-quote-number">${text(quote.quoteNumber) || '—'}</div>
+        <div class="lh-receipt-date"><strong>Date:</strong> ${formatDate(payment.date)}</div>
+        <div class="lh-status-pill is-success">
+          <i class="ri-checkbox-circle-line" aria-hidden="true"></i>PAYMENT CONFIRMED
+        </div>
+      </div>
+    </header>
+    <section class="lh-receipt-client">
+      <h3 class="lh-card-title">Received From (Client Details)</h3>
+      <div class="lh-receipt-grid">
+        ${infoRows([
+          ['Customer Name:', customer],
+          ['Contact Phone:', text(quote.customerPhone) || '—'],
+          isSet(quote.siteLocation) && ['Site Address:', quote.siteLocation],
+          ['Project Title:', text(quote.title) || '—'],
+          isSet(quote.customerEmail) && ['Email Address:', quote.customerEmail],
+        ])}
+      </div>
+    </section>
+    <section class="lh-receipt-amount">
+      <div>
+        <div class="lh-receipt-amount-label">Payment Amount Received (This Receipt)</div>
+        <div class="lh-receipt-amount-value">${ctx.money(payment.amount)}</div>
+        <div class="lh-receipt-words">Amount in Words: ${numberToIndianWords(payment.amount)}</div>
+      </div>
+      <div class="lh-receipt-mode">${mode}</div>
+    </section>
+    <section class="lh-ledger-block">
+      ${ledgerHeading('ri-history-line', 'Payment Received History', `${payments.length} Payment(s) Recorded`)}
+      <table class="lh-ledger lh-receipt-history">
+        <colgroup>
+          <col style="width:40px" />
+          <col />
+          <col style="width:140px" />
+          <col style="width:140px" />
+        </colgroup>
+        <thead>
+          <tr>
+            <th class="is-center">#</th>
+            <th>Payment Date</th>
+            <th class="is-center">Payment Mode</th>
+            <th class="lh-col-amount">Amount Paid</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${payments.map((entry, index) => {
+            const current = entry.id === payment.id;
+            return html`<tr class=${current ? 'is-current' : ''}>
+              <td class="is-center">${index + 1}</td>
+              <td>
+                <strong>${formatDate(entry.date)}</strong>
+                ${current ? html`<span class="lh-current-tag">[Current Receipt]</span>` : ''}
+              </td>
+              <td class="is-center">${text(entry.paymentMode) || 'UPI'}</td>
+              <td class="lh-col-amount is-success"><strong>${ctx.money(entry.amount)}</strong></td>
+            </tr>`;
+          })}
+        </tbody>
+      </table>
+      ${figureStrip([
+        ['Total Quoted Value', ctx.money(figures.grandTotal), 'plain'],
+        ['Total Paid to Date', ctx.money(figures.paidToDate), 'success'],
+        [
+          'Remaining Balance Due',
+          ctx.money(figures.balanceRemaining),
+          figures.balanceRemaining > 0 ? 'danger' : 'success',
+        ],
+      ])}
+    </section>
+    <footer class="lh-receipt-footer">${text(company.name) || 'Tolvane'}</footer>
+  </div>`;
+  return { className: 'letterhead-sheet payment-receipt-sheet', markup };
+}
