@@ -125,7 +125,12 @@ beforeEach(async () => {
 
 describe('export and import', () => {
   it('exports the CSV and reads it back in replace mode with the same value in every column', async () => {
+    // The export holds the whole catalogue, whatever the tab shows.
+    await page.fill('#rateMasterSearch', 'royal');
+    await expect.poll(() => page.locator('#rateMasterCountBadge').innerText()).toBe('1 Item');
     const file = await exportFile('CSV');
+    await toast('Successfully exported 3 items to CSV!').waitFor();
+    await page.fill('#rateMasterSearch', '');
     const today = new Date().toISOString().slice(0, 10);
     expect(file.name).toBe(`tolvane-rate-master-${today}.csv`);
     expect(file.text.startsWith('\uFEFF"Item Title","Category","Billing Unit","Default Rate (INR)"')).toBe(

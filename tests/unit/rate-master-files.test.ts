@@ -8,7 +8,7 @@ import {
   formatVariantsCell,
   rateMasterCsvRow,
 } from '../../src/shared/rate-master-files.js';
-import { readRateMasterCsv } from '../../src/shared/rate-master-import.js';
+import { readRateMasterCsv, readRateMasterJson } from '../../src/shared/rate-master-import.js';
 import type { RateItem } from '../../src/shared/types.js';
 
 const item = (fields: Partial<RateItem>): Partial<RateItem> => fields;
@@ -173,6 +173,17 @@ describe('export read back by the import', () => {
         },
       ],
     });
+  });
+
+  it('gives the same value in every field from the JSON backup, ids and photos dropped', () => {
+    const result = readRateMasterJson(buildRateMasterJsonBackup(catalogue, new Date()));
+    if (!('items' in result)) throw new Error(result.error);
+    const fromCsv = readRateMasterCsv(buildRateMasterCsv(catalogue));
+    if (!('items' in fromCsv)) throw new Error(fromCsv.error);
+    const withoutVariants = (items: typeof result.items) => items.map(({ variants: _v, ...rest }) => rest);
+    expect(withoutVariants(result.items)).toEqual(withoutVariants(fromCsv.items));
+    expect(result.items.map((i) => i.variants)).toEqual(catalogue.map((i) => i.variants ?? []));
+    for (const i of result.items) expect(i).not.toHaveProperty('id');
   });
 
   it('reads the sample template back with every column in place', () => {

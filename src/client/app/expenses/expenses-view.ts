@@ -185,11 +185,17 @@ function expenseRow(expense: Expense, admin: boolean): SafeHtml {
       ${expense.vendor ? html`<div class="muted small ex-vendor">${expense.vendor}</div>` : ''}
     </td>
     <td class="ex-project">${expense.projectTitle || GENERAL_OVERHEAD}</td>
-    <td><span class="badge badge-muted">${expense.category || 'Materials'}</span></td>
+    <td class="ex-cat-cell"><span class="badge badge-muted">${expense.category || 'Materials'}</span></td>
     <td class="nowrap ex-date">${formatDate(expense.date)}</td>
     <td class="num ex-amount">${formatINR(expense.amount)}</td>
-    ${admin ? html`<td><span class="cu-creator">${expense.createdByName || 'Admin'}</span></td>` : ''}
-    <td>
+    ${
+      admin
+        ? html`<td class="ex-who-cell">
+            <span class="cu-creator">${expense.createdByName || 'Admin'}</span>
+          </td>`
+        : ''
+    }
+    <td class="ex-actions-cell">
       <div class="ex-row-actions">
         <button
           type="button"

@@ -315,6 +315,7 @@ export function renderRateMasterImportPreview(items: ImportedRateItem[]): void {
   setText('rmParsedCountBadge', `${items.length} Items Found`);
   render('rmPreviewTableBody', html`${items.slice(0, IMPORT_PREVIEW_ROWS).map(previewRow)}`);
   setText('rmPreviewMoreCount', importPreviewMoreText(items.length));
+  byId('rmPreviewSection')?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
   const button = confirmButton();
   if (button) {
     button.disabled = false;
