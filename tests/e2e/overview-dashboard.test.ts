@@ -93,40 +93,45 @@ describe('overview dashboard', () => {
     expect((Date.parse(to) - Date.parse(from)) / 86_400_000).toBe(7);
     expect(await page.textContent('#overviewFilterLabel')).toBe('Showing last 7 days');
     await expect.poll(cards).toEqual(['₹0', '₹0', '₹0', '₹0']);
-    expect((await bars()).map(([caption]) => caption)).toEqual([
-      '₹0 (0%)',
-      '₹0 (0%)',
-      '₹0 (0%)',
-      '₹0 (0%)',
-    ]);
+    expect((await bars()).map(([caption]) => caption)).toEqual(['₹0 (0%)', '₹0 (0%)', '₹0 (0%)', '₹0 (0%)']);
     expect(await page.textContent('#recentQuotationsBody')).toContain('No recent quotations created yet.');
     expect(await page.textContent('#recentExpensesList')).toContain('No recent expenses recorded.');
   });
 
-  it('changes a status from the recent list through the quotations screen when it is there', async () => {
+  it('changes a status from the recent list through the quotations screen', async () => {
     const select = page.locator('#recentQuotationsBody tr', { hasText: 'Study room' }).locator('select');
-    const hasQuickChange = await page.evaluate(
-      () => typeof (window as unknown as Record<string, unknown>).quickChangeQuoteStatus === 'function',
-    );
     await select.selectOption('Accepted');
     const stored = async () =>
       (await e2e.server.request('GET', `/api/quotes/${studio.draft.id}`, { token: e2e.server.adminToken }))
         .body.status;
-    if (hasQuickChange) {
-      await expect.poll(stored).toBe('Accepted');
-      // The dashboard reloads: the draft's 30,000 now counts as accepted.
-      await expect
-        .poll(() => page.textContent('#overviewBar-accepted-caption'))
-        .toBe('₹1,30,000 (65%)');
-      await e2e.server.request('PATCH', `/api/quotes/${studio.draft.id}/status`, {
-        token: e2e.server.adminToken,
-        body: { status: 'Draft' },
-      });
-    } else {
-      // Nothing can save it yet: the choice goes back and the record is untouched.
-      expect(await select.inputValue()).toBe('Draft');
-      expect(await stored()).toBe('Draft');
-    }
+    await expect.poll(stored).toBe('Accepted');
+    // The dashboard reloads: the draft's 30,000 now counts as accepted.
+    await expect.poll(() => page.textContent('#overviewBar-accepted-caption')).toBe('₹1,30,000 (65%)');
+    expect(
+      await page
+        .locator('#recentQuotationsBody tr', { hasText: 'Study room' })
+        .locator('.pill')
+        .getAttribute('class'),
+    ).toContain('pill-accepted');
+    await e2e.server.request('PATCH', `/api/quotes/${studio.draft.id}/status`, {
+      token: e2e.server.adminToken,
+      body: { status: 'Draft' },
+    });
+  });
+
+  it('edits a recent quotation on the quotations tab, and the banner opens a new one', async () => {
+    await page
+      .locator('#recentQuotationsBody tr', { hasText: 'Villa interiors' })
+      .locator('[title="Edit"]')
+      .click();
+    await page.locator('#tab-quotes.active').waitFor();
+    await page.locator('#quoteBuilderModal.open').waitFor();
+    await expect.poll(() => page.inputValue('#qbTitle')).toBe('Villa interiors');
+    await page.keyboard.press('Escape');
+    await page.click('a[data-tab="overview"]');
+    await page.click('.overview-banner [data-action="openCreateQuoteModal"]');
+    await page.locator('#quoteBuilderModal.open').waitFor();
+    expect(await page.locator('#tab-overview.active').count()).toBe(1);
   });
 
   it('stacks each recent quotation as a card on a phone', async () => {

@@ -307,6 +307,16 @@ describe('client receivables', () => {
     expect(totalDue).toBe(17000);
   });
 
+  it('owes a declined quotation’s balance to its client, though the Receivables Due card leaves it out', () => {
+    const asha = [
+      q('a', 1000, 'Accepted', { customerName: 'Asha' }),
+      q('d', 500, 'Declined', { customerName: 'Asha' }),
+    ];
+    const paid = [p('d', 100)];
+    expect(computeReportFigures(asha, [], paid, paid).receivablesDue).toBe(1000);
+    expect(clientReceivables(asha, paid)).toMatchObject({ totalDue: 1400, clients: [{ outstanding: 1400 }] });
+  });
+
   it.each([
     [
       'reminds with the number normalised as for sharing',

@@ -23,7 +23,7 @@ function statusCell(quote: Partial<Quotation>): ReturnType<typeof html> {
       title="Click to change status instantly"
       aria-label="Status"
       data-quote-id=${quote.id}
-      data-previous-status=${chosen}
+      data-last-status=${chosen}
       data-change="handleRecentQuoteStatusChange"
     >
       ${QUOTE_STATUSES.map(
@@ -120,7 +120,7 @@ export function renderRecentExpensesList(expenses: readonly Partial<Expense>[]):
 export function handleRecentQuoteStatusChange(_event: Event, select: HTMLSelectElement): void {
   const id = select.dataset.quoteId ?? '';
   if (!hasOperation('quickChangeQuoteStatus')) {
-    select.value = select.dataset.previousStatus ?? 'Draft';
+    select.value = select.dataset.lastStatus ?? 'Draft';
     return;
   }
   callIfPresent('quickChangeQuoteStatus', id, select.value, select);
