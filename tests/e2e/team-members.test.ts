@@ -97,6 +97,12 @@ describe('team members', () => {
     await expect
       .poll(() => page.locator('#customerUserFilter option').allInnerTexts())
       .toEqual(['All Team Members', 'Administrator (Admin)', 'Rohan Mehta (Executive)']);
+    expect(await page.locator('#quoteUserFilter option').allInnerTexts()).toContain(
+      'Rohan Mehta (Executive)',
+    );
+    expect(await page.locator('#expenseUserFilter option').allInnerTexts()).toContain(
+      'Rohan Mehta (Executive)',
+    );
     await page.selectOption('#customerUserFilter', saved.id);
     await page.click('.sidebar [data-tab="team"]');
     await rohan.locator('[title="Delete Member"]').click();

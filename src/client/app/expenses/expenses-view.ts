@@ -135,6 +135,8 @@ export function ensureExpensesView(): void {
 
 export async function loadExpenses(): Promise<void> {
   ensureExpensesView();
+  // The settings may have arrived (or changed) since the filter was last filled.
+  callIfPresent('populateExpenseCategoryDropdowns');
   const search = fieldValue('expenseSearchInput').trim();
   currentExpenseCategoryFilter = fieldValue('expenseCategoryFilter') || 'all';
   currentExpenseDateFilter = fieldValue('expenseDateFilter') || 'all';
