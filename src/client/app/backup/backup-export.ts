@@ -2,9 +2,8 @@
  * The backup export: a direct request (the login also travels in the query key `token`, as the
  * server's download link accepts it), its failure read here, and the download of the document.
  */
-import { backupFileName } from '../../../shared/files.js';
-import { JSON_MIME_TYPE } from '../../../shared/files.js';
-import { downloadFile, showToast } from '../../ui/index.js';
+import { backupFileName, JSON_MIME_TYPE } from '../../../shared/files.js';
+import { byId, downloadFile, showToast, whileBusy } from '../../ui/index.js';
 import { readAuthToken, resolveApiUrl } from '../api.js';
 import { loadCloudBackupsList } from './cloud-backups.js';
 
@@ -36,15 +35,18 @@ export function saveBackupFile(fileName: string, document: unknown): void {
   downloadFile(fileName, JSON.stringify(document, null, 2), JSON_MIME_TYPE);
 }
 
+/** Downloads the whole database; a second press while one is being made is ignored. */
 export async function downloadBackupData(): Promise<void> {
-  showToast('Generating database backup JSON...', 'info');
-  try {
-    const document = await requestBackupExport();
-    saveBackupFile(backupFileName(new Date()), document);
-    showToast('Database backup downloaded successfully!', 'success');
-    // The server keeps a snapshot of every export: the list shows it.
-    window.setTimeout(() => void loadCloudBackupsList(false), LIST_RELOAD_MS);
-  } catch (error) {
-    showToast(`Failed to download backup: ${error instanceof Error ? error.message : ''}`, 'error');
-  }
+  await whileBusy(byId('downloadBackupBtn'), async () => {
+    showToast('Generating database backup JSON...', 'info');
+    try {
+      const document = await requestBackupExport();
+      saveBackupFile(backupFileName(new Date()), document);
+      showToast('Database backup downloaded successfully!', 'success');
+      // The server keeps a snapshot of every export: the list shows it.
+      window.setTimeout(() => void loadCloudBackupsList(false), LIST_RELOAD_MS);
+    } catch (error) {
+      showToast(`Failed to download backup: ${error instanceof Error ? error.message : ''}`, 'error');
+    }
+  });
 }

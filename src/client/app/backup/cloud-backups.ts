@@ -1,6 +1,6 @@
 /** Cloud snapshots: the list in the drop-down, saving one now, and restoring the chosen one. */
 import { cloudBackupOptionText, type CloudBackupEntry } from '../../../shared/backup-list.js';
-import { byId, html, render, showToast } from '../../ui/index.js';
+import { byId, html, render, showToast, whileBusy } from '../../ui/index.js';
 import { api } from '../api.js';
 
 const RELOAD_AFTER_RESTORE_MS = 1000;
@@ -59,15 +59,18 @@ export async function loadCloudBackupsList(notify: unknown = false): Promise<voi
   }
 }
 
+/** Saves a snapshot now; a second press while one is being saved is ignored. */
 export async function createCloudBackupNow(): Promise<void> {
-  showToast('Creating new cloud backup snapshot in cloud storage...', 'info');
-  try {
-    const answer = await api.post<{ message?: string } | null>('/api/backup/cloud-save', {});
-    showToast(answer?.message || 'Cloud backup snapshot saved to cloud storage successfully!', 'success');
-    await loadCloudBackupsList(false);
-  } catch (error) {
-    showToast(`Failed to create cloud backup: ${messageOf(error) || 'Server error'}`, 'error');
-  }
+  await whileBusy(byId('cloudSaveBtn'), async () => {
+    showToast('Creating new cloud backup snapshot in cloud storage...', 'info');
+    try {
+      const answer = await api.post<{ message?: string } | null>('/api/backup/cloud-save', {});
+      showToast(answer?.message || 'Cloud backup snapshot saved to cloud storage successfully!', 'success');
+      await loadCloudBackupsList(false);
+    } catch (error) {
+      showToast(`Failed to create cloud backup: ${messageOf(error) || 'Server error'}`, 'error');
+    }
+  });
 }
 
 function showRestoreIdle(button: HTMLButtonElement): void {
