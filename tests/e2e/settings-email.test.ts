@@ -31,7 +31,8 @@ async function fillAccount(page: Page, pass: string) {
   await page.setChecked('#smtpSecure', false);
 }
 
-const testMail = (to: string) => smtp.waitFor((mail) => mail.to?.text?.includes(to) ?? false);
+const testMail = (to: string) =>
+  smtp.waitFor((mail) => [mail.to ?? []].flat().some((address) => address.text.includes(to)));
 
 describe('mail account', () => {
   it('fills the sender from the company, ticks SSL unless it is off, and sends a test mail through the real server', async () => {
