@@ -134,6 +134,18 @@ describe('overview dashboard', () => {
     expect(await page.locator('#tab-overview.active').count()).toBe(1);
   });
 
+  it.each([
+    ['Share (WhatsApp, Email, Print, Download)', 'shareQuoteModal'],
+    ['Payment (View Transactions & Record Payment)', 'quotePaymentHistoryModal'],
+  ])('the recent list’s %s button opens its dialog', async (title, dialog) => {
+    await page
+      .locator('#recentQuotationsBody tr', { hasText: 'Villa interiors' })
+      .locator(`[title="${title}"]`)
+      .click();
+    await page.locator(`#${dialog}.open`).waitFor();
+    expect(await page.textContent(`#${dialog}`)).toContain('TL-');
+  });
+
   it('stacks each recent quotation as a card on a phone', async () => {
     await e2e.setViewport(375, 812);
     expect(await page.isHidden('.recent-quotes-table thead')).toBe(true);

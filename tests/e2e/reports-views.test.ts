@@ -168,6 +168,12 @@ describe('report views and their CSV files', () => {
       ]),
     );
     expect(await page.locator('#reportContent b').count()).toBe(0);
+    await page
+      .locator('#reportContent tr', { hasText: 'Villa interiors' })
+      .locator('a.ledger-number')
+      .click();
+    await page.locator('#quotePrintModal.open').waitFor();
+    await page.keyboard.press('Escape');
     const csv = await csvOf(exportButton('sales'), /^tolvane-report-sales-/);
     expect(csv[0]).toEqual([
       'Quote Number',
