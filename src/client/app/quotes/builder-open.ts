@@ -35,8 +35,8 @@ function showNumber(number: string): void {
 function finishOpening(): void {
   renderQuoteBuilderSections();
   calculateQuoteTotals();
+  // A closed dialog keeps no scroll position: it opens at its top.
   openModal(BUILDER_MODAL);
-  document.querySelector('#quoteBuilderModal .qb-body')?.scrollTo({ top: 0 });
 }
 
 /**

@@ -9,12 +9,12 @@ import {
   sectionIdAt,
 } from '../../../shared/quote-builder.js';
 import type { QuoteSection } from '../../../shared/types.js';
-import { render, setText } from '../../ui/dom.js';
+import { render } from '../../ui/dom.js';
 import { html } from '../../ui/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { billingUnitsOf } from '../settings-cache.js';
 import { findSection, getQuoteBuilderSections } from './builder-state.js';
-import { calculateQuoteTotals } from './builder-totals.js';
+import { calculateQuoteTotals, updateText } from './builder-totals.js';
 import { itemRowHtml } from './item-row-view.js';
 
 export const sectionBadgeId = (sectionId: string) => `secBadge-${sectionId}`;
@@ -80,7 +80,7 @@ export function renderQuoteBuilderSections(): void {
 
 export function updateSectionHeaderTotal(sectionId: string): void {
   const section = findSection(sectionId);
-  if (section) setText(sectionBadgeId(section.id), sectionBadgeText(section.items));
+  if (section) updateText(sectionBadgeId(section.id), sectionBadgeText(section.items));
 }
 
 export function addQuoteSection(): void {

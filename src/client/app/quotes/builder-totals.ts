@@ -8,6 +8,12 @@ import { calculateTotals, toNumber, type QuoteTotals } from '../../../shared/tot
 import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
 import { getQuoteBuilderSections } from './builder-state.js';
 
+/** Writes a text only when it differs: an unchanged figure then costs no layout while typing. */
+export function updateText(id: string, text: string): void {
+  const el = byId(id);
+  if (el && el.textContent !== text) setText(el, text);
+}
+
 export function calculateQuoteTotals(): QuoteTotals {
   const sections = getQuoteBuilderSections();
   const totals = calculateTotals(
@@ -18,13 +24,18 @@ export function calculateQuoteTotals(): QuoteTotals {
   );
   let count = 0;
   for (const section of sections) count += section.items.length;
-  setText('qbSummarySubtotal', formatINR(totals.subtotal));
-  setText('qbSummaryDiscount', totals.discountAmount > 0 ? `-${formatINR(totals.discountAmount)}` : '₹0.00');
-  setText('qbSummaryTaxLabel', `Tax (GST ${totals.taxRate}%)`);
-  setText('qbSummaryTax', formatINR(totals.taxAmount));
-  setText('qbSummaryTotal', formatINR(totals.grandTotal));
-  setText('qbSummaryWords', totals.amountInWords);
-  setText(
+  updateText('qbSummarySubtotal', formatINR(totals.subtotal));
+  const discount = byId('qbSummaryDiscount');
+  updateText(
+    'qbSummaryDiscount',
+    totals.discountAmount > 0 ? `-${formatINR(totals.discountAmount)}` : '₹0.00',
+  );
+  discount?.classList.toggle('has-discount', totals.discountAmount > 0);
+  updateText('qbSummaryTaxLabel', `Tax (GST ${totals.taxRate}%)`);
+  updateText('qbSummaryTax', formatINR(totals.taxAmount));
+  updateText('qbSummaryTotal', formatINR(totals.grandTotal));
+  updateText('qbSummaryWords', totals.amountInWords);
+  updateText(
     'qbItemsCounter',
     `${count} ${count === 1 ? 'Item' : 'Items'} | Total: ${formatINR(totals.subtotal)}`,
   );

@@ -2,8 +2,9 @@
  * The quotations area: the list with its status workflow, the builder with its sections and item
  * rows, the customer and Rate Master pickers. Registers every operation under its page-wide name.
  */
-import { closeModal } from '../../ui/dialogs.js';
-import { byId, whenReady } from '../../ui/dom.js';
+import { closeModal, onModalClose } from '../../ui/dialogs.js';
+import { byId, render, whenReady } from '../../ui/dom.js';
+import { EMPTY_HTML } from '../../ui/html.js';
 import { callIfPresent, register } from '../../ui/operations.js';
 import { publishState } from '../page-globals.js';
 import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
@@ -39,7 +40,7 @@ import {
   addCustomItemToSection,
   handleItemInput,
   handleItemUnitChange,
-  handleItemUnitSelect,
+  handleItemRowChange,
   handleSqftDimChange,
   removeItemFromSection,
   toggleSqftDimUnit,
@@ -107,7 +108,7 @@ register({
   updateItemField,
   handleItemInput,
   handleItemUnitChange,
-  handleItemUnitSelect,
+  handleItemRowChange,
   handleSqftDimChange,
   toggleSqftDimUnit,
   removeItemFromSection,
@@ -171,6 +172,9 @@ function installBuilderEnterGuard(): void {
     if (target.closest('#quoteBuilderForm')) event.preventDefault();
   });
 }
+
+// A closed builder keeps no rows: the next opening draws its own, without first removing these.
+onModalClose(BUILDER_MODAL, () => render('qbSectionsContainer', EMPTY_HTML));
 
 whenReady(() => {
   renderQuotesTab();

@@ -7,11 +7,11 @@ import { formatINR } from '../../../shared/format.js';
 import { billingUnitCodes, customQuoteItem, sqftArea } from '../../../shared/quote-builder.js';
 import { itemAmount, toNumber } from '../../../shared/totals.js';
 import type { QuoteItem } from '../../../shared/types.js';
-import { byId, setText } from '../../ui/dom.js';
+import { byId } from '../../ui/dom.js';
 import { billingUnitsOf } from '../settings-cache.js';
 import { findItem, findSection, lastOrNewSection, newItemId } from './builder-state.js';
 import { renderQuoteBuilderSections, updateSectionHeaderTotal } from './builder-sections.js';
-import { calculateQuoteTotals } from './builder-totals.js';
+import { calculateQuoteTotals, updateText } from './builder-totals.js';
 import { amountCellId, quantityFieldId } from './item-row-view.js';
 
 const TEXT_FIELDS = new Set(['title', 'specs']);
@@ -24,17 +24,37 @@ export function updateItemField(sectionId: string, itemId: string, field: string
   if (!item) return;
   (item as unknown as Row)[field] = value;
   item.amount = itemAmount(item);
-  setText(amountCellId(item.id), formatINR(item.amount));
+  updateText(amountCellId(item.id), formatINR(item.amount));
   calculateQuoteTotals();
   updateSectionHeaderTotal(sectionId);
 }
 
+type RowField = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+
+/** The row's section and item ids and the field an event came from. */
+function rowEvent(event: Event, row: HTMLElement) {
+  const target = event.target as RowField | null;
+  return {
+    target,
+    field: target?.dataset?.field ?? '',
+    section: row.dataset.section ?? '',
+    item: row.dataset.item ?? '',
+  };
+}
+
 /** Every keystroke in a row's title, specifications, quantity, rate, discount or dimension field. */
-export function handleItemInput(_event: Event, el: HTMLInputElement | HTMLTextAreaElement): void {
-  const { section = '', item = '', field = '' } = el.dataset;
-  if (TEXT_FIELDS.has(field)) updateItemField(section, item, field, el.value);
-  else if (NUMBER_FIELDS.has(field)) updateItemField(section, item, field, toNumber(el.value));
-  else if (field === 'dimH' || field === 'dimW') handleSqftDimChange(section, item, field, el.value);
+export function handleItemInput(event: Event, row: HTMLElement): void {
+  const { target, field, section, item } = rowEvent(event, row);
+  if (!target) return;
+  if (TEXT_FIELDS.has(field)) updateItemField(section, item, field, target.value);
+  else if (NUMBER_FIELDS.has(field)) updateItemField(section, item, field, toNumber(target.value));
+  else if (field === 'dimH' || field === 'dimW') handleSqftDimChange(section, item, field, target.value);
+}
+
+/** A row's change events: only the unit choice acts on them (typed fields already took each key). */
+export function handleItemRowChange(event: Event, row: HTMLElement): void {
+  const { target, field, section, item } = rowEvent(event, row);
+  if (target && field === 'unit') handleItemUnitChange(section, item, target.value);
 }
 
 /** The square-foot calculator: height × width (÷ 144 in inches) becomes the quantity once both are above 0. */
@@ -74,10 +94,6 @@ export function handleItemUnitChange(sectionId: string, itemId: string, unit: st
   item.unit = unit;
   renderQuoteBuilderSections();
   calculateQuoteTotals();
-}
-
-export function handleItemUnitSelect(_event: Event, el: HTMLSelectElement): void {
-  handleItemUnitChange(el.dataset.section ?? '', el.dataset.item ?? '', el.value);
 }
 
 export function removeItemFromSection(sectionId: string, itemId: string): void {

@@ -1,7 +1,7 @@
 /**
  * One editable item row of the builder: photo, title and specifications with tags, dimensions
- * (square-foot items), quantity, unit, rate, discount, amount and remove. Inputs name their
- * section, item and field, so typing updates the item without redrawing the row.
+ * (square-foot items), quantity, unit, rate, discount, amount and remove. The row names its
+ * section and item and each input its field, so typing updates the item without redrawing the row.
  */
 import { isSqftItem } from '../../../shared/quote-builder.js';
 import type { QuoteItem } from '../../../shared/types.js';
@@ -17,10 +17,6 @@ export function drawnAmount(amount: unknown): string {
 
 export const amountCellId = (itemId: string) => `qiAmount-${itemId}`;
 export const quantityFieldId = (itemId: string) => `qiQty-${itemId}`;
-
-function field(sectionId: string, itemId: string, name: string) {
-  return { section: sectionId, item: itemId, field: name };
-}
 
 function tags(item: QuoteItem): SafeHtml {
   const brand = item.brand || item.brands;
@@ -41,9 +37,8 @@ function tags(item: QuoteItem): SafeHtml {
 function dimensions(sectionId: string, item: QuoteItem): SafeHtml {
   if (!isSqftItem(item)) return html`<div class="qi-dims qi-dims-none" aria-label="No dimensions">—</div>`;
   const unit = item.dimUnit === 'in' ? 'in' : 'ft';
-  const dim = (name: 'dimH' | 'dimW', placeholder: string, label: string) => {
-    const f = field(sectionId, item.id, name);
-    return html`<input
+  const dim = (name: 'dimH' | 'dimW', placeholder: string, label: string) =>
+    html`<input
       type="number"
       class="qi-input qi-dim"
       min="0"
@@ -52,12 +47,8 @@ function dimensions(sectionId: string, item: QuoteItem): SafeHtml {
       placeholder=${placeholder}
       aria-label=${label}
       value=${item[name] ?? ''}
-      data-section=${f.section}
-      data-item=${f.item}
-      data-field=${f.field}
-      data-input="handleItemInput"
+      data-field=${name}
     />`;
-  };
   return html`<div class="qi-dims">
     ${dim('dimH', 'H', 'Height')}<span class="qi-times" aria-hidden="true">×</span
     >${dim('dimW', 'W', 'Width')}
@@ -74,26 +65,22 @@ function dimensions(sectionId: string, item: QuoteItem): SafeHtml {
 }
 
 function numberInput(
-  sectionId: string,
-  item: QuoteItem,
   name: 'quantity' | 'rate' | 'discountPercent',
   value: unknown,
-  extra: { id: string; max?: string; label: string },
+  label: string,
+  extra: { id?: string; max?: string } = {},
 ): SafeHtml {
   return html`<input
     type="number"
     class="qi-input qi-num"
     min="0"
+    max=${extra.max ?? ''}
     step="any"
     inputmode="decimal"
-    max=${extra.max ?? ''}
-    id=${extra.id}
-    aria-label=${extra.label}
+    aria-label=${label}
     value=${value}
-    data-section=${sectionId}
-    data-item=${item.id}
     data-field=${name}
-    data-input="handleItemInput"
+    ${extra.id ? html`id="${extra.id}"` : ''}
   />`;
 }
 
@@ -103,7 +90,15 @@ export function itemRowHtml(sectionId: string, item: QuoteItem, unitCodes: reado
     ? unitCodes
     : [...unitCodes, item.unit || 'SQFT'];
   const ids = JSON.stringify([sectionId, item.id]);
-  return html`<div class="qi-row" data-item-row=${item.id}>
+  // The row names its section and item and takes its fields' input and change events (one
+  // delegated handler for all of them keeps the markup of a 300-row quotation small).
+  return html`<div
+    class="qi-row"
+    data-section=${sectionId}
+    data-item=${item.id}
+    data-input="handleItemInput"
+    data-change="handleItemRowChange"
+  >
     <button
       type="button"
       class=${['qi-photo', item.image ? 'has-photo' : '']}
@@ -122,63 +117,37 @@ export function itemRowHtml(sectionId: string, item: QuoteItem, unitCodes: reado
         placeholder="Item title / service name..."
         aria-label="Item title"
         value=${item.title ?? ''}
-        data-section=${sectionId}
-        data-item=${item.id}
         data-field="title"
-        data-input="handleItemInput"
       />
       <textarea
         class="qi-input qi-specs"
         rows="1"
         placeholder="Specifications / details..."
         aria-label="Specifications"
-        data-section=${sectionId}
-        data-item=${item.id}
         data-field="specs"
-        data-input="handleItemInput"
       >
 ${item.specs ?? ''}</textarea>
       ${tags(item)}
     </div>
-    <div class="qi-cell qi-cell-dims">
-      <span class="qi-label">Dimensions</span>${dimensions(sectionId, item)}
+    <div class="qi-cell qi-cell-dims" data-label="Dimensions">${dimensions(sectionId, item)}</div>
+    <div class="qi-cell" data-label="Qty">
+      ${numberInput('quantity', item.quantity ?? 1, 'Quantity', { id: quantityFieldId(item.id) })}
     </div>
-    <div class="qi-cell">
-      <span class="qi-label">Qty</span>
-      ${numberInput(sectionId, item, 'quantity', item.quantity ?? 1, { id: quantityFieldId(item.id), label: 'Quantity' })}
-    </div>
-    <div class="qi-cell">
-      <span class="qi-label">Unit</span>
-      <select
-        class="qi-input qi-unit"
-        aria-label="Unit"
-        data-section=${sectionId}
-        data-item=${item.id}
-        data-change="handleItemUnitSelect"
-      >
+    <div class="qi-cell" data-label="Unit">
+      <select class="qi-input qi-unit" aria-label="Unit" data-field="unit">
         ${codes.map(
           (code) =>
             html`<option value=${code} ${code.toUpperCase() === unit ? html`selected` : ''}>${code}</option>`,
         )}
       </select>
     </div>
-    <div class="qi-cell">
-      <span class="qi-label">Rate (₹)</span>
-      ${numberInput(sectionId, item, 'rate', item.rate ?? 0, { id: `qiRate-${item.id}`, label: 'Rate' })}
-    </div>
-    <div class="qi-cell">
-      <span class="qi-label">Discount</span>
+    <div class="qi-cell" data-label="Rate (₹)">${numberInput('rate', item.rate ?? 0, 'Rate')}</div>
+    <div class="qi-cell" data-label="Discount">
       <div class="qi-discount">
-        ${numberInput(sectionId, item, 'discountPercent', item.discountPercent ?? 0, {
-          id: `qiDisc-${item.id}`,
-          max: '100',
-          label: 'Discount %',
-        })}
-        <span aria-hidden="true">%</span>
+        ${numberInput('discountPercent', item.discountPercent ?? 0, 'Discount %', { max: '100' })}
       </div>
     </div>
-    <div class="qi-cell qi-cell-amount">
-      <span class="qi-label">Amount (₹)</span>
+    <div class="qi-cell qi-cell-amount" data-label="Amount (₹)">
       <span class="qi-amount" id=${amountCellId(item.id)}>${drawnAmount(item.amount)}</span>
     </div>
     <button

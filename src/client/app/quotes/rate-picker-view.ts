@@ -67,9 +67,8 @@ function variantChoice(facts: RateFacts): SafeHtml {
     <option value="">Standard Base (${formatINR(facts.rate)})</option>
     ${facts.variants.map((variant, index) => {
       const chosen = variantFacts(variant, index, facts.rate);
-      return html`<option value=${index} data-price=${chosen.price}>
-        ${chosen.label} (${formatINR(chosen.price)})
-      </option>`;
+      const label = `${chosen.label} (${formatINR(chosen.price)})`;
+      return html`<option value=${index} data-price=${chosen.price}>${label}</option>`;
     })}
   </select>`;
 }
