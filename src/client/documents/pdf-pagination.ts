@@ -39,7 +39,8 @@ export interface PageFrame {
 
 /** The height of one A4 page (297 mm) in the layout pixels of a 210 mm wide sheet at this density. */
 export function a4PageHeight(sheetWidthPx: number, density: number): number {
-  const canvasWidth = Math.floor(sheetWidthPx * density);
+  // The rasteriser rounds the canvas width up; the converter cuts pages of width × 297 / 210.
+  const canvasWidth = Math.ceil(sheetWidthPx * density);
   return Math.floor((canvasWidth * 297) / 210) / density;
 }
 
