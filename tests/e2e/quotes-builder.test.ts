@@ -250,7 +250,17 @@ describe('building a quotation', () => {
       discountPercent: 10,
       sections: [
         section('Hall', [{ id: 'QI-1', title: 'Sofa', unit: 'NOS', rate: 1000, quantity: 2 }]),
-        section('Study', [{ id: 'QI-2', title: 'Desk', unit: 'NOS', rate: 500, quantity: 1 }]),
+        section('Study', [
+          {
+            id: 'QI-2',
+            title: 'Desk',
+            unit: 'NOS',
+            rate: 500,
+            quantity: 1,
+            brand: 'Godrej',
+            brands: 'Featherlite',
+          },
+        ]),
       ],
     });
     const page = await openQuotes(e2e);
@@ -272,6 +282,8 @@ describe('building a quotation', () => {
     expect(shown.sections[0]).toMatchObject({ badge: '1 item • ₹25,000' });
     expect(shown.sections[0]!.rows[0]!.amount).toBe('₹25,000');
     expect(shown.sections[1]!.rows[0]!.amount).toBe('500.00');
+    // An older item's `brand` is the tag shown, before its `brands`.
+    expect(await (await itemRow(page, 'Desk')).locator('.qi-tag').allTextContents()).toEqual(['Godrej']);
     // 25,500 less 10 % = 22,950; GST 18 % = 4,131.
     expect(shown).toMatchObject({
       subtotal: '₹25,500',

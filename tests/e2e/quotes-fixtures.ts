@@ -38,7 +38,7 @@ export async function openQuotes(e2e: E2E): Promise<Page> {
   await e2e.login();
   await page.locator('#authLoadingOverlay').waitFor({ state: 'detached' });
   await page.evaluate(() => (window as unknown as { switchTab(tab: string): void }).switchTab('quotes'));
-  await page.locator('#quotesListContainer > *').first().waitFor();
+  await page.locator('#quotesListContainer table, #quotesListContainer .quotes-empty').first().waitFor();
   return page;
 }
 

@@ -6,6 +6,7 @@ import { quoteListPath, receivedByQuote, rowFigures } from '../../../shared/quot
 import type { Payment, Quotation } from '../../../shared/types.js';
 import { byId, fieldValue, render, setHidden } from '../../ui/dom.js';
 import { html } from '../../ui/html.js';
+import { callIfPresent } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { getCurrentUser } from '../session.js';
@@ -17,6 +18,8 @@ export function renderQuotesTab(): void {
   const tab = byId('tab-quotes');
   if (!tab || byId('quotesListContainer')) return;
   render(tab, quotesTabHtml());
+  renderQuotesLoading();
+  callIfPresent('refreshMemberFilters');
 }
 
 function readFilters() {
@@ -73,8 +76,8 @@ export function handleQuoteDateFilterChange(): Promise<void> {
   return loadQuotations();
 }
 
-/** Draws an empty list place until the first load answers. */
-export function renderQuotesLoading(): void {
+/** A spinner in the list's place until the first load answers. */
+function renderQuotesLoading(): void {
   render(
     'quotesListContainer',
     html`<div class="card quotes-loading"><span class="spinner spinner-lg" aria-hidden="true"></span></div>`,
