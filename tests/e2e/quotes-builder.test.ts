@@ -352,6 +352,16 @@ describe('building a quotation', () => {
     expect(await page.inputValue('#qbCustomerEmail')).toBe('asha@client.test');
     expect(await page.textContent('#qbNumberPill')).toBe(quote.quoteNumber);
 
+    // Its profile is offered as a new customer, filled from the quotation, over the builder.
+    await page.click('#customerPickerView');
+    await page.locator('#customerModal.open').waitFor();
+    expect(await page.inputValue('#custName')).toBe('Asha Rao');
+    expect(await page.inputValue('#custPhone')).toBe('+91 90000 00001');
+    expect(await page.inputValue('#custSiteAddress')).toBe('Jayanagar');
+    expect(await page.isVisible('#quoteBuilderModal')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('#customerModal.open').waitFor({ state: 'detached' });
+
     // Cleared, it is saved for the direct client.
     await page.click('#customerPickerClear');
     expect(await page.textContent('#customerPickerLabel')).toBe('Select or add a customer');

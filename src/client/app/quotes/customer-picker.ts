@@ -10,7 +10,6 @@ import { startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { customerOptionHtml } from './customer-picker-view.js';
-import { openCustomerProfileFromQuote } from './quote-actions.js';
 
 const PLACEHOLDER = 'Select or add a customer';
 const SEARCH_FOCUS_MS = 50;
@@ -146,8 +145,8 @@ let viewedUnlinked = false;
 
 /**
  * The customer editor opened over the builder saved a customer: the picker takes the new data,
- * and the quotation takes the saved details when it is that customer's (or, from a quotation not
- * yet linked to the directory, becomes linked to it). An editor closed without saving leaves the
+ * and the quotation takes the saved details when it is that customer's (or, from a quotation whose
+ * customer was not in the directory, becomes linked to the customer saved). An editor closed without saving leaves the
  * builder exactly as it was.
  */
 export function handleCustomerSavedFromBuilder(saved: Customer | null | undefined): void {
@@ -156,7 +155,7 @@ export function handleCustomerSavedFromBuilder(saved: Customer | null | undefine
   if (index >= 0) cachedQuoteCustomers[index] = saved;
   else cachedQuoteCustomers = [saved, ...cachedQuoteCustomers];
   const linked = fieldValue('qbCustomerId');
-  if (linked === saved.id || (!linked && viewedUnlinked)) {
+  if (linked === saved.id || viewedUnlinked) {
     selectedQuoteCustomerId = saved.id;
     applySelectedCustomer(saved);
   } else {
@@ -168,14 +167,18 @@ export function handleCustomerSavedFromBuilder(saved: Customer | null | undefine
 export function viewSelectedCustomerProfile(): void {
   const id = fieldValue('qbCustomerId') || selectedQuoteCustomerId;
   const name = fieldValue('qbCustomerName');
-  viewedUnlinked = !id;
-  if (id) {
+  const inDirectory = Boolean(id) && cachedQuoteCustomers.some((c) => c.id === id);
+  viewedUnlinked = !inDirectory;
+  if (inDirectory) {
     startInBackground('openEditCustomerModal', id, { stacked: true });
     return;
   }
-  if (name) {
-    void openCustomerProfileFromQuote(
-      '',
+  // No directory entry with that id (none, or since deleted): look it up by name and phone, or
+  // offer to add it, as the list's "Customer Profile" does.
+  if (id || name) {
+    startInBackground(
+      'openCustomerProfileFromQuote',
+      id,
       name,
       fieldValue('qbCustomerPhone'),
       fieldValue('qbCustomerEmail'),
