@@ -128,7 +128,7 @@ describe('payment receipt', () => {
       );
     }
     await call('selectPdfTemplate', 'nordic');
-    expect(await call('openPaymentReceiptModal', payments[1].id, quote.id)).toBe(true);
+    expect(await call('openPaymentReceiptModal', payments[1]!.id, quote.id)).toBe(true);
     await page.locator('#receiptPrintModal.open').waitFor();
     expect(await receipt().getAttribute('class')).toBe('letterhead-sheet payment-receipt-sheet');
     expect(await receipt().locator('.lh-receipt-amount-value').innerText()).toBe(money(2000));

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import jsqr from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
@@ -91,6 +91,10 @@ beforeAll(async () => {
     photos: [photo],
     overrides: { quoteNumber: 'TL/25 001' },
   });
+});
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

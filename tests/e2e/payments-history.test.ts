@@ -153,7 +153,7 @@ describe('payment history on a phone', () => {
     await call('openPaymentHub', quote.id);
     await history().locator('.modal-box').waitFor();
     expect(await history().locator('.pay-history-table').isVisible()).toBe(false);
-    const card = history().locator('.pay-card');
+    const card = history().locator('.pay-entry');
     expect(await card.count()).toBe(1);
     expect(await card.innerText()).toContain(money(2500));
     expect(await card.innerText()).toContain('04 Mar 2026 · Cash');

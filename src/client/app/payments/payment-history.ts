@@ -156,14 +156,14 @@ function cards(payments: readonly Payment[], quoteId: string): SafeHtml {
   }
   return html`${payments.map(
     (payment) =>
-      html`<div class="pay-card">
-        <div class="pay-card-main">
+      html`<div class="pay-entry">
+        <div class="pay-entry-main">
           <strong class="pay-amount">${formatINR(payment.amount)}</strong>
-          <span class="pay-card-meta"
+          <span class="pay-entry-meta"
             >${formatDate(payment.date)} · ${safe(payment.paymentMode || 'UPI')}</span
           >
         </div>
-        <div class="pay-card-actions">
+        <div class="pay-entry-actions">
           ${receiptButton(payment, quoteId, true)} ${deleteButton(payment, quoteId, true)}
         </div>
       </div>`,
