@@ -10,6 +10,8 @@ export default defineConfig({
     outDir: 'dist/public',
     emptyOutDir: true,
     sourcemap: true,
+    // The PDF converter (html2pdf.js, ~930 KB) is its own chunk, loaded only when a PDF is made.
+    chunkSizeWarningLimit: 1000,
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),
