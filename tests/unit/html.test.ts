@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssUrl, html, joinHtml, safeUrl } from '../../src/client/ui/html.js';
+import { cssUrl, html, joinHtml, safeUrl, styleElement } from '../../src/client/ui/html.js';
 
 describe('html tag', () => {
   // prettier-ignore
@@ -66,5 +66,16 @@ describe('safeUrl', () => {
   it('quotes an address for CSS and refuses unsafe ones', () => {
     expect(cssUrl('/uploads/a"b.webp')).toBe('url("/uploads/a\\"b.webp")');
     expect(cssUrl('javascript:x')).toBe('none');
+  });
+});
+
+describe('styleElement', () => {
+  it('keeps a style sheet as written and refuses one that could close its element', () => {
+    expect(
+      html`<head>
+        ${styleElement('a::before { content: "&"; }')}
+      </head>`.markup,
+    ).toBe('<head><style>a::before { content: "&"; }</style></head>');
+    expect(() => styleElement('b{}</style><script>x()</script>')).toThrow();
   });
 });

@@ -73,3 +73,10 @@ export function whenReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
   else fn();
 }
+
+/** Writes a whole standalone page (a print pop-up) into a document of ours. */
+export function writeDocument(doc: Document, markup: SafeHtml): void {
+  doc.open();
+  doc.write(markup.markup);
+  doc.close();
+}

@@ -101,3 +101,14 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
 export function joinHtml(parts: readonly unknown[], separator: SafeHtml = EMPTY_HTML): SafeHtml {
   return brand(parts.map(contentText).join(separator.markup));
 }
+
+/** A `<style>` element holding one of our own constant style sheets (never record text). */
+export function styleElement(css: string): SafeHtml {
+  if (/<\//.test(css)) throw new Error('A style sheet must not contain "</"');
+  return brand(`<style>${css}</style>`);
+}
+
+/** The content of one of the page's own elements as markup: what this page drew, read back serialised. */
+export function markupOf(el: Element): SafeHtml {
+  return brand(el.innerHTML);
+}

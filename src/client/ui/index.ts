@@ -1,5 +1,15 @@
 /** The page toolkit in one import: markup, DOM helpers, operations, dialogs, notices, busy buttons. */
-export { html, safeUrl, cssUrl, joinHtml, isSafeHtml, EMPTY_HTML, type SafeHtml } from './html.js';
+export {
+  html,
+  safeUrl,
+  cssUrl,
+  joinHtml,
+  isSafeHtml,
+  styleElement,
+  markupOf,
+  EMPTY_HTML,
+  type SafeHtml,
+} from './html.js';
 export {
   $,
   $$,
@@ -12,6 +22,7 @@ export {
   setFieldValue,
   isChecked,
   whenReady,
+  writeDocument,
 } from './dom.js';
 export {
   register,
