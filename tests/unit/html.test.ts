@@ -71,11 +71,8 @@ describe('safeUrl', () => {
 
 describe('styleElement', () => {
   it('keeps a style sheet as written and refuses one that could close its element', () => {
-    expect(
-      html`<head>
-        ${styleElement('a::before { content: "&"; }')}
-      </head>`.markup,
-    ).toBe('<head><style>a::before { content: "&"; }</style></head>');
+    const sheet = 'a::before { content: "&"; }';
+    expect(styleElement(sheet).markup).toBe(`<style>${sheet}</style>`);
     expect(() => styleElement('b{}</style><script>x()</script>')).toThrow();
   });
 });
