@@ -93,6 +93,8 @@ export function addRateItemVariableRow(): void {
   renderRateItemVariableRows();
   const index = currentRateItemVariables.length - 1;
   window.setTimeout(() => {
+    // The user may already be typing elsewhere: never pull the cursor away from a field.
+    if (document.activeElement?.matches('input, textarea, select')) return;
     byId('rateItemVariantRows')
       ?.querySelector<HTMLInputElement>(`[data-variant-row="${index}"] .rm-variant-name`)
       ?.focus();
