@@ -1,6 +1,7 @@
 /** The overview tab's frame: period bar, four cards, banner, pipeline bars and the two recent lists. */
 import { OVERVIEW_PERIOD_OPTIONS, OVERVIEW_PERIODS, pipelineBars } from '../../../shared/overview.js';
 import { html, render, type SafeHtml } from '../../ui/index.js';
+import { periodControls } from '../../ui/period-controls.js';
 
 const TONE_OF_BAR = { accepted: 'success', pending: 'info', draft: 'gold', rejected: 'danger' } as const;
 
@@ -24,43 +25,17 @@ function statCard(
 
 function periodBar(): SafeHtml {
   return html`<div class="period-bar">
-    <div class="period-controls">
-      <label class="period-select">
-        <i class="ri-calendar-2-line" aria-hidden="true"></i>
-        <select
-          id="overviewDateFilter"
-          class="form-control"
-          aria-label="Period"
-          data-change="handleOverviewDateFilter"
-        >
-          ${OVERVIEW_PERIODS.map(
-            (value) =>
-              html`<option value=${value} ${value === 'all' ? html`selected` : ''}>
-                ${OVERVIEW_PERIOD_OPTIONS[value]}
-              </option>`,
-          )}
-        </select>
-      </label>
-      <div class="period-custom" id="overviewCustomRange" hidden>
-        <input
-          type="date"
-          class="form-control"
-          id="overviewDateFrom"
-          title="From Date"
-          aria-label="From Date"
-          data-change="loadOverviewData"
-        />
-        <span class="period-to">to</span>
-        <input
-          type="date"
-          class="form-control"
-          id="overviewDateTo"
-          title="To Date"
-          aria-label="To Date"
-          data-change="loadOverviewData"
-        />
-      </div>
-    </div>
+    ${periodControls({
+      selectId: 'overviewDateFilter',
+      label: 'Period',
+      onChange: 'handleOverviewDateFilter',
+      options: OVERVIEW_PERIODS.map((value) => [value, OVERVIEW_PERIOD_OPTIONS[value]] as const),
+      selected: 'all',
+      customId: 'overviewCustomRange',
+      fromId: 'overviewDateFrom',
+      toId: 'overviewDateTo',
+      onDateChange: 'loadOverviewData',
+    })}
     <span class="period-label" id="overviewFilterLabel">Showing all-time data</span>
   </div>`;
 }

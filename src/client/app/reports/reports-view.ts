@@ -1,6 +1,7 @@
 /** The reports tab's frame: filter bar with its actions, the six cards, the view switcher and the content area. */
 import { REPORT_RANGE_OPTIONS, REPORT_RANGE_TYPES } from '../../../shared/report-periods.js';
 import { html, render, type SafeHtml } from '../../ui/index.js';
+import { periodControls } from '../../ui/period-controls.js';
 
 export const REPORT_VIEW_BUTTONS = [
   ['financial', 'Financial Statement', 'ri-bank-line'],
@@ -11,49 +12,28 @@ export const REPORT_VIEW_BUTTONS = [
 
 function filterBar(): SafeHtml {
   return html`<div class="report-filter-bar">
-    <div class="period-controls">
-      <label class="period-select">
-        <i class="ri-calendar-2-line" aria-hidden="true"></i>
-        <select
-          id="reportDateFilter"
-          class="form-control"
-          aria-label="Report period"
-          data-change="handleReportRangeChange"
-        >
-          ${REPORT_RANGE_TYPES.map(
-            (value) =>
-              html`<option value=${value} ${value === 'all' ? html`selected` : ''}>
-                ${REPORT_RANGE_OPTIONS[value]}
-              </option>`,
-          )}
-        </select>
-      </label>
-      <div class="period-custom" id="reportCustomRange" hidden>
-        <input
-          type="date"
-          class="form-control"
-          id="reportFromDate"
-          title="From Date"
-          aria-label="From Date"
-          data-change="renderActiveReport"
-        />
-        <span class="period-to">to</span>
-        <input
-          type="date"
-          class="form-control"
-          id="reportToDate"
-          title="To Date"
-          aria-label="To Date"
-          data-change="renderActiveReport"
-        />
-        <button type="button" class="btn btn-soft btn-sm" data-action="renderActiveReport" data-args="[]">
-          Apply
-        </button>
-      </div>
-      <span class="period-label report-period-label" id="reportsPeriodLabel">
+    ${periodControls({
+      selectId: 'reportDateFilter',
+      label: 'Report period',
+      onChange: 'handleReportRangeChange',
+      options: REPORT_RANGE_TYPES.map((value) => [value, REPORT_RANGE_OPTIONS[value]] as const),
+      selected: 'all',
+      customId: 'reportCustomRange',
+      fromId: 'reportFromDate',
+      toId: 'reportToDate',
+      onDateChange: 'renderActiveReport',
+      afterDates: html`<button
+        type="button"
+        class="btn btn-soft btn-sm"
+        data-action="renderActiveReport"
+        data-args="[]"
+      >
+        Apply
+      </button>`,
+      trailing: html`<span class="period-label report-period-label" id="reportsPeriodLabel">
         Showing all-time ledger data
-      </span>
-    </div>
+      </span>`,
+    })}
     <div class="report-actions">
       <button
         type="button"
