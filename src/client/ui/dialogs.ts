@@ -19,7 +19,7 @@
  * closes. While any is open, `body` carries `modal-open` (no page scroll, no floating button).
  * Modules may register a close hook (`onModalClose`) to learn that their dialog was closed.
  */
-import { html, type SafeHtml } from './html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { $$, byId, render } from './dom.js';
 import { callIfPresent } from './operations.js';
 

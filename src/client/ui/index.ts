@@ -6,10 +6,9 @@ export {
   joinHtml,
   isSafeHtml,
   styleElement,
-  markupOf,
   EMPTY_HTML,
   type SafeHtml,
-} from './html.js';
+} from '../../shared/html.js';
 export {
   $,
   $$,
@@ -23,6 +22,7 @@ export {
   isChecked,
   whenReady,
   writeDocument,
+  markupOf,
 } from './dom.js';
 export {
   register,

@@ -3,7 +3,7 @@
  * custom dates ("to" between them) hidden until the caller shows them, then anything the caller adds
  * beside the dates (an "Apply" button) and after them. Styled by periods.css.
  */
-import { html, type SafeHtml } from './html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 
 export interface PeriodControlsOptions {
   selectId: string;

@@ -5,7 +5,7 @@
  */
 import { isSqftItem } from '../../../shared/quote-builder.js';
 import type { QuoteItem } from '../../../shared/types.js';
-import { cssUrl, html, type SafeHtml } from '../../ui/html.js';
+import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
 
 const twoDecimals = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 

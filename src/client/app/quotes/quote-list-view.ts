@@ -9,7 +9,7 @@ import {
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
 import type { RowFigures } from '../../../shared/quote-list.js';
 import type { Quotation } from '../../../shared/types.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 
 const option = (value: string, label: string) => html`<option value=${value}>${label}</option>`;
 

@@ -7,7 +7,7 @@ import type { BillingUnit } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { showDeleteConfirmation } from '../../ui/delete-confirm.js';
 import { byId, fieldValue, render, setFieldValue } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';

@@ -1,5 +1,5 @@
 /** Small markup pieces shared by the settings sections: labelled fields, section headings, card titles. */
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 
 export interface FieldOptions {
   id: string;

@@ -6,7 +6,7 @@
 import { letterheadId, templateShortName } from '../../../shared/settings-hub.js';
 import type { TemplateId } from '../../../shared/types.js';
 import { $$, render } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { sectionFrame, sectionHead } from './fields.js';
 import { setHubBadge } from './hub.js';
 
