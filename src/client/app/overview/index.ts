@@ -9,13 +9,19 @@ import {
   renderRecentQuotationsTable,
 } from './recent-lists.js';
 
-register({
+const overviewOperations = {
   loadOverviewData,
   handleOverviewDateFilter,
   renderRecentQuotationsTable,
   renderRecentExpensesList,
   handleRecentQuoteStatusChange,
   editRecentQuotation,
-});
+};
+register(overviewOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends OverviewOperations {}
+}
+type OverviewOperations = typeof overviewOperations;
 
 whenReady(renderOverviewFrame);

@@ -79,7 +79,7 @@ function openSettingsFromBuilder(): void {
   callIfPresent('switchTab', 'settings');
 }
 
-register({
+const quotesOperations = {
   // list and status workflow
   loadQuotations,
   handleQuoteDateFilterChange,
@@ -141,7 +141,13 @@ register({
   toggleSelectAllRatePickerItems,
   insertRateMasterItemToQuote,
   insertSelectedRateMasterItems,
-});
+};
+register(quotesOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends QuotesOperations {}
+}
+type QuotesOperations = typeof quotesOperations;
 
 publishState({
   currentQuotations: getCurrentQuotations,

@@ -15,7 +15,7 @@ import {
 } from '../../../shared/rate-master-list.js';
 import {
   byId,
-  callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -260,7 +260,7 @@ export async function saveRateItem(_event?: Event, form?: HTMLFormElement): Prom
       showToast(id ? 'Rate Master item updated successfully' : 'New Rate Master item added successfully');
       closeModal(MODAL_ID);
       await loadRateMaster();
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
     },
     { label: 'Saving...' },
   );
@@ -286,5 +286,5 @@ export async function deleteRateItem(id: unknown): Promise<void> {
   }
   showToast('Item deleted successfully');
   await loadRateMaster();
-  callIfPresent('loadOverviewData');
+  startInBackground('loadOverviewData');
 }
