@@ -37,6 +37,7 @@ import {
 } from './sheet-parts.js';
 import { sheetClassName } from './templates.js';
 import type { DocumentSettings, DocumentSheet, SheetOptions, SheetPayment, SheetQuote } from './types.js';
+import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 
 const TAGLINE_FALLBACK = 'Premium Interior Architecture & Turnkey Execution';
 const NOTE =
@@ -78,7 +79,7 @@ function ledger(payments: readonly SheetPayment[], figures: InvoiceFigures, ctx:
               html`<tr>
                 <td>${index + 1}</td>
                 <td>${formatDate(payment.date)}</td>
-                <td>${text(payment.paymentMode) || 'UPI'}</td>
+                <td>${text(payment.paymentMode) || DEFAULT_PAYMENT_MODE}</td>
                 <td class="is-mono">${text(payment.transactionRef) || '—'}</td>
                 <td>${text(payment.notes) || '—'}</td>
                 <td class="lh-col-amount is-success"><strong>${ctx.money(payment.amount)}</strong></td>

@@ -6,7 +6,7 @@ import { listPaymentRows } from '../payments/repository.js';
 import { checkCalendarDate, type Period } from '../quotes/period.js';
 import { listQuotationSummaries } from '../quotes/repository.js';
 import { expensesPaid, paymentsReceived, quotationFiguresByStatus, recentExpenses } from './repository.js';
-import type { Metrics, Overview, OverviewQuery } from './schemas.js';
+import type { Metrics, Overview, OverviewQuery } from '../../shared/schemas/overview.js';
 
 const RECENT_QUOTATIONS = 6;
 const RECENT_EXPENSES = 5;
