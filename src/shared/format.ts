@@ -1,5 +1,3 @@
-import type { QuoteStatus } from './types.js';
-
 /** One way of writing rupees, dates, amounts in words and statuses across the whole product. */
 
 const inrGrouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
@@ -132,8 +130,6 @@ export function numberToIndianWords(num: unknown): string {
   return words ? `Rupees ${words} Only` : 'Rupees Zero Only';
 }
 
-export const QUOTE_STATUSES: QuoteStatus[] = ['Draft', 'Sent', 'Accepted', 'Declined'];
-
 /** The lower-cased status used for pill colours; "draft" when missing. */
 export function statusKey(status: unknown): 'draft' | 'sent' | 'accepted' | 'declined' {
   const key = String(status ?? '').toLowerCase();
@@ -159,4 +155,19 @@ export function getStatusSmartIcon(status: unknown): StatusIcon {
     case 'draft':
       return { icon: 'ri-file-edit-line', tone: 'muted' };
   }
+}
+
+/**
+ * A rupee amount in words with its paise, as printed on documents: "Rupees Twelve and Five Paise
+ * Only", "Rupees One Lakh and Fifty Paise Only"; a whole amount reads as `numberToIndianWords`.
+ */
+export function amountInWords(num: unknown): string {
+  const value = Number(num);
+  if (!Number.isFinite(value) || value <= 0) return numberToIndianWords(value > 0 ? value : 0);
+  const paiseTotal = Math.round(Number((value * 100).toPrecision(15)));
+  const rupees = Math.floor(paiseTotal / 100);
+  const paise = paiseTotal % 100;
+  const words = numberToIndianWords(rupees);
+  if (!paise || !words) return words;
+  return `${words.replace(/ Only$/, '')} and ${twoDigitWords(paise)} Paise Only`;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EMAIL_DESIGNS, renderQuotationMail } from '../../src/server/mail/designs/index.js';
+import { renderQuotationMail } from '../../src/server/mail/designs/index.js';
+import { EMAIL_DESIGN_IDS } from '../../src/shared/vocabulary.js';
 import type { QuotationMail } from '../../src/server/mail/designs/model.js';
 
 // The designs share the page's `html` tag: record text is escaped in content and attributes, and
@@ -53,7 +54,7 @@ function hostileMail(overrides: Partial<QuotationMail['company']> = {}): Quotati
   };
 }
 
-describe.each(EMAIL_DESIGNS)('e-mail design %s', (design) => {
+describe.each(EMAIL_DESIGN_IDS)('e-mail design %s', (design) => {
   it('escapes record text and drops unsafe addresses', () => {
     const { html } = renderQuotationMail(design, hostileMail());
     expect(html).not.toContain('<script>');

@@ -13,7 +13,7 @@ export { buildQuotationSheet, renderDocumentSheet } from './quotation-sheet.js';
 export { generateCleanPDF, loadPdfConverter, isPdfConverterLoaded } from './pdf-export.js';
 export { triggerBrowserPrint, installPrintHooks } from './print.js';
 export { applyPrintSheetScale, installSheetFitOnResize } from './sheet-fit.js';
-export { normalizeTemplateId, templateDisplayName, templateShortName } from './templates.js';
+export { templateDisplayName } from './templates.js';
 export { buildInvoiceSheet } from './invoice-sheet.js';
 export { buildReceiptSheet } from './receipt-sheet.js';
 export { buildTemplatePreviewSheet } from './preview-sheet.js';
