@@ -15,7 +15,7 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/quotes/:id/send',
     {
-      preHandler: requireTab('quotes'),
+      onRequest: requireTab('quotes'),
       schema: {
         params: IdParams,
         body: Type.Object({ customerEmail: Type.String({ maxLength: 1000 }) }),
@@ -40,7 +40,7 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/settings/email/test',
     {
-      preHandler: requireTab('settings'),
+      onRequest: requireTab('settings'),
       config: { rateLimit: { max: 20, timeWindow: '1 minute' } },
       schema: {
         body: Type.Object({
@@ -65,7 +65,7 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/settings/email/preview',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       // The page loads this into a frame, which cannot send a bearer header.
       config: { queryToken: true },
       schema: {
