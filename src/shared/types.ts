@@ -207,6 +207,8 @@ export interface EmailSettings {
   /** Whether a password is stored. */
   hasPassword: boolean;
   secure: boolean;
+  /** Plain text allowed with a server that offers no TLS (a loopback host needs no such leave). */
+  allowUnencrypted: boolean;
 }
 
 export interface Settings {
