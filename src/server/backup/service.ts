@@ -100,6 +100,13 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     );
     await insertRows(trx, 'payments', document.payments);
     await insertRows(trx, 'expenses', document.expenses);
+    const invoices = document.invoices ?? [];
+    await insertRows(
+      trx,
+      'invoices',
+      invoices.map((invoice) => ({ ...invoice, data: JSON.stringify(invoice.data) })),
+    );
+    await keepInvoiceSeriesAbove(trx, invoices);
     await insertRows(
       trx,
       'files',
@@ -128,6 +135,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     rateItems: document.rateItems.length,
     payments: document.payments.length,
     expenses: document.expenses.length,
+    invoices: (document.invoices ?? []).length,
     files: document.files.length,
   };
 }

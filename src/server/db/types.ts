@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import type { Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 
 /** Row types of every table. JSON columns hold JSON text; money columns are floating point. */
 
@@ -62,6 +62,8 @@ export interface QuotesTable {
   taxAmount: number;
   grandTotal: number;
   amountInWords: string;
+  /** State code of the place of supply ("" for the customer's, else the studio's). */
+  placeOfSupply: Generated<string>;
   sentAt: string | null;
   clientResponse: string | null;
   clientFeedback: string | null;
@@ -101,6 +103,8 @@ export interface CustomersTable {
   siteAddress: string;
   billingAddress: string;
   gstin: string;
+  /** Two-digit state code; "" when not known. */
+  state: Generated<string>;
   notes: string;
   createdBy: string;
   createdAt: string;
@@ -134,6 +138,43 @@ export interface PaymentsTable {
   paymentMode: string;
   transactionRef: string;
   notes: string;
+  /** `RV/{FY}/{seq}` when the payment was an advance (no invoice covered it); "" otherwise. */
+  voucherNumber: Generated<string>;
+  /** JSON of the receipt voucher's frozen particulars; "" when none. */
+  voucher: Generated<string>;
+  createdBy: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface InvoicesTable {
+  id: string;
+  quoteId: string;
+  /** `{prefix}/{FY}/{seq}`, unique. */
+  number: string;
+  /** Financial year such as "2026-27". */
+  fy: string;
+  seq: number;
+  date: string;
+  /** "issued" or "cancelled". */
+  status: string;
+  cancelReason: string;
+  cancelledAt: string | null;
+  quoteNumber: string;
+  customerName: string;
+  customerGstin: string;
+  placeOfSupply: string;
+  taxableValue: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+  taxAmount: number;
+  roundOff: number;
+  total: number;
+  /** JSON of the frozen copy: parties, lines, HSN/SAC summary, advances. */
+  data: string;
+  /** Creator of the quotation at issue: whose executive scope the invoice is in. */
+  ownerId: string;
   createdBy: string;
   createdAt: string;
   updatedAt: string;
@@ -167,6 +208,7 @@ export interface Database {
   payments: PaymentsTable;
   files: FilesTable;
   snapshots: SnapshotsTable;
+  invoices: InvoicesTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -179,5 +221,6 @@ export type CustomerRow = Selectable<CustomersTable>;
 export type ExpenseRow = Selectable<ExpensesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type FileRow = Selectable<FilesTable>;
+export type InvoiceRow = Selectable<InvoicesTable>;
 export type NewQuotationRow = Insertable<QuotesTable>;
 export type QuotationUpdate = Updateable<QuotesTable>;

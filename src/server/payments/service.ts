@@ -33,6 +33,8 @@ export async function recordPayment(db: Db, user: AuthUser, body: PaymentBody): 
     paymentMode: body.paymentMode ?? 'UPI',
     transactionRef: body.transactionRef?.trim() ?? '',
     notes: body.notes?.trim() ?? '',
+    voucherNumber: '',
+    voucher: '',
     createdBy: user.id,
     createdAt: now,
     updatedAt: now,
