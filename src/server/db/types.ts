@@ -197,6 +197,13 @@ export interface SnapshotsTable {
   createdAt: string;
 }
 
+export interface CountersTable {
+  /** Series key, such as "quote:TL-2026-". */
+  series: string;
+  /** The last number handed out in the series. */
+  value: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -209,6 +216,7 @@ export interface Database {
   files: FilesTable;
   snapshots: SnapshotsTable;
   invoices: InvoicesTable;
+  counters: CountersTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;
