@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, Db, Engine } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { nowIso } from '../clock.js';
+import { keepInvoiceSeriesAbove } from '../invoices/service.js';
 import { changeSettings } from '../settings/service.js';
 import { raiseSeriesToStoredNumbers } from '../quotes/numbering.js';
 import { buildBackupDocument } from './document.js';

@@ -65,3 +65,8 @@ export async function findCustomerState(db: Db, id: string): Promise<string> {
   const row = await db.selectFrom('customers').select('state').where('id', '=', id).executeTakeFirst();
   return row?.state ?? '';
 }
+
+/** One customer row whoever created it (documents name the quotation's customer). */
+export function findCustomerRow(db: Db, id: string) {
+  return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { isInterState } from '../../shared/gst.js';
 import { calculateTotals } from '../../shared/totals.js';
 import { calendarDate, isCalendarDate, nowIso } from '../clock.js';
-import type { Db, Engine, NewQuotationRow, QuotationRow } from '../db/types.js';
+import type { Db, Engine, QuotationRow } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { storeWithNumber } from './numbering.js';

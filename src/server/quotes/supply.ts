@@ -11,7 +11,7 @@ export interface SupplyContext {
 }
 
 /** The studio's state code as its settings give it. */
-export function studioStateOf(company: Record<string, string>): string {
+export function studioStateOf(company: Record<string, string | undefined>): string {
   return stateOfGstin(company.gstin ?? '') || (company.state ?? '');
 }
 

@@ -21,7 +21,8 @@ export function checkTaxProfile(company: Record<string, string | undefined>): vo
     if (problem) throw badRequest(`Invalid field company.gstin: ${problem}`);
     company.gstin = gstin;
   }
-  if (company.state && !stateOf(company.state)) throw badRequest('Invalid field company.state: not a state code');
+  if (company.state && !stateOf(company.state))
+    throw badRequest('Invalid field company.state: not a state code');
   if (company.defaultSac) {
     const problem = hsnSacProblem(company.defaultSac.trim());
     if (problem) throw badRequest(`Invalid field company.defaultSac: ${problem}`);
