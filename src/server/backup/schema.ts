@@ -1,6 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { SettingsBody } from '../settings/schemas.js';
+import { INVOICE_STATUSES } from '../../shared/vocabulary.js';
+import { SettingsBody } from '../../shared/schemas/settings.js';
 import { IMAGE_CONTENT_TYPES } from '../files/image-type.js';
 import { UPLOAD_FOLDERS } from '../files/paths.js';
 
@@ -103,7 +104,6 @@ export const InvoiceRecord = row({
     'number',
     'fy',
     'date',
-    'status',
     'cancelReason',
     'quoteNumber',
     'customerName',
@@ -111,6 +111,7 @@ export const InvoiceRecord = row({
     'placeOfSupply',
     'ownerId',
   ),
+  status: Type.Enum(INVOICE_STATUSES),
   seq: Type.Integer({ minimum: 1 }),
   cancelledAt: NullableStr,
   ...nums('taxableValue', 'cgst', 'sgst', 'igst', 'taxAmount', 'roundOff', 'total'),

@@ -1,5 +1,6 @@
 import type { Db, InvoiceRow } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
+import type { InvoiceStatus } from '../../shared/vocabulary.js';
 
 /** Invoice rows; executives reach the invoices of their own quotations only. */
 
@@ -17,7 +18,7 @@ export interface InvoiceFilter {
   from?: string | undefined;
   to?: string | undefined;
   quoteId?: string | undefined;
-  status?: string | undefined;
+  status?: InvoiceStatus | undefined;
 }
 
 /** Invoices by date of issue and number, newest first; each with the sum paid on its quotation. */

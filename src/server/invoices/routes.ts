@@ -3,7 +3,13 @@ import { Type } from 'typebox';
 import { conflict } from '../http/errors.js';
 import { IdParams, replies } from '../http/schemas.js';
 import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
-import { CancelInvoiceBody, Invoice, InvoiceList, InvoiceListQuery, IssueInvoiceBody } from './schemas.js';
+import {
+  CancelInvoiceBody,
+  Invoice,
+  InvoiceList,
+  InvoiceListQuery,
+  IssueInvoiceBody,
+} from '../../shared/schemas/invoice.js';
 import { cancelInvoice, getInvoice, issueInvoice, listInvoices } from './service.js';
 
 const FROZEN = 'An issued invoice cannot be changed: cancel it with a reason and issue a new one';

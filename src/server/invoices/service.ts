@@ -19,7 +19,7 @@ import {
   markCancelled,
   selectInvoices,
 } from './repository.js';
-import type { Invoice, InvoiceListQuery, IssueInvoiceBody } from './schemas.js';
+import type { Invoice, InvoiceListQuery, IssueInvoiceBody } from '../../shared/schemas/invoice.js';
 
 /** The series key of a financial year's invoices: numbers run on across prefix changes. */
 export const invoiceSeries = (fy: string) => `invoice:${fy}`;
@@ -185,7 +185,11 @@ export async function listInvoices(db: Db, scope: Scope, query: InvoiceListQuery
     to: query.to || undefined,
     quoteId: query.quoteId || undefined,
   });
-  return rows.map((row) => ({ ...row, seq: Number(row.seq), paid: Number(row.paid ?? 0) }));
+  return rows.map(({ data: _data, ...row }) => ({
+    ...row,
+    seq: Number(row.seq),
+    paid: Number(row.paid ?? 0),
+  }));
 }
 
 /** Cancels an issued invoice with a reason; its number stays taken, never reused. */

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, OptionalCalendarDate, RequiredText } from '../http/schemas.js';
+import { CalendarDate, OptionalCalendarDate, RequiredText } from './common.js';
+import { GSTR1_FILES, INVOICE_STATUSES } from '../vocabulary.js';
 
 /** A stage bill covers a percentage or an amount of the quotation; none: what is left of it. */
 const Share = Type.Union([
@@ -30,7 +31,7 @@ const invoiceFields = {
   fy: Type.String(),
   seq: Type.Integer(),
   date: Type.String(),
-  status: Type.String(),
+  status: Type.Enum(INVOICE_STATUSES),
   cancelReason: Type.String(),
   cancelledAt: Type.Union([Type.String(), Type.Null()]),
   quoteNumber: Type.String(),
@@ -66,7 +67,6 @@ export const InvoiceListQuery = Type.Object({
 });
 export type InvoiceListQuery = Static<typeof InvoiceListQuery>;
 
-export const GSTR1_FILES = ['b2b', 'b2cl', 'b2cs', 'hsn', 'docs'] as const;
 export const Gstr1Query = Type.Object({
   from: Type.Optional(OptionalCalendarDate),
   to: Type.Optional(OptionalCalendarDate),
