@@ -23,6 +23,8 @@ export interface QuoteItem {
   dimH?: string;
   dimW?: string;
   dimUnit?: 'ft' | 'in' | string;
+  /** A "Less / credit" line: its amount is taken off the quotation. */
+  credit?: boolean;
 }
 
 export interface QuoteSection {

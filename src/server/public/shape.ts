@@ -17,9 +17,11 @@ const PublicItem = Type.Object({
   quantity: Type.Number(),
   unit: Type.String(),
   rate: Type.Number(),
+  discountPercent: Type.Number(),
   total: Type.Number(),
   amount: Type.Number(),
   image: Type.String(),
+  credit: Type.Boolean(),
 });
 
 export const PublicQuotation = Type.Object({
@@ -107,9 +109,11 @@ function publicItem(item: Record<string, unknown>) {
     quantity,
     unit: text(item.unit),
     rate: num(item.rate),
+    discountPercent: num(item.discountPercent),
     total: amount,
     amount,
     image: text(item.image),
+    credit: item.credit === true,
   };
 }
 
