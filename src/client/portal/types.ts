@@ -14,9 +14,12 @@ export interface PublicItem {
   quantity?: number;
   unit?: string;
   rate?: number;
+  discountPercent?: number;
   total?: number;
   amount?: number;
   image?: string;
+  /** A "Less / credit" line (its amount is below 0). */
+  credit?: boolean;
 }
 
 export interface PublicSection {
