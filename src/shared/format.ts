@@ -1,5 +1,3 @@
-import type { QuoteStatus } from './types.js';
-
 /** One way of writing rupees, dates, amounts in words and statuses across the whole product. */
 
 const rupeesOnly = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 0 });
@@ -163,8 +161,6 @@ export function numberToIndianWords(num: unknown): string {
   words = words.trim();
   return words ? `Rupees ${words} Only` : 'Rupees Zero Only';
 }
-
-export const QUOTE_STATUSES: QuoteStatus[] = ['Draft', 'Sent', 'Accepted', 'Declined'];
 
 /** The lower-cased status used for pill colours; "draft" when missing. */
 export function statusKey(status: unknown): 'draft' | 'sent' | 'accepted' | 'declined' {

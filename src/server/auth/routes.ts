@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { replies, OkReply } from '../http/schemas.js';
 import { requireUser, userOf } from '../http/guards.js';
-import { User } from '../users/schemas.js';
+import { User } from '../../shared/schemas/user.js';
 import { toUser } from '../users/mapper.js';
 import { notFound } from '../http/errors.js';
 import { deleteSession, findUserById } from './repository.js';

@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { SettingsBody } from '../settings/schemas.js';
+import { SettingsBody } from '../../shared/schemas/settings.js';
 import { IMAGE_CONTENT_TYPES } from '../files/image-type.js';
 import { UPLOAD_FOLDERS } from '../files/paths.js';
 

@@ -4,7 +4,12 @@ import { nowIso } from '../clock.js';
 import { notFound } from '../http/errors.js';
 import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
 import { deleteCustomer, insertCustomer, selectCustomers, updateCustomer } from './repository.js';
-import type { CreateCustomerBody, Customer, CustomerListQuery, UpdateCustomerBody } from './schemas.js';
+import type {
+  CreateCustomerBody,
+  Customer,
+  CustomerListQuery,
+  UpdateCustomerBody,
+} from '../../shared/schemas/customer.js';
 
 const NOT_FOUND = 'Customer not found';
 const TEXT_FIELDS = ['company', 'phone', 'email', 'siteAddress', 'billingAddress', 'gstin', 'notes'] as const;

@@ -5,7 +5,8 @@ import { calendarDate, nowIso } from '../clock.js';
 import { readSettings, readSmtpAccount, type SmtpAccount } from '../settings/service.js';
 import { buildQuotationMail } from './designs/model.js';
 import { html } from './designs/markup.js';
-import { emailDesignOf, renderQuotationMail } from './designs/index.js';
+import { renderQuotationMail } from './designs/index.js';
+import { emailDesignId } from '../../shared/vocabulary.js';
 import { demoQuotation } from './demo-quotation.js';
 import { findLatestQuotation, findVisibleQuotation, markQuotationSent } from './repository.js';
 import { NOT_CONFIGURED, deliverMail } from './transport.js';
@@ -42,7 +43,7 @@ export async function sendQuotationEmail(context: SendContext, id: string, custo
   const account = await requireSmtpAccount(db, secretKey);
   const settings = await readSettings(db);
   const { mail, logo } = buildQuotationMail(quote, settings, origin);
-  const message = renderQuotationMail(emailDesignOf(settings.emailTemplate), mail);
+  const message = renderQuotationMail(emailDesignId(settings.emailTemplate), mail);
   await deliverMail(account, {
     to,
     ...message,
@@ -113,5 +114,5 @@ export async function renderEmailPreview(
   const { mail, logo } = buildQuotationMail(quote, settings, origin);
   // A page shows an inline logo as it is; only mail needs it as an attachment.
   if (logo) mail.company.logoUrl = settings.company.logo.trim();
-  return renderQuotationMail(emailDesignOf(template), mail).html;
+  return renderQuotationMail(emailDesignId(template), mail).html;
 }

@@ -13,7 +13,7 @@ import {
   listQuotationSummariesJson,
   updateQuotation,
 } from './repository.js';
-import type { Quotation, QuotationBody, QuotationListQuery } from './schemas.js';
+import type { Quotation, QuotationBody, QuotationListQuery } from '../../shared/schemas/quotation.js';
 
 type Section = Quotation['sections'][number];
 

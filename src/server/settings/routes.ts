@@ -12,7 +12,7 @@ import {
   NameParams,
   SettingsBody,
   SettingsRecord,
-} from './schemas.js';
+} from '../../shared/schemas/settings.js';
 
 const Names = (key: string) => Type.Object({ [key]: Type.Array(Type.String()) });
 const Units = Type.Object({ billingUnits: SettingsRecord.properties.billingUnits });

@@ -2,16 +2,18 @@ import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { decryptSecret, encryptSecret } from '../secrets.js';
-import { DEFAULT_EXPENSE_CATEGORIES } from '../../shared/types.js';
 import { loadSettingsRow, lockSettingsRow, saveSettingsRow, type StoredSettings } from './repository.js';
+import type { SettingsBody, SettingsRecord } from '../../shared/schemas/settings.js';
 import {
   BANKING_FIELDS,
   COMPANY_FIELDS,
-  EMAIL_TEMPLATES,
-  PDF_TEMPLATES,
-  type SettingsBody,
-  type SettingsRecord,
-} from './schemas.js';
+  DEFAULT_EMAIL_DESIGN_ID,
+  DEFAULT_EXPENSE_CATEGORIES,
+  DEFAULT_QUOTE_PREFIX,
+  DEFAULT_TEMPLATE_ID,
+  isEmailDesignId,
+  isTemplateId,
+} from '../../shared/vocabulary.js';
 
 export type SettingsAnswer = Static<typeof SettingsRecord>;
 
@@ -26,7 +28,6 @@ export interface SmtpAccount {
   secure: boolean;
 }
 
-export const DEFAULT_QUOTE_PREFIX = 'TL-';
 const DEFAULT_PORT = 465;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -86,8 +87,8 @@ export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boo
       hasPassword,
       secure: mail.secure !== false,
     },
-    pdfTemplate: (PDF_TEMPLATES as readonly string[]).includes(pdfTemplate) ? pdfTemplate : 'modern',
-    emailTemplate: (EMAIL_TEMPLATES as readonly string[]).includes(emailTemplate) ? emailTemplate : 'modern',
+    pdfTemplate: isTemplateId(pdfTemplate) ? pdfTemplate : DEFAULT_TEMPLATE_ID,
+    emailTemplate: isEmailDesignId(emailTemplate) ? emailTemplate : DEFAULT_EMAIL_DESIGN_ID,
   };
 }
 

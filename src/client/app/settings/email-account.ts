@@ -2,7 +2,7 @@
  * "Email & SMTP": the outgoing mail account and the test mail. The stored password never comes
  * back from the server: the field stays empty and says that one is stored; saving it empty keeps it.
  */
-import { emailDesignId } from '../../../shared/settings-hub.js';
+import { emailDesignId } from '../../../shared/vocabulary.js';
 import { smtpAccountFromForm, smtpTestProblem, type SmtpAccountBody } from '../../../shared/smtp-form.js';
 import type { EmailSettings } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';

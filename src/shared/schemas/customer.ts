@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { RequiredText, ServerOwnedFields, Text } from '../http/schemas.js';
+import { RequiredText, ServerOwnedFields, Text } from './common.js';
 
 const fields = {
   ...ServerOwnedFields,

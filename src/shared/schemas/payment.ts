@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Text } from '../http/schemas.js';
-
-export const PAYMENT_MODES = ['UPI', 'Bank Transfer', 'Cheque', 'Cash', 'Credit Card'] as const;
+import { PAYMENT_MODES } from '../vocabulary.js';
+import { CalendarDate, Text } from './common.js';
 
 /** POST /api/payments. Number, customer and title are copied from the stored quotation, whatever is sent. */
 export const PaymentBody = Type.Object(

@@ -1,0 +1,171 @@
+/**
+ * The names both halves of the product use, each list spelled once: schemas, guards, screens and
+ * documents import them from here. A list added for a new feature belongs here too.
+ */
+
+const includes = <T extends string>(list: readonly T[], value: unknown): value is T =>
+  typeof value === 'string' && (list as readonly string[]).includes(value);
+
+/** Tab keys, in menu order; also the values of a user's `permissions`. */
+export const TAB_KEYS = [
+  'overview',
+  'quotes',
+  'ratemaster',
+  'customers',
+  'expenses',
+  'reports',
+  'settings',
+  'backup',
+  'team',
+] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+export const isTabKey = (value: unknown): value is TabKey => includes(TAB_KEYS, value);
+
+/** What an executive without a stored list may use (the server's rule and the member dialog's default). */
+export const DEFAULT_MEMBER_PERMISSIONS: readonly TabKey[] = [
+  'overview',
+  'quotes',
+  'ratemaster',
+  'customers',
+  'expenses',
+];
+
+/** Roles and account states as stored; a role is compared without regard to case. */
+export const USER_ROLES = ['admin', 'executive'] as const;
+export type UserRole = (typeof USER_ROLES)[number];
+export const USER_STATUSES = ['active', 'inactive'] as const;
+export type UserStatus = (typeof USER_STATUSES)[number];
+export const isAdminRole = (role: unknown): boolean =>
+  typeof role === 'string' && role.toLowerCase() === 'admin';
+
+export const QUOTE_STATUSES = ['Draft', 'Sent', 'Accepted', 'Declined'] as const;
+export type QuoteStatus = (typeof QUOTE_STATUSES)[number];
+export const isQuoteStatus = (value: unknown): value is QuoteStatus => includes(QUOTE_STATUSES, value);
+
+/** A quotation's discount: a percentage of the subtotal or a fixed amount. */
+export const DISCOUNT_TYPES = ['percent', 'amount'] as const;
+export type DiscountType = (typeof DISCOUNT_TYPES)[number];
+
+/** The list filters' periods: all, the last N days, or a custom range. */
+export const DATE_FILTERS = ['all', '7', '30', '60', '90', 'custom'] as const;
+export type DateFilter = (typeof DATE_FILTERS)[number];
+
+/** The five letterhead templates with their display names, in the order every list and check uses. */
+export const LETTERHEAD_NAMES = {
+  modern: 'Modern Executive',
+  minimal: 'Minimal Clean',
+  classic: 'Classic Luxury',
+  nordic: 'Nordic Slate',
+  emerald: 'Emerald Tech',
+} as const;
+export type TemplateId = keyof typeof LETTERHEAD_NAMES;
+export const LETTERHEAD_IDS = Object.keys(LETTERHEAD_NAMES) as readonly TemplateId[] as readonly [
+  TemplateId,
+  ...TemplateId[],
+];
+export const DEFAULT_TEMPLATE_ID: TemplateId = 'modern';
+export const isTemplateId = (value: unknown): value is TemplateId => includes(LETTERHEAD_IDS, value);
+/** A letterhead id; anything else (an old record, a typo) is "modern". */
+export const letterheadId = (value: unknown): TemplateId =>
+  isTemplateId(value) ? value : DEFAULT_TEMPLATE_ID;
+
+/** The quotation e-mail designs the server renders. */
+export const EMAIL_DESIGN_IDS = ['modern', 'classic', 'compact'] as const;
+export type EmailTemplateId = (typeof EMAIL_DESIGN_IDS)[number];
+export const DEFAULT_EMAIL_DESIGN_ID: EmailTemplateId = 'modern';
+export const isEmailDesignId = (value: unknown): value is EmailTemplateId =>
+  includes(EMAIL_DESIGN_IDS, value);
+/** An e-mail design id; anything else is "modern". */
+export const emailDesignId = (value: unknown): EmailTemplateId =>
+  isEmailDesignId(value) ? value : DEFAULT_EMAIL_DESIGN_ID;
+
+/** Payment modes of payments and expenses, value and the label the choices show, in one order. */
+export const PAYMENT_MODE_LABELS = {
+  UPI: 'UPI / GPay / PhonePe',
+  'Bank Transfer': 'Bank Transfer / NEFT / IMPS',
+  Cheque: 'Cheque',
+  Cash: 'Cash',
+  'Credit Card': 'Credit Card',
+} as const;
+export type PaymentMode = keyof typeof PAYMENT_MODE_LABELS;
+export const PAYMENT_MODES = Object.keys(PAYMENT_MODE_LABELS) as readonly PaymentMode[] as readonly [
+  PaymentMode,
+  ...PaymentMode[],
+];
+export const isPaymentMode = (value: unknown): value is PaymentMode => includes(PAYMENT_MODES, value);
+/** What a payment shows when it has no mode, and what a new one starts with. */
+export const DEFAULT_PAYMENT_MODE: PaymentMode = 'UPI';
+/** What a new expense starts with. */
+export const DEFAULT_EXPENSE_PAYMENT_MODE: PaymentMode = 'Bank Transfer';
+
+/** The company profile's text fields (the record may carry further ones from older versions). */
+export const COMPANY_FIELDS = [
+  'name',
+  'tagline',
+  'logo',
+  'phone',
+  'email',
+  'website',
+  'address',
+  'gstin',
+  'pan',
+  'quotePrefix',
+] as const;
+export type CompanyField = (typeof COMPANY_FIELDS)[number];
+
+/** The banking block's text fields. */
+export const BANKING_FIELDS = [
+  'bankName',
+  'accountHolder',
+  'accountNumber',
+  'ifscCode',
+  'branch',
+  'upiId',
+  'upiLink',
+] as const;
+export type BankingField = (typeof BANKING_FIELDS)[number];
+
+export const DEFAULT_QUOTE_PREFIX = 'TL-';
+
+/** The rate master's categories before the studio names its own. */
+export const DEFAULT_RATE_CATEGORIES = [
+  'Modular Wardrobe',
+  'Modular Kitchen',
+  'Wall & Door Panelling',
+  'False Ceiling & Lighting',
+  'Beds & Headboards',
+  'TV & Entertainment Units',
+  'Painting & Polishing',
+  'Civil & Tile Work',
+  'Loose Furniture & Vanity',
+  'Electrical & Fixtures',
+  'Miscellaneous',
+] as const;
+/** The category of a line or rate item that names none. */
+export const FALLBACK_CATEGORY = 'Miscellaneous';
+
+export const DEFAULT_EXPENSE_CATEGORIES = [
+  'Materials',
+  'Hardware',
+  'Carpentry',
+  'Subcontractor',
+  'Overhead',
+] as const;
+/** The project title of an expense linked to no quotation. */
+export const GENERAL_OVERHEAD = 'General Overhead';
+
+/** The unit that enables the dimension calculator, and the unit of a line that names none. */
+export const SQUARE_FEET_UNIT = 'SQFT';
+
+/** The rate master's unit choices when the settings have none, code first. */
+export const DEFAULT_BILLING_UNITS: readonly { readonly code: string; readonly name: string }[] = [
+  { code: 'SQFT', name: 'Square Feet' },
+  { code: 'RFT', name: 'Running Feet' },
+  { code: 'NOS', name: 'Piece / Unit' },
+  { code: 'METER', name: 'Running Meter' },
+  { code: 'FIXED', name: 'Lump-sum' },
+];
+/** The quotation builder's unit codes when the settings have none. */
+export const DEFAULT_BUILDER_UNIT_CODES: readonly string[] = ['SQFT', 'RFT', 'NOS', 'PCS', 'LS'];
+
+// Indian tax lists (GST slabs, states) are added here beside the others.
