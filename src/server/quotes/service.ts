@@ -46,6 +46,32 @@ type EditableFields = Omit<
 >;
 
 /**
+ * Quantities and rates below 0 would quietly lower a total: only a line marked as a credit may
+ * deduct. An item's own discount stays within 0–100 % for the same reason.
+ */
+function checkItemFigures(sections: QuotationBody['sections']): void {
+  sections.forEach((section, s) =>
+    (section.items ?? []).forEach((item, i) => {
+      const where = `sections[${s}].items[${i}]`;
+      if (item.credit !== true) {
+        for (const field of ['quantity', 'rate'] as const) {
+          const value = item[field];
+          if (typeof value === 'number' && value < 0) {
+            throw badRequest(
+              `Invalid field ${where}.${field}: below 0 (mark the line "Less / credit" to deduct it)`,
+            );
+          }
+        }
+      }
+      const discount = item.discountPercent;
+      if (typeof discount === 'number' && (discount < 0 || discount > 100)) {
+        throw badRequest(`Invalid field ${where}.discountPercent: must be from 0 to 100`);
+      }
+    }),
+  );
+}
+
+/**
  * The stored fields from a body, over the stored quotation on an update (a field left out keeps
  * its value), with the totals recomputed from the sections whatever the client sent.
  */
@@ -66,6 +92,7 @@ function fieldsOf(
     throw badRequest('Invalid field validUntil: not a calendar date (YYYY-MM-DD)');
   }
   const sections = body.sections;
+  checkItemFigures(sections);
   const discountType = body.discountType ?? base?.discountType;
   const discountValue =
     discountType === 'amount'

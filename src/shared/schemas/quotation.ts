@@ -31,6 +31,8 @@ export const QuoteItem = Type.Object(
     dimH: Type.Optional(Text(50)),
     dimW: Type.Optional(Text(50)),
     dimUnit: Type.Optional(Text(10)),
+    /** A "Less / credit" line: taken off the quotation; the only line whose figures may be below 0. */
+    credit: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
