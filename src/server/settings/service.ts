@@ -3,6 +3,7 @@ import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { decryptSecret, encryptSecret } from '../secrets.js';
 import { forbidden } from '../http/errors.js';
+import { checkTaxProfile } from './tax-profile.js';
 import { loadSettingsRow, lockSettingsRow, saveSettingsRow, type StoredSettings } from './repository.js';
 import type { SettingsBody, SettingsRecord } from '../../shared/schemas/settings.js';
 import {
@@ -189,6 +190,7 @@ export function updateSettings(
   patch: SettingsBody,
   actor: { isAdmin: boolean },
 ): Promise<SettingsAnswer> {
+  if (patch.company) checkTaxProfile(patch.company);
   return changeSettings(db, (stored) => {
     const { emailSettings, ...fields } = patch;
     for (const [key, value] of Object.entries(fields)) if (value !== undefined) stored.data[key] = value;
