@@ -2,6 +2,7 @@ import closeWithGrace from 'close-with-grace';
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
 import { ensureFirstAdmin } from './auth/service.js';
+import { publicUrlWarning } from './mail/origin.js';
 
 const SHUTDOWN_TIMEOUT_MS = 10_000;
 
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
     app.log.info(`First administrator created: ${admin.email}`);
   }
   await app.listen({ port: config.port, host: config.host });
+  const warning = publicUrlWarning(app);
+  if (warning) app.log.warn(warning);
 
   // SIGTERM/SIGINT close the server (requests in flight finish, the database closes); one that
   // hangs past the time-out is cut, so a supervisor never waits forever.
