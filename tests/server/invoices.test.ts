@@ -214,6 +214,65 @@ describe.each(ENGINES)('invoices (%s)', (engine) => {
   });
 });
 
+describe.each(ENGINES)('receipt vouchers for advances (%s)', (engine) => {
+  let server: TestServer;
+  let admin: string;
+  beforeAll(async () => {
+    server = await startServer(engine);
+    admin = server.adminToken;
+    await setupStudio(server);
+  });
+  afterAll(() => server.close());
+
+  const pay = (quoteId: string, amount: number, date: string) =>
+    server.request('POST', '/api/payments', {
+      token: admin,
+      body: { quoteId, amount, date, paymentMode: 'Cheque', transactionRef: '004512' },
+    });
+
+  it('an advance gets RV/{FY}/{seq} with the tax it contains; the invoice lists it; later payments do not', async () => {
+    const quote = await createQuote(server, admin, {
+      customerName: 'Advance Co',
+      sections: taxedLines(),
+    });
+    const first = await pay(quote.id, 11800, '2026-03-31');
+    expect(first.status).toBe(201);
+    expect(first.body.voucherNumber).toBe('RV/2025-26/001');
+    const voucher = JSON.parse(first.body.voucher);
+    // SAC and rate from the first line that names a code: 940360 at 18 %; 11,800 × 18 ÷ 118 = 1,800
+    expect(voucher).toMatchObject({
+      title: 'Receipt Voucher',
+      sac: '940360',
+      gstRate: 18,
+      advance: 11800,
+      cgst: 900,
+      sgst: 900,
+      igst: 0,
+      placeOfSupplyLabel: '29-Karnataka',
+      reverseCharge: 'No',
+      supplier: { gstin: '29AAGCB7383J1Z4' },
+    });
+    const second = await pay(quote.id, 1000, '2026-04-01');
+    expect(second.body.voucherNumber).toBe('RV/2026-27/001');
+
+    const invoice = await server.request('POST', `/api/quotes/${quote.id}/invoices`, {
+      token: admin,
+      body: { date: '2026-04-05' },
+    });
+    expect(invoice.body.data.advances.map((a: any) => [a.voucherNumber, a.amount])).toEqual([
+      ['RV/2025-26/001', 11800],
+      ['RV/2026-27/001', 1000],
+    ]);
+    const after = await pay(quote.id, 5000, '2026-04-10');
+    expect(after.body).toMatchObject({
+      voucherNumber: '',
+      voucher: '',
+      paymentMode: 'Cheque',
+      transactionRef: '004512',
+    });
+  });
+});
+
 describe.each(ENGINES)('invoices of a studio without a GSTIN (%s)', (engine) => {
   let server: TestServer;
   beforeAll(async () => {
