@@ -38,6 +38,7 @@ export type {
   SheetSection,
 } from './types.js';
 export { buildInvoiceSheet, type InvoiceSheetInput } from './invoice-sheet.js';
+export { buildTaxInvoiceSheet, type TaxInvoiceSheetInput } from './tax-invoice-sheet.js';
 export { buildReceiptSheet, type ReceiptSheetInput } from './receipt-sheet.js';
 export {
   buildTemplatePreviewSheet,
