@@ -4,7 +4,7 @@
  * and rates, the tax split, an HSN/SAC summary, reverse charge, total in figures and words, round-off
  * and the authorised signatory. A studio without a GSTIN prints a plain "Invoice" without tax lines.
  */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { formatDate } from '../../shared/format.js';
 import {
   partyStateLabel,

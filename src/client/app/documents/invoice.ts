@@ -136,7 +136,7 @@ export async function issueInvoice(quoteId: string): Promise<boolean> {
       date: localIsoDate(new Date()),
     });
     showToast(`Invoice ${invoice.number} issued`, 'success');
-    callIfPresent('loadInvoices');
+    void callIfPresent('loadInvoices');
     return openInvoiceModal(quoteId, invoice.id);
   } catch (error) {
     showToast(error instanceof Error ? error.message : 'Could not issue the invoice', 'error');
@@ -158,7 +158,7 @@ export async function cancelCurrentInvoice(): Promise<boolean> {
   try {
     await api.post(`/api/invoices/${encodeURIComponent(open.record.id)}/cancel`, { reason });
     showToast(`Invoice ${open.record.number} cancelled`, 'success');
-    callIfPresent('loadInvoices');
+    void callIfPresent('loadInvoices');
     return openInvoiceModal(open.quote.id, open.record.id);
   } catch (error) {
     showToast(error instanceof Error ? error.message : 'Could not cancel the invoice', 'error');

@@ -75,6 +75,14 @@ export function quotesTabHtml(): SafeHtml {
       </div>
       <button
         type="button"
+        class="btn btn-secondary quotes-invoices-btn"
+        data-action="openInvoicesScreen"
+        data-args="[]"
+      >
+        <i class="ri-bill-line" aria-hidden="true"></i> Invoices
+      </button>
+      <button
+        type="button"
         class="btn btn-primary quotes-new-btn"
         data-action="openCreateQuoteModal"
         data-args="[]"
