@@ -1,22 +1,6 @@
+import { toPaise } from './money.js';
+
 /** One way of writing rupees, dates, amounts in words and statuses across the whole product. */
-
-const inrGrouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
-
-/** Rounds to two places, halves away from zero (0.005 → 0.01, −0.005 → −0.01). */
-function roundHalfAway2(value: number): number {
-  const scaled = Math.round(Math.abs(value) * 100 + 1e-9) / 100;
-  return value < 0 ? -scaled : scaled;
-}
-
-/** "₹12,34,567.89"; "₹-2,500" for a negative amount; "₹0" for anything that is not a number. */
-export function formatINR(amount: unknown): string {
-  if (amount === undefined || amount === null) return '₹0';
-  const value = typeof amount === 'number' ? amount : Number(String(amount).trim() === '' ? NaN : amount);
-  if (!Number.isFinite(value)) return '₹0';
-  const rounded = roundHalfAway2(value);
-  const text = inrGrouping.format(Math.abs(rounded));
-  return rounded < 0 ? `₹-${text}` : `₹${text}`;
-}
 
 const MONTHS_EN_IN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
 
@@ -164,7 +148,7 @@ export function getStatusSmartIcon(status: unknown): StatusIcon {
 export function amountInWords(num: unknown): string {
   const value = Number(num);
   if (!Number.isFinite(value) || value <= 0) return numberToIndianWords(value > 0 ? value : 0);
-  const paiseTotal = Math.round(Number((value * 100).toPrecision(15)));
+  const paiseTotal = toPaise(value);
   const rupees = Math.floor(paiseTotal / 100);
   const paise = paiseTotal % 100;
   const words = numberToIndianWords(rupees);

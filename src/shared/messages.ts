@@ -1,4 +1,5 @@
-import { formatDate, formatINR, numberToIndianWords } from './format.js';
+import { formatDate, numberToIndianWords } from './format.js';
+import { formatINR } from './money.js';
 import { discountPercentSuffix, hasDiscountRow } from './document-rules.js';
 import { toNumber } from './totals.js';
 import { quotationShareUpiLink } from './upi.js';

@@ -1,5 +1,6 @@
 import { numberToIndianWords } from './format.js';
 import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst.js';
+import { roundMoney, roundWhole } from './money.js';
 
 /** Quotation item amounts and totals: the one computation the builder runs and the server stores. */
 
@@ -37,15 +38,6 @@ export function toNumber(value: unknown): number {
   const parsed = Number(value);
   return Number.isFinite(parsed) ? parsed : 0;
 }
-
-// toPrecision(15) first, so 1.005 × 100 (100.49999…) counts as the half it was typed as.
-function roundHalfUp(value: number, places: number): number {
-  const factor = 10 ** places;
-  return Math.round(Number((value * factor).toPrecision(15))) / factor;
-}
-
-export const round2 = (value: number) => roundHalfUp(value, 2);
-export const roundRupee = (value: number) => roundHalfUp(value, 0);
 
 /** How tax is charged: CGST+SGST within the studio's state, IGST across states. */
 export interface TaxOptions {
@@ -107,11 +99,11 @@ export function lineTaxes(
     if (subtotal !== 0 && discountAmount !== 0 && line.amount !== 0) {
       line.discountShare =
         index === lastCharged
-          ? round2(discountAmount - allocated)
-          : round2((discountAmount * line.amount) / subtotal);
+          ? roundMoney(discountAmount - allocated)
+          : roundMoney((discountAmount * line.amount) / subtotal);
       allocated += line.discountShare;
     }
-    line.taxable = round2(line.amount - line.discountShare);
+    line.taxable = roundMoney(line.amount - line.discountShare);
     Object.assign(line, splitLineTax(line.taxable, ratePercent(line.rate), Boolean(options.interState)));
   });
   return lines;
@@ -119,17 +111,17 @@ export function lineTaxes(
 
 /** The sum of lines' taxes. */
 export function sumLineTaxes(lines: TaxLine[]): { cgst: number; sgst: number; igst: number; total: number } {
-  const cgst = round2(lines.reduce((sum, l) => sum + l.cgst, 0));
-  const sgst = round2(lines.reduce((sum, l) => sum + l.sgst, 0));
-  const igst = round2(lines.reduce((sum, l) => sum + l.igst, 0));
-  return { cgst, sgst, igst, total: round2(cgst + sgst + igst) };
+  const cgst = roundMoney(lines.reduce((sum, l) => sum + l.cgst, 0));
+  const sgst = roundMoney(lines.reduce((sum, l) => sum + l.sgst, 0));
+  const igst = roundMoney(lines.reduce((sum, l) => sum + l.igst, 0));
+  return { cgst, sgst, igst, total: roundMoney(cgst + sgst + igst) };
 }
 
 /** An item's net amount: quantity × rate less its own discount, rounded to two decimals. */
 export function itemAmount(item: TotalsItem): number {
   const gross = toNumber(item.quantity) * toNumber(item.rate);
   const net = gross - (gross * toNumber(item.discountPercent)) / 100;
-  return round2(net);
+  return roundMoney(net);
 }
 
 /**
@@ -158,18 +150,18 @@ export function calculateTotals(
   let discountAmount: number;
   let discountPercent: number;
   if (type === 'amount') {
-    discountAmount = Math.min(Math.max(round2(value), 0), subtotal);
-    discountPercent = subtotal > 0 ? round2((discountAmount / subtotal) * 100) : 0;
+    discountAmount = Math.min(Math.max(roundMoney(value), 0), subtotal);
+    discountPercent = subtotal > 0 ? roundMoney((discountAmount / subtotal) * 100) : 0;
   } else {
     discountPercent = Math.min(Math.max(value, 0), 100);
-    discountAmount = round2((subtotal * discountPercent) / 100);
+    discountAmount = roundMoney((subtotal * discountPercent) / 100);
   }
   const taxableAmount = Math.max(Number((subtotal - discountAmount).toPrecision(15)), 0);
   const rate = toNumber(taxRate);
   const taxAmount = hasLineRates(sections)
     ? sumLineTaxes(lineTaxes(sections, discountAmount, rate, options)).total
-    : round2((taxableAmount * rate) / 100);
-  const grandTotal = roundHalfUp(taxableAmount + taxAmount, 0);
+    : roundMoney((taxableAmount * rate) / 100);
+  const grandTotal = roundWhole(taxableAmount + taxAmount);
   return {
     subtotal,
     discountType: type,

@@ -3,10 +3,10 @@ import {
   escapeHTML,
   escapeHtml,
   formatDate,
-  formatINR,
   getStatusSmartIcon,
   numberToIndianWords,
 } from '../../src/shared/format.js';
+import { formatINR } from '../../src/shared/money.js';
 
 describe('formatINR', () => {
   it.each([

@@ -4,7 +4,7 @@
  * hooks of the template looks in print.css; colours live there, as plain hex.
  */
 import { html, joinHtml, cssUrl, type SafeHtml } from '../ui/html.js';
-import { formatINR } from '../../shared/format.js';
+import { formatINR } from '../../shared/money.js';
 import { qrCodeImagePath } from '../../shared/upi.js';
 import type { Banking, CompanyProfile } from '../../shared/types.js';
 import type { SheetItem, SheetOptions, SheetSection } from './types.js';

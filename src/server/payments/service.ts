@@ -1,13 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { nowIso } from '../clock.js';
 import type { Db } from '../db/types.js';
-import { notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { scopeOf } from '../http/guards.js';
 import { checkCalendarDate } from '../quotes/period.js';
 import { findQuotation } from '../quotes/repository.js';
 import { deletePaymentRow, findPaymentRow, insertPayment, listPaymentRows } from './repository.js';
 import type { Payment, PaymentBody } from '../../shared/schemas/payment.js';
+import { roundMoney } from '../../shared/money.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 
 export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Payment[]> {
@@ -20,6 +21,9 @@ export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Pa
  */
 export async function recordPayment(db: Db, user: AuthUser, body: PaymentBody): Promise<Payment> {
   checkCalendarDate('date', body.date);
+  // Stored to the paisa; what rounds to nothing was no payment.
+  const amount = roundMoney(body.amount);
+  if (amount <= 0) throw badRequest('Invalid field amount: less than one paisa');
   const quote = await findQuotation(db, scopeOf(user), body.quoteId);
   if (!quote) throw notFound('Quotation not found');
   const now = nowIso();
@@ -29,7 +33,7 @@ export async function recordPayment(db: Db, user: AuthUser, body: PaymentBody): 
     quoteNumber: quote.quoteNumber,
     customerName: quote.customerName.trim() || 'Direct Client',
     projectTitle: quote.title,
-    amount: body.amount,
+    amount,
     date: body.date,
     paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
     transactionRef: body.transactionRef?.trim() ?? '',

@@ -1,4 +1,5 @@
-import { formatDate, formatINR, numberToIndianWords } from '../../../shared/format.js';
+import { formatDate, numberToIndianWords } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { formatDimensions } from '../../../shared/dimensions.js';
 import type { QuotationRow } from '../../db/types.js';
 import type { SettingsAnswer } from '../../settings/service.js';
