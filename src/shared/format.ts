@@ -38,6 +38,15 @@ export function formatDate(dateStr: unknown): string {
   return `${String(day).padStart(2, '0')} ${monthShort(month)} ${String(year).padStart(4, '0')}`;
 }
 
+/** "26/12/2026": the numeric form some documents ask for; the text unchanged when it is no date. */
+export function formatDateNumeric(dateStr: unknown): string {
+  const shown = formatDate(dateStr);
+  const match = /^(\d{2}) (\S+) (\d{4})$/.exec(shown);
+  if (!match) return shown;
+  const month = Array.from({ length: 12 }, (_, i) => monthShort(i)).indexOf(match[2]!) + 1;
+  return month ? `${match[1]}/${String(month).padStart(2, '0')}/${match[3]}` : shown;
+}
+
 function escapeText(text: string): string {
   return text
     .replace(/&/g, '&amp;')

@@ -1,5 +1,5 @@
 import { formatDate, numberToIndianWords } from './format.js';
-import { formatINR } from './money.js';
+import { formatDeduction, formatINR } from './money.js';
 import { discountPercentSuffix, hasDiscountRow } from './document-rules.js';
 import { toNumber } from './totals.js';
 import { quotationShareUpiLink } from './upi.js';
@@ -53,7 +53,7 @@ export function quotationWhatsAppMessage(
   lines.push('-'.repeat(30), `*Subtotal:* ${formatINR(quote.subtotal)}`);
   if (hasDiscountRow(quote.discountAmount)) {
     lines.push(
-      `*Special Discount${discountPercentSuffix(quote.discountPercent)}:* -${formatINR(quote.discountAmount)}`,
+      `*Special Discount${discountPercentSuffix(quote.discountPercent)}:* ${formatDeduction(quote.discountAmount)}`,
     );
   }
   if (toNumber(quote.taxRate) !== 0)

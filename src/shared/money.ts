@@ -19,7 +19,11 @@ export const roundWhole = (value: number): number => roundHalfUp(value, 0);
 /** An amount in whole paise by the same rule. */
 export const toPaise = (value: number): number => roundHalfUp(value * 100, 0);
 
-const inrGrouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+const rupeesOnly = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 0 });
+const withPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** The minus sign written before the currency symbol of an amount below 0. */
+export const MINUS = '\u2212';
 
 /** Shown amounts round to two places, halves away from zero (0.005 → 0.01, −0.005 → −0.01). */
 function roundForDisplay(value: number): number {
@@ -27,12 +31,31 @@ function roundForDisplay(value: number): number {
   return value < 0 ? -scaled : scaled;
 }
 
-/** "₹12,34,567.89"; "₹-2,500" for a negative amount; "₹0" for anything that is not a number. */
-export function formatINR(amount: unknown): string {
-  if (amount === undefined || amount === null) return '₹0';
+/** A value read as an amount of money; null for anything that is not a number. */
+function amountOf(amount: unknown): number | null {
+  if (amount === undefined || amount === null) return null;
   const value = typeof amount === 'number' ? amount : Number(String(amount).trim() === '' ? NaN : amount);
-  if (!Number.isFinite(value)) return '₹0';
-  const rounded = roundForDisplay(value);
-  const text = inrGrouping.format(Math.abs(rounded));
-  return rounded < 0 ? `₹-${text}` : `₹${text}`;
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The one display rule for money: the symbol, Indian grouping, two decimals only when there are
+ * paise (₹1,12,810 or ₹1,12,810.50), and a minus before the symbol (−₹2,000). Anything that is not
+ * a number shows as 0.
+ */
+export function formatMoney(amount: unknown, symbol = '₹'): string {
+  const rounded = roundForDisplay(amountOf(amount) ?? 0);
+  const whole = Math.abs(rounded);
+  const text = Number.isInteger(whole) ? rupeesOnly.format(whole) : withPaise.format(whole);
+  return rounded < 0 ? `${MINUS}${symbol}${text}` : `${symbol}${text}`;
+}
+
+/** "₹12,34,567.89", "₹2.10", "₹1,50,000"; "−₹2,500" below 0; "₹0" for anything that is not a number. */
+export function formatINR(amount: unknown): string {
+  return formatMoney(amount);
+}
+
+/** An amount taken off, as a deduction line shows it: "−₹1,000" for 1000 (and for −1000). */
+export function formatDeduction(amount: unknown): string {
+  return formatMoney(-Math.abs(amountOf(amount) ?? 0));
 }

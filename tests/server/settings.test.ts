@@ -10,7 +10,7 @@ const company = {
   email: 'hello@lotus.test',
   website: 'lotus.test',
   address: '12 MG Road\nBengaluru',
-  gstin: '29ABCDE1234F1Z5',
+  gstin: '29ABCDE1234F1ZW',
   pan: 'ABCDE1234F',
   quotePrefix: 'LDW-',
 };

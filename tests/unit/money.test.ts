@@ -35,9 +35,9 @@ describe('stored amounts', () => {
 describe('shown amounts', () => {
   it.each([
     [0.005, '₹0.01'],
-    [-0.005, '₹-0.01'],
+    [-0.005, '−₹0.01'],
     [1.005, '₹1.01'],
-    [112810.5, '₹1,12,810.5'],
+    [112810.5, '₹1,12,810.50'],
   ])('round %d away from zero for display: %s', (value, text) => {
     expect(formatINR(value)).toBe(text);
   });

@@ -113,7 +113,7 @@ export function buildInvoiceSheet(input: InvoiceSheetInput): DocumentSheet {
     ['Gross Subtotal:', ctx.money(quote.subtotal)],
     hasDiscountRow(quote.discountAmount) && [
       `Special Discount${discountPercentSuffix(quote.discountPercent)}:`,
-      `-${ctx.money(quote.discountAmount)}`,
+      ctx.money(-Math.abs(toNumber(quote.discountAmount))),
     ],
     ['Taxable Amount:', ctx.money(quote.taxableAmount)],
     [`GST / Tax (${toNumber(quote.taxRate)}%):`, ctx.money(quote.taxAmount)],

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database, Db, Engine } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { nowIso } from '../clock.js';
+import { keepInvoiceSeriesAbove } from '../invoices/service.js';
 import { changeSettings } from '../settings/service.js';
 import { raiseSeriesToStoredNumbers } from '../quotes/numbering.js';
 import { buildBackupDocument } from './document.js';
@@ -103,6 +104,13 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     await raiseSeriesToStoredNumbers(trx);
     await insertRows(trx, 'payments', document.payments);
     await insertRows(trx, 'expenses', document.expenses);
+    const invoices = document.invoices ?? [];
+    await insertRows(
+      trx,
+      'invoices',
+      invoices.map((invoice) => ({ ...invoice, data: JSON.stringify(invoice.data) })),
+    );
+    await keepInvoiceSeriesAbove(trx, invoices);
     await insertRows(
       trx,
       'files',
@@ -131,6 +139,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     rateItems: document.rateItems.length,
     payments: document.payments.length,
     expenses: document.expenses.length,
+    invoices: (document.invoices ?? []).length,
     files: document.files.length,
   };
 }

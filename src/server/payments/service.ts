@@ -38,6 +38,8 @@ export async function recordPayment(db: Db, user: AuthUser, body: PaymentBody): 
     paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
     transactionRef: body.transactionRef?.trim() ?? '',
     notes: body.notes?.trim() ?? '',
+    voucherNumber: '',
+    voucher: '',
     createdBy: user.id,
     createdAt: now,
     updatedAt: now,

@@ -35,9 +35,11 @@ function publicItem(item: Record<string, unknown>) {
     quantity,
     unit: text(item.unit),
     rate: num(item.rate),
+    discountPercent: num(item.discountPercent),
     total: amount,
     amount,
     image: text(item.image),
+    credit: item.credit === true,
   };
 }
 

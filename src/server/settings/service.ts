@@ -2,6 +2,7 @@ import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { decryptSecret, encryptSecret } from '../secrets.js';
+import { checkTaxProfile } from './tax-profile.js';
 import { loadSettingsRow, lockSettingsRow, saveSettingsRow, type StoredSettings } from './repository.js';
 import type { SettingsBody, SettingsRecord } from '../../shared/schemas/settings.js';
 import {
@@ -136,6 +137,7 @@ export async function changeSettings(
 
 /** PUT: replaces each top-level field sent, keeps the others; an empty `pass` keeps the password. */
 export function updateSettings(db: Db, secretKey: Buffer, patch: SettingsBody): Promise<SettingsAnswer> {
+  if (patch.company) checkTaxProfile(patch.company);
   return changeSettings(db, (stored) => {
     const { emailSettings, ...fields } = patch;
     for (const [key, value] of Object.entries(fields)) if (value !== undefined) stored.data[key] = value;

@@ -13,9 +13,13 @@ export const PublicItem = Type.Object({
   quantity: Type.Number(),
   unit: Type.String(),
   rate: Type.Number(),
+  /** The line's own discount in percent (0 for none). */
+  discountPercent: Type.Number(),
   total: Type.Number(),
   amount: Type.Number(),
   image: Type.String(),
+  /** A "Less / credit" line: its amount is below 0. */
+  credit: Type.Boolean(),
 });
 
 export const PublicSection = Type.Object({ name: Type.String(), items: Type.Array(PublicItem) });

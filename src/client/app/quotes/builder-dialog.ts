@@ -220,7 +220,7 @@ function summaryCard() {
         </div>
         <div>
           <dt>Discount</dt>
-          <dd id="qbSummaryDiscount" class="qb-discount">₹0.00</dd>
+          <dd id="qbSummaryDiscount" class="qb-discount">₹0</dd>
         </div>
         <div>
           <dt id="qbSummaryTaxLabel">Tax (GST 0%)</dt>
