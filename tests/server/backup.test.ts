@@ -155,13 +155,16 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     }
     const fresh = await server.request('GET', '/api/settings', admin());
     expect(fresh.body.company.name).toBe('');
-    expect(fresh.body.emailSettings.hasPassword).toBe(false);
+    // The mail account and its password belong to the installation: a reset keeps them.
+    expect(fresh.body.emailSettings).toMatchObject({ host: 'smtp.rao.test', user: 'u', hasPassword: true });
+    expect((await readSmtpAccount(server.app.db, server.app.secretKey))?.pass).toBe('before-backup');
     expect((await fetch(server.baseUrl + logo)).status).toBe(404);
 
     // A password stored after the reset is no part of the backup and survives its import.
+    const account = { host: 'smtp.rao.test', port: 587, user: 'u', secure: true };
     await server.request('PUT', '/api/settings', {
       ...admin(),
-      body: { emailSettings: { host: 'smtp.new.test', pass: 'kept-secret' } },
+      body: { emailSettings: { ...account, pass: 'kept-secret' } },
     });
     const restored = await post('/api/backup/import', document);
     expect(restored).toMatchObject({ status: 200, body: { ok: true, counts: { quotes: 1, files: 2 } } });
@@ -172,6 +175,17 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(after.files).toEqual(before.files!.filter((f) => f.folder !== 'uploads'));
     expect((await readSmtpAccount(server.app.db, server.app.secretKey))?.pass).toBe('kept-secret');
     expect(await server.app.db.selectFrom('users').selectAll().orderBy('id').execute()).toEqual(usersBefore);
+
+    // A password stored for another server is never handed to the server a backup names.
+    await server.request('PUT', '/api/settings', {
+      ...admin(),
+      body: { emailSettings: { ...account, host: 'smtp.new.test', pass: 'other-secret' } },
+    });
+    expect((await post('/api/backup/import', document)).status).toBe(200);
+    expect(await readSmtpAccount(server.app.db, server.app.secretKey)).toMatchObject({
+      host: 'smtp.rao.test',
+      pass: '',
+    });
     const image = await fetch(server.baseUrl + logo);
     expect(image.status).toBe(200);
     expect(Buffer.from(await image.arrayBuffer()).toString('base64')).toBe(

@@ -29,10 +29,6 @@ export async function deleteBusinessData(db: Db): Promise<void> {
   for (const table of BUSINESS_TABLES) await db.deleteFrom(table).execute();
 }
 
-export async function deleteSettings(db: Db): Promise<void> {
-  await db.deleteFrom('settings').execute();
-}
-
 // Well under the bound-parameter limits of both engines for the widest table (quotes).
 const CHUNK_ROWS = 200;
 

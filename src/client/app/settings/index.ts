@@ -25,7 +25,7 @@ import {
   renderSettingsCategories,
   renderSettingsExpenseCategories,
 } from './custom-fields.js';
-import { saveEmailSettings, sendTestSmtpEmail } from './email-account.js';
+import { saveEmailSettings, sendTestSmtpEmail, updateSmtpPasswordHint } from './email-account.js';
 import {
   applyEmailTemplateFromPreview,
   getCurrentPreviewingEmailTemplate,
@@ -78,6 +78,7 @@ register({
   previewEmailTemplate,
   applyEmailTemplateFromPreview,
   saveEmailSettings,
+  updateSmtpPasswordHint: () => updateSmtpPasswordHint(),
   sendTestSmtpEmail,
   renderSettingsTerms,
   addSettingTerm,
