@@ -10,7 +10,7 @@ import { formatINR } from '../../../shared/money.js';
 import type { Quotation } from '../../../shared/types.js';
 import {
   byId,
-  callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -258,7 +258,7 @@ export async function saveExpense(_event?: Event, form?: HTMLFormElement): Promi
       showToast(id ? 'Expense updated successfully' : 'New expense logged successfully');
       closeModal(MODAL_ID);
       await loadExpenses();
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
     },
     { label: 'Saving...' },
   );
@@ -289,5 +289,5 @@ export async function deleteExpense(id: unknown): Promise<void> {
   }
   showToast('Expense deleted successfully');
   await loadExpenses();
-  callIfPresent('loadOverviewData');
+  startInBackground('loadOverviewData');
 }
