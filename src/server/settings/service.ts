@@ -3,6 +3,8 @@ import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { decryptSecret, encryptSecret } from '../secrets.js';
 import { DEFAULT_EXPENSE_CATEGORIES } from '../../shared/types.js';
+import { contactProblem, SETTINGS_CONTACT_FIELDS } from '../../shared/contact-checks.js';
+import { badRequest } from '../http/errors.js';
 import { loadSettingsRow, lockSettingsRow, saveSettingsRow, type StoredSettings } from './repository.js';
 import {
   BANKING_FIELDS,
@@ -133,9 +135,30 @@ export async function changeSettings(
   return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
+const blockOf = (record: Record<string, unknown>, block: string): Record<string, unknown> => {
+  const value = record[block];
+  return isObject(value) ? value : {};
+};
+
+/**
+ * Refuses a malformed UPI ID, IFSC, phone or e-mail, but only where the value changes: a value
+ * stored before these checks is kept until someone edits it.
+ */
+function checkContactFields(patch: SettingsBody, stored: Record<string, unknown>): void {
+  for (const { block, key, kind, label } of SETTINGS_CONTACT_FIELDS) {
+    const sent = (patch as Record<string, unknown>)[block];
+    if (!isObject(sent) || typeof sent[key] !== 'string') continue;
+    const value = sent[key].trim();
+    if (value === text(blockOf(stored, block)[key]).trim()) continue;
+    const problem = contactProblem(kind, value);
+    if (problem) throw badRequest(`${label}: ${problem}`);
+  }
+}
+
 /** PUT: replaces each top-level field sent, keeps the others; an empty `pass` keeps the password. */
 export function updateSettings(db: Db, secretKey: Buffer, patch: SettingsBody): Promise<SettingsAnswer> {
   return changeSettings(db, (stored) => {
+    checkContactFields(patch, stored.data);
     const { emailSettings, ...fields } = patch;
     for (const [key, value] of Object.entries(fields)) if (value !== undefined) stored.data[key] = value;
     if (emailSettings) {

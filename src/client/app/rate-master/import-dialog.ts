@@ -321,7 +321,7 @@ export function renderRateMasterImportPreview(items: ImportedRateItem[]): void {
     button.disabled = false;
     setText(button, `Import ${items.length} Items`);
   }
-  showToast(`Parsed ${items.length} items. Review the preview and click "Import" to finalize.`);
+  showToast(`Parsed ${items.length} items. Review the preview and click "Upload & Import" to finish.`);
 }
 
 export async function executeRateMasterImport(): Promise<void> {

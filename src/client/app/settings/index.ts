@@ -25,6 +25,7 @@ import {
   renderSettingsCategories,
   renderSettingsExpenseCategories,
 } from './custom-fields.js';
+import { installContactChecks } from './contact-fields.js';
 import { saveEmailSettings, sendTestSmtpEmail } from './email-account.js';
 import {
   applyEmailTemplateFromPreview,
@@ -98,4 +99,7 @@ register({
 
 publishState({ currentPreviewingEmailTemplate: getCurrentPreviewingEmailTemplate });
 
-whenReady(ensureSettingsScreen);
+whenReady(() => {
+  ensureSettingsScreen();
+  installContactChecks();
+});
