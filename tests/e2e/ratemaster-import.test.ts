@@ -146,8 +146,8 @@ describe('export and import', () => {
     await chooseFile(file.name, file.buffer);
     await expect.poll(() => page.locator('#rmParsedCountBadge').innerText()).toBe('3 Items Found');
     // The notice names the button as it reads.
-    await toast('Parsed 3 items. Review the preview and click "Upload & Import" to finish.').waitFor();
-    expect((await page.locator('#rmConfirmImportBtn').innerText()).trim()).toBe('Upload & Import');
+    await toast('Parsed 3 items. Review the preview and click "Import 3 Items" to finish.').waitFor();
+    expect((await page.locator('#rmConfirmImportBtn').innerText()).trim()).toBe('Import 3 Items');
     expect(await page.locator('#rmSelectedFileName').innerText()).toMatch(
       new RegExp(`^${file.name.replace(/\./g, '\\.')} \\(\\d+\\.\\d KB\\)$`),
     );
