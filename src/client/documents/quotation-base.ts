@@ -168,7 +168,7 @@ function bottom({ quote, settings, profile, ctx }: QuotationParts): SafeHtml {
     ['Gross Subtotal:', ctx.money(quote.subtotal)],
     discount && [
       `Special Discount${discountPercentSuffix(quote.discountPercent)}:`,
-      `-${ctx.money(quote.discountAmount)}`,
+      ctx.money(-Math.abs(toNumber(quote.discountAmount))),
     ],
     (!portal || toNumber(quote.taxableAmount) > 0) && ['Taxable Amount:', ctx.money(quote.taxableAmount)],
     (!portal || toNumber(quote.taxAmount) > 0) && [

@@ -12,7 +12,7 @@ import {
   quotationFiguresByStatus,
   recentExpenses,
 } from './repository.js';
-import type { Metrics, Overview, OverviewQuery } from './schemas.js';
+import type { Metrics, Overview, OverviewQuery } from '../../shared/schemas/overview.js';
 
 const RECENT_QUOTATIONS = 6;
 const RECENT_EXPENSES = 5;

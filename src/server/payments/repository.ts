@@ -54,3 +54,25 @@ export async function deletePaymentRow(db: Db, id: string): Promise<boolean> {
   const result = await db.deleteFrom('payments').where('id', '=', id).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+/** A quotation's payments that were received as advances (they carry a receipt-voucher number). */
+export function advancesOf(db: Db, quoteId: string) {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('quoteId', '=', quoteId)
+    .where('voucherNumber', '<>', '')
+    .orderBy('date')
+    .orderBy('createdAt')
+    .execute();
+}
+
+/** The sum received so far on a quotation. */
+export async function paidOn(db: Db, quoteId: string): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('paid'))
+    .where('quoteId', '=', quoteId)
+    .executeTakeFirst();
+  return Number(row?.paid ?? 0);
+}

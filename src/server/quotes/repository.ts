@@ -45,6 +45,7 @@ const SUMMARY_COLUMNS = [
   'quotes.taxAmount',
   'quotes.grandTotal',
   'quotes.amountInWords',
+  'quotes.placeOfSupply',
   'quotes.sentAt',
   'quotes.clientResponse',
   'quotes.clientFeedback',

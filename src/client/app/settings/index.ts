@@ -26,7 +26,7 @@ import {
   renderSettingsExpenseCategories,
 } from './custom-fields.js';
 import { installContactChecks } from './contact-fields.js';
-import { saveEmailSettings, sendTestSmtpEmail } from './email-account.js';
+import { saveEmailSettings, sendTestSmtpEmail, updateSmtpPasswordHint } from './email-account.js';
 import {
   applyEmailTemplateFromPreview,
   getCurrentPreviewingEmailTemplate,
@@ -79,6 +79,7 @@ register({
   previewEmailTemplate,
   applyEmailTemplateFromPreview,
   saveEmailSettings,
+  updateSmtpPasswordHint: () => updateSmtpPasswordHint(),
   sendTestSmtpEmail,
   renderSettingsTerms,
   addSettingTerm,
