@@ -2,6 +2,7 @@
 import { balanceDue, paymentState, type PaymentState } from './payments.js';
 import { toNumber } from './totals.js';
 import { roundMoney } from './money.js';
+import { statusKey } from './format.js';
 import type { Payment } from './types.js';
 
 export interface QuoteListFilters {
@@ -57,4 +58,10 @@ export function rowFigures(grandTotal: unknown, received: number | undefined): R
     balance: balanceDue(total, got),
     state: paymentState(total, got),
   };
+}
+
+/** Whether a quotation's balance is owed at all: a draft was never sent and a declined one is off. */
+export function owesBalance(status: unknown): boolean {
+  const key = statusKey(status);
+  return key === 'sent' || key === 'accepted';
 }
