@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { createQuote } from './quotes-fixtures.js';
-import { calendarDate, minusDays } from '../../src/server/clock.js';
+import { calendarDate, daysBefore } from '../../src/server/clock.js';
 
 /** What the expense dialog sends. */
 const expense = (overrides: Record<string, unknown> = {}) => ({
@@ -86,6 +86,19 @@ describe.each(ENGINES)('expenses (%s)', (engine) => {
     expect(await rows()).toEqual([]);
   });
 
+  it('stores amounts to the paisa, halves up, when logged and when changed', async () => {
+    const logged = await create(server.adminToken, expense({ amount: 1234.565 }));
+    expect(logged.amount).toBe(1234.57);
+    const changed = await server.request('PUT', `/api/expenses/${logged.id}`, {
+      token: server.adminToken,
+      body: { amount: 1.005 },
+    });
+    expect(changed.body.amount).toBe(1.01);
+    const small = await create(server.adminToken, expense({ amount: 0.004 }));
+    expect(small.amount).toBe(0);
+    expect((await rows()).map((row) => row.amount).sort((a, b) => a - b)).toEqual([0, 1.01]);
+  });
+
   it('links an expense only to a quotation its author can see, and keeps a link that outlived it', async () => {
     const own = await createQuote(server, executive.token);
     const others = await createQuote(server, colleague.token);
@@ -163,13 +176,13 @@ describe.each(ENGINES)('expenses (%s)', (engine) => {
   it('draws the preset periods on the studio calendar and includes both ends of a custom range', async () => {
     const today = calendarDate(TIMEZONE);
     const dated: [string, string][] = [
-      ['tomorrow', minusDays(today, -1)],
+      ['tomorrow', daysBefore(today, -1)],
       ['today', today],
-      ['7 days ago', minusDays(today, 7)],
-      ['8 days ago', minusDays(today, 8)],
-      ['30 days ago', minusDays(today, 30)],
-      ['90 days ago', minusDays(today, 90)],
-      ['91 days ago', minusDays(today, 91)],
+      ['7 days ago', daysBefore(today, 7)],
+      ['8 days ago', daysBefore(today, 8)],
+      ['30 days ago', daysBefore(today, 30)],
+      ['90 days ago', daysBefore(today, 90)],
+      ['91 days ago', daysBefore(today, 91)],
     ];
     for (const [title, date] of dated) await create(server.adminToken, expense({ title, date }));
 
@@ -182,8 +195,8 @@ describe.each(ENGINES)('expenses (%s)', (engine) => {
     ]);
     expect(await titles('?category=all&dateFilter=90')).toHaveLength(5);
     expect(await titles('?category=all&dateFilter=all')).toHaveLength(7);
-    const from = minusDays(today, 30);
-    const to = minusDays(today, 7);
+    const from = daysBefore(today, 30);
+    const to = daysBefore(today, 7);
     expect(await titles(`?category=all&dateFilter=custom&fromDate=${from}&toDate=${to}`)).toEqual([
       '7 days ago',
       '8 days ago',

@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { financialYearOf, formatDocumentNumber } from '../../shared/gst.js';
 import { computeInvoiceFigures, type InvoiceSource } from '../../shared/invoice-figures.js';
-import { round2 } from '../../shared/totals.js';
+import { roundMoney } from '../../shared/money.js';
 import { calendarDate, nowIso } from '../clock.js';
 import { nextInSeries, raiseSeries } from '../db/counters.js';
 import type { Db, Engine, InvoiceRow } from '../db/types.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
 import { advancesOf } from '../payments/repository.js';
-import { checkCalendarDate } from '../quotes/period.js';
+import { checkCalendarDate } from '../period.js';
 import { findQuotation } from '../quotes/repository.js';
 import { resolveParties } from './parties.js';
 import {
@@ -20,6 +20,7 @@ import {
   selectInvoices,
 } from './repository.js';
 import type { Invoice, InvoiceListQuery, IssueInvoiceBody } from '../../shared/schemas/invoice.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** The series key of a financial year's invoices: numbers run on across prefix changes. */
 export const invoiceSeries = (fy: string) => `invoice:${fy}`;
@@ -57,9 +58,9 @@ function shareOf(body: IssueInvoiceBody, grandTotal: number, used: number) {
     fraction = body.share.amount / grandTotal;
   }
   if (fraction > left + EPSILON) {
-    const leftAmount = round2(grandTotal * left);
+    const leftAmount = roundMoney(grandTotal * left);
     throw conflict(
-      `Invoices of a quotation may not exceed its total: ₹${leftAmount} (${round2(left * 100)} %) is left to invoice`,
+      `Invoices of a quotation may not exceed its total: ₹${leftAmount} (${roundMoney(left * 100)} %) is left to invoice`,
     );
   }
   return { fraction: Math.min(fraction, left), share: body.share };
@@ -156,7 +157,7 @@ export async function issueInvoice(
     await insertInvoice(trx, row);
     return toInvoice(row);
   };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return inTransaction(db, run);
 }
 
 function parseSections(text: string): InvoiceSource['sections'] {
