@@ -1,6 +1,7 @@
 /** The Invoices screen's markup: period filter, GSTR-1 downloads and the list. */
 import { REPORT_RANGE_OPTIONS, REPORT_RANGE_TYPES } from '../../../shared/report-periods.js';
-import { formatDate, formatINR } from '../../../shared/format.js';
+import { formatDate } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { GSTR1_FILES } from '../../../shared/vocabulary.js';
 import { html, type SafeHtml } from '../../ui/index.js';
 import { periodControls } from '../../ui/period-controls.js';
