@@ -18,7 +18,7 @@ import {
 } from './respond.js';
 import { portalToken } from './state.js';
 import { applyPortalTheme, storedPortalTheme, togglePortalTheme } from './theme.js';
-import { showPortalError } from './view.js';
+import { showPortalBadge, showPortalError } from './view.js';
 
 register({
   loadPortalQuotation,
@@ -38,6 +38,7 @@ applyPortalTheme(storedPortalTheme());
 whenReady(() => {
   applyPortalTheme(storedPortalTheme());
   if (!portalToken) {
+    showPortalBadge('This link is not valid', true);
     showPortalError('Missing Quotation Token', 'No quotation access token was provided in the URL link.');
     return;
   }
