@@ -66,3 +66,13 @@ export function advancesOf(db: Db, quoteId: string) {
     .orderBy('createdAt')
     .execute();
 }
+
+/** The sum received so far on a quotation. */
+export async function paidOn(db: Db, quoteId: string): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('paid'))
+    .where('quoteId', '=', quoteId)
+    .executeTakeFirst();
+  return Number(row?.paid ?? 0);
+}
