@@ -53,3 +53,12 @@ export async function countUsers(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** Stores the user unless the address (or id) is taken already: two instances starting at once add one. */
+export async function insertUserUnlessTaken(db: Db, row: UserRow): Promise<void> {
+  await db
+    .insertInto('users')
+    .values(row)
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}

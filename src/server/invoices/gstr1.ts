@@ -4,7 +4,7 @@ import { GSTR1_FILES, type Gstr1File } from '../../shared/vocabulary.js';
 import { calendarDate } from '../clock.js';
 import type { Db, InvoiceRow } from '../db/types.js';
 import { badRequest } from '../http/errors.js';
-import { checkCalendarDate } from '../quotes/period.js';
+import { checkCalendarDate } from '../period.js';
 import { invoicesDated } from './repository.js';
 import { toInvoice } from './service.js';
 

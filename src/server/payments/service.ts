@@ -6,11 +6,12 @@ import { advanceVoucher } from '../invoices/vouchers.js';
 import { notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { scopeOf } from '../http/guards.js';
-import { checkCalendarDate } from '../quotes/period.js';
+import { checkCalendarDate } from '../period.js';
 import { findQuotation } from '../quotes/repository.js';
 import { deletePaymentRow, findPaymentRow, insertPayment, listPaymentRows } from './repository.js';
 import type { Payment, PaymentBody } from '../../shared/schemas/payment.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
+import { inTransaction } from '../db/transaction.js';
 
 export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Payment[]> {
   return listPaymentRows(db, scope, { quoteId: quoteId || undefined });
@@ -53,7 +54,7 @@ export async function recordPayment(
     await insertPayment(trx, row);
     return { ...row, createdByName: user.name, createdByEmail: user.email };
   };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return inTransaction(db, run);
 }
 
 export async function removePayment(db: Db, scope: Scope, id: string) {
