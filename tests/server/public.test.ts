@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { calendarDate, minusDays } from '../../src/server/clock.js';
+import { calendarDate, daysBefore } from '../../src/server/clock.js';
 import { formatDate } from '../../src/shared/format.js';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { startMailServer, type MailServer } from './mail-server.js';
@@ -225,7 +225,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
 
   it('refuses to accept a quotation past its validity date, with the date, but still takes a decline', async () => {
     const today = calendarDate(server.app.config.timezone);
-    const yesterday = minusDays(today, 1);
+    const yesterday = daysBefore(today, 1);
     const expired = await insertQuotation(server.app.db, { status: 'Sent', validUntil: yesterday });
     const text = `This quotation expired on ${formatDate(yesterday)}`;
     expect((await read(expired.id)).body.expiredMessage).toBe(text);
