@@ -127,7 +127,7 @@ function tableRows(payments: readonly Payment[], quoteId: string): SafeHtml {
       <td colspan="7" class="pay-empty">
         <i class="ri-history-line" aria-hidden="true"></i>
         <strong>No payments recorded for this quotation yet.</strong>
-        <span>Use the "Record New Payment" button above to log received payments.</span>
+        <span>Use the "Record Payment" button above to log received payments.</span>
       </td>
     </tr>`;
   }

@@ -138,7 +138,7 @@ function dialogBox(): SafeHtml {
               data-action="addRateItemVariableRow"
               data-args="[]"
             >
-              <i class="ri-add-line" aria-hidden="true"></i>Add Variable
+              <i class="ri-add-line" aria-hidden="true"></i>Add Variant
             </button>
           </div>
           <div class="card-body" id="rateItemVariantRows"></div>
