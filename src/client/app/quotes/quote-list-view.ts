@@ -1,5 +1,6 @@
 /** Markup of the Quotes tab: the toolbar, the empty state and one table row per quotation. */
-import { formatDate, formatINR, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { formatDate, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
 import { owesBalance, type RowFigures } from '../../../shared/quote-list.js';
