@@ -219,6 +219,8 @@ export interface Settings {
   emailSettings: Partial<EmailSettings>;
   pdfTemplate: TemplateId | string;
   emailTemplate: EmailTemplateId | string;
+  /** Rupees per UPI payment (default 100000); above it a payment QR carries no amount. */
+  upiLimit?: number;
 }
 
 export const TAB_KEYS = [

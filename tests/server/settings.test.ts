@@ -86,6 +86,7 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
       },
       pdfTemplate: 'modern',
       emailTemplate: 'modern',
+      upiLimit: 100000,
     });
   });
 

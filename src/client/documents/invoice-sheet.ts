@@ -164,7 +164,7 @@ export function buildInvoiceSheet(input: InvoiceSheetInput): DocumentSheet {
       ),
     )}
     <section class="lh-bottom">
-      ${bankCard('Banking & Settlement Credentials', qrColumn(upiLink, '180x180', ctx), [
+      ${bankCard('Banking & Settlement Credentials', qrColumn(upiLink, ctx), [
         ['Bank Name:', text(banking.bankName) || 'HDFC Bank Ltd.'],
         ['Account Name:', payeeName(settings, 'Sample Interiors')],
         ['Account No:', text(banking.accountNumber), 'mono'],

@@ -14,7 +14,7 @@ import {
   PREVIEW_DEFAULT_TERMS,
 } from '../../shared/document-rules.js';
 import { toNumber } from '../../shared/totals.js';
-import { buildUpiLink, payeeName, quotationDocumentUpiLink, settingsUpiId } from '../../shared/upi.js';
+import { payeeName, quotationDocumentUpiLink, settingsUpiId, type PaymentRequest } from '../../shared/upi.js';
 import {
   bankCard,
   brandBar,
@@ -46,6 +46,8 @@ export interface QuotationParts {
   profile: SheetProfile;
   /** Item photos drawn at all (the gallery preview draws them only for `modern`). */
   showPhotos: boolean;
+  /** Balance due after the payments so far; undefined when they are not known (nothing paid). */
+  balanceDue?: number;
   ctx: SheetContext;
 }
 
@@ -60,25 +62,9 @@ export function quotationTerms(
   return documentTerms(quote.paymentTerms, settings.terms);
 }
 
-/** The UPI link the quotation's QR code carries, and the QR size; null without a UPI id. */
-export function quotationQr(
-  quote: SheetQuote,
-  settings: DocumentSettings,
-  profile: SheetProfile,
-): { link: string; size: string } | null {
-  if (profile !== 'portal') {
-    const link = quotationDocumentUpiLink(quote, settings);
-    return link ? { link, size: '180x180' } : null;
-  }
-  // The portal PDF asks for the grand total, with no note, the id as typed.
-  const upiId = settingsUpiId(settings.banking);
-  if (!upiId) return null;
-  const link = buildUpiLink({
-    upiId,
-    payeeName: payeeName(settings, 'Studio'),
-    amount: toNumber(quote.grandTotal),
-  });
-  return { link, size: '160x160' };
+/** The payment the quotation's QR code asks for (the balance due); null without a UPI id. */
+export function quotationQr(parts: QuotationParts): PaymentRequest | null {
+  return quotationDocumentUpiLink(parts.quote, parts.settings, parts.balanceDue);
 }
 
 function header({ quote, settings, profile, ctx }: QuotationParts): SafeHtml {
@@ -152,12 +138,13 @@ function sections({ quote, profile, showPhotos, ctx }: QuotationParts): SafeHtml
   })}`;
 }
 
-function bottom({ quote, settings, profile, ctx }: QuotationParts): SafeHtml {
+function bottom(parts: QuotationParts): SafeHtml {
+  const { quote, settings, profile, ctx } = parts;
   const banking = settings.banking ?? {};
   const portal = profile === 'portal';
-  const qr = quotationQr(quote, settings, profile);
+  const qr = quotationQr(parts);
   const upiId = settingsUpiId(banking);
-  const bank = bankCard('Banking & Settlement Credentials', qrColumn(qr?.link ?? null, qr?.size ?? '', ctx), [
+  const bank = bankCard('Banking & Settlement Credentials', qrColumn(qr, ctx), [
     ['Bank Name:', text(banking.bankName) || (portal ? 'Direct Account' : 'HDFC Bank Ltd.')],
     ['Account Name:', payeeName(settings, portal ? 'Studio' : 'Sample Interiors')],
     ['Account No:', text(banking.accountNumber), 'mono'],

@@ -72,7 +72,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
   const preview = profile === 'preview';
   const logo = ctx.image(company.logo) || placeholderLogo(company.name);
   const items = (quote.sections ?? []).flatMap((section) => section.items ?? []);
-  const qr = quotationQr(quote, settings, profile);
+  const qr = quotationQr(parts);
   const upiId = settingsUpiId(banking);
   const totals: (TotalRow | false)[] = [
     ['Subtotal:', ctx.money(quote.subtotal)],
@@ -138,7 +138,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
     <section class="lh-bottom">
       ${bankCard(
         'Payment instruction',
-        qrColumn(qr?.link ?? null, qr?.size ?? '', ctx),
+        qrColumn(qr, ctx),
         [
           ['Bank Name:', text(banking.bankName) || 'HDFC Bank Ltd.'],
           ['Account Name:', payeeName(settings, 'Sample Interiors')],

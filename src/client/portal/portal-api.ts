@@ -1,5 +1,5 @@
 /**
- * The portal's two server calls, without login and without the application's client: relative
+ * The portal's server calls, without login and without the application's client: relative
  * paths on the page's own origin, the token as one percent-encoded path segment.
  */
 import type { PublicQuotationAnswer } from './types.js';
@@ -51,4 +51,21 @@ export async function postQuotationStatus(
   const body = await readJson(response);
   if (!response.ok || !isRecord(body)) throw new Error(errorText(body) || fallback);
   return body;
+}
+
+/**
+ * The server's PDF of the quotation (vector text, a verification code); null when the server
+ * makes none, is busy or cannot be reached, so the page makes the PDF itself.
+ */
+export async function fetchPortalPdf(token: string): Promise<Blob | null> {
+  const path = publicQuotationPath(token, '/pdf');
+  if (!path) return null;
+  try {
+    const response = await fetch(path, { cache: 'no-store' });
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    return blob.size > 0 ? new Blob([blob], { type: 'application/pdf' }) : null;
+  } catch {
+    return null;
+  }
 }

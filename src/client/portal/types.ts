@@ -9,6 +9,7 @@ export interface PublicItem {
   category?: string;
   specifications?: string;
   specs?: string;
+  brands?: string;
   dimensions?: string;
   qty?: number;
   quantity?: number;
@@ -68,6 +69,7 @@ export interface PublicCompany {
   pdfTemplate?: string;
   terms?: string[];
   banking?: PublicBanking;
+  upiLimit?: number;
 }
 
 export interface PublicPayment {

@@ -149,6 +149,20 @@ export interface FilesTable {
   createdAt: string;
 }
 
+/** A generated PDF's verification code; `revision` is the record's update time when it was made. */
+export interface DocumentCodesTable {
+  code: string;
+  kind: string;
+  documentId: string;
+  number: string;
+  customerName: string;
+  documentDate: string;
+  revision: string;
+  grandTotal: number;
+  sha256: string;
+  createdAt: string;
+}
+
 export interface SnapshotsTable {
   fileName: string;
   size: number;
@@ -167,6 +181,7 @@ export interface Database {
   payments: PaymentsTable;
   files: FilesTable;
   snapshots: SnapshotsTable;
+  documentCodes: DocumentCodesTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -179,5 +194,6 @@ export type CustomerRow = Selectable<CustomersTable>;
 export type ExpenseRow = Selectable<ExpensesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type FileRow = Selectable<FilesTable>;
+export type DocumentCodeRow = Selectable<DocumentCodesTable>;
 export type NewQuotationRow = Insertable<QuotesTable>;
 export type QuotationUpdate = Updateable<QuotesTable>;

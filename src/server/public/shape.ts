@@ -12,6 +12,7 @@ const PublicItem = Type.Object({
   category: Type.String(),
   specifications: Type.String(),
   specs: Type.String(),
+  brands: Type.String(),
   dimensions: Type.String(),
   qty: Type.Number(),
   quantity: Type.Number(),
@@ -56,6 +57,7 @@ export const PublicQuotation = Type.Object({
     currencySymbol: Type.String(),
     pdfTemplate: Type.String(),
     terms: Type.Array(Type.String()),
+    upiLimit: Type.Number(),
     banking: Type.Object({
       bankName: Type.String(),
       branch: Type.String(),
@@ -102,6 +104,7 @@ function publicItem(item: Record<string, unknown>) {
     category: text(item.category),
     specifications: specs,
     specs,
+    brands: text(item.brands) || text(item.brand),
     dimensions: formatDimensions(item),
     qty: quantity,
     quantity,
@@ -159,6 +162,7 @@ export function toPublicQuotation(
       currencySymbol: text((company as Record<string, unknown>).currencySymbol) || '₹',
       pdfTemplate: settings.pdfTemplate,
       terms: settings.terms,
+      upiLimit: settings.upiLimit,
       banking: {
         bankName: banking.bankName,
         branch: banking.branch,

@@ -1,3 +1,4 @@
+import { upiLimitOf } from '../../shared/upi.js';
 import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
@@ -88,6 +89,7 @@ export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boo
     },
     pdfTemplate: (PDF_TEMPLATES as readonly string[]).includes(pdfTemplate) ? pdfTemplate : 'modern',
     emailTemplate: (EMAIL_TEMPLATES as readonly string[]).includes(emailTemplate) ? emailTemplate : 'modern',
+    upiLimit: upiLimitOf(data),
   };
 }
 
