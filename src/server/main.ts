@@ -1,6 +1,7 @@
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
 import { ensureFirstAdmin } from './auth/service.js';
+import { publicUrlWarning } from './mail/origin.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -15,6 +16,8 @@ async function main(): Promise<void> {
     app.log.info(`First administrator created: ${admin.email}`);
   }
   await app.listen({ port: config.port, host: config.host });
+  const warning = publicUrlWarning(app);
+  if (warning) app.log.warn(warning);
 
   let closing = false;
   const shutdown = (signal: string) => {

@@ -80,7 +80,7 @@ export function standardUpiLink(upiId: string, payeeName: string): string {
 
 type Payee = { banking?: Partial<Banking> | null; company?: Partial<CompanyProfile> | null };
 
-/** Account holder, else company name, else the fallback the calling document uses. */
+/** Account holder, else company name, else the fallback the caller gives (links give the UPI id itself). */
 export function payeeName({ banking, company }: Payee, fallback: string): string {
   return banking?.accountHolder || company?.name || fallback;
 }
@@ -103,7 +103,7 @@ export function quotationDocumentUpiLink(
   if (!upiId) return null;
   return paymentRequestLink({
     upiId,
-    payeeName: payeeName(settings, 'Sample Interiors'),
+    payeeName: payeeName(settings, upiId),
     grandTotal: quote.grandTotal,
     balanceDue,
     note: `Quotation ${quote.quoteNumber ?? ''}`,
@@ -121,7 +121,7 @@ export function quotationShareUpiLink(
   if (!upiId) return null;
   return paymentRequestLink({
     upiId,
-    payeeName: payeeName(settings, 'Tolvane'),
+    payeeName: payeeName(settings, upiId),
     grandTotal: quote.grandTotal,
     balanceDue,
     note: `Quotation ${quote.quoteNumber ?? ''}`,
@@ -139,7 +139,7 @@ export function invoiceUpiLink(
   if (!upiId) return null;
   return paymentRequestLink({
     upiId,
-    payeeName: payeeName(settings, 'Payee'),
+    payeeName: payeeName(settings, upiId),
     grandTotal: quote.grandTotal,
     balanceDue,
     note: `Invoice ${quote.quoteNumber ?? ''}`,

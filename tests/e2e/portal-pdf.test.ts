@@ -99,14 +99,14 @@ describe('the client portal PDF', () => {
         'Asha Menon',
         'Payment instruction',
         'Balance Due:',
-        '1. Quotation is valid for 30 days from the date of issuance.',
-        '5. Any revision or additional scope requested during execution will be billed separately at standard Master Rates.',
         'For queries, revisions, or banking confirmations, contact office@rao.test.',
       ]) {
         expect(sheet!.text).toContain(part);
       }
       for (const portalOnly of ['Section 1:', 'Dimensions:', 'Tag: Carpentry', 'Amount in Words:'])
         expect(sheet!.text).not.toContain(portalOnly);
+      // Neither the quotation nor the studio wrote terms: none are made up.
+      expect(sheet!.text).not.toContain('Terms & Conditions');
       expect(sheet!.qr).toBe(
         `upi://pay?pa=rao@hdfcbank&pn=Rao%20Interiors%20LLP&am=315001.00&cu=INR&tn=Quotation%20${encodeURIComponent(quote.quoteNumber)}`,
       );

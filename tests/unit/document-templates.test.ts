@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { sheetClassName, templateDisplayName } from '../../src/client/documents/templates.js';
+import { templateShortName } from '../../src/shared/settings-hub.js';
+import { letterheadId } from '../../src/shared/vocabulary.js';
 import {
-  normalizeTemplateId,
-  sheetClassName,
-  templateDisplayName,
-  templateShortName,
-} from '../../src/client/documents/templates.js';
-import {
-  PORTAL_DEFAULT_TERMS,
   PREVIEW_DEFAULT_TERMS,
   documentTerms,
   portalDocumentTerms,
@@ -23,9 +19,9 @@ describe('template ids', () => {
     [undefined, 'modern', 'Modern Executive', 'Modern'],
     ['Nordic', 'modern', 'Modern Executive', 'Modern'],
   ])('%j is %s ("%s", notices "%s")', (id, known, display, short) => {
-    expect(normalizeTemplateId(id)).toBe(known);
+    expect(letterheadId(id)).toBe(known);
     expect(templateDisplayName(id)).toBe(display);
-    expect(templateShortName(id)).toBe(short);
+    expect(templateShortName(letterheadId(id))).toBe(short);
   });
 
   it.each([
@@ -47,13 +43,10 @@ describe('portal PDF and gallery terms', () => {
     ]);
   });
 
-  it('falls back to the studio’s list, then to the four portal defaults', () => {
+  it('falls back to the studio’s list, and prints no made-up terms without one', () => {
     expect(portalDocumentTerms(' \n ', ['Net 15'])).toEqual(['Net 15']);
-    expect(portalDocumentTerms('', [])).toEqual(PORTAL_DEFAULT_TERMS);
-    expect(PORTAL_DEFAULT_TERMS).toHaveLength(4);
-    expect(PORTAL_DEFAULT_TERMS[0]).toBe(
-      'This quotation is valid for 30 days from the date of issue unless specified otherwise.',
-    );
+    expect(portalDocumentTerms('', [])).toEqual([]);
+    expect(portalDocumentTerms(undefined, undefined)).toEqual([]);
   });
 
   it('gives the gallery the studio’s terms, else its four sample terms', () => {

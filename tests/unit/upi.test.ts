@@ -41,17 +41,17 @@ describe('UPI links', () => {
     [
       'the quotation document asks for the grand total while nothing is paid',
       quotationDocumentUpiLink({ quoteNumber: 'TL-1', grandTotal: 1000 }, settings('a@b'))?.link,
-      'upi://pay?pa=a@b&pn=Sample%20Interiors&am=1000.00&cu=INR&tn=Quotation%20TL-1',
+      'upi://pay?pa=a@b&pn=a%40b&am=1000.00&cu=INR&tn=Quotation%20TL-1',
     ],
     [
       'the quotation document asks for the balance after an advance',
       quotationDocumentUpiLink({ quoteNumber: 'TL-1', grandTotal: 1000 }, settings('a@b'), 400)?.link,
-      'upi://pay?pa=a@b&pn=Sample%20Interiors&am=400.00&cu=INR&tn=Quotation%20TL-1',
+      'upi://pay?pa=a@b&pn=a%40b&am=400.00&cu=INR&tn=Quotation%20TL-1',
     ],
     [
-      'the share message falls back to "Tolvane"',
+      'the share message names the payee by the id',
       quotationShareUpiLink({ quoteNumber: 'TL-1', grandTotal: 'x' as never }, settings('a@b')),
-      'upi://pay?pa=a@b&pn=Tolvane&cu=INR&tn=Quotation%20TL-1',
+      'upi://pay?pa=a@b&pn=a%40b&cu=INR&tn=Quotation%20TL-1',
     ],
     [
       'the invoice asks for the balance due',
@@ -64,9 +64,9 @@ describe('UPI links', () => {
       'upi://pay?pa=a@b&pn=Asha%20Rao&cu=INR&tn=Invoice%20TL-2',
     ],
     [
-      'an invoice without holder or company name pays "Payee"',
+      'an invoice without holder or company name names the payee by the id',
       invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 0.1 + 0.2, settings('a@b'))?.link,
-      'upi://pay?pa=a@b&pn=Payee&am=0.30&cu=INR&tn=Invoice%20TL-2',
+      'upi://pay?pa=a@b&pn=a%40b&am=0.30&cu=INR&tn=Invoice%20TL-2',
     ],
   ])('%s', (_name, link, expected) => {
     expect(link).toBe(expected);

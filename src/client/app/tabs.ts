@@ -1,5 +1,5 @@
 /** The nine tabs' header texts, loaders and quick-add openers (labels and icons live in index.html). */
-import type { TabKey } from '../../shared/types.js';
+import type { TabKey } from '../../shared/vocabulary.js';
 
 export interface TabInfo {
   title: string;

@@ -25,15 +25,7 @@ export {
   refitOpenSheet,
   SHEET_DIALOG_IDS,
 } from './sheet-fit.js';
-export {
-  TEMPLATE_IDS,
-  DEFAULT_TEMPLATE_ID,
-  isTemplateId,
-  normalizeTemplateId,
-  templateDisplayName,
-  templateShortName,
-  sheetClassName,
-} from './templates.js';
+export { templateDisplayName, sheetClassName } from './templates.js';
 export type {
   DocumentSettings,
   DocumentSheet,

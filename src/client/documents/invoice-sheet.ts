@@ -5,7 +5,6 @@
 import { html, type SafeHtml } from '../ui/html.js';
 import { formatDate, numberToIndianWords } from '../../shared/format.js';
 import {
-  DEFAULT_INVOICE_TERMS,
   discountPercentSuffix,
   documentTerms,
   footerContact,
@@ -15,9 +14,10 @@ import {
 } from '../../shared/document-rules.js';
 import { INVOICE_STATUS_LABELS, invoiceFigures, type InvoiceFigures } from '../../shared/payments.js';
 import { toNumber } from '../../shared/totals.js';
-import { invoiceUpiLink, payeeName, settingsUpiId } from '../../shared/upi.js';
+import { invoiceUpiLink, settingsUpiId } from '../../shared/upi.js';
 import {
   bankCard,
+  bankDetailRows,
   brandBar,
   companyBlock,
   figureStrip,
@@ -37,6 +37,7 @@ import {
 } from './sheet-parts.js';
 import { sheetClassName } from './templates.js';
 import type { DocumentSettings, DocumentSheet, SheetOptions, SheetPayment, SheetQuote } from './types.js';
+import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 
 const TAGLINE_FALLBACK = 'Premium Interior Architecture & Turnkey Execution';
 const NOTE =
@@ -78,7 +79,7 @@ function ledger(payments: readonly SheetPayment[], figures: InvoiceFigures, ctx:
               html`<tr>
                 <td>${index + 1}</td>
                 <td>${formatDate(payment.date)}</td>
-                <td>${text(payment.paymentMode) || 'UPI'}</td>
+                <td>${text(payment.paymentMode) || DEFAULT_PAYMENT_MODE}</td>
                 <td class="is-mono">${text(payment.transactionRef) || '—'}</td>
                 <td>${text(payment.notes) || '—'}</td>
                 <td class="lh-col-amount is-success"><strong>${ctx.money(payment.amount)}</strong></td>
@@ -112,7 +113,7 @@ export function buildInvoiceSheet(input: InvoiceSheetInput): DocumentSheet {
     ['Gross Subtotal:', ctx.money(quote.subtotal)],
     hasDiscountRow(quote.discountAmount) && [
       `Special Discount${discountPercentSuffix(quote.discountPercent)}:`,
-      `-${ctx.money(quote.discountAmount)}`,
+      ctx.money(-Math.abs(toNumber(quote.discountAmount))),
     ],
     ['Taxable Amount:', ctx.money(quote.taxableAmount)],
     [`GST / Tax (${toNumber(quote.taxRate)}%):`, ctx.money(quote.taxAmount)],
@@ -164,20 +165,17 @@ export function buildInvoiceSheet(input: InvoiceSheetInput): DocumentSheet {
       ),
     )}
     <section class="lh-bottom">
-      ${bankCard('Banking & Settlement Credentials', qrColumn(upiLink, ctx), [
-        ['Bank Name:', text(banking.bankName) || 'HDFC Bank Ltd.'],
-        ['Account Name:', payeeName(settings, 'Sample Interiors')],
-        ['Account No:', text(banking.accountNumber), 'mono'],
-        ['IFSC Code:', text(banking.ifscCode), 'mono'],
-        ['Branch:', text(banking.branch)],
-        upiId !== '' && ['UPI ID / VPA:', upiId, 'mono'],
-      ])}
+      ${bankCard(
+        'Banking & Settlement Credentials',
+        qrColumn(upiLink, ctx),
+        bankDetailRows(banking, company, upiId),
+      )}
       ${totalsCard(totals, ['Grand Total:', ctx.money(quote.grandTotal)])}
     </section>
     ${wordsLine(text(quote.amountInWords) || numberToIndianWords(quote.grandTotal))}
     ${ledger(payments, figures, ctx)}
     <footer class="lh-footer">
-      ${termsBlock(documentTerms(quote.paymentTerms, settings.terms, DEFAULT_INVOICE_TERMS))}
+      ${termsBlock(documentTerms(quote.paymentTerms, settings.terms))}
       ${isSet(quote.notes) ? noteLine('Notes / Scope Remarks:', text(quote.notes), 'lh-note lh-remarks') : ''}
       ${noteLine('Note:', `${NOTE} ${footerContact(company)}.`)}
       ${brandBar(company, 'TAX INVOICE', invoiceFooterNumber(quote.quoteNumber), ctx)}

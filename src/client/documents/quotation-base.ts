@@ -14,9 +14,10 @@ import {
   PREVIEW_DEFAULT_TERMS,
 } from '../../shared/document-rules.js';
 import { toNumber } from '../../shared/totals.js';
-import { payeeName, quotationDocumentUpiLink, settingsUpiId, type PaymentRequest } from '../../shared/upi.js';
+import { quotationDocumentUpiLink, settingsUpiId, type PaymentRequest } from '../../shared/upi.js';
 import {
   bankCard,
+  bankDetailRows,
   brandBar,
   companyBlock,
   infoRows,
@@ -144,20 +145,17 @@ function bottom(parts: QuotationParts): SafeHtml {
   const portal = profile === 'portal';
   const qr = quotationQr(parts);
   const upiId = settingsUpiId(banking);
-  const bank = bankCard('Banking & Settlement Credentials', qrColumn(qr, ctx), [
-    ['Bank Name:', text(banking.bankName) || (portal ? 'Direct Account' : 'HDFC Bank Ltd.')],
-    ['Account Name:', payeeName(settings, portal ? 'Studio' : 'Sample Interiors')],
-    ['Account No:', text(banking.accountNumber), 'mono'],
-    ['IFSC Code:', text(banking.ifscCode), 'mono'],
-    (!portal || isSet(banking.branch)) && ['Branch:', text(banking.branch)],
-    upiId !== '' && ['UPI ID / VPA:', upiId, 'mono'],
-  ]);
+  const bank = bankCard(
+    'Banking & Settlement Credentials',
+    qrColumn(qr, ctx),
+    bankDetailRows(banking, settings.company ?? {}, upiId),
+  );
   const discount = portal ? toNumber(quote.discountAmount) > 0 : hasDiscountRow(quote.discountAmount);
   const rows: (TotalRow | false)[] = [
     ['Gross Subtotal:', ctx.money(quote.subtotal)],
     discount && [
       `Special Discount${discountPercentSuffix(quote.discountPercent)}:`,
-      `-${ctx.money(quote.discountAmount)}`,
+      ctx.money(-Math.abs(toNumber(quote.discountAmount))),
     ],
     (!portal || toNumber(quote.taxableAmount) > 0) && ['Taxable Amount:', ctx.money(quote.taxableAmount)],
     (!portal || toNumber(quote.taxAmount) > 0) && [

@@ -59,3 +59,14 @@ export async function deleteCustomer(db: Db, scope: Scope, id: string): Promise<
   const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+/** A customer's state code ("" when unknown or no such customer). */
+export async function findCustomerState(db: Db, id: string): Promise<string> {
+  const row = await db.selectFrom('customers').select('state').where('id', '=', id).executeTakeFirst();
+  return row?.state ?? '';
+}
+
+/** One customer row whoever created it (documents name the quotation's customer). */
+export function findCustomerRow(db: Db, id: string) {
+  return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+}

@@ -54,3 +54,15 @@ export async function deletePaymentRow(db: Db, id: string): Promise<boolean> {
   const result = await db.deleteFrom('payments').where('id', '=', id).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+/** A quotation's payments that were received as advances (they carry a receipt-voucher number). */
+export function advancesOf(db: Db, quoteId: string) {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('quoteId', '=', quoteId)
+    .where('voucherNumber', '<>', '')
+    .orderBy('date')
+    .orderBy('createdAt')
+    .execute();
+}

@@ -7,7 +7,8 @@ import { scopeOf } from '../http/guards.js';
 import { checkCalendarDate } from '../quotes/period.js';
 import { findQuotation } from '../quotes/repository.js';
 import { deletePaymentRow, findPaymentRow, insertPayment, listPaymentRows } from './repository.js';
-import type { Payment, PaymentBody } from './schemas.js';
+import type { Payment, PaymentBody } from '../../shared/schemas/payment.js';
+import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 
 export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Payment[]> {
   return listPaymentRows(db, scope, { quoteId: quoteId || undefined });
@@ -30,9 +31,11 @@ export async function recordPayment(db: Db, user: AuthUser, body: PaymentBody): 
     projectTitle: quote.title,
     amount: body.amount,
     date: body.date,
-    paymentMode: body.paymentMode ?? 'UPI',
+    paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
     transactionRef: body.transactionRef?.trim() ?? '',
     notes: body.notes?.trim() ?? '',
+    voucherNumber: '',
+    voucher: '',
     createdBy: user.id,
     createdAt: now,
     updatedAt: now,

@@ -45,6 +45,7 @@ const SUMMARY_COLUMNS = [
   'quotes.taxAmount',
   'quotes.grandTotal',
   'quotes.amountInWords',
+  'quotes.placeOfSupply',
   'quotes.sentAt',
   'quotes.clientResponse',
   'quotes.clientFeedback',
@@ -178,13 +179,8 @@ export async function quotationIdWithNumber(db: Db, quoteNumber: string): Promis
   return row?.id;
 }
 
-/** Stored numbers that begin with the text (compared exactly by the caller). */
-export async function numbersStartingWith(db: Db, start: string): Promise<string[]> {
-  const pattern = `${escapeLike(start)}%`;
-  const rows = await db
-    .selectFrom('quotes')
-    .select('quoteNumber')
-    .where(sql<SqlBool>`lower(${sql.ref('quoteNumber')}) like ${pattern} escape '\\'`)
-    .execute();
-  return rows.map((row) => row.quoteNumber).filter((number) => number.startsWith(start));
+/** Every stored quotation number. */
+export async function allQuoteNumbers(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('quotes').select('quoteNumber').execute();
+  return rows.map((row) => row.quoteNumber);
 }

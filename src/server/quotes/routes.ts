@@ -9,7 +9,7 @@ import {
   QuotationListQuery,
   StatusBody,
   type QuotationSummary,
-} from './schemas.js';
+} from '../../shared/schemas/quotation.js';
 import {
   changeQuotationStatus,
   createQuotation,

@@ -3,10 +3,11 @@ import type { Db, UserRow } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { hashPassword } from '../secrets.js';
 import { conflict, notFound } from '../http/errors.js';
-import { DEFAULT_PERMISSIONS, isAdminRole, type AuthUser } from '../http/guards.js';
+import type { AuthUser } from '../http/guards.js';
+import { DEFAULT_MEMBER_PERMISSIONS, isAdminRole } from '../../shared/vocabulary.js';
 import { findUserById } from '../auth/repository.js';
 import { toUser } from './mapper.js';
-import type { CreateUserBody, UpdateUserBody } from './schemas.js';
+import type { CreateUserBody, UpdateUserBody } from '../../shared/schemas/user.js';
 import {
   deleteUserRow,
   emailTaken,
@@ -45,7 +46,7 @@ export async function createUser(db: Db, actor: AuthUser, body: CreateUserBody) 
     emailKey: emailKeyOf(body.email),
     role: body.role.toLowerCase(),
     status: body.status ?? 'active',
-    permissions: JSON.stringify(body.permissions ?? DEFAULT_PERMISSIONS),
+    permissions: JSON.stringify(body.permissions ?? DEFAULT_MEMBER_PERMISSIONS),
     passwordHash: await hashPassword(body.password),
     lastLogin: null,
     createdBy: actor.id,

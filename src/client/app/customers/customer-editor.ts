@@ -117,7 +117,7 @@ function ensureDialog(): void {
               id="custGstin"
               class="form-control"
               autocomplete="off"
-              placeholder="e.g. 29ABCDE1234F1Z5"
+              placeholder="e.g. 29ABCDE1234F1ZW"
             />
           </div>
           <div class="form-group">

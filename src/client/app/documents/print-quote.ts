@@ -6,7 +6,8 @@ import {
   renderDocumentSheet,
   triggerBrowserPrint,
 } from '../../documents/index.js';
-import { byId, openModal, showToast, whileBusy } from '../../ui/index.js';
+import { byId, openModal, setHidden, showToast, whileBusy } from '../../ui/index.js';
+import { hasBankDetails } from '../../../shared/setup-checklist.js';
 import { quotationPdfFileName } from '../../../shared/files.js';
 import { summarizeBalance } from '../../../shared/payments.js';
 import type { Payment, Quotation, Settings } from '../../../shared/types.js';
@@ -82,6 +83,7 @@ export async function openPrintQuoteModal(quoteId: string): Promise<boolean> {
     }),
   );
   currentPrintQuote = { id: quote.id || quoteId, template: templateId };
+  setHidden('quotePrintBankHint', hasBankDetails(settings.banking));
   openDocumentModal('quotePrintModal');
   return true;
 }

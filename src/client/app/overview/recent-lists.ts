@@ -1,11 +1,6 @@
 /** The dashboard's recent quotations (with quick status change and shortcuts) and recent expenses. */
-import {
-  QUOTE_STATUSES,
-  formatDate,
-  formatINR,
-  getStatusSmartIcon,
-  statusKey,
-} from '../../../shared/format.js';
+import { formatDate, formatINR, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import type { Expense, Quotation } from '../../../shared/types.js';
 import { callIfPresent, hasOperation, html, render } from '../../ui/index.js';
 import { switchTab } from '../shell.js';

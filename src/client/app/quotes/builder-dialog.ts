@@ -1,5 +1,5 @@
 /** The builder dialog's box, drawn once into its container: header, the four cards and the footer. */
-import { QUOTE_STATUSES } from '../../../shared/format.js';
+import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { ensureModalContent } from '../../ui/dialogs.js';
 import { html } from '../../ui/html.js';
 import { BUILDER_MODAL } from './builder-state.js';
@@ -220,7 +220,7 @@ function summaryCard() {
         </div>
         <div>
           <dt>Discount</dt>
-          <dd id="qbSummaryDiscount" class="qb-discount">₹0.00</dd>
+          <dd id="qbSummaryDiscount" class="qb-discount">₹0</dd>
         </div>
         <div>
           <dt id="qbSummaryTaxLabel">Tax (GST 0%)</dt>
@@ -232,6 +232,13 @@ function summaryCard() {
         <strong id="qbSummaryTotal">₹0</strong>
         <small id="qbSummaryWords">Rupees Zero Only</small>
       </div>
+      <p class="qb-setup-hint" id="qbBankHint" hidden>
+        <i class="ri-bank-line" aria-hidden="true"></i>
+        <span
+          >Add your bank details in
+          <a href="#settings" data-action="openSettingsSection" data-arg="set-banking">Settings</a></span
+        >
+      </p>
       <p class="qb-summary-note">
         You can configure tax settings in
         <a href="#settings" data-action="openSettingsFromBuilder" data-args="[]">Settings</a>

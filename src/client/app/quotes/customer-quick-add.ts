@@ -80,7 +80,7 @@ function dialogHtml() {
       </div>
       <div class="form-group">
         <label class="form-label" for="qcGstin">GSTIN (Optional)</label>
-        <input type="text" class="form-control" id="qcGstin" maxlength="50" placeholder="27ABCDE1234F1Z5" />
+        <input type="text" class="form-control" id="qcGstin" maxlength="50" placeholder="27ABCDE1234F1Z0" />
       </div>
       <div class="form-group">
         <label class="form-label" for="qcNotes">Client Notes</label>

@@ -1,11 +1,6 @@
 /** Markup of the Quotes tab: the toolbar, the empty state and one table row per quotation. */
-import {
-  QUOTE_STATUSES,
-  formatDate,
-  formatINR,
-  getStatusSmartIcon,
-  statusKey,
-} from '../../../shared/format.js';
+import { formatDate, formatINR, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
 import type { RowFigures } from '../../../shared/quote-list.js';
 import type { Quotation } from '../../../shared/types.js';

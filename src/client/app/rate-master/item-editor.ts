@@ -5,14 +5,13 @@
  */
 import { formatINR } from '../../../shared/format.js';
 import {
-  DEFAULT_BILLING_UNITS,
-  DEFAULT_RATE_CATEGORIES,
   rateItemBrands,
   rateItemSpecs,
   rateItemTitle,
   rateItemVariants,
   variantsForSave,
 } from '../../../shared/rate-master-list.js';
+import { DEFAULT_BILLING_UNITS, DEFAULT_RATE_CATEGORIES } from '../../../shared/vocabulary.js';
 import {
   byId,
   callIfPresent,

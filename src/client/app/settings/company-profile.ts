@@ -71,7 +71,7 @@ export function companyProfileMarkup(): SafeHtml {
     ${field({ id: 'setCompanyPhone', label: 'Phone Number *', type: 'tel', required: true, icon: 'ri-phone-line' })}
   </div>`;
   const tax = html`<div class="form-grid">
-    ${field({ id: 'setCompanyGstin', label: 'GSTIN Number (Optional)', placeholder: '29ABCDE1234F1Z5' })}
+    ${field({ id: 'setCompanyGstin', label: 'GSTIN Number (Optional)', placeholder: '29ABCDE1234F1ZW' })}
     ${field({ id: 'setCompanyPan', label: 'PAN Number (Optional)', placeholder: 'ABCDE1234F' })}
   </div>`;
   const address = html`<div class="form-group">

@@ -25,7 +25,7 @@ import {
   renderSettingsCategories,
   renderSettingsExpenseCategories,
 } from './custom-fields.js';
-import { saveEmailSettings, sendTestSmtpEmail } from './email-account.js';
+import { saveEmailSettings, sendTestSmtpEmail, updateSmtpPasswordHint } from './email-account.js';
 import {
   applyEmailTemplateFromPreview,
   getCurrentPreviewingEmailTemplate,
@@ -38,6 +38,7 @@ import { loadSettings } from './load.js';
 import {
   closeMobileSettingsSection,
   openMobileSettingsSection,
+  openSettingsSection,
   switchCustomFieldsSubTab,
   switchSettingsTab,
 } from './navigation.js';
@@ -57,6 +58,7 @@ register({
   switchSettingsTab,
   openMobileSettingsSection,
   closeMobileSettingsSection,
+  openSettingsSection,
   switchCustomFieldsSubTab,
   updateMobileSettingsHubSummary,
   updateLogoPreviewDisplay,
@@ -76,6 +78,7 @@ register({
   previewEmailTemplate,
   applyEmailTemplateFromPreview,
   saveEmailSettings,
+  updateSmtpPasswordHint: () => updateSmtpPasswordHint(),
   sendTestSmtpEmail,
   renderSettingsTerms,
   addSettingTerm,

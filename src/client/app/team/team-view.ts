@@ -6,10 +6,10 @@ import { formatDate } from '../../../shared/format.js';
 import {
   allowedModules,
   isActiveMember,
-  isAdminRole,
   memberFilterLabel,
   memberPermissions,
 } from '../../../shared/team.js';
+import { isAdminRole } from '../../../shared/vocabulary.js';
 import type { User } from '../../../shared/types.js';
 import { byId, html, render, whenReady, type SafeHtml } from '../../ui/index.js';
 import { api } from '../api.js';

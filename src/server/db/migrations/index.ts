@@ -2,7 +2,9 @@ import type { Migration } from 'kysely';
 import type { EngineName } from './engine.js';
 import { initial } from './0001-initial.js';
 import { paymentIndexes } from './0002-payment-indexes.js';
-import { documentCodes } from './2026-12-26-01-document-codes.js';
+import { counters } from './2026-12-26-01-counters.js';
+import { invoices } from './2026-12-26-05-invoices.js';
+import { documentCodes } from './2026-12-26-06-document-codes.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
 // application code. New files are named `YYYY-MM-DD-NN-what.ts` (they sort after the numbered first two)
@@ -11,6 +13,8 @@ export function migrations(engine: EngineName): Record<string, Migration> {
   return {
     '0001-initial': initial(engine),
     '0002-payment-indexes': paymentIndexes,
-    '2026-12-26-01-document-codes': documentCodes(engine),
+    '2026-12-26-01-counters': counters,
+    '2026-12-26-05-invoices': invoices(engine),
+    '2026-12-26-06-document-codes': documentCodes(engine),
   };
 }
