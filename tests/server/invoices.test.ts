@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { createQuote } from './quotes-fixtures.js';
+import { setupStudio, STUDIO, taxedLines } from './invoice-fixtures.js';
 
-// A Karnataka studio (GSTIN 29…) with a registered Maharashtra customer and an unregistered local one.
-export const STUDIO = {
-  name: 'Tara Studio',
-  address: '12 MG Road, Bengaluru',
-  gstin: '29AAGCB7383J1Z4',
-  defaultSac: '998391',
-};
 const REGISTERED = {
   name: 'Ravi Kulkarni',
   company: 'Kulkarni Estates',
@@ -16,34 +10,6 @@ const REGISTERED = {
   billingAddress: 'Baner Road, Pune',
   siteAddress: 'Flat 7, Baner, Pune',
 };
-
-export async function setupStudio(server: TestServer, company: Record<string, string> = STUDIO) {
-  const answer = await server.request('PUT', '/api/settings', {
-    token: server.adminToken,
-    body: { company },
-  });
-  expect(answer.status).toBe(200);
-}
-
-/** Two rooms at 18 % and 5 % with HSN/SAC codes, 10 % off overall: taxable 54,000 + 27,000. */
-export const taxedLines = () => [
-  {
-    id: 'SEC-1',
-    name: 'Living',
-    items: [
-      {
-        id: 'QI-1',
-        title: 'Wardrobe',
-        unit: 'SQFT',
-        rate: 1500,
-        quantity: 40,
-        gstRate: 18,
-        hsnSac: '940360',
-      },
-      { id: 'QI-2', title: 'Design fee', unit: 'LS', rate: 30000, quantity: 1, gstRate: 5, hsnSac: '998391' },
-    ],
-  },
-];
 
 describe.each(ENGINES)('invoices (%s)', (engine) => {
   let server: TestServer;
@@ -245,6 +211,65 @@ describe.each(ENGINES)('invoices (%s)', (engine) => {
     });
     expect(period.body.map((i: any) => i.id)).toEqual([theirs.body.id]);
     expect(period.body[0]).toMatchObject({ paid: 0, total: theirs.body.total });
+  });
+});
+
+describe.each(ENGINES)('receipt vouchers for advances (%s)', (engine) => {
+  let server: TestServer;
+  let admin: string;
+  beforeAll(async () => {
+    server = await startServer(engine);
+    admin = server.adminToken;
+    await setupStudio(server);
+  });
+  afterAll(() => server.close());
+
+  const pay = (quoteId: string, amount: number, date: string) =>
+    server.request('POST', '/api/payments', {
+      token: admin,
+      body: { quoteId, amount, date, paymentMode: 'Cheque', transactionRef: '004512' },
+    });
+
+  it('an advance gets RV/{FY}/{seq} with the tax it contains; the invoice lists it; later payments do not', async () => {
+    const quote = await createQuote(server, admin, {
+      customerName: 'Advance Co',
+      sections: taxedLines(),
+    });
+    const first = await pay(quote.id, 11800, '2026-03-31');
+    expect(first.status).toBe(201);
+    expect(first.body.voucherNumber).toBe('RV/2025-26/001');
+    const voucher = JSON.parse(first.body.voucher);
+    // SAC and rate from the first line that names a code: 940360 at 18 %; 11,800 × 18 ÷ 118 = 1,800
+    expect(voucher).toMatchObject({
+      title: 'Receipt Voucher',
+      sac: '940360',
+      gstRate: 18,
+      advance: 11800,
+      cgst: 900,
+      sgst: 900,
+      igst: 0,
+      placeOfSupplyLabel: '29-Karnataka',
+      reverseCharge: 'No',
+      supplier: { gstin: '29AAGCB7383J1Z4' },
+    });
+    const second = await pay(quote.id, 1000, '2026-04-01');
+    expect(second.body.voucherNumber).toBe('RV/2026-27/001');
+
+    const invoice = await server.request('POST', `/api/quotes/${quote.id}/invoices`, {
+      token: admin,
+      body: { date: '2026-04-05' },
+    });
+    expect(invoice.body.data.advances.map((a: any) => [a.voucherNumber, a.amount])).toEqual([
+      ['RV/2025-26/001', 11800],
+      ['RV/2026-27/001', 1000],
+    ]);
+    const after = await pay(quote.id, 5000, '2026-04-10');
+    expect(after.body).toMatchObject({
+      voucherNumber: '',
+      voucher: '',
+      paymentMode: 'Cheque',
+      transactionRef: '004512',
+    });
   });
 });
 

@@ -4,7 +4,7 @@
  */
 import '../styles/verify.css';
 import { appendHtml, byId, setText, whenReady } from '../ui/dom.js';
-import { html } from '../ui/html.js';
+import { html } from '../../shared/html.js';
 import { compareFile, fetchVerdict, verifyCodeFromPath } from './verify-code.js';
 
 const code = verifyCodeFromPath(window.location.pathname);

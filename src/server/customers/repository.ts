@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { CustomerRow, Db } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
-import { containsText } from '../quotes/repository.js';
+import { containsText } from '../db/search.js';
 
 export const SEARCH_COLUMNS = [
   'customers.name',

@@ -8,7 +8,7 @@ import type { Db, Engine, InvoiceRow } from '../db/types.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
 import { advancesOf } from '../payments/repository.js';
-import { checkCalendarDate } from '../quotes/period.js';
+import { checkCalendarDate } from '../period.js';
 import { findQuotation } from '../quotes/repository.js';
 import { resolveParties } from './parties.js';
 import {
@@ -20,6 +20,7 @@ import {
   selectInvoices,
 } from './repository.js';
 import type { Invoice, InvoiceListQuery, IssueInvoiceBody } from '../../shared/schemas/invoice.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** The series key of a financial year's invoices: numbers run on across prefix changes. */
 export const invoiceSeries = (fy: string) => `invoice:${fy}`;
@@ -156,7 +157,7 @@ export async function issueInvoice(
     await insertInvoice(trx, row);
     return toInvoice(row);
   };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return inTransaction(db, run);
 }
 
 function parseSections(text: string): InvoiceSource['sections'] {

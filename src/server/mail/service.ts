@@ -104,7 +104,7 @@ export async function sendTestEmail(db: Db, secretKey: Buffer, body: TestMailBod
           <p>This is a test message from <strong>${studio}</strong>.</p>
           <p>Your SMTP settings work: quotations will be e-mailed to your customers through this account.</p>
         </body>
-      </html>`.text,
+      </html>`.markup,
   });
   return { ok: true, message: `Test email sent to ${to}. Check your inbox.` };
 }

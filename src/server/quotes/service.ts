@@ -7,7 +7,7 @@ import { badRequest, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { storeWithNumber } from './numbering.js';
 import { resolvePlaceOfSupply, type SupplyContext } from './supply.js';
-import { periodOfFilter } from './period.js';
+import { periodOfFilter } from '../period.js';
 import {
   deleteQuotation,
   findQuotation,

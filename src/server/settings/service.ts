@@ -17,6 +17,7 @@ import {
   isEmailDesignId,
   isTemplateId,
 } from '../../shared/vocabulary.js';
+import { inTransaction } from '../db/transaction.js';
 
 export type SettingsAnswer = Static<typeof SettingsRecord>;
 
@@ -139,7 +140,7 @@ export async function changeSettings(
     await saveSettingsRow(trx, stored, now);
     return answerOf(stored);
   };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return inTransaction(db, run);
 }
 
 type MailServer = Pick<SmtpAccount, 'host' | 'port' | 'user'>;

@@ -8,6 +8,7 @@ import type { Customer } from '../../../shared/types.js';
 import {
   byId,
   callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -209,7 +210,7 @@ export async function saveCustomer(_event?: Event, form?: HTMLFormElement): Prom
       const stacked = openedStacked;
       closeModal(MODAL_ID);
       await loadCustomers();
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
       if (stacked) callIfPresent('handleCustomerSavedFromBuilder', saved);
     },
     { label: 'Saving...' },
@@ -238,5 +239,5 @@ export async function deleteCustomer(id: unknown): Promise<void> {
   }
   showToast('Customer deleted successfully');
   await loadCustomers();
-  callIfPresent('loadOverviewData');
+  startInBackground('loadOverviewData');
 }

@@ -3,7 +3,7 @@ import type { Customer } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { closeModal, ensureModalContent, modalBox, openModal } from '../../ui/dialogs.js';
 import { fieldValue, setFieldValue } from '../../ui/dom.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';

@@ -4,7 +4,7 @@
  */
 import { closeModal, onModalClose } from '../../ui/dialogs.js';
 import { byId, render, whenReady } from '../../ui/dom.js';
-import { EMPTY_HTML } from '../../ui/html.js';
+import { EMPTY_HTML } from '../../../shared/html.js';
 import { callIfPresent, register } from '../../ui/operations.js';
 import { publishState } from '../page-globals.js';
 import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
@@ -79,7 +79,7 @@ function openSettingsFromBuilder(): void {
   callIfPresent('switchTab', 'settings');
 }
 
-register({
+const quotesOperations = {
   // list and status workflow
   loadQuotations,
   handleQuoteDateFilterChange,
@@ -141,7 +141,13 @@ register({
   toggleSelectAllRatePickerItems,
   insertRateMasterItemToQuote,
   insertSelectedRateMasterItems,
-});
+};
+register(quotesOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends QuotesOperations {}
+}
+type QuotesOperations = typeof quotesOperations;
 
 publishState({
   currentQuotations: getCurrentQuotations,

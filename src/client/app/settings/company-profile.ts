@@ -4,7 +4,7 @@ import { MAX_IMAGE_FILE_SIZE_BYTES } from '../../../shared/image-size.js';
 import type { CompanyProfile } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { byId, fieldValue, render, setFieldValue, setHidden } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { callIfPresent } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { getAppSettings } from '../settings-cache.js';

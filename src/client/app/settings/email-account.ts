@@ -14,7 +14,7 @@ import {
 import type { EmailSettings } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { byId, fieldValue, isChecked, setFieldValue, setText } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { emailSettingsOf, emailTemplateOf } from '../settings-cache.js';

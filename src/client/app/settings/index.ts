@@ -53,7 +53,7 @@ import {
 import { ensureSettingsScreen } from './screen.js';
 import { addSettingTerm, removeSettingTerm, renderSettingsTerms } from './terms.js';
 
-register({
+const settingsOperations = {
   loadSettings,
   switchSettingsTab,
   openMobileSettingsSection,
@@ -95,7 +95,13 @@ register({
   renderSettingsPdfTemplates,
   updateAndroidTabLinks,
   copyApkDownloadLink,
-});
+};
+register(settingsOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends SettingsOperations {}
+}
+type SettingsOperations = typeof settingsOperations;
 
 publishState({ currentPreviewingEmailTemplate: getCurrentPreviewingEmailTemplate });
 
