@@ -1,4 +1,5 @@
-import { round2, toNumber } from './totals.js';
+import { toNumber } from './totals.js';
+import { roundMoney } from './money.js';
 import type { Banking, CompanyProfile, Quotation } from './types.js';
 
 /** UPI payment links (upi://pay) and the QR-code image address that carries them. */
@@ -21,7 +22,7 @@ export function upiIdForLink(upiId: string): string {
 export function buildUpiLink(parts: UpiLinkParts): string {
   const query = [`pa=${upiIdForLink(parts.upiId)}`];
   query.push(`pn=${encodeURIComponent(parts.payeeName)}`);
-  if (parts.amount !== undefined) query.push(`am=${round2(parts.amount).toFixed(2)}`);
+  if (parts.amount !== undefined) query.push(`am=${roundMoney(parts.amount).toFixed(2)}`);
   query.push('cu=INR');
   if (parts.note !== undefined) query.push(`tn=${encodeURIComponent(parts.note)}`);
   return `upi://pay?${query.join('&')}`;
@@ -62,7 +63,7 @@ export interface PaymentRequestParts {
  */
 export function paymentRequestLink(parts: PaymentRequestParts): PaymentRequest {
   const due = parts.balanceDue ?? toNumber(parts.grandTotal);
-  const amount = round2(Math.max(0, due));
+  const amount = roundMoney(Math.max(0, due));
   const aboveLimit = amount > parts.upiLimit;
   const link = buildUpiLink({
     upiId: parts.upiId,

@@ -7,7 +7,8 @@ import { createHash, randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
-import { escapeHtml, formatDate, formatINR } from '../../shared/format.js';
+import { escapeHtml, formatDate } from '../../shared/format.js';
+import { formatINR } from '../../shared/money.js';
 import { findDocumentCode, insertDocumentCode } from './codes-repository.js';
 
 // Crockford's base32: no I, L, O or U, so a code read aloud or typed is not mistaken.

@@ -1,8 +1,9 @@
 /** Markup of the Quotes tab: the toolbar, the empty state and one table row per quotation. */
-import { formatDate, formatINR, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { formatDate, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
-import type { RowFigures } from '../../../shared/quote-list.js';
+import { owesBalance, type RowFigures } from '../../../shared/quote-list.js';
 import type { Quotation } from '../../../shared/types.js';
 import { html, type SafeHtml } from '../../../shared/html.js';
 import type { OperationCall } from '../../ui/operations.js';
@@ -227,9 +228,11 @@ export function quoteRowHtml(quote: Quotation, figures: RowFigures, showCreator:
     <td class="num q-financials" data-label="Financials">
       <div class="q-total">${formatINR(figures.grandTotal)}</div>
       ${
-        figures.balance > 0
-          ? html`<div class="q-due">${formatINR(figures.balance)} Due</div>`
-          : html`<div class="q-cleared"><i class="ri-check-double-line" aria-hidden="true"></i>Cleared</div>`
+        figures.balance <= 0
+          ? html`<div class="q-cleared"><i class="ri-check-double-line" aria-hidden="true"></i>Cleared</div>`
+          : owesBalance(quote.status)
+            ? html`<div class="q-due">${formatINR(figures.balance)} Due</div>`
+            : ''
       }
     </td>
     <td class="q-actions" data-label="Actions">${actionsHtml(quote)}</td>
