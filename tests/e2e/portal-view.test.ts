@@ -230,7 +230,13 @@ describe('client portal view', () => {
     const page = e2e.page;
     await putSettings(e2e.server, {
       company: { name: '', tagline: '', logo: '', phone: '', email: '', address: '' },
-      banking: { bankName: '', upiId: '', accountNumber: '', accountHolder: 'Someone', ifscCode: 'HDFC0001234' },
+      banking: {
+        bankName: '',
+        upiId: '',
+        accountNumber: '',
+        accountHolder: 'Someone',
+        ifscCode: 'HDFC0001234',
+      },
     });
     try {
       const bare = await createPortalQuote(e2e.server, {
