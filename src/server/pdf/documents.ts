@@ -9,9 +9,8 @@ import { getQuotation } from '../quotes/service.js';
 import { listPayments } from '../payments/service.js';
 import { findPaymentRow } from '../payments/repository.js';
 import { readSettings } from '../settings/service.js';
-import { findQuotationByToken, listQuotationPayments } from '../public/repository.js';
-import { toPublicQuotation } from '../public/shape.js';
-import { NOT_FOUND } from '../public/service.js';
+import { findQuotationByToken } from '../public/repository.js';
+import { NOT_FOUND, readPublicQuotation } from '../public/service.js';
 import { quotationPdfFileName, receiptPdfFileName } from '../../shared/files.js';
 import { summarizeBalance } from '../../shared/payments.js';
 import type { DocumentPayload } from '../../shared/document-payload.js';
@@ -85,11 +84,10 @@ export async function receiptDocument(
 }
 
 /** The portal's copy: built from the public answer alone, so it holds only what the portal shows. */
-export async function portalDocument(db: Db, token: string): Promise<PrintableDocument> {
+export async function portalDocument(db: Db, token: string, timezone: string): Promise<PrintableDocument> {
   const row = await findQuotationByToken(db, token);
   if (!row) throw notFound(NOT_FOUND);
-  const [payments, settings] = await Promise.all([listQuotationPayments(db, row.id), readSettings(db)]);
-  const answer = toPublicQuotation(row, payments, settings);
+  const answer = await readPublicQuotation(db, row.id, timezone);
   return {
     payload: { kind: 'portal', answer },
     issued: {

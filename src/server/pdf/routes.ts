@@ -70,7 +70,7 @@ const pdfRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const document = await portalDocument(app.db, request.params.token);
+      const document = await portalDocument(app.db, request.params.token, app.config.timezone);
       return sendPdf(reply, await issuePdf(app, portalOrigin(request), document));
     },
   );
