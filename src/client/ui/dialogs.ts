@@ -22,6 +22,7 @@
 import { html, type SafeHtml } from './html.js';
 import { $$, byId, render } from './dom.js';
 import { callIfPresent } from './operations.js';
+import { placeToastStack } from './toasts.js';
 
 /** The document dialogs whose A4 sheet is fitted to the screen when they open. */
 const SHEET_DIALOGS = new Set([
@@ -91,6 +92,7 @@ export function openModal(id: string): void {
     }
   }
   refreshPageMark();
+  placeToastStack();
 }
 
 function closeOne(el: HTMLElement): void {
@@ -103,14 +105,65 @@ function closeOne(el: HTMLElement): void {
   if (!wasOpen) return;
   const focus = returnFocus.get(el.id);
   returnFocus.delete(el.id);
-  if (focus?.isConnected && el.contains(document.activeElement)) focus.focus({ preventScroll: true });
+  // Focus goes back to what opened the dialog, unless the user has already moved it elsewhere;
+  // an opener drawn away meanwhile hands it to the dialog below, if any.
+  const active = document.activeElement;
+  if (active === null || active === document.body || el.contains(active)) {
+    if (focus?.isConnected && !focus.closest('.modal:not(.open)')) focus.focus({ preventScroll: true });
+    else focusBoxOf(topModalId());
+  }
   closeHooks.get(el.id)?.();
+}
+
+function focusBoxOf(id: string | null): void {
+  const box = id ? dialog(id)?.querySelector<HTMLElement>('.modal-box') : null;
+  if (!box) return;
+  box.tabIndex = -1;
+  box.focus({ preventScroll: true });
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** The fields and buttons of a dialog a person can reach with Tab, in order. */
+function tabStops(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.hidden && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+  );
+}
+
+/** Tab and Shift+Tab go round the dialog on top and never leave it for the page beneath. */
+function keepTabInTopDialog(event: KeyboardEvent): void {
+  const id = topModalId();
+  const box = id ? dialog(id)?.querySelector<HTMLElement>('.modal-box') : null;
+  if (!box) return;
+  const stops = tabStops(box);
+  const active = document.activeElement;
+  if (!stops.length) {
+    event.preventDefault();
+    focusBoxOf(id);
+    return;
+  }
+  const first = stops[0]!;
+  const last = stops[stops.length - 1]!;
+  if (!(active instanceof HTMLElement) || !box.contains(active)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && (active === first || active === box)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 export function closeModal(id: string): void {
   const el = dialog(id);
   if (el) closeOne(el);
   refreshPageMark();
+  placeToastStack();
 }
 
 export function closeAllModals(exceptId?: string): void {
@@ -118,6 +171,7 @@ export function closeAllModals(exceptId?: string): void {
     if (el.id !== exceptId) closeOne(el);
   }
   refreshPageMark();
+  placeToastStack();
 }
 
 /** Closes the dialog on top; answers whether there was one. */
@@ -201,6 +255,7 @@ let installed = false;
 export function installDialogBehaviour(): void {
   if (installed) return;
   installed = true;
+  window.addEventListener('resize', placeToastStack);
   let pressedOn: EventTarget | null = null;
   document.addEventListener('mousedown', (event) => {
     pressedOn = event.target;
@@ -217,6 +272,10 @@ export function installDialogBehaviour(): void {
     pressedOn = null;
   });
   document.addEventListener('keydown', (event) => {
+    if (event.key === 'Tab' && !event.defaultPrevented) {
+      keepTabInTopDialog(event);
+      return;
+    }
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (closeTopModal()) {
       event.preventDefault();
