@@ -35,7 +35,12 @@ const SHEET_REFIT_MS = 80;
 
 /** Ids of the open dialogs, in the order they were opened (last = on top). */
 const openOrder: string[] = [];
-const closeHooks = new Map<string, () => void>();
+const closeHooks = new Map<string, (() => void)[]>();
+/**
+ * Guards of dialogs that hold work: a guard answers true when it takes over the close (it asks
+ * first and closes with `forceCloseModal` if the user agrees), false to let the dialog close.
+ */
+const closeGuards = new Map<string, () => boolean>();
 const returnFocus = new Map<string, HTMLElement>();
 
 function dialog(id: string): HTMLElement | null {
@@ -63,7 +68,23 @@ export function topModalId(): string | null {
 
 /** Runs `hook` whenever the dialog is closed by any means (close button, backdrop, Escape, tab switch). */
 export function onModalClose(id: string, hook: () => void): void {
-  closeHooks.set(id, hook);
+  closeHooks.set(id, [...(closeHooks.get(id) ?? []), hook]);
+}
+
+/** Sets the guard that every close of the dialog but `forceCloseModal` consults first. */
+export function setModalCloseGuard(id: string, guard: () => boolean): void {
+  closeGuards.set(id, guard);
+}
+
+function guarded(id: string): boolean {
+  return isModalOpen(id) && (closeGuards.get(id)?.() ?? false);
+}
+
+/** Dialogs that `closeAllModals` leaves open: questions waiting for the user's own answer. */
+const sparedByCloseAll = new Set<string>();
+
+export function spareFromCloseAll(id: string): void {
+  sparedByCloseAll.add(id);
 }
 
 export function openModal(id: string): void {
@@ -112,7 +133,7 @@ function closeOne(el: HTMLElement): void {
     if (focus?.isConnected && !focus.closest('.modal:not(.open)')) focus.focus({ preventScroll: true });
     else focusBoxOf(topModalId());
   }
-  closeHooks.get(el.id)?.();
+  for (const hook of closeHooks.get(el.id) ?? []) hook();
 }
 
 function focusBoxOf(id: string | null): void {
@@ -160,15 +181,22 @@ function keepTabInTopDialog(event: KeyboardEvent): void {
 }
 
 export function closeModal(id: string): void {
+  if (guarded(id)) return;
+  forceCloseModal(id);
+}
+
+/** Closes a dialog without asking its guard (after a save, or once the user chose to discard). */
+export function forceCloseModal(id: string): void {
   const el = dialog(id);
   if (el) closeOne(el);
   refreshPageMark();
   placeToastStack();
 }
 
+/** Closes every open dialog but `exceptId`; a dialog whose guard takes over stays open and asks. */
 export function closeAllModals(exceptId?: string): void {
   for (const el of $$('.modal.open')) {
-    if (el.id !== exceptId) closeOne(el);
+    if (el.id !== exceptId && !sparedByCloseAll.has(el.id) && !guarded(el.id)) closeOne(el);
   }
   refreshPageMark();
   placeToastStack();

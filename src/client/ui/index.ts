@@ -38,6 +38,8 @@ export {
   openModal,
   closeModal,
   closeAllModals,
+  forceCloseModal,
+  setModalCloseGuard,
   closeTopModal,
   isModalOpen,
   topModalId,
@@ -53,6 +55,7 @@ export {
   closeDeleteConfirmModal,
   type DeleteConfirmationOptions,
 } from './delete-confirm.js';
+export { askChoice, answerChoiceModal, isChoicePending, type ChoiceOptions } from './choice-dialog.js';
 export { showToast, type ToastType } from './toasts.js';
 export { whileBusy, isBusy, type BusyOptions } from './busy.js';
 export { readStored, writeStored, removeStored, type StorageKind } from './storage.js';
