@@ -13,7 +13,7 @@ const PROFILE = {
   email: 'hello@lotus.test',
   phone: '+91 98450 12345',
   address: '12 MG Road\nBengaluru 560001',
-  gstin: '29ABCDE1234F1Z5',
+  gstin: '29ABCDE1234F1ZW',
   pan: 'ABCDE1234F',
   website: 'www.lotus.test',
   quotePrefix: 'LDW/',

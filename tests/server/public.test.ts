@@ -29,7 +29,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
           name: 'Rao Interiors',
           email: 'office@rao.test',
           pan: 'ABCDE1234F',
-          gstin: '27X',
+          gstin: '27AAPFU0939F1ZV',
           logo: '/uploads/logos/l.png',
         },
         banking: {
@@ -143,7 +143,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
         address: '',
         phone: '',
         email: 'office@rao.test',
-        gstin: '27X',
+        gstin: '27AAPFU0939F1ZV',
         pan: 'ABCDE1234F',
         currencySymbol: '₹',
         pdfTemplate: 'emerald',

@@ -10,7 +10,7 @@ const company = {
   email: 'hello@lotus.test',
   website: 'lotus.test',
   address: '12 MG Road\nBengaluru',
-  gstin: '29ABCDE1234F1Z5',
+  gstin: '29ABCDE1234F1ZW',
   pan: 'ABCDE1234F',
   quotePrefix: 'LDW-',
 };
@@ -83,6 +83,7 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
         pass: '',
         hasPassword: false,
         secure: true,
+        allowUnencrypted: false,
       },
       pdfTemplate: 'modern',
       emailTemplate: 'modern',
@@ -133,21 +134,28 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
       ...admin(),
       body: { emailSettings: mail, emailTemplate: 'modern' },
     });
-    expect(saved.body.emailSettings).toEqual({ ...mail, pass: '', hasPassword: true });
+    expect(saved.body.emailSettings).toEqual({
+      ...mail,
+      pass: '',
+      hasPassword: true,
+      allowUnencrypted: false,
+    });
     const [row] = await stored();
     expect(JSON.stringify(row)).not.toContain('app password');
 
     for (const emailSettings of [
-      { ...mail, host: 'smtp2.lotus.test', pass: '' },
-      { ...mail, host: 'smtp3.lotus.test', pass: undefined, hasPassword: true },
+      // The same server: another sender name, the host written in capitals.
+      { ...mail, fromName: 'Lotus Studio', pass: '' },
+      { ...mail, host: 'SMTP.lotus.test', pass: undefined, hasPassword: true },
     ]) {
       const again = await server.request('PUT', '/api/settings', { ...admin(), body: { emailSettings } });
       expect(again.body.emailSettings).toMatchObject({ pass: '', hasPassword: true });
     }
     expect(await readSmtpAccount(server.app.db, server.app.secretKey)).toEqual({
       ...mail,
-      host: 'smtp3.lotus.test',
+      host: 'SMTP.lotus.test',
       pass: ' app password ',
+      allowUnencrypted: false,
     });
     expect((await readSettings(server.app.db)).emailSettings.pass).toBe('');
 
@@ -172,6 +180,7 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
       user: 'u@lotus.test',
       pass: 'p',
       secure: true,
+      allowUnencrypted: false,
     });
   });
 

@@ -92,5 +92,6 @@ export function emailSettingsOf(settings: MaybeSettings = appSettings): EmailSet
     pass: text(raw.pass),
     hasPassword: raw.hasPassword === true,
     secure: raw.secure !== false,
+    allowUnencrypted: raw.allowUnencrypted === true,
   };
 }

@@ -5,7 +5,7 @@
 import type { TabKey } from '../../shared/vocabulary.js';
 import { $$, byId, setText } from '../ui/dom.js';
 import { closeAllModals } from '../ui/dialogs.js';
-import { callIfPresent, startInBackground } from '../ui/operations.js';
+import { callIfPresent, startInBackground, type OperationName } from '../ui/operations.js';
 import { readStored, writeStored } from '../ui/storage.js';
 import { getCurrentUser } from './session.js';
 import { closeMobileSidebar } from './sidebar.js';
@@ -89,7 +89,7 @@ export function updateMobileFab(tabName: TabKey = currentActiveTab): void {
   fab.setAttribute('aria-label', label);
 }
 
-const FAB_OPENERS: Partial<Record<TabKey, string>> = {
+const FAB_OPENERS: Partial<Record<TabKey, OperationName>> = {
   ratemaster: 'openAddRateItemModal',
   customers: 'openAddCustomerModal',
   expenses: 'openAddExpenseModal',
@@ -103,7 +103,7 @@ export function handleMobileFabClick(): void {
 
 /** The header "+" button: the builder for a new quotation, from any tab. */
 export function handleHeaderNewQuote(): void {
-  callIfPresent('openCreateQuoteModal');
+  startInBackground('openCreateQuoteModal');
 }
 
 const OWN_LOADER_TABS: TabKey[] = ['quotes', 'ratemaster', 'customers', 'expenses', 'settings'];

@@ -2,7 +2,7 @@
  * The tax invoice: the quotation's scope and totals in the base layout of the studio's template,
  * with the payment status, the ledger of payments so far and a UPI QR code for the balance.
  */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { formatDate, numberToIndianWords } from '../../shared/format.js';
 import {
   discountPercentSuffix,

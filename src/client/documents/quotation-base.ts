@@ -3,7 +3,7 @@
  * on the portal's PDF): header, details grid, section tables, bank and totals cards, amount in
  * words, terms, note and footer brand bar. The three profiles differ only in a few texts and rows.
  */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { formatDate, numberToIndianWords } from '../../shared/format.js';
 import {
   discountPercentSuffix,

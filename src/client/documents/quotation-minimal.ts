@@ -3,7 +3,7 @@
  * "Quote" title, From and Bill to columns, one flat table of every item, the payment instruction
  * card and a "Balance Due" capsule. No section headings, photos, brands or amount in words.
  */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { brandInitials } from '../../shared/brand.js';
 import { formatDate } from '../../shared/format.js';
 import {

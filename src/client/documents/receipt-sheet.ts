@@ -2,7 +2,7 @@
  * The payment receipt: one A4 voucher for one payment, with the quotation's payment history and the
  * balance remaining after it. It keeps its own look whatever template the studio chose.
  */
-import { html } from '../ui/html.js';
+import { html } from '../../shared/html.js';
 import { formatDate, numberToIndianWords } from '../../shared/format.js';
 import { receiptFigures } from '../../shared/payments.js';
 import {

@@ -3,7 +3,7 @@
  * with its UPI QR column, the totals card, terms, note and footer brand bar. Class names are the
  * hooks of the template looks in print.css; colours live there, as plain hex.
  */
-import { html, joinHtml, cssUrl, type SafeHtml } from '../ui/html.js';
+import { html, joinHtml, cssUrl, type SafeHtml } from '../../shared/html.js';
 import { lineDiscountNote } from '../../shared/document-rules.js';
 import { formatINR } from '../../shared/format.js';
 import { qrCodeImagePath } from '../../shared/upi.js';

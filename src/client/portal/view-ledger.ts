@@ -1,7 +1,7 @@
 /** The transaction ledger: the three figures, the payments, and the studio's bank block with its QR. */
 import { formatDate } from '../../shared/format.js';
 import { qrCodeImagePath } from '../../shared/upi.js';
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { icon } from './icons.js';
 import { amountOf } from './money.js';
 import { portalViewUpiLink } from './portal-upi.js';

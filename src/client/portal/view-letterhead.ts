@@ -1,6 +1,6 @@
 /** The top of the view: the studio's letterhead card and the three summary boxes. */
 import { formatDate, statusKey } from '../../shared/format.js';
-import { html, safeUrl, type SafeHtml } from '../ui/html.js';
+import { html, safeUrl, type SafeHtml } from '../../shared/html.js';
 import { icon } from './icons.js';
 import type { PublicCompany, PublicQuote } from './types.js';
 

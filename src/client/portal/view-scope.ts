@@ -1,5 +1,5 @@
 /** The scope of work, one card per section, and the financial summary with the payment terms. */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { lineDiscountNote } from '../../shared/document-rules.js';
 import { amountOf } from './money.js';
 import type { PublicItem, PublicQuote, PublicSection } from './types.js';

@@ -4,7 +4,7 @@
  * close button answer false (the cautious choice); `closeAllModals` leaves the question open. Each
  * question is answered once, and a new question answers a waiting one false first.
  */
-import { html } from './html.js';
+import { html } from '../../shared/html.js';
 import { byId, setHidden, setText } from './dom.js';
 import { closeModal, ensureModalContent, onModalClose, openModal, spareFromCloseAll } from './dialogs.js';
 

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import type { Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
 import type { Static } from 'typebox';
 import type { Customer } from '../../shared/schemas/customer.js';
 import type { Expense } from '../../shared/schemas/expense.js';
@@ -6,6 +6,7 @@ import type { Payment } from '../../shared/schemas/payment.js';
 import type { QuotationSummary } from '../../shared/schemas/quotation.js';
 import type { RateItem } from '../../shared/schemas/rate-item.js';
 import type { User } from '../../shared/schemas/user.js';
+import type { InvoiceStatus } from '../../shared/vocabulary.js';
 
 /** Row types of every table. JSON columns hold JSON text; money columns are floating point. */
 
@@ -39,9 +40,14 @@ export interface SettingsTable {
 // there is a column here, and the migration that adds it is the only other server change.
 
 /** A quotation's columns: its answer without the creator's name and e-mail; sections as JSON text. */
-export type QuotesTable = Omit<Static<typeof QuotationSummary>, 'createdByName' | 'createdByEmail'> & {
+export type QuotesTable = Omit<
+  Static<typeof QuotationSummary>,
+  'createdByName' | 'createdByEmail' | 'placeOfSupply'
+> & {
   /** JSON list of sections with their items. */
   sections: string;
+  /** Added later with a default: older writers need not name it. */
+  placeOfSupply: Generated<string>;
 };
 
 type RateItemAnswer = Static<typeof RateItem>;
@@ -56,9 +62,51 @@ export type RateItemsTable = Omit<RateItemAnswer, RateItemAliases | 'variants'> 
   position: number;
 };
 
-export type CustomersTable = Omit<Static<typeof Customer>, 'createdByName' | 'createdByEmail'>;
+export type CustomersTable = Omit<Static<typeof Customer>, 'createdByName' | 'createdByEmail' | 'state'> & {
+  state: Generated<string>;
+};
 export type ExpensesTable = Omit<Static<typeof Expense>, 'createdByName' | 'createdByEmail'>;
-export type PaymentsTable = Omit<Static<typeof Payment>, 'createdByName' | 'createdByEmail'>;
+export type PaymentsTable = Omit<
+  Static<typeof Payment>,
+  'createdByName' | 'createdByEmail' | 'voucherNumber' | 'voucher'
+> & {
+  /** `RV/{FY}/{seq}` when the payment was an advance (no invoice covered it); "" otherwise. */
+  voucherNumber: Generated<string>;
+  /** JSON of the receipt voucher's frozen particulars; "" when none. */
+  voucher: Generated<string>;
+};
+
+export interface InvoicesTable {
+  id: string;
+  quoteId: string;
+  /** `{prefix}/{FY}/{seq}`, unique. */
+  number: string;
+  /** Financial year such as "2026-27". */
+  fy: string;
+  seq: number;
+  date: string;
+  status: InvoiceStatus;
+  cancelReason: string;
+  cancelledAt: string | null;
+  quoteNumber: string;
+  customerName: string;
+  customerGstin: string;
+  placeOfSupply: string;
+  taxableValue: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+  taxAmount: number;
+  roundOff: number;
+  total: number;
+  /** JSON of the frozen copy: parties, lines, HSN/SAC summary, advances. */
+  data: string;
+  /** Creator of the quotation at issue: whose executive scope the invoice is in. */
+  ownerId: string;
+  createdBy: string;
+  createdAt: string;
+  updatedAt: string;
+}
 
 export interface FilesTable {
   id: string;
@@ -96,6 +144,7 @@ export interface Database {
   files: FilesTable;
   snapshots: SnapshotsTable;
   counters: CountersTable;
+  invoices: InvoicesTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -108,5 +157,6 @@ export type CustomerRow = Selectable<CustomersTable>;
 export type ExpenseRow = Selectable<ExpensesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type FileRow = Selectable<FilesTable>;
+export type InvoiceRow = Selectable<InvoicesTable>;
 export type NewQuotationRow = Insertable<QuotesTable>;
 export type QuotationUpdate = Updateable<QuotesTable>;

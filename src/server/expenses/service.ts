@@ -4,7 +4,7 @@ import { isCalendarDate, nowIso } from '../clock.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
 import { findQuotation } from '../quotes/repository.js';
-import { periodOfFilter } from '../quotes/period.js';
+import { periodOfFilter } from '../period.js';
 import { deleteExpense, findExpenseRow, insertExpense, selectExpenses, updateExpense } from './repository.js';
 import type {
   CreateExpenseBody,

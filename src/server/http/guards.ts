@@ -90,9 +90,14 @@ export async function authenticate(request: FastifyRequest): Promise<AuthUser | 
 
 const LOGIN_REQUIRED = 'Your session has expired. Please sign in again.';
 
-export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+/**
+ * Guards run on `onRequest`, before the body is read or validated and before any rate limit counts:
+ * an anonymous caller gets its 401 at once. Answers to a login are private to it: no cache keeps them.
+ */
+export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   request.user = await authenticate(request);
   if (!request.user) throw new HttpError(401, LOGIN_REQUIRED);
+  reply.header('Cache-Control', 'no-store');
 }
 
 export async function requireAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {

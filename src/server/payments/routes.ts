@@ -21,7 +21,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: PaymentBody, response: replies({ 201: Payment }) },
     },
     async (request, reply) =>
-      reply.code(201).send(await recordPayment(app.db, userOf(request), request.body)),
+      reply.code(201).send(await recordPayment(app.db, app.engine, userOf(request), request.body)),
   );
 
   app.delete(

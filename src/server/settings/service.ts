@@ -2,6 +2,8 @@ import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { decryptSecret, encryptSecret } from '../secrets.js';
+import { forbidden } from '../http/errors.js';
+import { checkTaxProfile } from './tax-profile.js';
 import { loadSettingsRow, lockSettingsRow, saveSettingsRow, type StoredSettings } from './repository.js';
 import type { SettingsBody, SettingsRecord } from '../../shared/schemas/settings.js';
 import {
@@ -14,6 +16,7 @@ import {
   isEmailDesignId,
   isTemplateId,
 } from '../../shared/vocabulary.js';
+import { inTransaction } from '../db/transaction.js';
 
 export type SettingsAnswer = Static<typeof SettingsRecord>;
 
@@ -26,6 +29,8 @@ export interface SmtpAccount {
   user: string;
   pass: string;
   secure: boolean;
+  /** Plain text allowed on a server that offers no TLS (else only on a loopback address). */
+  allowUnencrypted: boolean;
 }
 
 const DEFAULT_PORT = 465;
@@ -86,6 +91,7 @@ export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boo
       pass: '',
       hasPassword,
       secure: mail.secure !== false,
+      allowUnencrypted: mail.allowUnencrypted === true,
     },
     pdfTemplate: isTemplateId(pdfTemplate) ? pdfTemplate : DEFAULT_TEMPLATE_ID,
     emailTemplate: isEmailDesignId(emailTemplate) ? emailTemplate : DEFAULT_EMAIL_DESIGN_ID,
@@ -113,6 +119,7 @@ export async function readSmtpAccount(db: Db, secretKey: Buffer): Promise<SmtpAc
     user: mail.user,
     pass: stored.smtpPassword ? (decryptSecret(secretKey, stored.smtpPassword) ?? '') : '',
     secure: mail.secure,
+    allowUnencrypted: mail.allowUnencrypted,
   };
 }
 
@@ -131,18 +138,72 @@ export async function changeSettings(
     await saveSettingsRow(trx, stored, now);
     return answerOf(stored);
   };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return inTransaction(db, run);
 }
 
-/** PUT: replaces each top-level field sent, keeps the others; an empty `pass` keeps the password. */
-export function updateSettings(db: Db, secretKey: Buffer, patch: SettingsBody): Promise<SettingsAnswer> {
+type MailServer = Pick<SmtpAccount, 'host' | 'port' | 'user'>;
+
+const serverOf = (data: Record<string, unknown>): MailServer => {
+  const mail = toSettingsRecord(data, false).emailSettings;
+  return { host: mail.host.trim().toLowerCase(), port: mail.port, user: mail.user.trim() };
+};
+
+/** The server a stored password was given for: it is used with that host, port and user only. */
+export function sameMailServer(a: MailServer, b: MailServer): boolean {
+  return (
+    a.host.trim().toLowerCase() === b.host.trim().toLowerCase() &&
+    a.port === b.port &&
+    a.user.trim() === b.user.trim()
+  );
+}
+
+/** The stored account of the record, for comparing with a typed one. */
+export function storedMailServer(stored: StoredSettings): MailServer {
+  return serverOf(stored.data);
+}
+
+/**
+ * Replaces the mail account (without its password) and keeps the stored password only while the
+ * account names the server it was stored for; a new password typed with it replaces the old one.
+ */
+export function replaceMailAccount(
+  stored: StoredSettings,
+  account: Record<string, unknown>,
+  encryptedPass: string | null,
+): void {
+  const before = serverOf(stored.data);
+  stored.data.emailSettings = account;
+  if (encryptedPass) stored.smtpPassword = encryptedPass;
+  else if (!sameMailServer(before, serverOf(stored.data))) stored.smtpPassword = null;
+}
+
+const ACCOUNT_FIELDS = ['host', 'port', 'user', 'secure', 'allowUnencrypted'] as const;
+
+export const ADMIN_ONLY_MAIL = 'Only an administrator can change the mail account';
+
+/**
+ * PUT: replaces each top-level field sent, keeps the others; an empty `pass` keeps the password while
+ * the account names the same server. Only administrators change the account itself.
+ */
+export function updateSettings(
+  db: Db,
+  secretKey: Buffer,
+  patch: SettingsBody,
+  actor: { isAdmin: boolean },
+): Promise<SettingsAnswer> {
+  if (patch.company) checkTaxProfile(patch.company);
   return changeSettings(db, (stored) => {
     const { emailSettings, ...fields } = patch;
     for (const [key, value] of Object.entries(fields)) if (value !== undefined) stored.data[key] = value;
     if (emailSettings) {
       const { pass, hasPassword: _hasPassword, ...account } = emailSettings;
-      stored.data.emailSettings = account;
-      if (pass) stored.smtpPassword = encryptSecret(secretKey, pass);
+      if (!actor.isAdmin) {
+        const before = toSettingsRecord(stored.data, false).emailSettings;
+        const after = toSettingsRecord({ emailSettings: account }, false).emailSettings;
+        const changed = !!pass || ACCOUNT_FIELDS.some((key) => before[key] !== after[key]);
+        if (changed) throw forbidden(ADMIN_ONLY_MAIL);
+      }
+      replaceMailAccount(stored, account, pass ? encryptSecret(secretKey, pass) : null);
     }
   });
 }

@@ -13,20 +13,17 @@ import {
   emailTaken,
   endSessions,
   insertUser,
-  isUniqueViolation,
   lockActiveAdmins,
   updateUserRow,
 } from './repository.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { inTransaction } from '../db/transaction.js';
 
 const emailKeyOf = (email: string) => email.trim().toLowerCase();
 const takenError = (email: string) =>
   conflict(`A team member with the e-mail address ${email.trim()} already exists`);
 const isActiveAdmin = (row: Pick<UserRow, 'role' | 'status'>) =>
   isAdminRole(row.role) && row.status !== 'inactive';
-
-function inTransaction<T>(db: Db, run: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
-}
 
 async function refuseLosingLastAdmin(trx: Db, id: string, action: string): Promise<void> {
   const others = (await lockActiveAdmins(trx)).filter((adminId) => adminId !== id);

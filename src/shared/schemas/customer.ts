@@ -9,6 +9,8 @@ const fields = {
   siteAddress: Type.Optional(Text(2000)),
   billingAddress: Type.Optional(Text(2000)),
   gstin: Type.Optional(Text(100)),
+  /** Two-digit state code, or "". */
+  state: Type.Optional(Text(2)),
   notes: Type.Optional(Text(5000)),
 };
 
@@ -34,6 +36,7 @@ export const Customer = Type.Object({
   siteAddress: Type.String(),
   billingAddress: Type.String(),
   gstin: Type.String(),
+  state: Type.String(),
   notes: Type.String(),
   createdBy: Type.String(),
   createdByName: Type.String(),

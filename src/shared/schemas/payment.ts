@@ -30,6 +30,10 @@ export const Payment = Type.Object({
   paymentMode: Type.String(),
   transactionRef: Type.String(),
   notes: Type.String(),
+  /** `RV/{FY}/{seq}` for an advance (received before any invoice covered it); "" otherwise. */
+  voucherNumber: Type.String(),
+  /** JSON text of the receipt voucher's particulars, frozen when the advance was recorded; "" when none. */
+  voucher: Type.String(),
   createdBy: Type.String(),
   createdByName: Type.String(),
   createdByEmail: Type.String(),

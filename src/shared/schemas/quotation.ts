@@ -24,6 +24,9 @@ export const QuoteItem = Type.Object(
     quantity: Type.Optional(Money),
     discountPercent: Type.Optional(Money),
     taxPercent: Type.Optional(Money),
+    /** The line's own GST rate, or "exempt"; absent: the quotation's rate. */
+    gstRate: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type.Literal('exempt')])),
+    hsnSac: Type.Optional(Type.String({ pattern: '^(|[0-9]{4}|[0-9]{6}|[0-9]{8})$' })),
     amount: Type.Optional(Money),
     dimH: Type.Optional(Text(50)),
     dimW: Type.Optional(Text(50)),
@@ -85,6 +88,8 @@ export const QuotationBody = Type.Object(
     taxAmount: Type.Optional(Money),
     grandTotal: Type.Optional(Money),
     amountInWords: Type.Optional(Text(2000)),
+    /** State code of the place of supply; "" takes the customer's state, else the studio's. */
+    placeOfSupply: Type.Optional(Type.String({ pattern: '^([0-9]{2})?$' })),
     ...serverOwned,
   },
   { additionalProperties: false },
@@ -116,6 +121,7 @@ export const quotationFields = {
   taxAmount: Type.Number(),
   grandTotal: Type.Number(),
   amountInWords: Type.String(),
+  placeOfSupply: Type.String(),
   sentAt: NullableText,
   clientResponse: NullableText,
   clientFeedback: NullableText,

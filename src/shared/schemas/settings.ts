@@ -58,6 +58,7 @@ const EmailSettingsBody = Type.Object(
     /** Empty or absent keeps the stored password. */
     pass: Type.Optional(Text(1000)),
     secure: Type.Optional(Type.Boolean()),
+    allowUnencrypted: Type.Optional(Type.Boolean()),
     /** Answered by the server; ignored when sent back. */
     hasPassword: Type.Optional(Type.Boolean()),
   },
@@ -107,6 +108,7 @@ export const SettingsRecord = Type.Object({
     pass: Type.String(),
     hasPassword: Type.Boolean(),
     secure: Type.Boolean(),
+    allowUnencrypted: Type.Boolean(),
   }),
   pdfTemplate: Type.String(),
   emailTemplate: Type.String(),

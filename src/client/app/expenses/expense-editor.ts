@@ -9,7 +9,7 @@ import { formatDate, formatINR } from '../../../shared/format.js';
 import type { Quotation } from '../../../shared/types.js';
 import {
   byId,
-  callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -257,7 +257,7 @@ export async function saveExpense(_event?: Event, form?: HTMLFormElement): Promi
       showToast(id ? 'Expense updated successfully' : 'New expense logged successfully');
       closeModal(MODAL_ID);
       await loadExpenses();
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
     },
     { label: 'Saving...' },
   );
@@ -288,5 +288,5 @@ export async function deleteExpense(id: unknown): Promise<void> {
   }
   showToast('Expense deleted successfully');
   await loadExpenses();
-  callIfPresent('loadOverviewData');
+  startInBackground('loadOverviewData');
 }

@@ -1,7 +1,7 @@
 /** The builder dialog's box, drawn once into its container: header, the four cards and the footer. */
 import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { ensureModalContent } from '../../ui/dialogs.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { BUILDER_MODAL } from './builder-state.js';
 import { customerPickerHtml } from './customer-picker-view.js';
 

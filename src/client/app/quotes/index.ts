@@ -4,7 +4,7 @@
  */
 import { onModalClose } from '../../ui/dialogs.js';
 import { byId, render, whenReady } from '../../ui/dom.js';
-import { EMPTY_HTML } from '../../ui/html.js';
+import { EMPTY_HTML } from '../../../shared/html.js';
 import { callIfPresent, register } from '../../ui/operations.js';
 import { publishState } from '../page-globals.js';
 import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
@@ -80,7 +80,7 @@ async function openSettingsFromBuilder(): Promise<void> {
   if (await confirmCloseQuoteBuilder()) callIfPresent('switchTab', 'settings');
 }
 
-register({
+const quotesOperations = {
   // list and status workflow
   confirmCloseQuoteBuilder,
   loadQuotations,
@@ -143,7 +143,13 @@ register({
   toggleSelectAllRatePickerItems,
   insertRateMasterItemToQuote,
   insertSelectedRateMasterItems,
-});
+};
+register(quotesOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends QuotesOperations {}
+}
+type QuotesOperations = typeof quotesOperations;
 
 publishState({
   currentQuotations: getCurrentQuotations,

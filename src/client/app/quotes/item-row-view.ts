@@ -7,7 +7,7 @@ import { formatINR } from '../../../shared/format.js';
 import { isSqftItem } from '../../../shared/quote-builder.js';
 import { isCreditItem } from '../../../shared/totals.js';
 import type { QuoteItem } from '../../../shared/types.js';
-import { cssUrl, html, type SafeHtml } from '../../ui/html.js';
+import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
 
 /** The amount as drawn and as refreshed while typing: the product's one money rule. */
 export const drawnAmount = (amount: unknown): string => formatINR(amount);

@@ -4,7 +4,8 @@ import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
 import type { RowFigures } from '../../../shared/quote-list.js';
 import type { Quotation } from '../../../shared/types.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
+import type { OperationCall } from '../../ui/operations.js';
 
 const option = (value: string, label: string) => html`<option value=${value}>${label}</option>`;
 
@@ -125,7 +126,7 @@ export function statusPillHtml(quote: Pick<Quotation, 'id' | 'status'>): SafeHtm
   </span>`;
 }
 
-function menuEntry(icon: string, label: string, args: unknown[], danger = false): SafeHtml {
+function menuEntry(icon: string, label: string, args: OperationCall, danger = false): SafeHtml {
   return html`<button
     type="button"
     class=${['dropdown-item', danger ? 'dropdown-item-danger' : '']}
@@ -138,7 +139,7 @@ function menuEntry(icon: string, label: string, args: unknown[], danger = false)
 }
 
 function actionsHtml(quote: Quotation): SafeHtml {
-  const profile = [
+  const profile: OperationCall = [
     'openCustomerProfileFromQuote',
     quote.customerId,
     quote.customerName,
@@ -146,7 +147,7 @@ function actionsHtml(quote: Quotation): SafeHtml {
     quote.customerEmail,
     quote.siteLocation,
   ];
-  const icon = (iconClass: string, title: string, args: unknown[], extra = '') =>
+  const icon = (iconClass: string, title: string, args: OperationCall, extra = '') =>
     html`<button
       type="button"
       class=${['icon-btn', 'icon-btn-sm', extra]}

@@ -5,7 +5,7 @@
 import { quoteListPath, receivedByQuote, rowFigures } from '../../../shared/quote-list.js';
 import type { Payment, Quotation } from '../../../shared/types.js';
 import { byId, fieldValue, render, setHidden } from '../../ui/dom.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { callIfPresent } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';

@@ -1,7 +1,7 @@
 /** Markup of the Rate Master picker: its dialog box and one catalogue card. */
 import { formatINR } from '../../../shared/format.js';
 import { variantFacts, type RateFacts } from '../../../shared/rate-picker.js';
-import { cssUrl, html, type SafeHtml } from '../../ui/html.js';
+import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
 import { modalBox } from '../../ui/dialogs.js';
 
 export const PICKER_MODAL = 'rateMasterPickerModal';

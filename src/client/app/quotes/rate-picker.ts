@@ -8,7 +8,7 @@ import { matchesRateSearch, quoteItemFromRateItem, rateItemFacts } from '../../.
 import type { RateItem } from '../../../shared/types.js';
 import { closeModal, ensureModalContent, openModal } from '../../ui/dialogs.js';
 import { $$, byId, fieldValue, render, setFieldValue, setText } from '../../ui/dom.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { findSection, getQuoteBuilderSections, lastOrNewSection, newItemId } from './builder-state.js';

@@ -18,7 +18,7 @@ import {
 import {
   $$,
   byId,
-  callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -348,7 +348,7 @@ export async function executeRateMasterImport(): Promise<void> {
       closeUploadRateMasterModal();
       await loadRateMaster();
       performance.measure('rate-master-import', { start: started, end: performance.now() });
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
     },
     { label: 'Importing Library...' },
   );

@@ -14,7 +14,7 @@ import {
 import { DEFAULT_BILLING_UNITS, DEFAULT_RATE_CATEGORIES } from '../../../shared/vocabulary.js';
 import {
   byId,
-  callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -259,7 +259,7 @@ export async function saveRateItem(_event?: Event, form?: HTMLFormElement): Prom
       showToast(id ? 'Rate Master item updated successfully' : 'New Rate Master item added successfully');
       closeModal(MODAL_ID);
       await loadRateMaster();
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
     },
     { label: 'Saving...' },
   );
@@ -285,5 +285,5 @@ export async function deleteRateItem(id: unknown): Promise<void> {
   }
   showToast('Item deleted successfully');
   await loadRateMaster();
-  callIfPresent('loadOverviewData');
+  startInBackground('loadOverviewData');
 }

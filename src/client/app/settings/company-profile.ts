@@ -4,7 +4,7 @@ import { MAX_IMAGE_FILE_SIZE_BYTES } from '../../../shared/image-size.js';
 import type { CompanyProfile } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { byId, fieldValue, render, setFieldValue, setHidden } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { callIfPresent } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { getAppSettings } from '../settings-cache.js';
@@ -71,7 +71,7 @@ export function companyProfileMarkup(): SafeHtml {
     ${field({ id: 'setCompanyPhone', label: 'Phone Number *', type: 'tel', required: true, icon: 'ri-phone-line' })}
   </div>`;
   const tax = html`<div class="form-grid">
-    ${field({ id: 'setCompanyGstin', label: 'GSTIN Number (Optional)', placeholder: '29ABCDE1234F1Z5' })}
+    ${field({ id: 'setCompanyGstin', label: 'GSTIN Number (Optional)', placeholder: '29ABCDE1234F1ZW' })}
     ${field({ id: 'setCompanyPan', label: 'PAN Number (Optional)', placeholder: 'ABCDE1234F' })}
   </div>`;
   const address = html`<div class="form-group">

@@ -3,7 +3,7 @@ import { emailDesignId } from '../../../shared/vocabulary.js';
 import type { EmailTemplateId } from '../../../shared/vocabulary.js';
 import { $$, byId, render, setText } from '../../ui/dom.js';
 import { closeModal, ensureModalContent, openModal } from '../../ui/dialogs.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { readAuthToken, resolveApiUrl } from '../api.js';
 import { emailTemplateOf } from '../settings-cache.js';
 import { emailDesignOf } from './email-designs.js';

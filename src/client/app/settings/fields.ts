@@ -1,5 +1,6 @@
 /** Small markup pieces shared by the settings sections: labelled fields, section headings, card titles. */
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
+import type { OperationName } from '../../ui/operations.js';
 
 export interface FieldOptions {
   id: string;
@@ -15,7 +16,7 @@ export interface FieldOptions {
   pattern?: string;
   maxlength?: number;
   /** Operation run on every keystroke (called without arguments). */
-  onInput?: string;
+  onInput?: OperationName;
 }
 
 export function field(options: FieldOptions): SafeHtml {

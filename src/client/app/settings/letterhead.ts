@@ -7,7 +7,7 @@ import { templateShortName } from '../../../shared/settings-hub.js';
 import { LETTERHEAD_IDS, LETTERHEAD_NAMES, letterheadId } from '../../../shared/vocabulary.js';
 import type { TemplateId } from '../../../shared/vocabulary.js';
 import { $$, render } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { sectionFrame, sectionHead } from './fields.js';
 import { setHubBadge } from './hub.js';
 

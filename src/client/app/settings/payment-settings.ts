@@ -4,7 +4,7 @@ import type { Banking, CompanyProfile } from '../../../shared/types.js';
 import { settingsFormPayee, standardUpiLink, upiLinkAfterIdInput } from '../../../shared/upi.js';
 import { whileBusy } from '../../ui/busy.js';
 import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
-import { html, safeUrl, type SafeHtml } from '../../ui/html.js';
+import { html, safeUrl, type SafeHtml } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { bankingOf, companyOf } from '../settings-cache.js';
 import { copyToClipboard } from './clipboard.js';
