@@ -79,9 +79,6 @@ export function answerChoiceModal(yes = false): void {
   closeModal(CHOICE_MODAL);
 }
 
-/** Whether a question is waiting for its answer. */
-export const isChoicePending = (): boolean => pending !== null;
-
 export function askChoice(options: ChoiceOptions): Promise<boolean> {
   answer(false);
   buildDialog();
