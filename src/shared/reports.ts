@@ -1,8 +1,10 @@
 import { paymentReminderText } from './payment-messages.js';
 import { whatsappChatLink } from './phone.js';
 import { recordDate } from './report-periods.js';
-import { round2, toNumber } from './totals.js';
+import { toNumber } from './totals.js';
+import { roundMoney } from './money.js';
 import type { Expense, Payment, Quotation } from './types.js';
+import { roundWhole } from './money.js';
 
 /** Report figures, computed on the page from the full lists of quotations, expenses and payments. */
 
@@ -10,13 +12,8 @@ export type ReportQuote = Partial<Quotation>;
 export type ReportExpense = Partial<Expense>;
 export type ReportPayment = Partial<Payment>;
 
-/** Whole number, halves toward the larger one (−20.5 gives −20); float noise ignored. */
-export function roundWhole(value: number): number {
-  return Math.round(Number(value.toPrecision(12)));
-}
-
 const sum = <T>(items: readonly T[], pick: (item: T) => unknown) =>
-  round2(items.reduce((total, item) => total + toNumber(pick(item)), 0));
+  roundMoney(items.reduce((total, item) => total + toNumber(pick(item)), 0));
 
 const percentOf = (part: number, whole: number) => (whole > 0 ? roundWhole((part / whole) * 100) : 0);
 
@@ -37,14 +34,14 @@ export function paidByQuote(payments: readonly ReportPayment[]): Map<string, num
   const paid = new Map<string, number>();
   for (const p of payments) {
     const id = String(p.quoteId ?? '');
-    paid.set(id, round2((paid.get(id) ?? 0) + toNumber(p.amount)));
+    paid.set(id, roundMoney((paid.get(id) ?? 0) + toNumber(p.amount)));
   }
   return paid;
 }
 
 const paidOn = (paid: Map<string, number>, quote: ReportQuote) => paid.get(String(quote.id ?? '')) ?? 0;
 const balanceOf = (quote: ReportQuote, paid: Map<string, number>) =>
-  Math.max(0, round2(toNumber(quote.grandTotal) - paidOn(paid, quote)));
+  Math.max(0, roundMoney(toNumber(quote.grandTotal) - paidOn(paid, quote)));
 
 export interface ReportFigures {
   quotationPipeline: number;
@@ -75,7 +72,7 @@ export function computeReportFigures(
   const inflowCollected = sum(payments, (p) => p.amount);
   const totalExpenses = sum(expenses, (e) => e.amount);
   const paid = paidByQuote(allPayments);
-  const netRealizedProfit = round2(inflowCollected - totalExpenses);
+  const netRealizedProfit = roundMoney(inflowCollected - totalExpenses);
   return {
     quotationPipeline,
     acceptedDeals: sum(accepted, (q) => q.grandTotal),
@@ -124,7 +121,7 @@ export function financialRatios(figures: ReportFigures): FinancialRatios {
     collectionRatio,
     collectionBarPercent: Math.min(Math.max(collectionRatio, 0), 100),
     profitMargin: percentOf(figures.netRealizedProfit, figures.inflowCollected),
-    pipelineInConsideration: round2(figures.quotationPipeline - figures.acceptedDeals),
+    pipelineInConsideration: roundMoney(figures.quotationPipeline - figures.acceptedDeals),
   };
 }
 
@@ -148,14 +145,14 @@ export function monthBuckets(
   const add = (date: unknown, field: 'quoted' | 'collected' | 'expenses', amount: unknown) => {
     const key = date ? String(date).slice(0, 7) : 'Other';
     const bucket = buckets.get(key) ?? { key, quoted: 0, collected: 0, expenses: 0, margin: 0 };
-    bucket[field] = round2(bucket[field] + toNumber(amount));
+    bucket[field] = roundMoney(bucket[field] + toNumber(amount));
     buckets.set(key, bucket);
   };
   quotes.forEach((q) => add(q.date, 'quoted', q.grandTotal));
   payments.forEach((p) => add(p.date, 'collected', p.amount));
   expenses.forEach((e) => add(e.date, 'expenses', e.amount));
   return [...buckets.values()]
-    .map((b) => ({ ...b, margin: round2(b.collected - b.expenses) }))
+    .map((b) => ({ ...b, margin: roundMoney(b.collected - b.expenses) }))
     .sort((a, b) => b.key.localeCompare(a.key, 'en-IN'));
 }
 
@@ -173,7 +170,7 @@ export function stageBreakdown(quotes: readonly ReportQuote[]): StageBreakdown {
     const group = statusGroup(q.status);
     if (!group) continue;
     groups[group].count += 1;
-    groups[group].total = round2(groups[group].total + toNumber(q.grandTotal));
+    groups[group].total = roundMoney(groups[group].total + toNumber(q.grandTotal));
   }
   return groups;
 }
@@ -238,7 +235,7 @@ export function expenseBreakdown(
   for (const e of expenses) {
     const category = e.category || 'Uncategorized';
     const entry = byCategory.get(category) ?? { category, total: 0, count: 0, share: 0 };
-    entry.total = round2(entry.total + toNumber(e.amount));
+    entry.total = roundMoney(entry.total + toNumber(e.amount));
     entry.count += 1;
     byCategory.set(category, entry);
   }
@@ -310,10 +307,10 @@ export function groupClients(
       netOutstanding: 0,
     };
     entry.estimates += 1;
-    entry.totalQuoted = round2(entry.totalQuoted + toNumber(q.grandTotal));
-    entry.totalPaid = round2(entry.totalPaid + paidOn(paid, q));
-    entry.outstanding = round2(entry.outstanding + balanceOf(q, paid));
-    entry.netOutstanding = Math.max(0, round2(entry.totalQuoted - entry.totalPaid));
+    entry.totalQuoted = roundMoney(entry.totalQuoted + toNumber(q.grandTotal));
+    entry.totalPaid = roundMoney(entry.totalPaid + paidOn(paid, q));
+    entry.outstanding = roundMoney(entry.outstanding + balanceOf(q, paid));
+    entry.netOutstanding = Math.max(0, roundMoney(entry.totalQuoted - entry.totalPaid));
     clients.set(name, entry);
   }
   return [...clients.values()];

@@ -173,7 +173,7 @@ describe('company profile and branding', () => {
     expect(await sidebarBrand(page)).toMatchObject({ badgeLogo: true, headerLogo: true });
 
     await page.click('#btnRemoveLogo');
-    await toast(page, 'Logo removed! Click "Save Changes" to apply.').waitFor();
+    await toast(page, 'Logo removed! Click "Save Company Profile" to apply.').waitFor();
     expect(await page.inputValue('#setCompanyLogo')).toBe('');
     expect(await page.locator('#logoPreviewBox .logo-fallback').textContent()).toBe('LD');
     expect(await page.locator('#btnRemoveLogo').isVisible()).toBe(false);

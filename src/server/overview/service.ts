@@ -1,4 +1,4 @@
-import { round2 } from '../../shared/totals.js';
+import { roundMoney } from '../../shared/money.js';
 import type { Db } from '../db/types.js';
 import { badRequest } from '../http/errors.js';
 import type { Scope } from '../http/guards.js';
@@ -66,16 +66,16 @@ export async function buildOverview(db: Db, scope: Scope, query: OverviewQuery):
     count += figures.count;
   }
   const metrics: Metrics = {
-    totalPipelineValue: round2(pipeline),
-    totalPaymentsReceived: round2(received),
-    totalOutstandingReceivables: round2(receivable),
-    estimatedNetMargin: round2(received - spent),
-    acceptedValue: round2(values.accepted),
-    pendingValue: round2(values.pending),
-    draftValue: round2(values.draft),
-    rejectedValue: round2(values.rejected),
+    totalPipelineValue: roundMoney(pipeline),
+    totalPaymentsReceived: roundMoney(received),
+    totalOutstandingReceivables: roundMoney(receivable),
+    estimatedNetMargin: roundMoney(received - spent),
+    acceptedValue: roundMoney(values.accepted),
+    pendingValue: roundMoney(values.pending),
+    draftValue: roundMoney(values.draft),
+    rejectedValue: roundMoney(values.rejected),
     totalQuotesCount: count,
-    totalExpensesValue: round2(spent),
+    totalExpensesValue: roundMoney(spent),
   };
   return {
     metrics,

@@ -1,5 +1,5 @@
 import { formatDimensions } from '../../shared/dimensions.js';
-import { round2 } from '../../shared/totals.js';
+import { roundMoney } from '../../shared/money.js';
 import type { PaymentRow, QuotationRow } from '../db/types.js';
 import type { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import type { SettingsAnswer } from '../settings/service.js';
@@ -49,7 +49,7 @@ export function toPublicQuotation(
   settings: SettingsAnswer,
 ): PublicQuotation {
   const { company, banking } = settings;
-  const totalPaid = round2(payments.reduce((sum, payment) => sum + num(payment.amount), 0));
+  const totalPaid = roundMoney(payments.reduce((sum, payment) => sum + num(payment.amount), 0));
   return {
     quote: {
       quoteNumber: quote.quoteNumber,
@@ -106,6 +106,6 @@ export function toPublicQuotation(
     })),
     totalPaid,
     // Never below 0: an overpayment is no debt of the studio's customer.
-    balanceDue: Math.max(0, round2(quote.grandTotal - totalPaid)),
+    balanceDue: Math.max(0, roundMoney(quote.grandTotal - totalPaid)),
   };
 }

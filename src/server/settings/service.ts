@@ -2,7 +2,8 @@ import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { decryptSecret, encryptSecret } from '../secrets.js';
-import { forbidden } from '../http/errors.js';
+import { contactProblem, SETTINGS_CONTACT_FIELDS } from '../../shared/contact-checks.js';
+import { badRequest, forbidden } from '../http/errors.js';
 import { checkTaxProfile } from './tax-profile.js';
 import { loadSettingsRow, lockSettingsRow, saveSettingsRow, type StoredSettings } from './repository.js';
 import type { SettingsBody, SettingsRecord } from '../../shared/schemas/settings.js';
@@ -141,6 +142,26 @@ export async function changeSettings(
   return inTransaction(db, run);
 }
 
+const blockOf = (record: Record<string, unknown>, block: string): Record<string, unknown> => {
+  const value = record[block];
+  return isObject(value) ? value : {};
+};
+
+/**
+ * Refuses a malformed UPI ID, IFSC, phone or e-mail, but only where the value changes: a value
+ * stored before these checks is kept until someone edits it.
+ */
+function checkContactFields(patch: SettingsBody, stored: Record<string, unknown>): void {
+  for (const { block, key, kind, label } of SETTINGS_CONTACT_FIELDS) {
+    const sent = (patch as Record<string, unknown>)[block];
+    if (!isObject(sent) || typeof sent[key] !== 'string') continue;
+    const value = sent[key].trim();
+    if (value === text(blockOf(stored, block)[key]).trim()) continue;
+    const problem = contactProblem(kind, value);
+    if (problem) throw badRequest(`${label}: ${problem}`);
+  }
+}
+
 type MailServer = Pick<SmtpAccount, 'host' | 'port' | 'user'>;
 
 const serverOf = (data: Record<string, unknown>): MailServer => {
@@ -193,6 +214,7 @@ export function updateSettings(
 ): Promise<SettingsAnswer> {
   if (patch.company) checkTaxProfile(patch.company);
   return changeSettings(db, (stored) => {
+    checkContactFields(patch, stored.data);
     const { emailSettings, ...fields } = patch;
     for (const [key, value] of Object.entries(fields)) if (value !== undefined) stored.data[key] = value;
     if (emailSettings) {

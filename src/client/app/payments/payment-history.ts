@@ -16,7 +16,8 @@ import {
   startInBackground,
   type SafeHtml,
 } from '../../ui/index.js';
-import { formatDate, formatINR } from '../../../shared/format.js';
+import { formatDate } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { summarizeBalance } from '../../../shared/payments.js';
 import type { Payment, Quotation } from '../../../shared/types.js';
 import { api } from '../api.js';
@@ -127,7 +128,7 @@ function tableRows(payments: readonly Payment[], quoteId: string): SafeHtml {
       <td colspan="7" class="pay-empty">
         <i class="ri-history-line" aria-hidden="true"></i>
         <strong>No payments recorded for this quotation yet.</strong>
-        <span>Use the "Record New Payment" button above to log received payments.</span>
+        <span>Use the "Record Payment" button above to log received payments.</span>
       </td>
     </tr>`;
   }

@@ -143,7 +143,7 @@ function itemsCard() {
           data-action="openRateMasterPickerForActiveOrFirstSection"
           data-args="[]"
         >
-          <i class="ri-qr-scan-2-line" aria-hidden="true"></i><span>Scan Item</span>
+          <i class="ri-search-line" aria-hidden="true"></i><span>Search Items</span>
         </button>
       </div>
     </div>

@@ -3,7 +3,7 @@
  * variant rows and the product photo; also the deletion of an item. The editor neither shows nor
  * sends the cost price: the server keeps the stored one when a change carries none.
  */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import {
   rateItemBrands,
   rateItemSpecs,
@@ -138,7 +138,7 @@ function dialogBox(): SafeHtml {
               data-action="addRateItemVariableRow"
               data-args="[]"
             >
-              <i class="ri-add-line" aria-hidden="true"></i>Add Variable
+              <i class="ri-add-line" aria-hidden="true"></i>Add Variant
             </button>
           </div>
           <div class="card-body" id="rateItemVariantRows"></div>

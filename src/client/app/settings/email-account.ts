@@ -18,6 +18,7 @@ import { html, type SafeHtml } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { emailSettingsOf, emailTemplateOf } from '../settings-cache.js';
+import { blockedByContactProblems, showContactProblems, showFieldProblem } from './contact-fields.js';
 import { field } from './fields.js';
 import { putSettings } from './save.js';
 
@@ -40,7 +41,13 @@ export function emailAccountMarkup(): SafeHtml {
     <form id="emailSettingsForm" class="settings-form" data-submit="saveEmailSettings" autocomplete="off">
       <div class="form-grid">
         ${field({ id: 'smtpFromName', label: 'Sender Name', icon: 'ri-user-3-line' })}
-        ${field({ id: 'smtpFromEmail', label: 'From Email Address', type: 'email', icon: 'ri-at-line' })}
+        ${field({
+          id: 'smtpFromEmail',
+          label: 'From Email Address',
+          inputmode: 'email',
+          icon: 'ri-at-line',
+          contactCheck: true,
+        })}
         ${field({
           id: 'smtpHost',
           label: 'SMTP Host',
@@ -54,8 +61,7 @@ export function emailAccountMarkup(): SafeHtml {
           placeholder: '465',
           hint: '465 or 587',
           inputmode: 'numeric',
-          pattern: '[0-9]*',
-          maxlength: 5,
+          maxlength: 8,
           onInput: 'updateSmtpPasswordHint',
         })}
         ${field({
@@ -169,6 +175,8 @@ export function fillEmailAccountForm(
   void showLinkWarning();
   setFieldValue('smtpTestRecipient', recipient);
   showPasswordState(account.hasPassword);
+  showFieldProblem('smtpPort', null);
+  showContactProblems('emailSettings');
 }
 
 function readAccountForm(): SmtpAccountBody | null {
@@ -185,6 +193,7 @@ function readAccountForm(): SmtpAccountBody | null {
 }
 
 const BAD_PORT = 'Please enter a valid SMTP port (1-65535)';
+const PORT_HINT = 'SMTP Port must be a whole number from 1 to 65535 (465 or 587 for most providers)';
 
 export async function saveEmailSettings(event?: Event, element?: HTMLElement): Promise<void> {
   const form = element instanceof HTMLFormElement ? element : byId('emailSettingsForm');
@@ -192,16 +201,20 @@ export async function saveEmailSettings(event?: Event, element?: HTMLElement): P
     form,
     async () => {
       const emailSettings = readAccountForm();
+      showFieldProblem('smtpPort', emailSettings ? null : PORT_HINT);
       if (!emailSettings) {
         showToast(BAD_PORT, 'error');
+        byId('smtpPort')?.focus();
         return;
       }
+      if (blockedByContactProblems('emailSettings')) return;
       try {
         const answer = await putSettings({
           emailSettings,
           emailTemplate: emailDesignId(emailTemplateOf()),
         });
         showPasswordState(emailSettingsOf(answer).hasPassword);
+        setFieldValue('smtpPort', emailSettings.port);
         showToast('Email & SMTP credentials saved successfully!', 'success');
       } catch (error) {
         showToast((error as Error).message || 'Failed to save email settings', 'error');

@@ -17,6 +17,8 @@ export interface FieldOptions {
   maxlength?: number;
   /** Operation run on every keystroke (called without arguments). */
   onInput?: OperationName;
+  /** The field is checked as it is typed (see contact-fields.ts). */
+  contactCheck?: boolean;
 }
 
 export function field(options: FieldOptions): SafeHtml {
@@ -34,6 +36,7 @@ export function field(options: FieldOptions): SafeHtml {
     ${options.maxlength ? html`maxlength="${options.maxlength}"` : ''}
     ${required ? html`required` : ''}
     ${options.onInput ? html`data-input="${options.onInput}" data-args="[]"` : ''}
+    ${options.contactCheck ? html`data-contact-check` : ''}
   />`;
   return html`<div class=${['form-group', options.wide ? 'span-2' : '']}>
     <label class="form-label" for=${id}>${label}</label>

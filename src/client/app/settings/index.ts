@@ -25,6 +25,7 @@ import {
   renderSettingsCategories,
   renderSettingsExpenseCategories,
 } from './custom-fields.js';
+import { installContactChecks } from './contact-fields.js';
 import { saveEmailSettings, sendTestSmtpEmail, updateSmtpPasswordHint } from './email-account.js';
 import {
   applyEmailTemplateFromPreview,
@@ -105,4 +106,7 @@ type SettingsOperations = typeof settingsOperations;
 
 publishState({ currentPreviewingEmailTemplate: getCurrentPreviewingEmailTemplate });
 
-whenReady(ensureSettingsScreen);
+whenReady(() => {
+  ensureSettingsScreen();
+  installContactChecks();
+});

@@ -173,7 +173,7 @@ export function renderTeamMembers(users: User[]): void {
       html`<div class="card empty-state tm-empty">
         <span class="empty-icon"><i class="ri-user-add-line" aria-hidden="true"></i></span>
         <p class="empty-text">
-          No additional team members found. Click "Add Executive" above to grant system access.
+          No additional team members found. Click "Add Member" above to grant system access.
         </p>
       </div>`,
     );
