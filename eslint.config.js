@@ -34,6 +34,11 @@ const layers = [
     message: 'The portal never imports the application page.',
   },
   {
+    target: './src/client/document',
+    from: './src/client/app',
+    message: 'The document page serves the server and the portal: no application imports.',
+  },
+  {
     target: './src/client/documents',
     from: './src/client/app',
     message: 'Documents serve both pages: no application imports.',

@@ -8,6 +8,8 @@ const BUILT = 'dist/public/index.html';
 const INPUTS = [
   'index.html',
   'portal.html',
+  'document.html',
+  'verify.html',
   'vite.config.ts',
   'package-lock.json',
   'src/client',

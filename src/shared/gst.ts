@@ -4,14 +4,13 @@ import { roundMoney } from './money.js';
 
 import {
   DEFAULT_GST_RATE,
-  FORMER_GST_RATES,
   GST_RATE_SLABS,
   INDIAN_STATES,
   type GstRate,
   type IndianState,
 } from './vocabulary.js';
 
-export { DEFAULT_GST_RATE, FORMER_GST_RATES, GST_RATE_SLABS, INDIAN_STATES, type GstRate, type IndianState };
+export { DEFAULT_GST_RATE, GST_RATE_SLABS, INDIAN_STATES, type GstRate, type IndianState };
 
 const stateByCode = new Map(INDIAN_STATES.map((s) => [s.code, s]));
 
@@ -147,14 +146,7 @@ export function financialYearOf(date: string | Date, timeZone = 'Asia/Kolkata'):
   return `${start}-${String((start + 1) % 100).padStart(2, '0')}`;
 }
 
-/** First and last calendar dates of a financial year "2026-27". */
-export function financialYearRange(fy: string): { from: string; to: string } {
-  const start = Number(fy.slice(0, 4));
-  return { from: `${start}-04-01`, to: `${start + 1}-03-31` };
-}
-
 export const INVOICE_NUMBER_MAX = 16;
-export const DEFAULT_INVOICE_PREFIX = 'INV';
 export const RECEIPT_VOUCHER_PREFIX = 'RV';
 
 /** What is wrong with a document number; null when it fits (≤ 16 of letters, digits, "-", "/"). */

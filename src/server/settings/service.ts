@@ -180,11 +180,6 @@ export function sameMailServer(a: MailServer, b: MailServer): boolean {
   );
 }
 
-/** The stored account of the record, for comparing with a typed one. */
-export function storedMailServer(stored: StoredSettings): MailServer {
-  return serverOf(stored.data);
-}
-
 /**
  * Replaces the mail account (without its password) and keeps the stored password only while the
  * account names the server it was stored for; a new password typed with it replaces the old one.

@@ -1,5 +1,4 @@
 import {
-  DEFAULT_GST_RATE,
   gstinProblem,
   hsnSacProblem,
   invoicePrefixProblem,
@@ -35,10 +34,4 @@ export function checkTaxProfile(company: Record<string, string | undefined>): vo
   }
   if (company.defaultGstRate && readGstRate(company.defaultGstRate) === undefined)
     throw badRequest('Invalid field company.defaultGstRate: not a GST rate');
-}
-
-/** The studio's default GST rate for new quotations (18 % unless the settings say otherwise). */
-export function defaultGstRateOf(company: Record<string, string>): number {
-  const rate = readGstRate(company.defaultGstRate);
-  return typeof rate === 'number' ? rate : DEFAULT_GST_RATE;
 }

@@ -22,10 +22,6 @@ import { invoiceRowsHtml, invoicesScreenHtml, type InvoiceListEntry } from './in
 
 let currentInvoices: InvoiceListEntry[] = [];
 
-export function getCurrentInvoices(): readonly InvoiceListEntry[] {
-  return currentInvoices;
-}
-
 function period(): { from: string; to: string } {
   const range = reportDateRange(
     fieldValue('invoiceDateFilter') || 'thismonth',
