@@ -75,6 +75,15 @@ export function quotesTabHtml(): SafeHtml {
       </div>
       <button
         type="button"
+        class="btn btn-secondary quotes-payments-btn"
+        id="quotesAllPaymentsBtn"
+        data-action="openPaymentsListModal"
+        data-args="[]"
+      >
+        <i class="ri-wallet-3-line" aria-hidden="true"></i><span>All Payments</span>
+      </button>
+      <button
+        type="button"
         class="btn btn-primary quotes-new-btn"
         data-action="openCreateQuoteModal"
         data-args="[]"
