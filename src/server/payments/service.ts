@@ -3,7 +3,7 @@ import { nowIso } from '../clock.js';
 import type { Db, Engine } from '../db/types.js';
 import { lockQuotation } from '../invoices/repository.js';
 import { advanceVoucher } from '../invoices/vouchers.js';
-import { conflict, notFound } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { scopeOf } from '../http/guards.js';
 import { checkCalendarDate } from '../period.js';
@@ -16,6 +16,7 @@ import {
   updatePaymentRow,
 } from './repository.js';
 import type { Payment, PaymentBody, PaymentEditBody } from '../../shared/schemas/payment.js';
+import { roundMoney } from '../../shared/money.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 import { inTransaction } from '../db/transaction.js';
 
@@ -34,6 +35,9 @@ export async function recordPayment(
   body: PaymentBody,
 ): Promise<Payment> {
   checkCalendarDate('date', body.date);
+  // Stored to the paisa; what rounds to nothing was no payment.
+  const amount = roundMoney(body.amount);
+  if (amount <= 0) throw badRequest('Invalid field amount: less than one paisa');
   if (!(await findQuotation(db, scopeOf(user), body.quoteId))) throw notFound('Quotation not found');
   const now = nowIso();
   const run = async (trx: Db) => {
@@ -45,14 +49,14 @@ export async function recordPayment(
       quoteNumber: quote.quoteNumber,
       customerName: quote.customerName.trim() || 'Direct Client',
       projectTitle: quote.title,
-      amount: body.amount,
+      amount,
       date: body.date,
       paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
       transactionRef: body.transactionRef?.trim() ?? '',
       notes: body.notes?.trim() ?? '',
       voucherNumber: '',
       voucher: '',
-      ...(await advanceVoucher(trx, quote, body.amount, body.date)),
+      ...(await advanceVoucher(trx, quote, amount, body.date)),
       createdBy: user.id,
       createdAt: now,
       updatedAt: now,
@@ -69,16 +73,18 @@ export async function recordPayment(
  */
 export async function editPayment(db: Db, scope: Scope, id: string, body: PaymentEditBody): Promise<Payment> {
   checkCalendarDate('date', body.date);
+  const amount = roundMoney(body.amount);
+  if (amount <= 0) throw badRequest('Invalid field amount: less than one paisa');
   return inTransaction(db, async (trx) => {
     const payment = await findPaymentRow(trx, scope, id);
     if (!payment) throw notFound('Payment not found');
-    if (payment.voucherNumber && (payment.amount !== body.amount || payment.date !== body.date)) {
+    if (payment.voucherNumber && (payment.amount !== amount || payment.date !== body.date)) {
       throw conflict(
         `Receipt voucher ${payment.voucherNumber} was issued for this payment: its amount and date stay as issued`,
       );
     }
     const fields = {
-      amount: body.amount,
+      amount,
       date: body.date,
       paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
       transactionRef: body.transactionRef?.trim() ?? '',

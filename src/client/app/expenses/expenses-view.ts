@@ -3,7 +3,8 @@
  * The server does all the selecting; the tab shows its answer as it comes.
  */
 import { GENERAL_OVERHEAD } from '../../../shared/vocabulary.js';
-import { formatDate, formatINR } from '../../../shared/format.js';
+import { formatDate } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { expenseListPath } from '../../../shared/list-queries.js';
 import type { Expense } from '../../../shared/types.js';
 import {
@@ -13,7 +14,6 @@ import {
   html,
   render,
   setHidden,
-  showToast,
   whenReady,
   type SafeHtml,
 } from '../../ui/index.js';
@@ -21,6 +21,7 @@ import { api } from '../api.js';
 import { getCurrentUser } from '../session.js';
 import { expenseCategoriesOf } from '../settings-cache.js';
 import { isAdmin } from '../tab-access.js';
+import { showFailure } from '../../ui/forms.js';
 
 export let currentExpenses: Expense[] = [];
 export let currentExpenseCategoryFilter = 'all';
@@ -154,7 +155,7 @@ export async function loadExpenses(): Promise<void> {
     const answer = await api.get<Expense[]>(path);
     currentExpenses = Array.isArray(answer) ? answer : [];
   } catch (error) {
-    showToast((error as Error).message, 'error');
+    showFailure(error);
     return;
   }
   renderExpenses();
