@@ -13,7 +13,8 @@ import {
   showToast,
   type SafeHtml,
 } from '../../ui/index.js';
-import { formatDate, formatINR } from '../../../shared/format.js';
+import { formatDate } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { filterPayments, type PaymentFilters } from '../../../shared/payments-list.js';
 import { totalReceived } from '../../../shared/payments.js';
 import type { Payment, Quotation } from '../../../shared/types.js';
