@@ -163,3 +163,47 @@ export function rateLabel(rate: unknown): string {
   if (read === undefined) return '';
   return read === 'exempt' ? 'Exempt' : `${read}%`;
 }
+
+export interface InvoiceParty {
+  name: string;
+  company?: string;
+  address: string;
+  gstin: string;
+  state: string;
+  stateName: string;
+  phone?: string;
+  email?: string;
+  pan?: string;
+  logo?: string;
+  signature?: string;
+}
+
+export interface InvoiceAdvance {
+  paymentId: string;
+  voucherNumber: string;
+  date: string;
+  amount: number;
+}
+
+/** The frozen copy an invoice record carries (`data`), as issued. */
+export interface InvoiceData extends InvoiceFigures {
+  title: 'Tax Invoice' | 'Invoice';
+  supplier: InvoiceParty;
+  recipient: InvoiceParty;
+  placeOfSupply: string;
+  placeOfSupplyLabel: string;
+  siteAddress: string;
+  interState: boolean;
+  chargeGst: boolean;
+  quote: { id: string; quoteNumber: string; title: string; date: string };
+  quoteTotal: number;
+  fraction: number;
+  share: { percent: number } | { amount: number } | null;
+  reverseCharge: 'No';
+  advances: InvoiceAdvance[];
+}
+
+/** The state with its code as documents print it: "29-Karnataka". */
+export function partyStateLabel(party: Pick<InvoiceParty, 'state' | 'stateName'>): string {
+  return party.state && party.stateName ? `${party.state}-${party.stateName}` : '';
+}

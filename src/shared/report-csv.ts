@@ -1,5 +1,5 @@
 import { buildCsv } from './csv.js';
-import { groupClients, paidByQuote, statusGroup } from './reports.js';
+import { paidByQuote, receivableClients, statusGroup } from './reports.js';
 import type { ReportExpense, ReportPayment, ReportQuote } from './reports.js';
 import { toNumber } from './totals.js';
 import { roundMoney } from './money.js';
@@ -80,7 +80,7 @@ export function reportCsvRows(scope: string, input: ReportCsvInput): unknown[][]
     case 'receivables':
       return [
         [...REPORT_CSV_HEADERS.receivables],
-        ...groupClients(quotes, allPayments).map((c) => [
+        ...receivableClients(quotes, allPayments).map((c) => [
           c.name,
           c.phone,
           c.estimates,

@@ -29,6 +29,12 @@ export function statusGroup(status: unknown): StatusGroup | null {
   return null;
 }
 
+/** Money is owed on accepted and sent quotations only: a draft was never offered, a declined one was refused. */
+export function isOwed(status: unknown): boolean {
+  const group = statusGroup(status);
+  return group === 'accepted' || group === 'pending';
+}
+
 /** What was paid on each quotation, over every stored payment whatever its date. */
 export function paidByQuote(payments: readonly ReportPayment[]): Map<string, number> {
   const paid = new Map<string, number>();
@@ -79,7 +85,7 @@ export function computeReportFigures(
     inflowCollected,
     totalExpenses,
     receivablesDue: sum(
-      quotes.filter((q) => statusGroup(q.status) !== 'rejected'),
+      quotes.filter((q) => isOwed(q.status)),
       (q) => balanceOf(q, paid),
     ),
     netRealizedProfit,
@@ -306,6 +312,8 @@ export function groupClients(
       outstanding: 0,
       netOutstanding: 0,
     };
+    // The first quotation may lack the phone a later one carries.
+    if (!entry.phone.trim() && q.customerPhone?.trim()) entry.phone = q.customerPhone;
     entry.estimates += 1;
     entry.totalQuoted = roundMoney(entry.totalQuoted + toNumber(q.grandTotal));
     entry.totalPaid = roundMoney(entry.totalPaid + paidOn(paid, q));
@@ -316,12 +324,23 @@ export function groupClients(
   return [...clients.values()];
 }
 
+/** The clients who owe money: their accepted and sent quotations grouped, in first-met order. */
+export function receivableClients(
+  quotes: readonly ReportQuote[],
+  allPayments: readonly ReportPayment[],
+): ClientEntry[] {
+  return groupClients(
+    quotes.filter((q) => isOwed(q.status)),
+    allPayments,
+  );
+}
+
 /** The receivables view: clients by outstanding, largest first (ties in first-met order), and the total due. */
 export function clientReceivables(
   quotes: readonly ReportQuote[],
   allPayments: readonly ReportPayment[],
 ): { clients: ClientEntry[]; totalDue: number } {
-  const clients = groupClients(quotes, allPayments).sort((a, b) => b.outstanding - a.outstanding);
+  const clients = receivableClients(quotes, allPayments).sort((a, b) => b.outstanding - a.outstanding);
   return { clients, totalDue: sum(clients, (c) => c.outstanding) };
 }
 

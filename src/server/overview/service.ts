@@ -61,7 +61,8 @@ export async function buildOverview(db: Db, scope: Scope, query: OverviewQuery):
   for (const figures of byStatus) {
     const group = GROUP_OF[figures.status];
     if (group) values[group] += figures.value;
-    if (group !== 'rejected') receivable += figures.due;
+    // Owed on accepted and sent quotations only, as the reports count it.
+    if (group === 'accepted' || group === 'pending') receivable += figures.due;
     pipeline += figures.value;
     count += figures.count;
   }

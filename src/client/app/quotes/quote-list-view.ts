@@ -76,6 +76,14 @@ export function quotesTabHtml(): SafeHtml {
       </div>
       <button
         type="button"
+        class="btn btn-secondary quotes-invoices-btn"
+        data-action="openInvoicesScreen"
+        data-args="[]"
+      >
+        <i class="ri-bill-line" aria-hidden="true"></i> Invoices
+      </button>
+      <button
+        type="button"
         class="btn btn-primary quotes-new-btn"
         data-action="openCreateQuoteModal"
         data-args="[]"
@@ -173,6 +181,7 @@ function actionsHtml(quote: Quotation): SafeHtml {
       <div class="dropdown quote-options-menu" role="menu" data-options-for=${quote.id} hidden>
         ${menuEntry('ri-share-forward-line', 'Share / Print PDF', ['openShareQuoteModal', quote.id])}
         ${menuEntry('ri-bank-card-line', 'Payment Transactions', ['openPaymentHub', quote.id])}
+        ${menuEntry('ri-file-add-line', 'Issue Invoice', ['issueInvoice', quote.id])}
         ${menuEntry('ri-edit-2-line', 'Edit Quotation', ['openEditQuoteModal', quote.id])}
         ${menuEntry('ri-user-3-line', 'Customer Profile', profile)}
         <div class="dropdown-divider"></div>
