@@ -1,5 +1,6 @@
-// Builds the pages before the browser suites when dist/public is missing or older than what it is
-// built from; a build of one's own named by E2E_STATIC_DIR is left alone.
+// Builds the pages before the browser and server suites (the server's PDF renderer prints the
+// document page) when dist/public is missing or older than what it is built from; a build of one's
+// own named by E2E_STATIC_DIR is left alone.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';

@@ -172,9 +172,6 @@ export type GstRate = number | 'exempt';
 
 /** The slabs offered for new lines (in force since 22 September 2025). */
 export const GST_RATE_SLABS: readonly GstRate[] = [0, 5, 18, 40, 'exempt'];
-/** Former slabs: a stored line that carries one keeps it and shows it. */
-export const FORMER_GST_RATES: readonly number[] = [12, 28];
-export const DEFAULT_GST_RATE = 18;
 
 export interface IndianState {
   code: string;
