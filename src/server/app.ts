@@ -11,6 +11,7 @@ import type { Config } from './config.js';
 import type { Database, Engine } from './db/types.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import { installErrorHandling } from './http/errors.js';
+import { refuseNulText } from './http/nul-text.js';
 import { registerStaticPages } from './http/static-pages.js';
 import { redactedUrl } from './http/log-redaction.js';
 import { loadSecretKey } from './secrets.js';
@@ -111,6 +112,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   installErrorHandling(app);
+  refuseNulText(app);
 
   app.get(
     '/api/health',
