@@ -9,13 +9,14 @@ import { localIsoDate } from '../../../shared/dates.js';
 import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import type { Quotation } from '../../../shared/types.js';
 import { closeAllModals, openModal } from '../../ui/dialogs.js';
-import { setFieldValue, setHidden, setText } from '../../ui/dom.js';
+import { fieldValue, setFieldValue, setHidden, setText } from '../../ui/dom.js';
 import { hasBankDetails } from '../../../shared/setup-checklist.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { getAppSettings, quotePrefixOf, termsOf } from '../settings-cache.js';
 import { BUILDER_MODAL, setEditingQuote, setQuoteBuilderSections, workingCopyOf } from './builder-state.js';
 import { ensureBuilderDialog } from './builder-dialog.js';
+import { startBuilderSession } from './builder-draft.js';
 import { renderQuoteBuilderSections } from './builder-sections.js';
 import { calculateQuoteTotals, updateNotesCounter } from './builder-totals.js';
 import {
@@ -39,6 +40,17 @@ function finishOpening(): void {
   setHidden('qbBankHint', hasBankDetails(getAppSettings()?.banking));
   // A closed dialog keeps no scroll position: it opens at its top.
   openModal(BUILDER_MODAL);
+  void startBuilderSession(redrawRestoredWork);
+}
+
+/** After a working copy was restored into the fields: the customer field, rows and totals. */
+function redrawRestoredWork(): void {
+  const name = fieldValue('qbCustomerName');
+  showCustomerLabel(name);
+  showCustomerButtons(Boolean(fieldValue('qbCustomerId') || name));
+  updateNotesCounter();
+  renderQuoteBuilderSections();
+  calculateQuoteTotals();
 }
 
 /**
