@@ -6,7 +6,7 @@ import {
   storedDiscount,
 } from '../../../shared/quote-builder.js';
 import { localIsoDate } from '../../../shared/dates.js';
-import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
+import { quoteStatusOf } from '../../../shared/vocabulary.js';
 import type { Quotation } from '../../../shared/types.js';
 import { closeAllModals, openModal } from '../../ui/dialogs.js';
 import { fieldValue, setFieldValue, setHidden, setText } from '../../ui/dom.js';
@@ -112,7 +112,7 @@ export async function openEditQuoteModal(id: string): Promise<void> {
 
   setFieldValue('qbDate', quote.date || localIsoDate(new Date()));
   setFieldValue('qbValidUntil', quote.validUntil ?? '');
-  setFieldValue('qbStatus', statusChoiceOf(quote.status));
+  setFieldValue('qbStatus', quoteStatusOf(quote.status));
   const hasTax = typeof quote.taxRate === 'number' && Number.isFinite(quote.taxRate);
   setFieldValue('qbTaxRate', hasTax ? quote.taxRate : 18);
   const discount = storedDiscount(quote);
@@ -127,10 +127,4 @@ export async function openEditQuoteModal(id: string): Promise<void> {
     sections.length ? sections : [{ id: sectionIdAt(Date.now()), name: 'General Scope', items: [] }],
   );
   finishOpening();
-}
-
-/** The stored status as one of the four choices (compared without regard to case), else "Draft". */
-function statusChoiceOf(status: unknown): string {
-  const text = String(status ?? '').toLowerCase();
-  return QUOTE_STATUSES.find((choice) => choice.toLowerCase() === text) ?? 'Draft';
 }
