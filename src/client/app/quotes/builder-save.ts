@@ -34,6 +34,7 @@ function readForm() {
     status: fieldValue('qbStatus') || 'Draft',
     notes: trimmed('qbNotes'),
     paymentTerms: trimmed('qbPaymentTerms'),
+    placeOfSupply: fieldValue('qbPlaceOfSupply'),
   };
 }
 
