@@ -1,7 +1,7 @@
 /** Markup of the Quotes tab: the toolbar, the empty state and one table row per quotation. */
 import { formatDate, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
 import { formatINR } from '../../../shared/money.js';
-import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
+import { QUOTE_STATUSES, quoteStatusOf } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
 import { owesBalance, type RowFigures } from '../../../shared/quote-list.js';
 import type { Quotation } from '../../../shared/types.js';
@@ -76,6 +76,15 @@ export function quotesTabHtml(): SafeHtml {
       </div>
       <button
         type="button"
+        class="btn btn-secondary quotes-payments-btn"
+        id="quotesAllPaymentsBtn"
+        data-action="openPaymentsListModal"
+        data-args="[]"
+      >
+        <i class="ri-wallet-3-line" aria-hidden="true"></i><span>All Payments</span>
+      </button>
+      <button
+        type="button"
         class="btn btn-secondary quotes-invoices-btn"
         data-action="openInvoicesScreen"
         data-args="[]"
@@ -122,7 +131,7 @@ export function statusPillHtml(quote: Pick<Quotation, 'id' | 'status'>): SafeHtm
       class="status-select"
       aria-label="Status"
       data-quote-id=${quote.id}
-      data-last-status=${QUOTE_STATUSES.find((s) => s.toLowerCase() === key) ?? 'Draft'}
+      data-last-status=${quoteStatusOf(key)}
       data-change="handleQuoteStatusSelect"
     >
       ${QUOTE_STATUSES.map(

@@ -11,7 +11,12 @@ import {
   rateItemVariants,
   variantsForSave,
 } from '../../../shared/rate-master-list.js';
-import { DEFAULT_BILLING_UNITS, DEFAULT_RATE_CATEGORIES } from '../../../shared/vocabulary.js';
+import {
+  DEFAULT_BILLING_UNITS,
+  DEFAULT_CATEGORY,
+  DEFAULT_RATE_CATEGORIES,
+  DEFAULT_UNIT,
+} from '../../../shared/vocabulary.js';
 import {
   byId,
   startInBackground,
@@ -227,8 +232,8 @@ function rateItemBody(): Record<string, unknown> {
   return {
     name: title,
     title,
-    category: (fieldValue('rateItemCategory') || 'Miscellaneous').trim(),
-    unit: (fieldValue('rateItemUnit') || 'SQFT').trim(),
+    category: (fieldValue('rateItemCategory') || DEFAULT_CATEGORY).trim(),
+    unit: (fieldValue('rateItemUnit') || DEFAULT_UNIT).trim(),
     rate: fieldValue('rateItemRate').trim() === '' ? NaN : Number(fieldValue('rateItemRate')),
     specifications: specs,
     specs,
