@@ -2,9 +2,15 @@ import { roundMoney } from './money.js';
 
 /** Indian GST: GSTIN check, states, the CGST+SGST / IGST split, financial years, invoice numbers. */
 
-import { GST_RATE_SLABS, INDIAN_STATES, type GstRate, type IndianState } from './vocabulary.js';
+import {
+  DEFAULT_GST_RATE,
+  GST_RATE_SLABS,
+  INDIAN_STATES,
+  type GstRate,
+  type IndianState,
+} from './vocabulary.js';
 
-export { GST_RATE_SLABS, INDIAN_STATES, type GstRate, type IndianState };
+export { DEFAULT_GST_RATE, GST_RATE_SLABS, INDIAN_STATES, type GstRate, type IndianState };
 
 const stateByCode = new Map(INDIAN_STATES.map((s) => [s.code, s]));
 

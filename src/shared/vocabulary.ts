@@ -172,6 +172,7 @@ export type GstRate = number | 'exempt';
 
 /** The slabs offered for new lines (in force since 22 September 2025). */
 export const GST_RATE_SLABS: readonly GstRate[] = [0, 5, 18, 40, 'exempt'];
+export const DEFAULT_GST_RATE = 18;
 
 export interface IndianState {
   code: string;
