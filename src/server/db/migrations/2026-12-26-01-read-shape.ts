@@ -1,0 +1,115 @@
+import type { Kysely, Migration } from 'kysely';
+import { sql } from 'kysely';
+import type { EngineName } from './engine.js';
+
+// Lists and the overview read a few small columns of many quotations. SQLite stores a row's values in
+// column order, so a large `sections` in the middle made every list scan read the rooms and items of
+// every quotation (and their overflow pages) to reach `createdAt` and `grandTotal`: the table is rebuilt
+// with `sections` last. PostgreSQL keeps large values out of line by itself. Both engines get an index
+// per filter the screens use, each ending in the list's sort key so a page is read in order.
+
+const QUOTE_TEXTS = [
+  'quoteNumber',
+  'referenceNo',
+  'title',
+  'customerId',
+  'customerName',
+  'customerPhone',
+  'customerEmail',
+  'siteLocation',
+  'date',
+  'validUntil',
+  'status',
+  'notes',
+  'paymentTerms',
+  'discountType',
+  'amountInWords',
+  'createdBy',
+  'createdAt',
+  'updatedAt',
+];
+const QUOTE_MONEY = [
+  'subtotal',
+  'discountPercent',
+  'discountAmount',
+  'taxableAmount',
+  'taxRate',
+  'taxAmount',
+  'grandTotal',
+];
+const QUOTE_OPTIONAL = ['sentAt', 'clientResponse', 'clientFeedback', 'clientRespondedAt'];
+
+async function rebuildQuotesWithSectionsLast(db: Kysely<unknown>): Promise<void> {
+  let table = db.schema.createTable('quotes_rebuilt').addColumn('id', 'text', (c) => c.primaryKey());
+  for (const name of QUOTE_TEXTS) table = table.addColumn(name, 'text', (c) => c.notNull());
+  for (const name of QUOTE_MONEY) table = table.addColumn(name, 'real', (c) => c.notNull());
+  for (const name of QUOTE_OPTIONAL) table = table.addColumn(name, 'text');
+  await table.addColumn('sections', 'text', (c) => c.notNull()).execute();
+  const columns = sql.join(
+    ['id', ...QUOTE_TEXTS, ...QUOTE_MONEY, ...QUOTE_OPTIONAL, 'sections'].map((c) => sql.ref(c)),
+  );
+  await sql`insert into quotes_rebuilt (${columns}) select ${columns} from quotes`.execute(db);
+  await db.schema.dropTable('quotes').execute();
+  await sql`alter table quotes_rebuilt rename to quotes`.execute(db);
+  await db.schema.createIndex('quotes_number').unique().on('quotes').column('quoteNumber').execute();
+  await db.schema.createIndex('quotes_created').on('quotes').columns(['createdAt', 'id']).execute();
+  await db.schema.createIndex('quotes_date').on('quotes').column('date').execute();
+}
+
+const SEARCHED = ['quoteNumber', 'title', 'customerName', 'customerPhone', 'siteLocation'];
+
+/**
+ * PostgreSQL: a trigram index over the searched fields joined as the list's search joins them, when
+ * the `pg_trgm` extension is there or may be created; without it a search reads the table.
+ */
+async function trigramSearchIndex(db: Kysely<unknown>): Promise<void> {
+  const { rows } = await sql<{ ready: boolean }>`
+    select exists (select 1 from pg_extension where extname = 'pg_trgm')
+      or (exists (select 1 from pg_available_extensions where name = 'pg_trgm')
+        and has_database_privilege(current_database(), 'CREATE')) as ready`.execute(db);
+  if (!rows[0]?.ready) return;
+  await sql`create extension if not exists pg_trgm`.execute(db);
+  const joined = sql.join(
+    SEARCHED.map((column) => sql.ref(column)),
+    sql` || ${sql.lit('\u001f')} || `,
+  );
+  await sql`create index quotes_search on quotes using gin (lower(${joined}) gin_trgm_ops)`.execute(db);
+}
+
+export function readShape(engine: EngineName): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (engine === 'sqlite') await rebuildQuotesWithSectionsLast(db);
+      else {
+        await db.schema.dropIndex('quotes_creator').execute();
+        await trigramSearchIndex(db);
+      }
+      // Executive scope and the member filter; the status filter (compared lower-cased).
+      await db.schema
+        .createIndex('quotes_creator_created')
+        .on('quotes')
+        .columns(['createdBy', 'createdAt', 'id'])
+        .execute();
+      await sql`create index quotes_status_created on quotes (lower(status), ${sql.ref('createdAt')}, id)`.execute(
+        db,
+      );
+      await db.schema
+        .createIndex('customers_creator_created')
+        .on('customers')
+        .columns(['createdBy', 'createdAt', 'id'])
+        .execute();
+      // Expenses list newest first by date; executives see their own.
+      await db.schema
+        .createIndex('expenses_listed')
+        .on('expenses')
+        .columns(['date', 'createdAt', 'id'])
+        .execute();
+      await db.schema.dropIndex('expenses_date').execute();
+      await db.schema
+        .createIndex('expenses_creator_listed')
+        .on('expenses')
+        .columns(['createdBy', 'date', 'createdAt', 'id'])
+        .execute();
+    },
+  };
+}
