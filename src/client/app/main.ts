@@ -1,6 +1,6 @@
 /**
  * Start-up of the application page: theme and sidebar first, the cached brand, the login check,
- * the settings, then the application on its initial tab with the permitted modules loading.
+ * the settings, then the application on its initial tab, which alone loads its data.
  */
 import '../styles/style.css';
 import '../styles/print.css';

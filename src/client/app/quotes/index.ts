@@ -47,7 +47,7 @@ import {
   updateItemField,
 } from './item-edit.js';
 import { handleItemPhotoChosen, triggerItemPhotoUpload } from './item-photo.js';
-import { getCurrentPayments, getCurrentQuotations } from './list-state.js';
+import { getCurrentQuotations } from './list-state.js';
 import {
   closeAllQuoteOptionsDropdowns,
   installOptionsMenuDismiss,
@@ -55,7 +55,13 @@ import {
   toggleQuoteOptionsDropdown,
 } from './options-menu.js';
 import { deleteQuote, openCustomerProfileFromQuote } from './quote-actions.js';
-import { handleQuoteDateFilterChange, loadQuotations, renderQuotesTab } from './quote-list.js';
+import {
+  handleQuoteDateFilterChange,
+  handleQuoteSearchInput,
+  loadNextQuotationsPage,
+  loadQuotations,
+  renderQuotesTab,
+} from './quote-list.js';
 import { handleQuoteStatusSelect, quickChangeQuoteStatus } from './quote-status.js';
 import {
   getSelectedRateMasterItemIds,
@@ -82,6 +88,8 @@ function openSettingsFromBuilder(): void {
 register({
   // list and status workflow
   loadQuotations,
+  loadNextQuotationsPage,
+  handleQuoteSearchInput,
   handleQuoteDateFilterChange,
   quickChangeQuoteStatus,
   handleQuoteStatusSelect,
@@ -145,7 +153,6 @@ register({
 
 publishState({
   currentQuotations: getCurrentQuotations,
-  currentPayments: getCurrentPayments,
   quoteBuilderSections: getQuoteBuilderSections,
   editingQuote: getEditingQuote,
   cachedQuoteCustomers: getCachedQuoteCustomers,
