@@ -3,31 +3,14 @@ import type { CompanyProfile } from './types.js';
 
 /** Small text rules shared by the quotation, invoice and receipt documents. */
 
-const COMMON_TERMS = [
-  'Payment Schedule: 50% Advance with Work Order, 40% on Material Delivery at Site, 10% upon Handover.',
-  'Civil/Structural alterations, extra main power cabling & municipal approvals are outside scope unless specified.',
-  'Workmanship warranty of 5 years on all hardware and woodwork against manufacturing defects under standard operating conditions.',
-  'Any revision or additional scope requested during execution will be billed separately at standard Master Rates.',
-];
-
-export const DEFAULT_QUOTATION_TERMS: readonly string[] = [
-  'Quotation is valid for 30 days from the date of issuance.',
-  ...COMMON_TERMS,
-];
-
-export const DEFAULT_INVOICE_TERMS: readonly string[] = [
-  'Quotation & Invoice is valid for 30 days from the date of issuance.',
-  ...COMMON_TERMS,
-];
-
 /**
  * The terms a document prints: the quotation's own lines (trimmed, blanks dropped), else the settings'
- * list as stored, else the defaults.
+ * list as stored, else the given defaults (none: a document never prints terms the studio did not write).
  */
 export function documentTerms(
   paymentTerms: unknown,
   settingsTerms: unknown,
-  defaults: readonly string[] = DEFAULT_QUOTATION_TERMS,
+  defaults: readonly string[] = [],
 ): string[] {
   const own = String(paymentTerms ?? '')
     .split(/\r?\n|\r/)
@@ -85,17 +68,9 @@ export const PREVIEW_DEFAULT_TERMS: readonly string[] = [
   'Workmanship warranty of 5 years on all hardware and woodwork against manufacturing defects under standard operating conditions.',
 ];
 
-/** The client portal PDF's terms when neither the quotation nor the studio has any. */
-export const PORTAL_DEFAULT_TERMS: readonly string[] = [
-  'This quotation is valid for 30 days from the date of issue unless specified otherwise.',
-  'A non-refundable mobilization advance is required before project commencement.',
-  'Any alterations, design additions, or changes requested after approval will be billed separately.',
-  'Material deliveries and site execution are subject to timely milestone clearances and site access.',
-];
-
 /**
  * The portal PDF's terms: the quotation's lines as written (blank ones dropped, the others kept
- * untrimmed), else the studio's list, else the portal defaults.
+ * untrimmed), else the studio's list, else none.
  */
 export function portalDocumentTerms(paymentTerms: unknown, companyTerms: unknown): string[] {
   const own = String(paymentTerms ?? '')
@@ -103,5 +78,5 @@ export function portalDocumentTerms(paymentTerms: unknown, companyTerms: unknown
     .filter((line) => line.trim() !== '');
   if (own.length > 0) return own;
   if (Array.isArray(companyTerms) && companyTerms.length > 0) return companyTerms.map(String);
-  return [...PORTAL_DEFAULT_TERMS];
+  return [];
 }

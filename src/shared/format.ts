@@ -160,3 +160,18 @@ export function getStatusSmartIcon(status: unknown): StatusIcon {
       return { icon: 'ri-file-edit-line', tone: 'muted' };
   }
 }
+
+/**
+ * A rupee amount in words with its paise, as printed on documents: "Rupees Twelve and Five Paise
+ * Only", "Rupees One Lakh and Fifty Paise Only"; a whole amount reads as `numberToIndianWords`.
+ */
+export function amountInWords(num: unknown): string {
+  const value = Number(num);
+  if (!Number.isFinite(value) || value <= 0) return numberToIndianWords(value > 0 ? value : 0);
+  const paiseTotal = Math.round(Number((value * 100).toPrecision(15)));
+  const rupees = Math.floor(paiseTotal / 100);
+  const paise = paiseTotal % 100;
+  const words = numberToIndianWords(rupees);
+  if (!paise || !words) return words;
+  return `${words.replace(/ Only$/, '')} and ${twoDigitWords(paise)} Paise Only`;
+}

@@ -1,4 +1,5 @@
 import { numberToIndianWords } from './format.js';
+import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst.js';
 
 /** Quotation item amounts and totals: the one computation the builder runs and the server stores. */
 
@@ -7,6 +8,8 @@ export interface TotalsItem {
   rate?: unknown;
   discountPercent?: unknown;
   amount?: number;
+  /** The line's own GST rate; absent on lines that take the quotation's. */
+  gstRate?: unknown;
 }
 
 export interface TotalsSection<I extends TotalsItem = TotalsItem> {
@@ -42,6 +45,85 @@ function roundHalfUp(value: number, places: number): number {
 }
 
 export const round2 = (value: number) => roundHalfUp(value, 2);
+export const roundRupee = (value: number) => roundHalfUp(value, 0);
+
+/** How tax is charged: CGST+SGST within the studio's state, IGST across states. */
+export interface TaxOptions {
+  interState?: boolean;
+}
+
+/** One line's share of the discount, its taxable value, rate and taxes. */
+export interface TaxLine {
+  section: number;
+  item: number;
+  amount: number;
+  discountShare: number;
+  taxable: number;
+  rate: GstRate;
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+/** Whether any line carries a GST rate of its own (then tax is computed line by line). */
+export function hasLineRates(sections: TotalsSection[]): boolean {
+  return sections.some((s) => (s.items ?? []).some((i) => readGstRate(i.gstRate) !== undefined));
+}
+
+/**
+ * Taxes line by line: each line's taxable value is its amount less its share of the overall discount
+ * (pro rata to its amount; the last line takes what rounding leaves, so the shares add up exactly),
+ * and each tax is rounded to paise on the line. Lines without a rate of their own take `defaultRate`.
+ * Items' `amount` must be current (`calculateTotals` sets them).
+ */
+export function lineTaxes(
+  sections: TotalsSection[],
+  discountAmount: number,
+  defaultRate: GstRate,
+  options: TaxOptions = {},
+): TaxLine[] {
+  const lines: TaxLine[] = [];
+  sections.forEach((section, s) =>
+    (section.items ?? []).forEach((item, i) => {
+      const rate = readGstRate(item.gstRate) ?? defaultRate;
+      const amount = toNumber(item.amount);
+      lines.push({
+        section: s,
+        item: i,
+        amount,
+        discountShare: 0,
+        taxable: amount,
+        rate,
+        cgst: 0,
+        sgst: 0,
+        igst: 0,
+      });
+    }),
+  );
+  const subtotal = Number(lines.reduce((sum, l) => sum + l.amount, 0).toPrecision(15));
+  const lastCharged = lines.findLastIndex((l) => l.amount !== 0);
+  let allocated = 0;
+  lines.forEach((line, index) => {
+    if (subtotal !== 0 && discountAmount !== 0 && line.amount !== 0) {
+      line.discountShare =
+        index === lastCharged
+          ? round2(discountAmount - allocated)
+          : round2((discountAmount * line.amount) / subtotal);
+      allocated += line.discountShare;
+    }
+    line.taxable = round2(line.amount - line.discountShare);
+    Object.assign(line, splitLineTax(line.taxable, ratePercent(line.rate), Boolean(options.interState)));
+  });
+  return lines;
+}
+
+/** The sum of lines' taxes. */
+export function sumLineTaxes(lines: TaxLine[]): { cgst: number; sgst: number; igst: number; total: number } {
+  const cgst = round2(lines.reduce((sum, l) => sum + l.cgst, 0));
+  const sgst = round2(lines.reduce((sum, l) => sum + l.sgst, 0));
+  const igst = round2(lines.reduce((sum, l) => sum + l.igst, 0));
+  return { cgst, sgst, igst, total: round2(cgst + sgst + igst) };
+}
 
 /** An item's net amount: quantity × rate less its own discount, rounded to two decimals. */
 export function itemAmount(item: TotalsItem): number {
@@ -53,12 +135,15 @@ export function itemAmount(item: TotalsItem): number {
 /**
  * Rewrites every item's `amount` and answers the quotation's totals.
  * `discountValue` is a percentage or rupees as `discountType` says; `taxRate` is GST in percent.
+ * When a line carries a rate of its own, tax is the sum of the lines' taxes (see `lineTaxes`);
+ * otherwise it is the quotation's rate on the taxable amount, as it always was.
  */
 export function calculateTotals(
   sections: TotalsSection[],
   discountType: unknown,
   discountValue: unknown,
   taxRate: unknown,
+  options: TaxOptions = {},
 ): QuoteTotals {
   let subtotal = 0;
   for (const section of sections) {
@@ -81,7 +166,9 @@ export function calculateTotals(
   }
   const taxableAmount = Math.max(Number((subtotal - discountAmount).toPrecision(15)), 0);
   const rate = toNumber(taxRate);
-  const taxAmount = round2((taxableAmount * rate) / 100);
+  const taxAmount = hasLineRates(sections)
+    ? sumLineTaxes(lineTaxes(sections, discountAmount, rate, options)).total
+    : round2((taxableAmount * rate) / 100);
   const grandTotal = roundHalfUp(taxableAmount + taxAmount, 0);
   return {
     subtotal,

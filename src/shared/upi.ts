@@ -32,7 +32,7 @@ export function standardUpiLink(upiId: string, payeeName: string): string {
 
 type Payee = { banking?: Partial<Banking> | null; company?: Partial<CompanyProfile> | null };
 
-/** Account holder, else company name, else the fallback the calling document uses. */
+/** Account holder, else company name, else the fallback the caller gives (links give the UPI id itself). */
 export function payeeName({ banking, company }: Payee, fallback: string): string {
   return banking?.accountHolder || company?.name || fallback;
 }
@@ -50,7 +50,7 @@ export function quotationDocumentUpiLink(quote: QuoteForUpi, settings: Payee): s
   if (!upiId) return null;
   return buildUpiLink({
     upiId,
-    payeeName: payeeName(settings, 'Sample Interiors'),
+    payeeName: payeeName(settings, upiId),
     amount: toNumber(quote.grandTotal),
     note: `Quotation ${quote.quoteNumber ?? ''}`,
     encodeUpiId: true,
@@ -63,7 +63,7 @@ export function quotationShareUpiLink(quote: QuoteForUpi, settings: Payee): stri
   if (!upiId) return null;
   return buildUpiLink({
     upiId,
-    payeeName: payeeName(settings, 'Tolvane'),
+    payeeName: payeeName(settings, upiId),
     amount: toNumber(quote.grandTotal),
     note: `Quotation ${quote.quoteNumber ?? ''}`,
   });
@@ -75,7 +75,7 @@ export function invoiceUpiLink(quote: QuoteForUpi, balanceDue: number, settings:
   if (!upiId) return null;
   return buildUpiLink({
     upiId,
-    payeeName: payeeName(settings, 'Payee'),
+    payeeName: payeeName(settings, upiId),
     amount: balanceDue > 0 ? balanceDue : toNumber(quote.grandTotal),
     note: `Invoice ${quote.quoteNumber ?? ''}`,
   });

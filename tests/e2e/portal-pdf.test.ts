@@ -103,13 +103,14 @@ describe('the client portal PDF', () => {
         'Banking & Settlement Credentials',
         'Special Discount (5%):',
         'Amount in Words: Rupees Three Lakh Fifteen Thousand and One Only',
-        '1. This quotation is valid for 30 days from the date of issue unless specified otherwise.',
-        '4. Material deliveries and site execution are subject to timely milestone clearances and site access.',
         'For queries or banking confirmations, contact office@rao.test.',
       ]) {
         expect(sheet!.text).toContain(part);
       }
       expect(sheet!.text).not.toContain('5. ');
+      // Neither the quotation nor the studio wrote terms: none are made up.
+      expect(sheet!.text).not.toContain('Terms & Conditions');
+      expect(sheet!.text).not.toContain('valid for 30 days');
       // The sheet's QR asks for the grand total, with no note.
       expect(sheet!.qr).toBe('upi://pay?pa=rao@hdfcbank&pn=Rao%20Interiors%20LLP&am=315001.00&cu=INR');
     } finally {

@@ -175,6 +175,21 @@ describe.each(ENGINES)('overview (%s)', (engine) => {
     expect(answer.body.error).toContain(error);
   });
 
+  it('counts the shared catalogue for the setup checklist, whoever asks and whatever the period', async () => {
+    const count = async (token: string, query = '') =>
+      (await server.request('GET', `/api/overview${query}`, { token })).body.rateItemCount;
+    expect(await count(admin)).toBe(0);
+    for (const title of ['Wardrobe', 'Ceiling']) {
+      const made = await server.request('POST', '/api/rate-master', {
+        token: admin,
+        body: { title, category: 'Carpentry', unit: 'SQFT', rate: 100 },
+      });
+      expect(made.status).toBe(201);
+    }
+    expect(await count(admin)).toBe(2);
+    expect(await count(member.token, '?from=2026-01-01&to=2026-01-31')).toBe(2);
+  });
+
   it('needs a login', async () => {
     expect((await server.request('GET', '/api/overview')).status).toBe(401);
   });

@@ -88,4 +88,37 @@ describe.each(ENGINES)('quotation numbers (%s)', (engine) => {
     const list = await server.request('GET', '/api/quotes', { token });
     expect(list.body).toHaveLength(18);
   });
+
+  it('never issues the number of a deleted quotation again, not even when the builder proposes it', async () => {
+    await numberOf();
+    await numberOf();
+    const third = await createQuote(server, token);
+    expect(third.quoteNumber).toBe('TL-2026-003');
+    await server.request('DELETE', `/api/quotes/${third.id}`, { token });
+    // The builder proposes "count of the list + 1": the deleted number.
+    expect(await numberOf({ quoteNumber: 'TL-2026-003' })).toBe('TL-2026-004');
+    expect(await numberOf()).toBe('TL-2026-005');
+    const proposedAbove = await createQuote(server, token, { quoteNumber: 'TL-2026-020' });
+    await server.request('DELETE', `/api/quotes/${proposedAbove.id}`, { token });
+    expect(await numberOf()).toBe('TL-2026-021');
+  });
+
+  it('continues after the highest number a restored backup holds, and skips a number held by hand', async () => {
+    await numberOf();
+    const exported = await fetch(`${server.baseUrl}/api/backup/export?token=${token}`);
+    const document = (await exported.json()) as { quotes: Record<string, unknown>[] };
+    const template = document.quotes[0]!;
+    document.quotes.push({ ...template, id: 'restored-1', quoteNumber: 'TL-2026-040' });
+    const restored = await server.request('POST', '/api/backup/import', { token, body: document });
+    expect(restored.status).toBe(200);
+    expect(await numberOf()).toBe('TL-2026-041');
+    await numberOf({ quoteNumber: 'SPECIAL/1' });
+    await server.app.db
+      .updateTable('quotes')
+      .set({ quoteNumber: 'TL-2026-043' })
+      .where('quoteNumber', '=', 'SPECIAL/1')
+      .execute();
+    expect(await numberOf()).toBe('TL-2026-042');
+    expect(await numberOf()).toBe('TL-2026-044');
+  });
 });

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  DEFAULT_INVOICE_TERMS,
-  DEFAULT_QUOTATION_TERMS,
   discountPercentSuffix,
   documentTerms,
   footerContact,
@@ -30,14 +28,10 @@ describe('terms list', () => {
     expect(documentTerms(paymentTerms, settingsTerms)).toEqual(terms);
   });
 
-  it('falls back to five defaults, the invoice with its own first line', () => {
-    expect(documentTerms('', [])).toEqual(DEFAULT_QUOTATION_TERMS);
-    expect(DEFAULT_QUOTATION_TERMS).toHaveLength(5);
-    expect(DEFAULT_QUOTATION_TERMS[0]).toBe('Quotation is valid for 30 days from the date of issuance.');
-    expect(documentTerms(undefined, undefined, DEFAULT_INVOICE_TERMS)[0]).toBe(
-      'Quotation & Invoice is valid for 30 days from the date of issuance.',
-    );
-    expect(DEFAULT_INVOICE_TERMS.slice(1)).toEqual(DEFAULT_QUOTATION_TERMS.slice(1));
+  it('prints no made-up terms when neither the quotation nor the studio has any', () => {
+    expect(documentTerms('', [])).toEqual([]);
+    expect(documentTerms(undefined, undefined)).toEqual([]);
+    expect(documentTerms(' \n ', null)).toEqual([]);
   });
 });
 

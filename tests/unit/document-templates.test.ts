@@ -6,7 +6,6 @@ import {
   templateShortName,
 } from '../../src/client/documents/templates.js';
 import {
-  PORTAL_DEFAULT_TERMS,
   PREVIEW_DEFAULT_TERMS,
   documentTerms,
   portalDocumentTerms,
@@ -47,13 +46,10 @@ describe('portal PDF and gallery terms', () => {
     ]);
   });
 
-  it('falls back to the studio’s list, then to the four portal defaults', () => {
+  it('falls back to the studio’s list, and prints no made-up terms without one', () => {
     expect(portalDocumentTerms(' \n ', ['Net 15'])).toEqual(['Net 15']);
-    expect(portalDocumentTerms('', [])).toEqual(PORTAL_DEFAULT_TERMS);
-    expect(PORTAL_DEFAULT_TERMS).toHaveLength(4);
-    expect(PORTAL_DEFAULT_TERMS[0]).toBe(
-      'This quotation is valid for 30 days from the date of issue unless specified otherwise.',
-    );
+    expect(portalDocumentTerms('', [])).toEqual([]);
+    expect(portalDocumentTerms(undefined, undefined)).toEqual([]);
   });
 
   it('gives the gallery the studio’s terms, else its four sample terms', () => {

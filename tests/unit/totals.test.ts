@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { calculateTotals } from '../../src/shared/totals.js';
+// Quotations as stored before line rates existed, with the totals that computation stored.
+import stored from './fixtures/stored-quotations.json' with { type: 'json' };
+import { calculateTotals, lineTaxes, sumLineTaxes } from '../../src/shared/totals.js';
 
 const section = (...items: Array<Record<string, unknown>>) => ({ items });
 
@@ -102,5 +104,81 @@ describe('quotation totals', () => {
   ])('$name', ({ items, args, expected }) => {
     const totals = calculateTotals([section(...items)], ...(args as [string, unknown, unknown]));
     expect(totals).toMatchObject(expected);
+  });
+});
+
+describe('stored quotations without line rates total exactly as before', () => {
+  it.each(stored)('$name', (q) => {
+    const sections = structuredClone(q.sections) as Array<{ items: Array<Record<string, unknown>> }>;
+    const value = q.discountType === 'amount' ? q.discountAmount : q.discountPercent;
+    const { amounts, ...totals } = q.stored;
+    for (const interState of [false, true]) {
+      expect(calculateTotals(sections, q.discountType, value, q.taxRate, { interState })).toEqual(totals);
+      expect(sections.flatMap((s) => s.items.map((i) => i.amount))).toEqual(amounts);
+    }
+  });
+});
+
+describe('tax line by line', () => {
+  const lines = () => [
+    section({ quantity: 1, rate: 60000, gstRate: 18 }, { quantity: 1, rate: 30000, gstRate: 5 }),
+    section({ quantity: 1, rate: 10000, gstRate: 'exempt' }),
+  ];
+
+  it('shares the overall discount pro rata and taxes each line on what is left', () => {
+    const sections = lines();
+    const totals = calculateTotals(sections, 'percent', 10, 18);
+    // 54,000 × 18 % + 27,000 × 5 % + 9,000 × 0
+    expect(totals).toMatchObject({
+      subtotal: 100000,
+      discountAmount: 10000,
+      taxableAmount: 90000,
+      taxAmount: 11070,
+      grandTotal: 101070,
+    });
+    const taxLines = lineTaxes(sections, totals.discountAmount, 18);
+    expect(taxLines.map((l) => [l.discountShare, l.taxable, l.rate, l.cgst, l.sgst])).toEqual([
+      [6000, 54000, 18, 4860, 4860],
+      [3000, 27000, 5, 675, 675],
+      [1000, 9000, 'exempt', 0, 0],
+    ]);
+  });
+
+  it('lines without a rate of their own take the quotation rate', () => {
+    const sections = [section({ quantity: 1, rate: 1000, gstRate: 5 }, { quantity: 1, rate: 1000 })];
+    expect(calculateTotals(sections, 'percent', 0, 18).taxAmount).toBe(230);
+    expect(calculateTotals(sections, 'percent', 0, 40).taxAmount).toBe(450);
+  });
+
+  it('discount shares add up exactly to the discount', () => {
+    const sections = [
+      section(
+        { quantity: 1, rate: 100, gstRate: 18 },
+        { quantity: 1, rate: 100, gstRate: 18 },
+        { quantity: 1, rate: 100, gstRate: 18 },
+      ),
+    ];
+    const totals = calculateTotals(sections, 'amount', 100, 18);
+    const shares = lineTaxes(sections, totals.discountAmount, 18).map((l) => l.discountShare);
+    expect(shares).toEqual([33.33, 33.33, 33.34]);
+    expect(totals.taxableAmount).toBe(200);
+  });
+
+  it('rounds each line to paise, halves on each half within a state, and the grand total to the rupee', () => {
+    // three lines of 0.25 at 5 %: within the state 6 × 0.01 (each half 0.00625 → 0.01); across, 3 × 0.01
+    const make = () => [section(...[1, 2, 3].map(() => ({ quantity: 1, rate: 0.25, gstRate: 5 })))];
+    expect(calculateTotals(make(), 'percent', 0, 18).taxAmount).toBe(0.06);
+    expect(calculateTotals(make(), 'percent', 0, 18, { interState: true }).taxAmount).toBe(0.03);
+    const big = [section({ quantity: 1, rate: 651253.13, gstRate: 18 })];
+    const totals = calculateTotals(big, 'percent', 0, 18);
+    expect(totals.taxAmount).toBe(117225.56); // 58,612.78 twice
+    expect(totals.grandTotal).toBe(768479); // 7,68,478.69 rounds up: round off +0.31
+  });
+
+  it('lineTaxes splits IGST across states', () => {
+    const sections = lines();
+    const totals = calculateTotals(sections, 'percent', 10, 18, { interState: true });
+    const taxLines = lineTaxes(sections, totals.discountAmount, 18, { interState: true });
+    expect(sumLineTaxes(taxLines)).toEqual({ cgst: 0, sgst: 0, igst: 11070, total: 11070 });
   });
 });

@@ -37,14 +37,14 @@ describe('UPI links', () => {
 
   it.each([
     [
-      'the quotation document encodes the id and falls back to "Sample Interiors"',
+      'the quotation document encodes the id and, with no name entered, names the payee by the id',
       quotationDocumentUpiLink({ quoteNumber: 'TL-1', grandTotal: 1000 }, settings('a@b')),
-      'upi://pay?pa=a%40b&pn=Sample%20Interiors&am=1000.00&cu=INR&tn=Quotation%20TL-1',
+      'upi://pay?pa=a%40b&pn=a%40b&am=1000.00&cu=INR&tn=Quotation%20TL-1',
     ],
     [
-      'the share message keeps the id and falls back to "Tolvane"',
+      'the share message keeps the id and names the payee by the id',
       quotationShareUpiLink({ quoteNumber: 'TL-1', grandTotal: 'x' as never }, settings('a@b')),
-      'upi://pay?pa=a@b&pn=Tolvane&am=0.00&cu=INR&tn=Quotation%20TL-1',
+      'upi://pay?pa=a@b&pn=a%40b&am=0.00&cu=INR&tn=Quotation%20TL-1',
     ],
     [
       'the invoice asks for the balance due',
@@ -57,9 +57,9 @@ describe('UPI links', () => {
       'upi://pay?pa=a@b&pn=Asha%20Rao&am=500.00&cu=INR&tn=Invoice%20TL-2',
     ],
     [
-      'an invoice without holder or company name pays "Payee"',
+      'an invoice without holder or company name names the payee by the id',
       invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 0.1 + 0.2, settings('a@b')),
-      'upi://pay?pa=a@b&pn=Payee&am=0.30&cu=INR&tn=Invoice%20TL-2',
+      'upi://pay?pa=a@b&pn=a%40b&am=0.30&cu=INR&tn=Invoice%20TL-2',
     ],
   ])('%s', (_name, link, expected) => {
     expect(link).toBe(expected);

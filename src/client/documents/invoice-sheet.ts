@@ -5,7 +5,6 @@
 import { html, type SafeHtml } from '../ui/html.js';
 import { formatDate, numberToIndianWords } from '../../shared/format.js';
 import {
-  DEFAULT_INVOICE_TERMS,
   discountPercentSuffix,
   documentTerms,
   footerContact,
@@ -15,9 +14,10 @@ import {
 } from '../../shared/document-rules.js';
 import { INVOICE_STATUS_LABELS, invoiceFigures, type InvoiceFigures } from '../../shared/payments.js';
 import { toNumber } from '../../shared/totals.js';
-import { invoiceUpiLink, payeeName, settingsUpiId } from '../../shared/upi.js';
+import { invoiceUpiLink, settingsUpiId } from '../../shared/upi.js';
 import {
   bankCard,
+  bankDetailRows,
   brandBar,
   companyBlock,
   figureStrip,
@@ -164,20 +164,17 @@ export function buildInvoiceSheet(input: InvoiceSheetInput): DocumentSheet {
       ),
     )}
     <section class="lh-bottom">
-      ${bankCard('Banking & Settlement Credentials', qrColumn(upiLink, '180x180', ctx), [
-        ['Bank Name:', text(banking.bankName) || 'HDFC Bank Ltd.'],
-        ['Account Name:', payeeName(settings, 'Sample Interiors')],
-        ['Account No:', text(banking.accountNumber), 'mono'],
-        ['IFSC Code:', text(banking.ifscCode), 'mono'],
-        ['Branch:', text(banking.branch)],
-        upiId !== '' && ['UPI ID / VPA:', upiId, 'mono'],
-      ])}
+      ${bankCard(
+        'Banking & Settlement Credentials',
+        qrColumn(upiLink, '180x180', ctx),
+        bankDetailRows(banking, company, upiId),
+      )}
       ${totalsCard(totals, ['Grand Total:', ctx.money(quote.grandTotal)])}
     </section>
     ${wordsLine(text(quote.amountInWords) || numberToIndianWords(quote.grandTotal))}
     ${ledger(payments, figures, ctx)}
     <footer class="lh-footer">
-      ${termsBlock(documentTerms(quote.paymentTerms, settings.terms, DEFAULT_INVOICE_TERMS))}
+      ${termsBlock(documentTerms(quote.paymentTerms, settings.terms))}
       ${isSet(quote.notes) ? noteLine('Notes / Scope Remarks:', text(quote.notes), 'lh-note lh-remarks') : ''}
       ${noteLine('Note:', `${NOTE} ${footerContact(company)}.`)}
       ${brandBar(company, 'TAX INVOICE', invoiceFooterNumber(quote.quoteNumber), ctx)}

@@ -17,6 +17,7 @@ import { toNumber } from '../../shared/totals.js';
 import { buildUpiLink, payeeName, quotationDocumentUpiLink, settingsUpiId } from '../../shared/upi.js';
 import {
   bankCard,
+  bankDetailRows,
   brandBar,
   companyBlock,
   infoRows,
@@ -75,7 +76,7 @@ export function quotationQr(
   if (!upiId) return null;
   const link = buildUpiLink({
     upiId,
-    payeeName: payeeName(settings, 'Studio'),
+    payeeName: payeeName(settings, upiId),
     amount: toNumber(quote.grandTotal),
   });
   return { link, size: '160x160' };
@@ -157,14 +158,11 @@ function bottom({ quote, settings, profile, ctx }: QuotationParts): SafeHtml {
   const portal = profile === 'portal';
   const qr = quotationQr(quote, settings, profile);
   const upiId = settingsUpiId(banking);
-  const bank = bankCard('Banking & Settlement Credentials', qrColumn(qr?.link ?? null, qr?.size ?? '', ctx), [
-    ['Bank Name:', text(banking.bankName) || (portal ? 'Direct Account' : 'HDFC Bank Ltd.')],
-    ['Account Name:', payeeName(settings, portal ? 'Studio' : 'Sample Interiors')],
-    ['Account No:', text(banking.accountNumber), 'mono'],
-    ['IFSC Code:', text(banking.ifscCode), 'mono'],
-    (!portal || isSet(banking.branch)) && ['Branch:', text(banking.branch)],
-    upiId !== '' && ['UPI ID / VPA:', upiId, 'mono'],
-  ]);
+  const bank = bankCard(
+    'Banking & Settlement Credentials',
+    qrColumn(qr?.link ?? null, qr?.size ?? '', ctx),
+    bankDetailRows(banking, settings.company ?? {}, upiId),
+  );
   const discount = portal ? toNumber(quote.discountAmount) > 0 : hasDiscountRow(quote.discountAmount);
   const rows: (TotalRow | false)[] = [
     ['Gross Subtotal:', ctx.money(quote.subtotal)],

@@ -14,10 +14,11 @@ import {
   minimalTaxCell,
 } from '../../shared/document-rules.js';
 import { toNumber } from '../../shared/totals.js';
-import { payeeName, settingsUpiId } from '../../shared/upi.js';
+import { settingsUpiId } from '../../shared/upi.js';
 import { quotationQr, quotationTerms, type QuotationParts } from './quotation-base.js';
 import {
   bankCard,
+  bankDetailRows,
   isSet,
   logoBox,
   noteLine,
@@ -70,7 +71,8 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
   const company = settings.company ?? {};
   const banking = settings.banking ?? {};
   const preview = profile === 'preview';
-  const logo = ctx.image(company.logo) || placeholderLogo(company.name);
+  // The initials placeholder needs a name to draw; without one the corner stays empty.
+  const logo = ctx.image(company.logo) || (isSet(company.name) ? placeholderLogo(company.name) : '');
   const items = (quote.sections ?? []).flatMap((section) => section.items ?? []);
   const qr = quotationQr(quote, settings, profile);
   const upiId = settingsUpiId(banking);
@@ -102,7 +104,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
     <section class="lh-min-parties">
       <div class="lh-min-party">
         <div class="lh-min-label">From</div>
-        <h2 class="lh-min-name">${text(company.name) || 'Tolvane'}</h2>
+        ${isSet(company.name) ? html`<h2 class="lh-min-name">${text(company.name)}</h2>` : ''}
         ${lines([company.email, company.phone, company.website, company.address])}
         ${isSet(company.gstin) ? html`<div class="lh-min-line">GSTIN: ${company.gstin}</div>` : ''}
       </div>
@@ -139,14 +141,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
       ${bankCard(
         'Payment instruction',
         qrColumn(qr?.link ?? null, qr?.size ?? '', ctx),
-        [
-          ['Bank Name:', text(banking.bankName) || 'HDFC Bank Ltd.'],
-          ['Account Name:', payeeName(settings, 'Sample Interiors')],
-          ['Account No:', text(banking.accountNumber), 'mono'],
-          ['IFSC Code:', text(banking.ifscCode), 'mono'],
-          isSet(banking.branch) && ['Branch:', banking.branch],
-          upiId !== '' && ['UPI ID / VPA:', upiId, 'mono'],
-        ],
+        bankDetailRows(banking, company, upiId),
         'lh-bank lh-min-bank',
       )}
       ${totalsCard(totals, ['Balance Due:', ctx.money(quote.grandTotal)])}

@@ -108,7 +108,7 @@ export function buildReceiptSheet(input: ReceiptSheetInput): DocumentSheet {
         ],
       ])}
     </section>
-    <footer class="lh-receipt-footer">${text(company.name) || 'Tolvane'}</footer>
+    ${isSet(company.name) ? html`<footer class="lh-receipt-footer">${text(company.name)}</footer>` : ''}
   </div>`;
   return { className: 'letterhead-sheet payment-receipt-sheet', markup };
 }

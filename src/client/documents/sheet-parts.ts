@@ -6,7 +6,7 @@
 import { html, joinHtml, cssUrl, type SafeHtml } from '../ui/html.js';
 import { formatINR } from '../../shared/format.js';
 import { qrCodeImagePath } from '../../shared/upi.js';
-import type { CompanyProfile } from '../../shared/types.js';
+import type { Banking, CompanyProfile } from '../../shared/types.js';
 import type { SheetItem, SheetOptions, SheetSection } from './types.js';
 
 export interface SheetContext {
@@ -84,7 +84,7 @@ export function companyBlock(
   return html`<div class="lh-company">
     ${logoBox(ctx.image(company.logo))}
     <div class="lh-company-text">
-      <h1 class="lh-company-name">${text(company.name) || 'Tolvane'}</h1>
+      ${isSet(company.name) ? html`<h1 class="lh-company-name">${text(company.name)}</h1>` : ''}
       ${tagline ? html`<div class="lh-tagline">${tagline}</div>` : ''}
       ${always || isSet(company.address) ? html`<div class="lh-address">${text(company.address)}</div>` : ''}
       ${contact.length ? html`<div class="lh-contact">${contact}</div>` : ''}
@@ -103,12 +103,36 @@ export function qrColumn(upiLink: string | null, size: string, ctx: SheetContext
   </div>`;
 }
 
+/**
+ * The bank rows the studio entered, each only when set; none at all without any account details
+ * (a document never prints details the studio did not enter).
+ */
+export function bankDetailRows(
+  banking: Partial<Banking>,
+  company: Partial<CompanyProfile>,
+  upiId: string,
+): InfoRow[] {
+  const account = [banking.bankName, banking.accountNumber, banking.ifscCode].some(isSet);
+  const holder = text(banking.accountHolder).trim() || (account ? text(company.name).trim() : '');
+  const rows: (InfoRow | false)[] = [
+    isSet(banking.bankName) && ['Bank Name:', text(banking.bankName)],
+    holder !== '' && ['Account Name:', holder],
+    isSet(banking.accountNumber) && ['Account No:', text(banking.accountNumber), 'mono'],
+    isSet(banking.ifscCode) && ['IFSC Code:', text(banking.ifscCode), 'mono'],
+    account && isSet(banking.branch) && ['Branch:', text(banking.branch)],
+    upiId !== '' && ['UPI ID / VPA:', upiId, 'mono'],
+  ];
+  return rows.filter((row): row is InfoRow => Boolean(row));
+}
+
+/** The bank card; nothing at all when it would hold neither a row nor a QR code. */
 export function bankCard(
   title: string,
   qr: SafeHtml,
   rows: readonly (InfoRow | null | false)[],
   className = 'lh-bank',
 ): SafeHtml {
+  if (!rows.some(Boolean) && String(qr).trim() === '') return html``;
   return html`<div class=${['lh-card', className]}>
     <h3 class="lh-card-title">${title}</h3>
     <div class="lh-bank-body">
@@ -234,6 +258,7 @@ export function wordsLine(words: string): SafeHtml {
 
 /** The numbered terms in two columns (the first half down the left, the rest down the right). */
 export function termsBlock(terms: readonly string[]): SafeHtml {
+  if (terms.length === 0) return html``;
   const half = Math.ceil(terms.length / 2);
   const column = (from: number, to: number) =>
     html`<ol class="lh-terms-list">
@@ -260,7 +285,7 @@ export function brandBar(
     <div class="lh-brand-left">
       ${logoBox(ctx.image(company.logo), 'lh-brand-logo')}
       <div>
-        <div class="lh-brand-name">${text(company.name) || 'Tolvane'}</div>
+        ${isSet(company.name) ? html`<div class="lh-brand-name">${text(company.name)}</div>` : ''}
         ${isSet(company.tagline) ? html`<div class="lh-brand-tagline">${company.tagline}</div>` : ''}
       </div>
     </div>

@@ -3,6 +3,7 @@ import type { Database, Db, Engine } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { nowIso } from '../clock.js';
 import { changeSettings } from '../settings/service.js';
+import { raiseSeriesToStoredNumbers } from '../quotes/numbering.js';
 import { buildBackupDocument } from './document.js';
 import { checkBackupDocument, type CheckedBackup } from './check.js';
 import {
@@ -98,6 +99,8 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
       'quotes',
       document.quotes.map((quote) => ({ ...quote, sections: JSON.stringify(quote.sections) })),
     );
+    // Numbers the restored quotations hold are never issued again, even after they are deleted.
+    await raiseSeriesToStoredNumbers(trx);
     await insertRows(trx, 'payments', document.payments);
     await insertRows(trx, 'expenses', document.expenses);
     await insertRows(

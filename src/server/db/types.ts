@@ -156,6 +156,13 @@ export interface SnapshotsTable {
   createdAt: string;
 }
 
+export interface CountersTable {
+  /** Series key, such as "quote:TL-2026-". */
+  series: string;
+  /** The last number handed out in the series. */
+  value: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -167,6 +174,7 @@ export interface Database {
   payments: PaymentsTable;
   files: FilesTable;
   snapshots: SnapshotsTable;
+  counters: CountersTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;

@@ -92,3 +92,12 @@ export function recentExpenses(db: Db, scope: Scope, period: Period, limit: numb
   if (period.to) query = query.where('expenses.date', '<=', period.to);
   return query.execute();
 }
+
+/** The catalogue's size (shared by everybody, so no scope). */
+export async function countRateItems(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('rateItems')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}

@@ -30,5 +30,7 @@ export const Overview = Type.Object({
   recentQuotations: Type.Array(QuotationSummary),
   recentExpenses: Type.Array(Expense),
   recentPayments: Type.Array(Payment),
+  /** How many rate items the catalogue holds (the new studio's setup checklist reads it). */
+  rateItemCount: Type.Number(),
 });
 export type Overview = Static<typeof Overview>;

@@ -5,7 +5,13 @@ import type { Scope } from '../http/guards.js';
 import { listPaymentRows } from '../payments/repository.js';
 import { checkCalendarDate, type Period } from '../quotes/period.js';
 import { listQuotationSummaries } from '../quotes/repository.js';
-import { expensesPaid, paymentsReceived, quotationFiguresByStatus, recentExpenses } from './repository.js';
+import {
+  countRateItems,
+  expensesPaid,
+  paymentsReceived,
+  quotationFiguresByStatus,
+  recentExpenses,
+} from './repository.js';
 import type { Metrics, Overview, OverviewQuery } from './schemas.js';
 
 const RECENT_QUOTATIONS = 6;
@@ -39,13 +45,14 @@ export function overviewPeriod(query: OverviewQuery): Period {
  */
 export async function buildOverview(db: Db, scope: Scope, query: OverviewQuery): Promise<Overview> {
   const period = overviewPeriod(query);
-  const [byStatus, received, spent, quotations, expenses, payments] = await Promise.all([
+  const [byStatus, received, spent, quotations, expenses, payments, rateItemCount] = await Promise.all([
     quotationFiguresByStatus(db, scope, period),
     paymentsReceived(db, scope, period),
     expensesPaid(db, scope, period),
     listQuotationSummaries(db, scope, { ...period, limit: RECENT_QUOTATIONS }),
     recentExpenses(db, scope, period, RECENT_EXPENSES),
     listPaymentRows(db, scope, { ...period, newestFirst: true, limit: RECENT_PAYMENTS }),
+    countRateItems(db),
   ]);
   const values: Record<Group, number> = { accepted: 0, pending: 0, draft: 0, rejected: 0 };
   let pipeline = 0;
@@ -70,5 +77,11 @@ export async function buildOverview(db: Db, scope: Scope, query: OverviewQuery):
     totalQuotesCount: count,
     totalExpensesValue: round2(spent),
   };
-  return { metrics, recentQuotations: quotations, recentExpenses: expenses, recentPayments: payments };
+  return {
+    metrics,
+    recentQuotations: quotations,
+    recentExpenses: expenses,
+    recentPayments: payments,
+    rateItemCount,
+  };
 }

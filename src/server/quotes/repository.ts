@@ -194,13 +194,8 @@ export async function quotationIdWithNumber(db: Db, quoteNumber: string): Promis
   return row?.id;
 }
 
-/** Stored numbers that begin with the text (compared exactly by the caller). */
-export async function numbersStartingWith(db: Db, start: string): Promise<string[]> {
-  const pattern = `${escapeLike(start)}%`;
-  const rows = await db
-    .selectFrom('quotes')
-    .select('quoteNumber')
-    .where(sql<SqlBool>`lower(${sql.ref('quoteNumber')}) like ${pattern} escape '\\'`)
-    .execute();
-  return rows.map((row) => row.quoteNumber).filter((number) => number.startsWith(start));
+/** Every stored quotation number. */
+export async function allQuoteNumbers(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('quotes').select('quoteNumber').execute();
+  return rows.map((row) => row.quoteNumber);
 }

@@ -11,6 +11,8 @@ interface DocBox {
   icon: string;
   footer: SafeHtml;
   headerAction?: SafeHtml;
+  /** A line above the sheet (never printed), such as a missing-details hint. */
+  hint?: SafeHtml;
   printable: boolean;
 }
 
@@ -42,6 +44,7 @@ function box(spec: DocBox): SafeHtml {
       </button>
     </div>
     <div class="modal-body">
+      ${spec.hint ?? ''}
       <div class="letterhead-sheet" id=${spec.sheetId}></div>
     </div>
     <div class="modal-footer">${spec.footer}</div>
@@ -62,6 +65,19 @@ export function ensureQuotePrintModal(): HTMLElement | null {
     title: 'Quotation PDF',
     icon: 'ri-file-text-line',
     printable: true,
+    hint: html`<p class="doc-setup-hint" id="quotePrintBankHint" hidden>
+      <i class="ri-bank-line" aria-hidden="true"></i>
+      <span>Add your bank details in Settings</span>
+      <button
+        type="button"
+        class="btn btn-soft btn-sm"
+        data-admin-only
+        data-action="openSettingsSection"
+        data-arg="set-banking"
+      >
+        Open Settings
+      </button>
+    </p>`,
     footer: html`${closeButton('quotePrintModal')}
     ${button('downloadQuotePDFDirect', 'Download PDF', 'ri-download-2-line', 'btn-secondary', 'quotePdfDownloadBtn')}
     ${button('triggerBrowserPrint', 'Print / Save PDF', 'ri-printer-line', 'btn-primary')}`,

@@ -6,7 +6,8 @@ import {
   renderDocumentSheet,
   triggerBrowserPrint,
 } from '../../documents/index.js';
-import { byId, openModal, showToast, whileBusy } from '../../ui/index.js';
+import { byId, openModal, setHidden, showToast, whileBusy } from '../../ui/index.js';
+import { hasBankDetails } from '../../../shared/setup-checklist.js';
 import { quotationPdfFileName } from '../../../shared/files.js';
 import type { Quotation, Settings } from '../../../shared/types.js';
 import { api, resolveApiUrl } from '../api.js';
@@ -63,6 +64,7 @@ export async function openPrintQuoteModal(quoteId: string): Promise<boolean> {
       resolveUrl: resolveApiUrl,
     }),
   );
+  setHidden('quotePrintBankHint', hasBankDetails(settings.banking));
   openDocumentModal('quotePrintModal');
   return true;
 }

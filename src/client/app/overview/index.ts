@@ -2,6 +2,7 @@
 import { register, whenReady } from '../../ui/index.js';
 import { handleOverviewDateFilter, loadOverviewData } from './overview-data.js';
 import { renderOverviewFrame } from './overview-view.js';
+import { openSetupStep } from './setup-checklist.js';
 import {
   editRecentQuotation,
   handleRecentQuoteStatusChange,
@@ -16,6 +17,7 @@ register({
   renderRecentExpensesList,
   handleRecentQuoteStatusChange,
   editRecentQuotation,
+  openSetupStep,
 });
 
 whenReady(renderOverviewFrame);

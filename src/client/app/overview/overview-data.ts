@@ -7,11 +7,13 @@ import type { Expense, Quotation } from '../../../shared/types.js';
 import { byId, fieldValue, setFieldValue, setHidden, setText } from '../../ui/index.js';
 import { api } from '../api.js';
 import { renderRecentExpensesList, renderRecentQuotationsTable } from './recent-lists.js';
+import { renderSetupChecklist } from './setup-checklist.js';
 
 interface OverviewAnswer {
   metrics?: Record<string, unknown>;
   recentQuotations?: Partial<Quotation>[];
   recentExpenses?: Partial<Expense>[];
+  rateItemCount?: number;
 }
 
 function writeFigure(id: string, amount: unknown): void {
@@ -53,6 +55,7 @@ export async function loadOverviewData(): Promise<void> {
     writeBars(metrics);
     renderRecentQuotationsTable(Array.isArray(answer.recentQuotations) ? answer.recentQuotations : []);
     renderRecentExpensesList(Array.isArray(answer.recentExpenses) ? answer.recentExpenses : []);
+    await renderSetupChecklist(toNumber(answer.rateItemCount));
   } catch (error) {
     console.error('Failed to load overview data:', error);
   }

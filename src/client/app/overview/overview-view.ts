@@ -2,6 +2,7 @@
 import { OVERVIEW_PERIOD_OPTIONS, OVERVIEW_PERIODS, pipelineBars } from '../../../shared/overview.js';
 import { html, render, type SafeHtml } from '../../ui/index.js';
 import { periodControls } from '../../ui/period-controls.js';
+import { setupCardFrame } from './setup-checklist.js';
 
 const TONE_OF_BAR = { accepted: 'success', pending: 'info', draft: 'gold', rejected: 'danger' } as const;
 
@@ -111,7 +112,7 @@ export function renderOverviewFrame(): void {
   render(
     'tab-overview',
     html`<div class="overview">
-      ${periodBar()}
+      ${setupCardFrame()} ${periodBar()}
       <div class="overview-stats">
         ${statCard(
           'overviewPipelineValue',

@@ -232,6 +232,13 @@ function summaryCard() {
         <strong id="qbSummaryTotal">₹0</strong>
         <small id="qbSummaryWords">Rupees Zero Only</small>
       </div>
+      <p class="qb-setup-hint" id="qbBankHint" hidden>
+        <i class="ri-bank-line" aria-hidden="true"></i>
+        <span
+          >Add your bank details in
+          <a href="#settings" data-action="openSettingsSection" data-arg="set-banking">Settings</a></span
+        >
+      </p>
       <p class="qb-summary-note">
         You can configure tax settings in
         <a href="#settings" data-action="openSettingsFromBuilder" data-args="[]">Settings</a>

@@ -9,10 +9,11 @@ import { localIsoDate } from '../../../shared/dates.js';
 import { QUOTE_STATUSES } from '../../../shared/format.js';
 import type { Quotation } from '../../../shared/types.js';
 import { closeAllModals, openModal } from '../../ui/dialogs.js';
-import { setFieldValue, setText } from '../../ui/dom.js';
+import { setFieldValue, setHidden, setText } from '../../ui/dom.js';
+import { hasBankDetails } from '../../../shared/setup-checklist.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
-import { quotePrefixOf, termsOf } from '../settings-cache.js';
+import { getAppSettings, quotePrefixOf, termsOf } from '../settings-cache.js';
 import { BUILDER_MODAL, setEditingQuote, setQuoteBuilderSections, workingCopyOf } from './builder-state.js';
 import { ensureBuilderDialog } from './builder-dialog.js';
 import { renderQuoteBuilderSections } from './builder-sections.js';
@@ -35,6 +36,7 @@ function showNumber(number: string): void {
 function finishOpening(): void {
   renderQuoteBuilderSections();
   calculateQuoteTotals();
+  setHidden('qbBankHint', hasBankDetails(getAppSettings()?.banking));
   // A closed dialog keeps no scroll position: it opens at its top.
   openModal(BUILDER_MODAL);
 }

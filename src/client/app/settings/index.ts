@@ -38,6 +38,7 @@ import { loadSettings } from './load.js';
 import {
   closeMobileSettingsSection,
   openMobileSettingsSection,
+  openSettingsSection,
   switchCustomFieldsSubTab,
   switchSettingsTab,
 } from './navigation.js';
@@ -57,6 +58,7 @@ register({
   switchSettingsTab,
   openMobileSettingsSection,
   closeMobileSettingsSection,
+  openSettingsSection,
   switchCustomFieldsSubTab,
   updateMobileSettingsHubSummary,
   updateLogoPreviewDisplay,

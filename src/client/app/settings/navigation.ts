@@ -49,6 +49,13 @@ export function openMobileSettingsSection(sectionId: unknown): void {
   scrollToTop();
 }
 
+/** From elsewhere in the page (overview checklist, share dialog): the settings tab at one section. */
+export function openSettingsSection(sectionId: unknown): void {
+  callIfPresent('closeAllModals');
+  callIfPresent('switchTab', 'settings');
+  openMobileSettingsSection(sectionId);
+}
+
 export function closeMobileSettingsSection(): void {
   byId(SETTINGS_SCREEN_ID)?.classList.remove(DETAIL_CLASS);
   scrollToTop();

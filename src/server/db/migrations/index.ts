@@ -2,7 +2,8 @@ import type { Migration } from 'kysely';
 import type { EngineName } from './engine.js';
 import { initial } from './0001-initial.js';
 import { paymentIndexes } from './0002-payment-indexes.js';
-import { readShape } from './2026-12-26-01-read-shape.js';
+import { counters } from './2026-12-26-01-counters.js';
+import { readShape } from './2026-12-26-02-read-shape.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
 // application code. New files are named `YYYY-MM-DD-NN-what.ts` (they sort after the numbered first two)
@@ -11,6 +12,7 @@ export function migrations(engine: EngineName): Record<string, Migration> {
   return {
     '0001-initial': initial(engine),
     '0002-payment-indexes': paymentIndexes,
-    '2026-12-26-01-read-shape': readShape(engine),
+    '2026-12-26-01-counters': counters,
+    '2026-12-26-02-read-shape': readShape(engine),
   };
 }
