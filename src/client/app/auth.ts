@@ -25,6 +25,7 @@ import {
   setPageDataOwner,
   type CurrentUser,
 } from './session.js';
+import { loadSettingsCache } from './settings-load.js';
 import {
   getCurrentActiveTab,
   installFragmentListener,
@@ -104,6 +105,8 @@ async function signIn(email: string, password: string, keep: boolean): Promise<v
     showAppScreen();
     applyRolePermissions(user);
     showToast(`Welcome back, ${user.name}!`);
+    // No tab preloads the settings any more: documents and numbering read them from the cache.
+    await loadSettingsCache();
     startModuleLoaders(user);
   } catch (error) {
     showLoginAlert((error as Error)?.message || 'Login failed. Please check credentials.');

@@ -38,6 +38,19 @@ const QUOTE_MONEY = [
   'grandTotal',
 ];
 const QUOTE_OPTIONAL = ['sentAt', 'clientResponse', 'clientFeedback', 'clientRespondedAt'];
+const LISTED = [
+  'quoteNumber',
+  'title',
+  'customerId',
+  'customerName',
+  'customerPhone',
+  'customerEmail',
+  'siteLocation',
+  'date',
+  'status',
+  'grandTotal',
+  'createdBy',
+];
 
 async function rebuildQuotesWithSectionsLast(db: Kysely<unknown>): Promise<void> {
   let table = db.schema.createTable('quotes_rebuilt').addColumn('id', 'text', (c) => c.primaryKey());
@@ -52,8 +65,13 @@ async function rebuildQuotesWithSectionsLast(db: Kysely<unknown>): Promise<void>
   await db.schema.dropTable('quotes').execute();
   await sql`alter table quotes_rebuilt rename to quotes`.execute(db);
   await db.schema.createIndex('quotes_number').unique().on('quotes').column('quoteNumber').execute();
-  await db.schema.createIndex('quotes_created').on('quotes').columns(['createdAt', 'id']).execute();
-  await db.schema.createIndex('quotes_date').on('quotes').column('date').execute();
+  // The list in its order with every column the list draws and searches: pages, searches and their
+  // totals read this narrow copy and never the rows with their rooms and items.
+  await db.schema
+    .createIndex('quotes_created')
+    .on('quotes')
+    .columns(['createdAt', 'id', ...LISTED])
+    .execute();
 }
 
 const SEARCHED = ['quoteNumber', 'title', 'customerName', 'customerPhone', 'siteLocation'];
@@ -82,15 +100,22 @@ export function readShape(engine: EngineName): Migration {
       if (engine === 'sqlite') await rebuildQuotesWithSectionsLast(db);
       else {
         await db.schema.dropIndex('quotes_creator').execute();
+        await db.schema.dropIndex('quotes_date').execute();
         await trigramSearchIndex(db);
       }
+      // The overview's figures by date (and creator): status, value and id for the payments join.
+      await db.schema
+        .createIndex('quotes_dated')
+        .on('quotes')
+        .columns(['date', 'status', 'grandTotal', 'createdBy', 'id'])
+        .execute();
       // Executive scope and the member filter; the status filter (compared lower-cased).
       await db.schema
         .createIndex('quotes_creator_created')
         .on('quotes')
-        .columns(['createdBy', 'createdAt', 'id'])
+        .columns(['createdBy', 'createdAt', 'id', 'grandTotal'])
         .execute();
-      await sql`create index quotes_status_created on quotes (lower(status), ${sql.ref('createdAt')}, id)`.execute(
+      await sql`create index quotes_status_created on quotes (lower(status), ${sql.ref('createdAt')}, id, ${sql.ref('grandTotal')})`.execute(
         db,
       );
       await db.schema
@@ -105,6 +130,17 @@ export function readShape(engine: EngineName): Migration {
         .columns(['date', 'createdAt', 'id'])
         .execute();
       await db.schema.dropIndex('expenses_date').execute();
+      // Sums of a period (the overview) read these alone.
+      await db.schema
+        .createIndex('expenses_dated_amount')
+        .on('expenses')
+        .columns(['date', 'amount', 'createdBy'])
+        .execute();
+      await db.schema
+        .createIndex('payments_dated_amount')
+        .on('payments')
+        .columns(['date', 'amount', 'quoteId'])
+        .execute();
       await db.schema
         .createIndex('expenses_creator_listed')
         .on('expenses')
