@@ -71,13 +71,16 @@ describe('the client portal on a phone', () => {
     expect(
       visit.filter((t) => t.type === 'Script' || t.type === 'Stylesheet').map((t) => t.encoding),
     ).not.toContain('identity');
-    expect(visit.map((t) => t.url).filter((url) => /html2pdf|portal-pdf|remixicon/.test(url))).toEqual([]);
+    expect(
+      visit.map((t) => t.url).filter((url) => /html2pdf|portal-pdf|remixicon|\/icons-/.test(url)),
+    ).toEqual([]);
 
     transfers.length = 0;
     await e2e.download(() => page.click('#portalDownloadBtn'));
     report('Loaded by the first PDF download:', transfers);
     const later = transfers.map((t) => t.url);
     expect(later.some((url) => /html2pdf/.test(url))).toBe(true);
-    expect(later.some((url) => /remixicon.*\.woff2$/.test(url))).toBe(true);
+    // The icon font, cut to the icons in use.
+    expect(later.some((url) => /\/icons-[^/]*\.woff2$/.test(url))).toBe(true);
   });
 });

@@ -102,11 +102,11 @@ async function signIn(email: string, password: string, keep: boolean): Promise<v
       return;
     }
     setCurrentUser(user);
+    // No tab preloads the settings any more: documents and numbering read them from the cache.
+    await loadSettingsCache();
     showAppScreen();
     applyRolePermissions(user);
     showToast(`Welcome back, ${user.name}!`);
-    // No tab preloads the settings any more: documents and numbering read them from the cache.
-    await loadSettingsCache();
     startModuleLoaders(user);
   } catch (error) {
     showLoginAlert((error as Error)?.message || 'Login failed. Please check credentials.');
