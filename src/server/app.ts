@@ -12,6 +12,7 @@ import type { Database, Engine } from './db/types.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import { installErrorHandling } from './http/errors.js';
 import { registerStaticPages } from './http/static-pages.js';
+import { redactedUrl } from './http/log-redaction.js';
 import { loadSecretKey } from './secrets.js';
 import { featureRoutes } from './routes.js';
 
@@ -43,9 +44,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       redact: ['req.headers.authorization', 'req.headers.cookie'],
       serializers: {
         req(request) {
-          // Logins travel in the `token` query key on two routes; keep them out of the log.
-          const url = request.url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
-          return { method: request.method, url, remoteAddress: request.ip };
+          return { method: request.method, url: redactedUrl(request.url), remoteAddress: request.ip };
         },
       },
     },

@@ -1,4 +1,8 @@
-/** Time helpers: records carry ISO UTC times; "today" follows the studio's calendar. */
+/**
+ * The server's clock and dates, in one place: records carry ISO UTC times; "today" follows the
+ * studio's calendar (`TOLVANE_TIMEZONE`). Date arithmetic is the shared one the page uses too.
+ */
+export { daysBefore, isCalendarDate } from '../shared/dates.js';
 
 export function nowIso(): string {
   return new Date().toISOString();
@@ -13,17 +17,4 @@ export function calendarDate(timeZone: string, at: Date = new Date()): string {
     month: '2-digit',
     day: '2-digit',
   }).format(at);
-}
-
-/** The date `days` calendar days before `date` (YYYY-MM-DD). */
-export function minusDays(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  const utc = new Date(Date.UTC(y, m - 1, d - days));
-  return utc.toISOString().slice(0, 10);
-}
-
-export function isCalendarDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const parsed = new Date(`${text}T00:00:00Z`);
-  return !Number.isNaN(parsed.getTime()) && parsed.toISOString().slice(0, 10) === text;
 }

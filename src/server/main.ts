@@ -1,6 +1,10 @@
+import closeWithGrace from 'close-with-grace';
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
 import { ensureFirstAdmin } from './auth/service.js';
+import { publicUrlWarning } from './mail/origin.js';
+
+const SHUTDOWN_TIMEOUT_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -15,22 +19,16 @@ async function main(): Promise<void> {
     app.log.info(`First administrator created: ${admin.email}`);
   }
   await app.listen({ port: config.port, host: config.host });
+  const warning = publicUrlWarning(app);
+  if (warning) app.log.warn(warning);
 
-  let closing = false;
-  const shutdown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info(`${signal} received, closing`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
-  process.on('SIGINT', () => shutdown('SIGINT'));
+  // SIGTERM/SIGINT close the server (requests in flight finish, the database closes); one that
+  // hangs past the time-out is cut, so a supervisor never waits forever.
+  closeWithGrace({ delay: SHUTDOWN_TIMEOUT_MS, logger: app.log }, async ({ signal, err }) => {
+    if (err) app.log.error(err);
+    else app.log.info(`${signal ?? 'Shutdown'} received, closing`);
+    await app.close();
+  });
 }
 
 main().catch((error: unknown) => {

@@ -7,6 +7,7 @@ import customerRoutes from './customers/routes.js';
 import expenseRoutes from './expenses/routes.js';
 import quoteRoutes from './quotes/routes.js';
 import paymentRoutes from './payments/routes.js';
+import invoiceRoutes from './invoices/routes.js';
 import overviewRoutes from './overview/routes.js';
 import fileRoutes from './files/routes.js';
 import qrRoutes from './qr/routes.js';
@@ -26,6 +27,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   expenseRoutes as FastifyPluginAsync,
   quoteRoutes as FastifyPluginAsync,
   paymentRoutes as FastifyPluginAsync,
+  invoiceRoutes as FastifyPluginAsync,
   overviewRoutes as FastifyPluginAsync,
   fileRoutes as FastifyPluginAsync,
   qrRoutes as FastifyPluginAsync,

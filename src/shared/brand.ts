@@ -1,10 +1,15 @@
 import type { Banking, CompanyProfile } from './types.js';
+import {
+  BANKING_FIELDS,
+  COMPANY_FIELDS,
+  DEFAULT_QUOTE_PREFIX,
+  type BankingField,
+  type CompanyField,
+} from './vocabulary.js';
 
 /** Brand texts: the sidebar name, logo initials, the cached brand and the payment preview card. */
 
 export const DEFAULT_BRAND_NAME = 'TOLVANE';
-export const DEFAULT_QUOTE_PREFIX = 'TL-';
-
 const words = (text: string) => text.trim().split(/\s+/).filter(Boolean);
 
 // Letters as a reader sees them (a Devanagari conjunct is one), where the platform can tell.
@@ -54,23 +59,8 @@ export function shouldCacheBrand(company: Partial<CompanyProfile> | null | undef
   return String(company?.name ?? '').trim() !== '' || hasLogo(company);
 }
 
-const COMPANY_FIELDS = [
-  'name',
-  'tagline',
-  'logo',
-  'phone',
-  'email',
-  'website',
-  'address',
-  'gstin',
-  'pan',
-  'quotePrefix',
-] as const;
-
 /** The company block the profile form saves: every field trimmed, an empty prefix becoming "TL-". */
-export function companyProfileFromForm(
-  form: Partial<Record<(typeof COMPANY_FIELDS)[number], unknown>>,
-): CompanyProfile {
+export function companyProfileFromForm(form: Partial<Record<CompanyField, unknown>>): CompanyProfile {
   const company = Object.fromEntries(
     COMPANY_FIELDS.map((key) => [key, String(form[key] ?? '').trim()]),
   ) as unknown as CompanyProfile;
@@ -78,18 +68,8 @@ export function companyProfileFromForm(
   return company;
 }
 
-const BANKING_FIELDS = [
-  'bankName',
-  'accountHolder',
-  'accountNumber',
-  'ifscCode',
-  'branch',
-  'upiId',
-  'upiLink',
-] as const;
-
 /** The banking block the payment form saves: every field trimmed. */
-export function bankingFromForm(form: Partial<Record<(typeof BANKING_FIELDS)[number], unknown>>): Banking {
+export function bankingFromForm(form: Partial<Record<BankingField, unknown>>): Banking {
   return Object.fromEntries(
     BANKING_FIELDS.map((key) => [key, String(form[key] ?? '').trim()]),
   ) as unknown as Banking;

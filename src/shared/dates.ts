@@ -32,3 +32,16 @@ export function daysInMonth(year: number, month: number): number {
 export function isoDate(year: number, month: number, day: number): string {
   return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
 }
+
+/** Whether the text is exactly a YYYY-MM-DD date that exists on the calendar. */
+export function isCalendarDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && parseIsoDate(text) !== null;
+}
+
+/** The calendar date `days` before a YYYY-MM-DD date (after, for a negative count); the text itself when it is no date. */
+export function daysBefore(date: string, days: number): string {
+  const day = parseIsoDate(date);
+  if (!day) return date;
+  const at = new Date(Date.UTC(day.year, day.month - 1, day.day - days));
+  return isoDate(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate());
+}

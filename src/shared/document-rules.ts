@@ -60,6 +60,12 @@ export function minimalDiscountCell(discountPercent: unknown): string {
   return `${toNumber(discountPercent)}%`;
 }
 
+/** The note under a discounted line's rate, "less 10 %"; "" for a line without a discount of its own. */
+export function lineDiscountNote(discountPercent: unknown): string {
+  const percent = toNumber(discountPercent);
+  return percent > 0 ? `less ${percent} %` : '';
+}
+
 /** The letterhead gallery's sample terms, when the studio has none of its own. */
 export const PREVIEW_DEFAULT_TERMS: readonly string[] = [
   'Quotation is valid for 30 calendar days from the date of issuance.',

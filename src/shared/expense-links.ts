@@ -2,7 +2,6 @@ import type { Quotation } from './types.js';
 
 /** An expense's link to a quotation: the dialog's choices and the project title it stores. */
 
-export const GENERAL_OVERHEAD = 'General Overhead';
 export const UNLINKED_CHOICE_LABEL = '-- General Overhead / Not Linked to Quote --';
 
 type QuoteLike = Partial<Pick<Quotation, 'id' | 'quoteNumber' | 'title' | 'customerName'>>;

@@ -1,8 +1,10 @@
-import type { QuoteStatus } from './types.js';
-
 /** One way of writing rupees, dates, amounts in words and statuses across the whole product. */
 
-const inrGrouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
+const rupeesOnly = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 0 });
+const withPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** The minus sign written before the currency symbol of an amount below 0. */
+export const MINUS = '\u2212';
 
 /** Rounds to two places, halves away from zero (0.005 → 0.01, −0.005 → −0.01). */
 function roundHalfAway2(value: number): number {
@@ -10,14 +12,33 @@ function roundHalfAway2(value: number): number {
   return value < 0 ? -scaled : scaled;
 }
 
-/** "₹12,34,567.89"; "₹-2,500" for a negative amount; "₹0" for anything that is not a number. */
-export function formatINR(amount: unknown): string {
-  if (amount === undefined || amount === null) return '₹0';
+/** A value read as an amount of money; null for anything that is not a number. */
+function amountOf(amount: unknown): number | null {
+  if (amount === undefined || amount === null) return null;
   const value = typeof amount === 'number' ? amount : Number(String(amount).trim() === '' ? NaN : amount);
-  if (!Number.isFinite(value)) return '₹0';
-  const rounded = roundHalfAway2(value);
-  const text = inrGrouping.format(Math.abs(rounded));
-  return rounded < 0 ? `₹-${text}` : `₹${text}`;
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The one display rule for money: the symbol, Indian grouping, two decimals only when there are
+ * paise (₹1,12,810 or ₹1,12,810.50), and a minus before the symbol (−₹2,000). Anything that is not
+ * a number shows as 0.
+ */
+export function formatMoney(amount: unknown, symbol = '₹'): string {
+  const rounded = roundHalfAway2(amountOf(amount) ?? 0);
+  const whole = Math.abs(rounded);
+  const text = Number.isInteger(whole) ? rupeesOnly.format(whole) : withPaise.format(whole);
+  return rounded < 0 ? `${MINUS}${symbol}${text}` : `${symbol}${text}`;
+}
+
+/** "₹12,34,567.89", "₹2.10", "₹1,50,000"; "−₹2,500" below 0; "₹0" for anything that is not a number. */
+export function formatINR(amount: unknown): string {
+  return formatMoney(amount);
+}
+
+/** An amount taken off, as a deduction line shows it: "−₹1,000" for 1000 (and for −1000). */
+export function formatDeduction(amount: unknown): string {
+  return formatMoney(-Math.abs(amountOf(amount) ?? 0));
 }
 
 const MONTHS_EN_IN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
@@ -54,6 +75,15 @@ export function formatDate(dateStr: unknown): string {
     day = parsed.getDate();
   }
   return `${String(day).padStart(2, '0')} ${monthShort(month)} ${String(year).padStart(4, '0')}`;
+}
+
+/** "26/12/2026": the numeric form some documents ask for; the text unchanged when it is no date. */
+export function formatDateNumeric(dateStr: unknown): string {
+  const shown = formatDate(dateStr);
+  const match = /^(\d{2}) (\S+) (\d{4})$/.exec(shown);
+  if (!match) return shown;
+  const month = Array.from({ length: 12 }, (_, i) => monthShort(i)).indexOf(match[2]!) + 1;
+  return month ? `${match[1]}/${String(month).padStart(2, '0')}/${match[3]}` : shown;
 }
 
 function escapeText(text: string): string {
@@ -131,8 +161,6 @@ export function numberToIndianWords(num: unknown): string {
   words = words.trim();
   return words ? `Rupees ${words} Only` : 'Rupees Zero Only';
 }
-
-export const QUOTE_STATUSES: QuoteStatus[] = ['Draft', 'Sent', 'Accepted', 'Declined'];
 
 /** The lower-cased status used for pill colours; "draft" when missing. */
 export function statusKey(status: unknown): 'draft' | 'sent' | 'accepted' | 'declined' {

@@ -1,4 +1,4 @@
-import { formatDate, formatINR, numberToIndianWords } from './format.js';
+import { formatDate, formatDeduction, formatINR, numberToIndianWords } from './format.js';
 import { discountPercentSuffix, hasDiscountRow } from './document-rules.js';
 import { toNumber } from './totals.js';
 import { quotationShareUpiLink } from './upi.js';
@@ -52,7 +52,7 @@ export function quotationWhatsAppMessage(
   lines.push('-'.repeat(30), `*Subtotal:* ${formatINR(quote.subtotal)}`);
   if (hasDiscountRow(quote.discountAmount)) {
     lines.push(
-      `*Special Discount${discountPercentSuffix(quote.discountPercent)}:* -${formatINR(quote.discountAmount)}`,
+      `*Special Discount${discountPercentSuffix(quote.discountPercent)}:* ${formatDeduction(quote.discountAmount)}`,
     );
   }
   if (toNumber(quote.taxRate) !== 0)

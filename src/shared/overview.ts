@@ -1,4 +1,4 @@
-import { isoDate, parseIsoDate, daysInMonth } from './dates.js';
+import { daysBefore, isoDate, parseIsoDate, daysInMonth } from './dates.js';
 import { formatINR } from './format.js';
 import { toNumber } from './totals.js';
 
@@ -35,14 +35,6 @@ const asPeriod = (value: string): OverviewPeriod =>
 /** The label beside the selector; an unknown choice reads as all time. */
 export function overviewPeriodLabel(value: string): string {
   return LABELS[asPeriod(value)];
-}
-
-/** The calendar date `days` before a YYYY-MM-DD date. */
-export function daysBefore(today: string, days: number): string {
-  const day = parseIsoDate(today);
-  if (!day) return today;
-  const at = new Date(Date.UTC(day.year, day.month - 1, day.day - days));
-  return isoDate(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate());
 }
 
 /**

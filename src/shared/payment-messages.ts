@@ -2,6 +2,7 @@ import { formatDate, formatINR, numberToIndianWords } from './format.js';
 import { invoiceNumber } from './document-rules.js';
 import { invoiceFigures, receiptFigures } from './payments.js';
 import type { Payment, Quotation, Settings } from './types.js';
+import { DEFAULT_PAYMENT_MODE } from './vocabulary.js';
 
 /** WhatsApp texts about money: the tax invoice, the payment receipt and the balance reminder. */
 
@@ -47,7 +48,7 @@ export function receiptWhatsAppMessage(
   settings: MessageSettings,
 ): string {
   const figures = receiptFigures(payment, payments, quote.grandTotal);
-  const mode = payment.paymentMode || 'UPI';
+  const mode = payment.paymentMode || DEFAULT_PAYMENT_MODE;
   const reference = payment.transactionRef ? `(Ref: ${payment.transactionRef})` : '';
   const lines = [
     '🧾 *OFFICIAL PAYMENT RECEIPT*',

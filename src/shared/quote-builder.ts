@@ -3,6 +3,7 @@ import { formatINR } from './format.js';
 import { localIsoDate } from './dates.js';
 import { round2, toNumber } from './totals.js';
 import type { Quotation, QuoteItem } from './types.js';
+import { DEFAULT_BUILDER_UNIT_CODES } from './vocabulary.js';
 
 /** "{prefix}{year}-{count}" with the count one above the quotations loaded, at least three digits. */
 export function proposeQuoteNumber(prefix: string, year: number, loadedCount: number): string {
@@ -96,5 +97,5 @@ export function billingUnitCodes(units: readonly { code?: unknown }[] | null | u
   const codes = (units ?? [])
     .map((unit) => (typeof unit?.code === 'string' ? unit.code.trim() : ''))
     .filter(Boolean);
-  return codes.length ? codes : ['SQFT', 'RFT', 'NOS', 'PCS', 'LS'];
+  return codes.length ? codes : [...DEFAULT_BUILDER_UNIT_CODES];
 }

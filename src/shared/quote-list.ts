@@ -1,6 +1,7 @@
 /** The quotation list's request path and each row's payment figures. */
 import { balanceDue, paymentState, type PaymentState } from './payments.js';
 import { round2, toNumber } from './totals.js';
+import { statusKey } from './format.js';
 import type { Payment, Quotation } from './types.js';
 
 export interface QuoteListFilters {
@@ -88,4 +89,10 @@ export function rowFigures(grandTotal: unknown, received: number | undefined): R
     balance: balanceDue(total, got),
     state: paymentState(total, got),
   };
+}
+
+/** Whether a quotation's balance is owed at all: a draft was never sent and a declined one is off. */
+export function owesBalance(status: unknown): boolean {
+  const key = statusKey(status);
+  return key === 'sent' || key === 'accepted';
 }

@@ -1,31 +1,9 @@
 import { toNumber } from './totals.js';
-import type { BillingUnit, RateItem, Variant } from './types.js';
+import type { RateItem, Variant } from './types.js';
 
 /** The catalogue list's reading rules: narrowing, categories, pages, labels and the editor's variants. */
 
 export const RATE_ITEMS_PER_PAGE = 50;
-
-export const DEFAULT_RATE_CATEGORIES = [
-  'Modular Wardrobe',
-  'Modular Kitchen',
-  'Wall & Door Panelling',
-  'False Ceiling & Lighting',
-  'Beds & Headboards',
-  'TV & Entertainment Units',
-  'Painting & Polishing',
-  'Civil & Tile Work',
-  'Loose Furniture & Vanity',
-  'Electrical & Fixtures',
-  'Miscellaneous',
-];
-
-export const DEFAULT_BILLING_UNITS: BillingUnit[] = [
-  { code: 'SQFT', name: 'Square Feet' },
-  { code: 'RFT', name: 'Running Feet' },
-  { code: 'NOS', name: 'Piece / Unit' },
-  { code: 'METER', name: 'Running Meter' },
-  { code: 'FIXED', name: 'Lump-sum' },
-];
 
 type AnyItem = Partial<RateItem>;
 

@@ -1,20 +1,8 @@
 import { brandInitials, hasLogo } from './brand.js';
-import type { Banking, BillingUnit, CompanyProfile, EmailTemplateId, TemplateId } from './types.js';
+import type { Banking, BillingUnit, CompanyProfile } from './types.js';
+import { emailDesignId, letterheadId } from './vocabulary.js';
 
-/** Template ids of the settings screen and the phone hub's summary texts. */
-
-export const LETTERHEAD_IDS: readonly TemplateId[] = ['modern', 'minimal', 'classic', 'nordic', 'emerald'];
-export const EMAIL_DESIGN_IDS: readonly EmailTemplateId[] = ['modern', 'classic', 'compact'];
-
-/** A letterhead id; anything else (an old record, a typo) is "modern". */
-export function letterheadId(id: unknown): TemplateId {
-  return LETTERHEAD_IDS.find((known) => known === id) ?? 'modern';
-}
-
-/** An e-mail design id; anything else is "modern". */
-export function emailDesignId(id: unknown): EmailTemplateId {
-  return EMAIL_DESIGN_IDS.find((known) => known === id) ?? 'modern';
-}
+/** The settings screen's template names and the phone hub's summary texts. */
 
 /** The short name of a template: its id with the first letter in capitals (Modern, Nordic). */
 export function templateShortName(id: string): string {

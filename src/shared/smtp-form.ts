@@ -8,6 +8,7 @@ export interface SmtpFormFields {
   user: string;
   pass: string;
   secure: boolean;
+  allowUnencrypted?: boolean;
 }
 
 export interface SmtpAccountBody {
@@ -19,6 +20,7 @@ export interface SmtpAccountBody {
   /** Sent exactly as typed; "" keeps the stored password. */
   pass: string;
   secure: boolean;
+  allowUnencrypted: boolean;
 }
 
 export const DEFAULT_SMTP_PORT = 465;
@@ -44,7 +46,24 @@ export function smtpAccountFromForm(form: SmtpFormFields): SmtpAccountBody | nul
     user: form.user.trim(),
     pass: form.pass,
     secure: form.secure,
+    allowUnencrypted: form.allowUnencrypted === true,
   };
+}
+
+export const REENTER_PASSWORD = 'Re-enter the password for the new server';
+
+type MailServer = { host: string; port: number; user: string };
+
+/**
+ * Whether the typed account names another server than the one the stored password was given for:
+ * the server uses a stored password with its own host, port and user only.
+ */
+export function mailServerChanged(stored: MailServer, typed: MailServer): boolean {
+  return (
+    stored.host.trim().toLowerCase() !== typed.host.trim().toLowerCase() ||
+    stored.port !== typed.port ||
+    stored.user.trim() !== typed.user.trim()
+  );
 }
 
 /**

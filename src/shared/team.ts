@@ -1,4 +1,5 @@
-import { TAB_KEYS, type TabKey, type User } from './types.js';
+import type { User } from './types.js';
+import { DEFAULT_MEMBER_PERMISSIONS, TAB_KEYS, isAdminRole, type TabKey } from './vocabulary.js';
 
 /** Team members: the menus a member may open, the dialog's boxes, the member filters' entries. */
 
@@ -30,17 +31,7 @@ export const PERMISSION_BOXES: readonly { key: TabKey; title: string; descriptio
   { key: 'settings', title: 'Settings', description: 'Studio preferences & category masters' },
 ];
 
-export const DEFAULT_MEMBER_PERMISSIONS: readonly TabKey[] = [
-  'overview',
-  'quotes',
-  'ratemaster',
-  'customers',
-  'expenses',
-];
-
 type MemberLike = Partial<Pick<User, 'role' | 'status' | 'permissions'>>;
-
-export const isAdminRole = (role: unknown) => typeof role === 'string' && role.toLowerCase() === 'admin';
 
 /** Anything but "inactive" counts as active. */
 export const isActiveMember = (user: MemberLike) => user.status !== 'inactive';

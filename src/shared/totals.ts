@@ -8,6 +8,8 @@ export interface TotalsItem {
   rate?: unknown;
   discountPercent?: unknown;
   amount?: number;
+  /** A "Less / credit" line: its amount is taken off the quotation (entered as positive figures). */
+  credit?: unknown;
   /** The line's own GST rate; absent on lines that take the quotation's. */
   gstRate?: unknown;
 }
@@ -125,11 +127,18 @@ export function sumLineTaxes(lines: TaxLine[]): { cgst: number; sgst: number; ig
   return { cgst, sgst, igst, total: round2(cgst + sgst + igst) };
 }
 
-/** An item's net amount: quantity × rate less its own discount, rounded to two decimals. */
+/** Whether an item is a "Less / credit" line. */
+export const isCreditItem = (item: TotalsItem): boolean => item.credit === true;
+
+/**
+ * An item's net amount: quantity × rate less its own discount, rounded to two decimals. A credit
+ * line deducts: its amount is below 0 whatever the signs of its figures.
+ */
 export function itemAmount(item: TotalsItem): number {
   const gross = toNumber(item.quantity) * toNumber(item.rate);
-  const net = gross - (gross * toNumber(item.discountPercent)) / 100;
-  return round2(net);
+  const net = round2(gross - (gross * toNumber(item.discountPercent)) / 100);
+  if (!isCreditItem(item)) return net;
+  return net === 0 ? 0 : -Math.abs(net);
 }
 
 /**
@@ -155,19 +164,22 @@ export function calculateTotals(
   subtotal = Number(subtotal.toPrecision(15));
   const type: DiscountType = discountType === 'amount' ? 'amount' : 'percent';
   const value = toNumber(discountValue);
+  // Credits may outweigh the charges: there is then nothing to discount.
+  const discountable = Math.max(subtotal, 0);
   let discountAmount: number;
   let discountPercent: number;
   if (type === 'amount') {
-    discountAmount = Math.min(Math.max(round2(value), 0), subtotal);
-    discountPercent = subtotal > 0 ? round2((discountAmount / subtotal) * 100) : 0;
+    discountAmount = Math.min(Math.max(round2(value), 0), discountable);
+    discountPercent = discountable > 0 ? round2((discountAmount / discountable) * 100) : 0;
   } else {
     discountPercent = Math.min(Math.max(value, 0), 100);
-    discountAmount = round2((subtotal * discountPercent) / 100);
+    discountAmount = round2((discountable * discountPercent) / 100);
   }
   const taxableAmount = Math.max(Number((subtotal - discountAmount).toPrecision(15)), 0);
   const rate = toNumber(taxRate);
+  // Credit lines lower the tax with their amount; the tax of a quotation is never below 0.
   const taxAmount = hasLineRates(sections)
-    ? sumLineTaxes(lineTaxes(sections, discountAmount, rate, options)).total
+    ? Math.max(sumLineTaxes(lineTaxes(sections, discountAmount, rate, options)).total, 0)
     : round2((taxableAmount * rate) / 100);
   const grandTotal = roundHalfUp(taxableAmount + taxAmount, 0);
   return {

@@ -105,7 +105,7 @@ describe('customer directory', () => {
     await page.fill('#custCompany', 'Menon Homes');
     await page.fill('#custEmail', 'arjun@menon');
     await page.fill('#custSiteAddress', 'Flat 4B\nKoregaon Park');
-    await page.fill('#custGstin', '27ABCDE1234F1Z5');
+    await page.fill('#custGstin', '27ABCDE1234F1Z0');
     await page.click('#customerSaveBtn');
     await toast('New customer added successfully').waitFor();
     await page.locator('#customerModal').waitFor({ state: 'hidden' });

@@ -82,7 +82,7 @@ export const STUDIO = {
   phone: '+91 80 4123 5678',
   email: 'hello@aranya.test',
   website: 'www.aranya.test',
-  gstin: '29ABCDE1234F1Z5',
+  gstin: '29ABCDE1234F1ZW',
   pan: 'ABCDE1234F',
 };
 

@@ -41,7 +41,7 @@ describe('letterhead gallery preview', () => {
       const text = (await sheet().textContent()) ?? '';
       expect(text).toContain('TL-DEMO-2026');
       expect(text).toContain('Official Proposal (Demo)');
-      expect(text).toContain('₹9,00,835.6');
+      expect(text).toContain('₹9,00,835.60');
       expect(text).toContain('Scope Section 1:');
       expect(text).not.toContain('Quotation Ref:');
       // The demo fallbacks where the studio has set nothing; the four demo terms.

@@ -164,7 +164,7 @@ describe('the setup checklist on a new studio’s overview', () => {
         name: 'Lotus Design Works',
         address: '12 MG Road',
         phone: '98450 00000',
-        gstin: '29ABCDE1234F1Z5',
+        gstin: '29ABCDE1234F1ZW',
       },
       terms: ['50% advance'],
     });
@@ -188,7 +188,7 @@ describe('the setup checklist on a new studio’s overview', () => {
         name: 'Lotus Design Works',
         address: '12 MG Road',
         phone: '98450 00000',
-        gstin: '29ABCDE1234F1Z5',
+        gstin: '29ABCDE1234F1ZW',
         logo: '/uploads/logos/x.png',
       },
       banking: { upiId: 'lotus@okhdfc' },

@@ -251,7 +251,15 @@ export function useE2E(options: E2EOptions = {}): E2E {
   ): Promise<{ context: BrowserContext; page: Page }> {
     const made = await need(browser, 'browser').newContext({ ...contextOptions, ...extra });
     await made.addInitScript(installStubs);
-    made.on('page', (p) => p.on('pageerror', (error) => pageErrors.push(error)));
+    made.on('page', (p) => {
+      p.on('pageerror', (error) => pageErrors.push(error));
+      // A production page only warns about an unknown operation name (a typo in markup): a test fails.
+      p.on('console', (message) => {
+        if (message.type() === 'warning' && message.text().startsWith('No operation "')) {
+          pageErrors.push(new Error(message.text()));
+        }
+      });
+    });
     const first = await made.newPage();
     return { context: made, page: first };
   }

@@ -61,7 +61,7 @@ describe('overview dashboard', () => {
     // March: the accepted and the sent quotation, their payments, the plywood bill.
     ['2026-03-01', '2026-03-31', ['₹1,50,000', '₹70,000', '₹80,000', '₹58,000'], false],
     // February: the draft only, no payment, the labour bill: a loss in rose.
-    ['2026-02-01', '2026-02-28', ['₹30,000', '₹0', '₹30,000', '₹-8,000'], true],
+    ['2026-02-01', '2026-02-28', ['₹30,000', '₹0', '₹30,000', '\u2212₹8,000'], true],
   ])('a custom range %s to %s asks for that period', async (from, to, expected, loss) => {
     await page.selectOption('#overviewDateFilter', 'custom');
     expect(await page.isVisible('#overviewDateFrom')).toBe(true);

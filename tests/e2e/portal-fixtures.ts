@@ -17,7 +17,7 @@ export const STUDIO = {
     address: '12, Baner Road\nPune 411045',
     phone: '+91 98200 12345',
     email: 'office@rao.test',
-    gstin: '27ABCDE1234F1Z5',
+    gstin: '27ABCDE1234F1Z0',
     pan: 'ABCDE1234F',
     logo: LOGO,
   },

@@ -110,46 +110,46 @@ describe('client portal view', () => {
     expect(await page.locator('.pt-logo img').getAttribute('src')).toBe(STUDIO.company.logo);
     expect(await text(page, '#portalStatus')).toBe('Sent');
     expect(await page.locator('#portalStatus').getAttribute('class')).toContain('pill-sent');
-    expect(await text(page, '.pt-quote-dates')).toBe('Date: 2026-03-10 • Valid: 2026-04-09');
+    expect(await text(page, '.pt-quote-dates')).toBe('Date: 10 Mar 2026 • Valid: 09 Apr 2026');
 
     const boxes = await page.locator('.pt-box').allInnerTexts();
     expect(boxes.map((box) => box.split('\n').filter(Boolean))).toEqual([
       ['CLIENT NAME', 'Asha Menon', '9876543210'],
       ['PROJECT / SITE LOCATION', 'Koramangala, Bengaluru'],
-      ['QUOTATION TOTAL', '₹3,15,001.00'],
+      ['QUOTATION TOTAL', '₹3,15,001'],
     ]);
 
     const sections = page.locator('.pt-section');
     expect(await sections.locator('.pt-section-head').allInnerTexts()).toEqual([
-      '01\nLiving Room\n₹96,000.00',
-      '02\nKitchen\n₹1,85,000.00',
+      '01\nLiving Room\n₹96,000',
+      '02\nKitchen\n₹1,85,000',
     ]);
     const firstRow = sections.first().locator('tbody tr').first().locator('td');
     expect(await firstRow.allInnerTexts()).toEqual([
       'TV unit with back panel\nCarpentry\nBWP plywood carcass\nAcrylic shutters, soft-close hinges',
       '6 × 8 ft',
       '48 SQFT',
-      '₹1,450.00',
-      '₹69,600.00',
+      '₹1,450',
+      '₹69,600',
     ]);
     expect(await sections.nth(0).locator('tbody tr').nth(1).locator('td').nth(1).innerText()).toBe('-');
 
     expect(await page.locator('.pt-total-row').allInnerTexts()).toEqual([
-      'Subtotal:\n₹2,81,000.00',
-      'Discount (5%):\n- ₹14,050.00',
-      'GST / Tax (18%):\n+ ₹48,051.00',
-      'Grand Total:\n₹3,15,001.00',
+      'Subtotal:\n₹2,81,000',
+      'Discount (5%):\n\u2212₹14,050',
+      'GST / Tax (18%):\n+ ₹48,051',
+      'Grand Total:\n₹3,15,001',
     ]);
     expect(await text(page, '.pt-terms-text')).toBe(
       '50% advance with the work order\n40% on material delivery\n10% on handover',
     );
 
-    expect(await text(page, '#portalTotalPaid')).toBe('₹75,000.00');
-    expect(await text(page, '#portalBalanceDue')).toBe('₹2,40,001.00');
+    expect(await text(page, '#portalTotalPaid')).toBe('₹75,000');
+    expect(await text(page, '#portalBalanceDue')).toBe('₹2,40,001');
     const payments = await page.locator('.pt-payments tbody tr').allInnerTexts();
     expect(payments.map((row) => row.split(/\s*\n\s*|\t/).filter(Boolean))).toEqual([
-      ['2026-03-12', 'UPI', 'UTR 4471', '₹50,000.00'],
-      ['2026-03-20', 'Cash', 'Direct Deposit', '₹25,000.00'],
+      ['12 Mar 2026', 'UPI', 'UTR 4471', '₹50,000'],
+      ['20 Mar 2026', 'Cash', 'Direct Deposit', '₹25,000'],
     ]);
     expect(await page.locator('.pt-bank-line').allInnerTexts()).toEqual([
       'Bank:\nHDFC Bank (Baner)',
@@ -160,7 +160,7 @@ describe('client portal view', () => {
     ]);
 
     expect(await text(page, '.pt-bar-title')).toBe(`${quote.quoteNumber} • Rao Interiors`);
-    expect(await text(page, '.pt-bar-total')).toBe('₹3,15,001.00');
+    expect(await text(page, '.pt-bar-total')).toBe('₹3,15,001');
     expect(await page.locator('.pt-bar-actions button').allInnerTexts()).toEqual([
       'Download PDF',
       'Request Changes',
@@ -182,7 +182,7 @@ describe('client portal view', () => {
     const paid = await createPortalQuote(e2e.server);
     await addPayment(e2e.server, paid.id, { amount: paid.grandTotal });
     await openPortal(page, e2e.baseUrl, `/quote/view/${paid.id}`);
-    expect(await text(page, '#portalBalanceDue')).toBe('₹0.00');
+    expect(await text(page, '#portalBalanceDue')).toBe('₹0');
     expect((await qrData(page)).drawn).toBe(
       'upi://pay?pa=rao@hdfcbank&pn=Rao%20Interiors%20LLP&am=315001.00&cu=INR',
     );
@@ -215,7 +215,7 @@ describe('client portal view', () => {
   });
 
   it.each([
-    ['a flat discount', { discountType: 'amount', discountAmount: 1000 }, 'Discount (Flat):\n- ₹1,000.00'],
+    ['a flat discount', { discountType: 'amount', discountAmount: 1000 }, 'Discount (Flat):\n\u2212₹1,000'],
     ['no discount', { discountPercent: 0 }, null],
   ])('labels %s', async (_case, overrides, row) => {
     const page = e2e.page;
@@ -252,11 +252,11 @@ describe('client portal view', () => {
       expect(await text(page, '.pt-studio-name')).toBe('Studio Quotation');
       expect(await page.locator('.pt-logo img, .pt-tagline, .pt-contact').count()).toBe(0);
       expect(await text(page, '#portalStatus')).toBe('Draft');
-      expect(await text(page, '.pt-quote-dates')).toBe('Date: 2026-03-10');
+      expect(await text(page, '.pt-quote-dates')).toBe('Date: 10 Mar 2026');
       expect(await page.locator('.pt-box-value').allInnerTexts()).toEqual([
         'Asha Menon',
         'Interior Fitout',
-        '₹3,15,001.00',
+        '₹3,15,001',
       ]);
       expect(await text(page, '.pt-no-scope')).toBe('No scope line items specified for this quotation.');
       expect(await page.locator('.pt-terms, #portalBankBlock').count()).toBe(0);

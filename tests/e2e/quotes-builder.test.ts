@@ -180,7 +180,7 @@ describe('building a quotation', () => {
     ]);
     expect(shown).toMatchObject({
       subtotal: '₹55,993.75',
-      discount: '₹0.00',
+      discount: '₹0',
       taxLabel: 'Tax (GST 0%)',
       tax: '₹0',
       total: '₹55,994',
@@ -281,13 +281,14 @@ describe('building a quotation', () => {
     const shown = await screenFigures(page);
     expect(shown.sections[0]).toMatchObject({ badge: '1 item • ₹25,000' });
     expect(shown.sections[0]!.rows[0]!.amount).toBe('₹25,000');
-    expect(shown.sections[1]!.rows[0]!.amount).toBe('500.00');
+    // Drawn and refreshed amounts follow the same rule.
+    expect(shown.sections[1]!.rows[0]!.amount).toBe('₹500');
     // An older item's `brand` is the tag shown, before its `brands`.
     expect(await (await itemRow(page, 'Desk')).locator('.qi-tag').allTextContents()).toEqual(['Godrej']);
     // 25,500 less 10 % = 22,950; GST 18 % = 4,131.
     expect(shown).toMatchObject({
       subtotal: '₹25,500',
-      discount: '-₹2,550',
+      discount: '\u2212₹2,550',
       taxLabel: 'Tax (GST 18%)',
       tax: '₹4,131',
       total: '₹27,081',

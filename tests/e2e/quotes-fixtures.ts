@@ -51,9 +51,9 @@ export async function toast(page: Page, text: string): Promise<string> {
   return /toast-success/.test(kind ?? '') ? 'success' : /toast-error/.test(kind ?? '') ? 'error' : 'info';
 }
 
-/** A rupee or plain amount as written on screen ("₹1,23,456.5", "45,600.00", "-₹900") as a number. */
+/** A rupee or plain amount as written on screen ("₹1,23,456.50", "45,600", "−₹900") as a number. */
 export function amountOf(text: string | null): number {
-  const cleaned = (text ?? '').replace(/[₹,\s]/g, '');
+  const cleaned = (text ?? '').replace(/[₹,\s]/g, '').replace('\u2212', '-');
   const value = Number(cleaned);
   if (!Number.isFinite(value) || cleaned === '') throw new Error(`not an amount: ${text}`);
   return value;

@@ -78,6 +78,28 @@ describe('quotation list', () => {
     expect(await creator.getAttribute('title')).toMatch(/^Created by .+ \(admin@studio\.test\)$/);
   });
 
+  it.each([375, 1440])('at %i px shows no amount due for a declined or a draft quotation', async (width) => {
+    const tag = `W${width}`;
+    for (const status of ['Declined', 'Draft', 'Accepted']) {
+      await createQuote(e2e, {
+        title: `${status} job`,
+        customerName: `${status} ${tag}`,
+        sections: priced(8000),
+        status,
+      });
+    }
+    await e2e.setViewport(width, 900);
+    const page = await openQuotes(e2e);
+    for (const status of ['Declined', 'Draft']) {
+      const cells = row(page, `${status} ${tag}`).locator('.q-financials');
+      expect((await cells.innerText()).trim()).toBe('₹8,000');
+      expect(await cells.locator('.q-due').count()).toBe(0);
+    }
+    const owed = row(page, `Accepted ${tag}`).locator('.q-due');
+    expect(await owed.innerText()).toBe('₹8,000 Due');
+    expect(await owed.isVisible()).toBe(true);
+  });
+
   it('sends the toolbar’s filters and draws what the server keeps', async () => {
     await createQuote(e2e, {
       title: 'Kitchen only',

@@ -62,6 +62,14 @@ describe('Rate Master picker', () => {
     await page.locator('#ratePickerSearch').fill('caesarstone');
     await expect.poll(() => cardTitles(page)).toEqual(['Quartz Countertop']);
     expect(await card(page, 'Quartz Countertop').locator('.rate-pick-check').isChecked()).toBe(true);
+    // Drawn again by the search, the card still shows the variant chosen before.
+    expect(await card(page, 'Quartz Countertop').locator('.rate-pick-variant').inputValue()).toBe('0');
+    expect(await card(page, 'Quartz Countertop').locator('.rate-pick-price').textContent()).toBe(
+      '₹2,600 /SQFT',
+    );
+    await page.locator('#ratePickerSearch').fill('');
+    await expect.poll(() => cardTitles(page)).toHaveLength(4);
+    expect(await card(page, 'Quartz Countertop').locator('.rate-pick-variant').inputValue()).toBe('0');
     await page.locator('#ratePickerSearch').fill('no such scope');
     await expect
       .poll(() => page.textContent('#ratePickerList'))
@@ -79,11 +87,12 @@ describe('Rate Master picker', () => {
     ]);
     expect(await rowTitles(await sectionCard(page, 'Living'))).toEqual([]);
     expect(await rowTitles(await sectionCard(page, 'Bedroom'))).toEqual([]);
-    // Hidden by the search, the countertop came without its chosen variant.
+    // Hidden by the search at the time, the countertop still came in its chosen variant.
     const quartz = await itemRow(page, 'Quartz Countertop');
-    expect(await quartz.locator('[data-field="rate"]').inputValue()).toBe('1800');
+    expect(await quartz.locator('[data-field="rate"]').inputValue()).toBe('2600');
+    expect(await quartz.locator('.qi-specs').inputValue()).toBe('Premium quartz');
     expect(await (await sectionCard(page, 'Kitchen')).locator('.qb-section-badge').textContent()).toBe(
-      '3 items • ₹44,450',
+      '3 items • ₹45,250',
     );
 
     // The next opening starts with nothing ticked.

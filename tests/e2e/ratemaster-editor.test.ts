@@ -97,9 +97,11 @@ describe('rate item editor', () => {
   it('saves only named variants, with both names and a description, and refuses an empty price', async () => {
     await page.click('#rateMasterAddBtn');
     expect(await page.locator('#rateItemModalTitle').innerText()).toBe('Add New Item');
+    // The empty text names the button as it reads.
     expect(await page.locator('#rateItemVariantRows').innerText()).toContain(
-      'No variable options added yet.',
+      'No variants added yet. Click "Add Variant" above',
     );
+    expect(await page.locator('#rateItemAddVariantBtn').innerText()).toBe('Add Variant');
     expect(await page.locator('#rateItemCategory option').first().innerText()).toBe('Modular Wardrobe');
     expect(await page.locator('#rateItemUnit option').allInnerTexts()).toEqual([
       'SQFT (Square Feet)',

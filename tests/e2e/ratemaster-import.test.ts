@@ -145,6 +145,9 @@ describe('export and import', () => {
     expect(await page.locator('.rm-mode-card.active').getAttribute('data-mode')).toBe('replace');
     await chooseFile(file.name, file.buffer);
     await expect.poll(() => page.locator('#rmParsedCountBadge').innerText()).toBe('3 Items Found');
+    // The notice names the button as it reads.
+    await toast('Parsed 3 items. Review the preview and click "Import 3 Items" to finish.').waitFor();
+    expect((await page.locator('#rmConfirmImportBtn').innerText()).trim()).toBe('Import 3 Items');
     expect(await page.locator('#rmSelectedFileName').innerText()).toMatch(
       new RegExp(`^${file.name.replace(/\./g, '\\.')} \\(\\d+\\.\\d KB\\)$`),
     );

@@ -95,7 +95,7 @@ describe('report figures', () => {
     await page.fill('#reportFromDate', '2026-02-01');
     await page.fill('#reportToDate', '2026-02-28');
     await page.dispatchEvent('#reportToDate', 'change');
-    await expect.poll(() => page.textContent('#reportNetValue')).toBe('₹-8,000');
+    await expect.poll(() => page.textContent('#reportNetValue')).toBe('\u2212₹8,000');
     expect(await page.getAttribute('#reportNetValueCard', 'class')).toContain('is-loss');
     await page.selectOption('#reportDateFilter', 'lastmonth');
     expect(await page.isHidden('#reportFromDate')).toBe(true);
@@ -137,7 +137,7 @@ describe('report views and their CSV files', () => {
     expect(text).toContain('Quotation Pipeline in Consideration ₹1,00,000');
     expect(await tableRows()).toEqual([
       ['Mar 2026', '₹1,50,000', '₹70,000', '₹12,000', '₹58,000', 'Profitable'],
-      ['Feb 2026', '₹30,000', '₹0', '₹8,000', '₹-8,000', 'Deficit'],
+      ['Feb 2026', '₹30,000', '₹0', '₹8,000', '\u2212₹8,000', 'Deficit'],
       ['Jan 2026', '₹20,000', '₹5,000', '₹0', '₹5,000', 'Profitable'],
     ]);
     const rows = await csvOf(exportButton('monthly'), /^tolvane-report-monthly-\d{4}-\d{2}-\d{2}\.csv$/);

@@ -108,7 +108,14 @@ describe('mail account', () => {
     expect(await page.inputValue('#smtpPort')).toBe('465');
     expect(await page.isChecked('#smtpSecure')).toBe(false);
 
+    // The stored password is kept for its own server only: another port asks for it again.
     await page.fill('#smtpPort', String(smtp.port));
+    expect(await page.textContent('#smtpPassHint')).toBe('Re-enter the password for the new server');
+    expect(await page.getAttribute('#smtpPass', 'placeholder')).toBe('');
+    await page.fill('#smtpPort', '465');
+    expect(await page.textContent('#smtpPassHint')).toContain('A password is stored');
+    await page.fill('#smtpPort', String(smtp.port));
+    await page.fill('#smtpPass', LOGIN.pass);
     await page.click('#btnSaveEmailSettings');
     await toast(page, 'Email & SMTP credentials saved successfully!').waitFor();
     expect((await storedSettings(e2e)).emailSettings).toMatchObject({ port: smtp.port, hasPassword: true });
@@ -116,6 +123,26 @@ describe('mail account', () => {
     await page.fill('#smtpTestRecipient', 'stored@lotus.test');
     await page.click('#btnTestSmtp');
     expect((await testMail('stored@lotus.test')).subject).toContain('Test email from');
+  });
+
+  it('offers plain text only behind a ticked box with its warning, and says which address links name', async () => {
+    const page = await openEmail();
+    expect(await page.isChecked('#smtpAllowUnencrypted')).toBe(false);
+    expect(await page.textContent('#smtpUnencryptedWarning')).toContain('plain text');
+    await page.setChecked('#smtpAllowUnencrypted', true);
+    await page.click('#btnSaveEmailSettings');
+    await toast(page, 'Email & SMTP credentials saved successfully!').waitFor();
+    expect((await storedSettings(e2e)).emailSettings.allowUnencrypted).toBe(true);
+    await page.evaluate(() => (window as any).loadSettings());
+    await page.waitForFunction(
+      () => (document.getElementById('smtpAllowUnencrypted') as HTMLInputElement)?.checked,
+    );
+
+    const warning = page.locator('#smtpLinkWarning');
+    await warning.waitFor({ state: 'visible' });
+    expect(await warning.textContent()).toBe(
+      `TOLVANE_PUBLIC_URL is not set: links in e-mails will name ${e2e.baseUrl}`,
+    );
   });
 
   it('refuses a port that is not a whole number from 1 to 65535 before sending', async () => {

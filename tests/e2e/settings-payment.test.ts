@@ -9,7 +9,7 @@ const link = (page: Page) => page.inputValue('#setUpiLink');
 
 async function openPayments() {
   await putSettings(e2e, {
-    company: { name: 'Lotus Design Works', email: 'hello@lotus.test', phone: '1', address: 'x' },
+    company: { name: 'Lotus Design Works', email: 'hello@lotus.test', phone: '98450 12345', address: 'x' },
     banking: {
       bankName: '',
       accountHolder: '',

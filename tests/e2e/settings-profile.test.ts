@@ -13,7 +13,7 @@ const PROFILE = {
   email: 'hello@lotus.test',
   phone: '+91 98450 12345',
   address: '12 MG Road\nBengaluru 560001',
-  gstin: '29ABCDE1234F1Z5',
+  gstin: '29ABCDE1234F1ZW',
   pan: 'ABCDE1234F',
   website: 'www.lotus.test',
   quotePrefix: 'LDW/',
@@ -173,7 +173,7 @@ describe('company profile and branding', () => {
     expect(await sidebarBrand(page)).toMatchObject({ badgeLogo: true, headerLogo: true });
 
     await page.click('#btnRemoveLogo');
-    await toast(page, 'Logo removed! Click "Save Changes" to apply.').waitFor();
+    await toast(page, 'Logo removed! Click "Save Company Profile" to apply.').waitFor();
     expect(await page.inputValue('#setCompanyLogo')).toBe('');
     expect(await page.locator('#logoPreviewBox .logo-fallback').textContent()).toBe('LD');
     expect(await page.locator('#btnRemoveLogo').isVisible()).toBe(false);

@@ -5,7 +5,7 @@ import { insertPayment, insertQuotation } from './studio-fixtures.js';
 import { encodeGreyscalePng } from '../../src/server/qr/png.js';
 import { readSmtpAccount } from '../../src/server/settings/service.js';
 
-const TABLES = ['quotes', 'payments', 'expenses', 'customers', 'rateItems', 'files'] as const;
+const TABLES = ['quotes', 'payments', 'expenses', 'customers', 'rateItems', 'invoices', 'files'] as const;
 const now = () => new Date().toISOString();
 
 describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
@@ -73,6 +73,11 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
       ]),
     });
     await insertPayment(server.app.db, quote.id, { amount: 1000, date: '2026-03-10' });
+    const invoice = await post(`/api/quotes/${quote.id}/invoices`, {
+      date: '2026-03-12',
+      share: { percent: 50 },
+    });
+    expect(invoice.status).toBe(201);
     const stamps = { createdBy: 'someone', createdAt: now(), updatedAt: now() };
     await server.app.db
       .insertInto('customers')
@@ -137,7 +142,8 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     const usersBefore = await server.app.db.selectFrom('users').selectAll().orderBy('id').execute();
     const document = await exportDocument();
 
-    expect(document).toMatchObject({ format: 'tolvane-backup', version: 1, exportedAt: expect.any(String) });
+    expect(document).toMatchObject({ format: 'tolvane-backup', version: 2, exportedAt: expect.any(String) });
+    expect(document.invoices).toHaveLength(1);
     expect(document.files.map((f: { folder: string }) => f.folder).sort()).toEqual(['items', 'logos']);
     const text = JSON.stringify(document);
     expect(text).not.toContain('before-backup');
@@ -149,13 +155,16 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     }
     const fresh = await server.request('GET', '/api/settings', admin());
     expect(fresh.body.company.name).toBe('');
-    expect(fresh.body.emailSettings.hasPassword).toBe(false);
+    // The mail account and its password belong to the installation: a reset keeps them.
+    expect(fresh.body.emailSettings).toMatchObject({ host: 'smtp.rao.test', user: 'u', hasPassword: true });
+    expect((await readSmtpAccount(server.app.db, server.app.secretKey))?.pass).toBe('before-backup');
     expect((await fetch(server.baseUrl + logo)).status).toBe(404);
 
     // A password stored after the reset is no part of the backup and survives its import.
+    const account = { host: 'smtp.rao.test', port: 587, user: 'u', secure: true };
     await server.request('PUT', '/api/settings', {
       ...admin(),
-      body: { emailSettings: { host: 'smtp.new.test', pass: 'kept-secret' } },
+      body: { emailSettings: { ...account, pass: 'kept-secret' } },
     });
     const restored = await post('/api/backup/import', document);
     expect(restored).toMatchObject({ status: 200, body: { ok: true, counts: { quotes: 1, files: 2 } } });
@@ -166,11 +175,60 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(after.files).toEqual(before.files!.filter((f) => f.folder !== 'uploads'));
     expect((await readSmtpAccount(server.app.db, server.app.secretKey))?.pass).toBe('kept-secret');
     expect(await server.app.db.selectFrom('users').selectAll().orderBy('id').execute()).toEqual(usersBefore);
+
+    // A password stored for another server is never handed to the server a backup names.
+    await server.request('PUT', '/api/settings', {
+      ...admin(),
+      body: { emailSettings: { ...account, host: 'smtp.new.test', pass: 'other-secret' } },
+    });
+    expect((await post('/api/backup/import', document)).status).toBe(200);
+    expect(await readSmtpAccount(server.app.db, server.app.secretKey)).toMatchObject({
+      host: 'smtp.rao.test',
+      pass: '',
+    });
     const image = await fetch(server.baseUrl + logo);
     expect(image.status).toBe(200);
     expect(Buffer.from(await image.arrayBuffer()).toString('base64')).toBe(
       (before.files as any[]).find((f) => `/uploads/${f.folder}/${f.name}` === logo).data,
     );
+  });
+
+  it('restores a first-format backup (no invoices, places of supply, states or vouchers)', async () => {
+    const document = await exportDocument();
+    const older = {
+      ...document,
+      version: 1,
+      invoices: undefined,
+      customers: document.customers.map(({ state: _s, ...c }: Record<string, unknown>) => c),
+      quotes: document.quotes.map(({ placeOfSupply: _p, ...q }: Record<string, unknown>) => q),
+      payments: document.payments.map(
+        ({ voucherNumber: _v, voucher: _w, ...p }: Record<string, unknown>) => p,
+      ),
+    };
+    const restored = await post('/api/backup/import', older);
+    expect(restored.status).toBe(200);
+    expect(await server.app.db.selectFrom('invoices').select('id').execute()).toEqual([]);
+    const quotes = await server.app.db.selectFrom('quotes').select('placeOfSupply').execute();
+    expect(quotes.map((q) => q.placeOfSupply)).toEqual(document.quotes.map(() => ''));
+  });
+
+  it('a restore on a server that never issued them carries the invoice series on', async () => {
+    const quoteId = (await exportDocument()).quotes[0].id;
+    const first = await post(`/api/quotes/${quoteId}/invoices`, {
+      date: '2026-03-20',
+      share: { percent: 10 },
+    });
+    expect(first.status).toBe(201);
+    const document = await exportDocument();
+    // As on a fresh server: no series has handed out a number yet.
+    await server.app.db.deleteFrom('counters').execute();
+    expect((await post('/api/backup/import', document)).status).toBe(200);
+    const next = await post(`/api/quotes/${quoteId}/invoices`, {
+      date: '2026-03-21',
+      share: { percent: 10 },
+    });
+    expect(next.status).toBe(201);
+    expect(next.body.seq).toBe(first.body.seq + 1);
   });
 
   it('accepts a document larger than the usual 1 MB body', async () => {
@@ -188,7 +246,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
 
     it.each<[string, (doc: Record<string, any>) => unknown, RegExp]>([
       ['not a backup', () => ({ hello: 'world' }), /not a Tolvane backup/],
-      ['a newer format', (d) => ({ ...d, version: 2 }), /newer version/],
+      ['a newer format', (d) => ({ ...d, version: 3 }), /newer version/],
       ['a number as text', (d) => ((d.quotes[0].grandTotal = '212400'), d), /quotes\[0\]\.grandTotal/],
       ['a missing table', (d) => (delete d.payments, d), /payments/],
       ['an unknown field', (d) => ((d.quotes[0].hacked = true), d), /quotes\[0\]/],

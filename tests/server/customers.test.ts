@@ -9,7 +9,7 @@ const customer = (overrides: Record<string, unknown> = {}) => ({
   email: 'asha@menon.test',
   siteAddress: 'Plot 4, Whitefield',
   billingAddress: '12 MG Road\nBengaluru',
-  gstin: '29ABCDE1234F1Z5',
+  gstin: '29ABCDE1234F1ZW',
   notes: '',
   ...overrides,
 });

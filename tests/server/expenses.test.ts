@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { createQuote } from './quotes-fixtures.js';
-import { calendarDate, minusDays } from '../../src/server/clock.js';
+import { calendarDate, daysBefore } from '../../src/server/clock.js';
 
 /** What the expense dialog sends. */
 const expense = (overrides: Record<string, unknown> = {}) => ({
@@ -163,13 +163,13 @@ describe.each(ENGINES)('expenses (%s)', (engine) => {
   it('draws the preset periods on the studio calendar and includes both ends of a custom range', async () => {
     const today = calendarDate(TIMEZONE);
     const dated: [string, string][] = [
-      ['tomorrow', minusDays(today, -1)],
+      ['tomorrow', daysBefore(today, -1)],
       ['today', today],
-      ['7 days ago', minusDays(today, 7)],
-      ['8 days ago', minusDays(today, 8)],
-      ['30 days ago', minusDays(today, 30)],
-      ['90 days ago', minusDays(today, 90)],
-      ['91 days ago', minusDays(today, 91)],
+      ['7 days ago', daysBefore(today, 7)],
+      ['8 days ago', daysBefore(today, 8)],
+      ['30 days ago', daysBefore(today, 30)],
+      ['90 days ago', daysBefore(today, 90)],
+      ['91 days ago', daysBefore(today, 91)],
     ];
     for (const [title, date] of dated) await create(server.adminToken, expense({ title, date }));
 
@@ -182,8 +182,8 @@ describe.each(ENGINES)('expenses (%s)', (engine) => {
     ]);
     expect(await titles('?category=all&dateFilter=90')).toHaveLength(5);
     expect(await titles('?category=all&dateFilter=all')).toHaveLength(7);
-    const from = minusDays(today, 30);
-    const to = minusDays(today, 7);
+    const from = daysBefore(today, 30);
+    const to = daysBefore(today, 7);
     expect(await titles(`?category=all&dateFilter=custom&fromDate=${from}&toDate=${to}`)).toEqual([
       '7 days ago',
       '8 days ago',

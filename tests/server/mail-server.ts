@@ -6,6 +6,8 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 export interface MailServer {
   port: number;
   mails: ParsedMail[];
+  /** Every login tried on it, right or wrong. */
+  logins: { user: string; pass: string }[];
   /** The next mail for which `match` holds (waits up to 10 s). */
   waitFor(match?: (mail: ParsedMail) => boolean): Promise<ParsedMail>;
   close(): Promise<void>;
@@ -15,6 +17,7 @@ export async function startMailServer(
   login = { user: 'studio@mail.test', pass: 'smtp-secret' },
 ): Promise<MailServer> {
   const mails: ParsedMail[] = [];
+  const logins: { user: string; pass: string }[] = [];
   const waiting: { match: (mail: ParsedMail) => boolean; resolve: (mail: ParsedMail) => void }[] = [];
   const server = new SMTPServer({
     // Plain SMTP: the tests' account has `secure` off; `secure` on must then refuse to go on.
@@ -23,6 +26,7 @@ export async function startMailServer(
     authOptional: false,
     logger: false,
     onAuth(auth, _session, callback) {
+      logins.push({ user: auth.username ?? '', pass: auth.password ?? '' });
       if (auth.username === login.user && auth.password === login.pass)
         return callback(null, { user: auth.username });
       return callback(new Error('Invalid username or password'));
@@ -44,6 +48,7 @@ export async function startMailServer(
   return {
     port,
     mails,
+    logins,
     waitFor(match = () => true) {
       const index = mails.findIndex(match);
       if (index >= 0) return Promise.resolve(mails.splice(index, 1)[0]!);

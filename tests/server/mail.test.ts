@@ -125,7 +125,8 @@ describe.each(ENGINES)('quotation e-mail (%s)', (engine) => {
       .where('id', '=', quote.id)
       .executeTakeFirstOrThrow();
     expect(stored.status).toBe('Draft');
-    await putSettings({ emailSettings: account({ pass: '' }) });
+    // Back to the working server: its password was forgotten when the port changed.
+    await putSettings({ emailSettings: account() });
   });
 
   it('lets an executive send only its own quotations, and only with the quotes tab', async () => {
@@ -212,20 +213,40 @@ describe.each(ENGINES)('quotation e-mail (%s)', (engine) => {
     afterAll(() => plain.close());
 
     it.each([
-      // A page served over https by a proxy in front of this server: same host, its own scheme.
-      ['the page origin of this host', (base: string) => base.replace('http:', 'https:'), true],
-      ['another site', () => 'https://evil.example', false],
-    ])('links to the portal on %s', async (_case, origin, trusted) => {
+      ['the page origin of this host', (base: string) => ({ origin: base.replace('http:', 'https:') })],
+      ['another site', () => ({ origin: 'https://evil.example' })],
+      [
+        'a forged Host header',
+        () => ({
+          host: 'quotes.evil.test',
+          origin: 'http://quotes.evil.test',
+          referer: 'http://quotes.evil.test/',
+        }),
+      ],
+    ])('links to the address it listens on, whatever %s names', async (_case, headersOf) => {
       const quote = await insertQuotation(plain.app.db);
-      const page = origin(plain.baseUrl);
-      const answer = await plain.request('POST', `/api/quotes/${quote.id}/send`, {
-        token: plain.adminToken,
-        body: { customerEmail: 'asha@client.test' },
-        headers: { Origin: page },
+      const answer = await plain.app.inject({
+        method: 'POST',
+        url: `/api/quotes/${quote.id}/send`,
+        headers: { authorization: `Bearer ${plain.adminToken}`, ...headersOf(plain.baseUrl) },
+        payload: { customerEmail: 'asha@client.test' },
       });
-      expect(answer.status).toBe(200);
+      expect(answer.statusCode).toBe(200);
       const mail = await smtp.waitFor((m) => m.subject?.includes(quote.quoteNumber) ?? false);
-      expect(mail.text).toContain(`${trusted ? page : plain.baseUrl}/quote/view/${quote.id}`);
+      expect(mail.text).toContain(`${plain.baseUrl}/quote/view/${quote.id}`);
+      expect(mail.text).not.toContain('evil');
+    });
+
+    it('says in Settings that links name the listening address until the public one is set', async () => {
+      const links = await plain.request('GET', '/api/settings/email/links', { token: plain.adminToken });
+      expect(links.body).toEqual({
+        origin: plain.baseUrl,
+        warning: `TOLVANE_PUBLIC_URL is not set: links in e-mails will name ${plain.baseUrl}`,
+      });
+      const configured = await server.request('GET', '/api/settings/email/links', {
+        token: server.adminToken,
+      });
+      expect(configured.body).toEqual({ origin: PUBLIC_URL, warning: '' });
     });
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { createQuote } from './quotes-fixtures.js';
-import { calendarDate, minusDays } from '../../src/server/clock.js';
+import { calendarDate, daysBefore } from '../../src/server/clock.js';
 
 const ZONE = 'Asia/Kolkata';
 
@@ -26,15 +26,19 @@ describe.each(ENGINES)('quotation list and its filters (%s)', (engine) => {
         token,
         { date: today, status: 'Sent', title: 'Villa Renovation', customerName: 'Meera Iyer' },
       ],
-      ['sevenDaysAgo', token, { date: minusDays(today, 7), status: 'Accepted', customerPhone: '9000011111' }],
-      ['eightDaysAgo', token, { date: minusDays(today, 8), status: 'Draft', siteLocation: 'Baner, PUNE' }],
+      [
+        'sevenDaysAgo',
+        token,
+        { date: daysBefore(today, 7), status: 'Accepted', customerPhone: '9000011111' },
+      ],
+      ['eightDaysAgo', token, { date: daysBefore(today, 8), status: 'Draft', siteLocation: 'Baner, PUNE' }],
       [
         'ninetyDaysAgo',
         member.token,
-        { date: minusDays(today, 90), status: 'Declined', title: '100% Modular' },
+        { date: daysBefore(today, 90), status: 'Declined', title: '100% Modular' },
       ],
       ['old', member.token, { date: '2020-01-15', status: 'Draft', title: 'Office_Fitout' }],
-      ['tomorrow', token, { date: minusDays(today, -1), status: 'Draft', customerName: 'Zoya Khan' }],
+      ['tomorrow', token, { date: daysBefore(today, -1), status: 'Draft', customerName: 'Zoya Khan' }],
     ];
     for (const [key, owner, overrides] of fixture) {
       numbers[key] = (await createQuote(server, owner, overrides)).quoteNumber;
@@ -115,8 +119,8 @@ describe.each(ENGINES)('quotation list and its filters (%s)', (engine) => {
   });
 
   it('keeps a custom range with both ends included, or open at an end left out', async () => {
-    const from = minusDays(today, 8);
-    const to = minusDays(today, 7);
+    const from = daysBefore(today, 8);
+    const to = daysBefore(today, 7);
     expect(await keysOf(`?dateFilter=custom&fromDate=${from}&toDate=${to}`)).toEqual([
       'eightDaysAgo',
       'sevenDaysAgo',

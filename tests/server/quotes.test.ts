@@ -120,6 +120,61 @@ describe.each(ENGINES)('quotations: records and totals (%s)', (engine) => {
     expect(created.grandTotal).toBe(5500);
   });
 
+  const withItems = (items: Record<string, unknown>[]) =>
+    quoteBody({ sections: [{ id: 'SEC-1', name: 'Kitchen', items }], discountPercent: 0, taxRate: 0 });
+
+  it.each([
+    ['a quantity below 0', { quantity: -2, rate: 1000 }, 'sections[0].items[1].quantity'],
+    ['a rate below 0', { quantity: 1, rate: -2000 }, 'sections[0].items[1].rate'],
+    ['an item discount above 100 %', { quantity: 1, rate: 100, discountPercent: 150 }, 'discountPercent'],
+    ['an item discount below 0', { quantity: 1, rate: 100, discountPercent: -5 }, 'discountPercent'],
+    ['a credit mark that is not true or false', { quantity: 1, rate: 100, credit: 'yes' }, 'credit'],
+  ])('refuses %s on create and update, storing nothing', async (_name, figures, field) => {
+    const items = [
+      { id: 'a', title: 'Shutters', quantity: 1, rate: 5000 },
+      { id: 'b', title: 'Bad', ...figures },
+    ];
+    const created = await server.request('POST', '/api/quotes', { token, body: withItems(items) });
+    expect(created.status).toBe(400);
+    expect(created.body.error).toContain(field);
+    const existing = await createQuote(server, token);
+    const updated = await server.request('PUT', `/api/quotes/${existing.id}`, {
+      token,
+      body: withItems(items),
+    });
+    expect(updated.status).toBe(400);
+    const stored = await server.request('GET', `/api/quotes/${existing.id}`, { token });
+    expect(stored.body.grandTotal).toBe(existing.grandTotal);
+  });
+
+  it('takes a "Less / credit" line off the total, stores its mark and shows it on the portal', async () => {
+    const items = [
+      { id: 'a', title: 'Wardrobe', quantity: 52, rate: 1450, discountPercent: 10 },
+      { id: 'b', title: 'Old wardrobe buy-back', quantity: 1, rate: 2000, credit: true },
+      { id: 'c', title: 'Advance adjustment', quantity: -1, rate: 500, credit: true },
+    ];
+    const created = await createQuote(server, token, {
+      sections: [{ id: 'SEC-1', name: 'Bedroom', items }],
+      discountPercent: 0,
+      taxRate: 18,
+    });
+    expect(created.sections[0].items.map((i: any) => [i.amount, i.credit])).toEqual([
+      [67860, undefined],
+      [-2000, true],
+      [-500, true],
+    ]);
+    expect(created).toMatchObject({ subtotal: 65360, taxAmount: 11764.8, grandTotal: 77125 });
+    const portal = await server.request('GET', `/api/public/quotes/${created.id}`);
+    expect(portal.status).toBe(200);
+    expect(
+      portal.body.quote.sections[0].items.map((i: any) => [i.amount, i.credit, i.discountPercent]),
+    ).toEqual([
+      [67860, false, 10],
+      [-2000, true, 0],
+      [-500, true, 0],
+    ]);
+  });
+
   it('replaces a quotation on PUT, recomputing totals and keeping creator and creation time', async () => {
     const created = await createQuote(server, token);
     const body = quoteBody({

@@ -10,7 +10,7 @@ const company = {
   email: 'hello@lotus.test',
   website: 'lotus.test',
   address: '12 MG Road\nBengaluru',
-  gstin: '29ABCDE1234F1Z5',
+  gstin: '29ABCDE1234F1ZW',
   pan: 'ABCDE1234F',
   quotePrefix: 'LDW-',
 };
@@ -83,6 +83,7 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
         pass: '',
         hasPassword: false,
         secure: true,
+        allowUnencrypted: false,
       },
       pdfTemplate: 'modern',
       emailTemplate: 'modern',
@@ -133,21 +134,28 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
       ...admin(),
       body: { emailSettings: mail, emailTemplate: 'modern' },
     });
-    expect(saved.body.emailSettings).toEqual({ ...mail, pass: '', hasPassword: true });
+    expect(saved.body.emailSettings).toEqual({
+      ...mail,
+      pass: '',
+      hasPassword: true,
+      allowUnencrypted: false,
+    });
     const [row] = await stored();
     expect(JSON.stringify(row)).not.toContain('app password');
 
     for (const emailSettings of [
-      { ...mail, host: 'smtp2.lotus.test', pass: '' },
-      { ...mail, host: 'smtp3.lotus.test', pass: undefined, hasPassword: true },
+      // The same server: another sender name, the host written in capitals.
+      { ...mail, fromName: 'Lotus Studio', pass: '' },
+      { ...mail, host: 'SMTP.lotus.test', pass: undefined, hasPassword: true },
     ]) {
       const again = await server.request('PUT', '/api/settings', { ...admin(), body: { emailSettings } });
       expect(again.body.emailSettings).toMatchObject({ pass: '', hasPassword: true });
     }
     expect(await readSmtpAccount(server.app.db, server.app.secretKey)).toEqual({
       ...mail,
-      host: 'smtp3.lotus.test',
+      host: 'SMTP.lotus.test',
       pass: ' app password ',
+      allowUnencrypted: false,
     });
     expect((await readSettings(server.app.db)).emailSettings.pass).toBe('');
 
@@ -172,6 +180,7 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
       user: 'u@lotus.test',
       pass: 'p',
       secure: true,
+      allowUnencrypted: false,
     });
   });
 
@@ -215,6 +224,52 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
     expect(answer.status).toBe(400);
     expect(answer.body.error).toMatch(error);
     expect(await stored()).toEqual(before);
+  });
+
+  it.each([
+    ['company', 'phone', '98450 1234', 'Company phone: Phone must be 10 digits'],
+    ['company', 'email', 'hello@lotus', 'Company e-mail: E-mail must look like name@example.com'],
+    ['banking', 'upiId', 'lotus', 'UPI ID: UPI ID must look like name@bank'],
+    ['banking', 'ifscCode', 'SBIN001234', 'IFSC code: IFSC must be 11 characters'],
+    ['emailSettings', 'fromEmail', 'quotes at lotus', 'From e-mail address: E-mail must look like'],
+  ])('refuses a malformed %s.%s and stores nothing of that PUT', async (block, key, value, message) => {
+    await server.request('PUT', '/api/settings', {
+      ...admin(),
+      body: { company, banking, emailSettings: mail },
+    });
+    const before = await get();
+    const blocks = { company, banking, emailSettings: mail } as Record<string, Record<string, unknown>>;
+    const answer = await server.request('PUT', '/api/settings', {
+      ...admin(),
+      body: { [block]: { ...blocks[block], [key]: value }, terms: ['Changed in the same PUT'] },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toContain(message);
+    expect(await get()).toEqual(before);
+  });
+
+  it('keeps a malformed value stored before the checks until someone edits it', async () => {
+    await server.request('PUT', '/api/settings', { ...admin(), body: { company } });
+    // Written straight into the record, as an older version or a restore would have left it.
+    const row = (await stored())[0]!;
+    const data = JSON.parse(row.data as string);
+    data.banking = { ...banking, upiId: 'lotus', ifscCode: 'SBIN1' };
+    await server.app.db
+      .updateTable('settings')
+      .set({ data: JSON.stringify(data) })
+      .execute();
+    const same = await server.request('PUT', '/api/settings', {
+      ...admin(),
+      body: { banking: { ...banking, upiId: ' lotus ', ifscCode: 'SBIN1', bankName: 'SBI' } },
+    });
+    expect(same.status).toBe(200);
+    expect(same.body.banking).toMatchObject({ upiId: ' lotus ', ifscCode: 'SBIN1', bankName: 'SBI' });
+    const edited = await server.request('PUT', '/api/settings', {
+      ...admin(),
+      body: { banking: { ...banking, upiId: 'lotus@', ifscCode: 'SBIN1' } },
+    });
+    expect(edited.status).toBe(400);
+    expect(edited.body.error).toContain('UPI ID');
   });
 
   it('refuses malformed JSON and an oversized body', async () => {

@@ -57,6 +57,7 @@ export function quotationRow(overrides: Partial<QuotationRow> = {}): QuotationRo
     taxAmount: 32400,
     grandTotal: 212400,
     amountInWords: 'Rupees Two Lakh Twelve Thousand Four Hundred Only',
+    placeOfSupply: '',
     sentAt: null,
     clientResponse: null,
     clientFeedback: null,

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  normalizeTemplateId,
-  sheetClassName,
-  templateDisplayName,
-  templateShortName,
-} from '../../src/client/documents/templates.js';
+import { sheetClassName, templateDisplayName } from '../../src/client/documents/templates.js';
+import { templateShortName } from '../../src/shared/settings-hub.js';
+import { letterheadId } from '../../src/shared/vocabulary.js';
 import {
   PREVIEW_DEFAULT_TERMS,
   documentTerms,
@@ -22,9 +19,9 @@ describe('template ids', () => {
     [undefined, 'modern', 'Modern Executive', 'Modern'],
     ['Nordic', 'modern', 'Modern Executive', 'Modern'],
   ])('%j is %s ("%s", notices "%s")', (id, known, display, short) => {
-    expect(normalizeTemplateId(id)).toBe(known);
+    expect(letterheadId(id)).toBe(known);
     expect(templateDisplayName(id)).toBe(display);
-    expect(templateShortName(id)).toBe(short);
+    expect(templateShortName(letterheadId(id))).toBe(short);
   });
 
   it.each([

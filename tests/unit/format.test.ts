@@ -3,7 +3,10 @@ import {
   escapeHTML,
   escapeHtml,
   formatDate,
+  formatDateNumeric,
+  formatDeduction,
   formatINR,
+  formatMoney,
   getStatusSmartIcon,
   numberToIndianWords,
 } from '../../src/shared/format.js';
@@ -11,20 +14,52 @@ import {
 describe('formatINR', () => {
   it.each([
     [1234567.891, '₹12,34,567.89'],
-    [2.1, '₹2.1'],
-    ['2.10', '₹2.1'],
+    // Two decimals whenever there are paise, none for whole rupees.
+    [2.1, '₹2.10'],
+    ['2.10', '₹2.10'],
+    [112810, '₹1,12,810'],
+    [112810.5, '₹1,12,810.50'],
+    [112810.004, '₹1,12,810'],
+    [0.5, '₹0.50'],
     [0, '₹0'],
     [undefined, '₹0'],
     [null, '₹0'],
     ['abc', '₹0'],
     ['', '₹0'],
-    [-2500, '₹-2,500'],
+    // The minus comes before the rupee sign.
+    [-2500, '\u2212₹2,500'],
     [1.005, '₹1.01'],
-    [-1.005, '₹-1.01'],
+    [-1.005, '\u2212₹1.01'],
+    [-0.001, '₹0'],
     [150000, '₹1,50,000'],
     [NaN, '₹0'],
   ])('%s gives %s', (amount, text) => {
     expect(formatINR(amount)).toBe(text);
+  });
+});
+
+describe('formatMoney, formatDeduction', () => {
+  it.each([
+    [formatMoney(1234.5, 'Rs. '), 'Rs. 1,234.50'],
+    [formatMoney(-2000, '$'), '\u2212$2,000'],
+    [formatMoney('x'), '₹0'],
+    [formatDeduction(1000), '\u2212₹1,000'],
+    [formatDeduction(-1000.5), '\u2212₹1,000.50'],
+    [formatDeduction(0), '₹0'],
+  ])('%s', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+});
+
+describe('formatDateNumeric', () => {
+  it.each([
+    ['2026-12-26', '26/12/2026'],
+    ['2026-03-05', '05/03/2026'],
+    ['2026-09-14', '14/09/2026'],
+    ['', 'N/A'],
+    ['soon', 'soon'],
+  ])('%s gives %s', (input, text) => {
+    expect(formatDateNumeric(input)).toBe(text);
   });
 });
 

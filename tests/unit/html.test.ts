@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssUrl, html, joinHtml, safeUrl, styleElement } from '../../src/client/ui/html.js';
+import { cssUrl, html, joinHtml, safeUrl, styleElement } from '../../src/shared/html.js';
 
 describe('html tag', () => {
   // prettier-ignore
@@ -47,6 +47,7 @@ describe('safeUrl', () => {
     ['tel:+919800000000', true],
     ['mailto:a@b.in', true],
     ['upi://pay?pa=studio@upi', true],
+    ['cid:studio-logo@tolvane', true],
     ['/uploads/x.webp', true],
     ['  /quote/view/1  ', true],
     ['//evil.example/x', false],

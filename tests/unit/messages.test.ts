@@ -76,14 +76,14 @@ describe('WhatsApp quotation message', () => {
       '',
       '📍 *Living Room*',
       '  • TV Unit (1 NOS) - ₹45,000',
-      '  • False Ceiling (120.5 SQFT) - ₹15,062.5',
+      '  • False Ceiling (120.5 SQFT) - ₹15,062.50',
       '',
       '📍 *Section #2*',
       '  • Wardrobe (40 SQFT) - ₹58,000',
       '',
       '------------------------------',
-      '*Subtotal:* ₹1,18,062.5',
-      '*Special Discount (10%):* -₹11,806.25',
+      '*Subtotal:* ₹1,18,062.50',
+      '*Special Discount (10%):* \u2212₹11,806.25',
       '*GST (18%):* ₹19,126.13',
       '*Grand Total:* *₹1,25,382*',
       '*Amount in Words:* Rupees One Lakh Twenty Five Thousand Three Hundred and Eighty Two Only',
@@ -133,7 +133,7 @@ describe('WhatsApp quotation message', () => {
 
   it('marks a discount without a percentage without brackets', () => {
     const text = quotationWhatsAppMessage({ ...bare, discountAmount: 500, discountPercent: 0 }, null, LINK);
-    expect(text.split('\n')).toContain('*Special Discount:* -₹500');
+    expect(text.split('\n')).toContain('*Special Discount:* \u2212₹500');
   });
 });
 

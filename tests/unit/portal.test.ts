@@ -40,12 +40,14 @@ describe('portal token', () => {
 
 describe('portal money', () => {
   it.each([
+    // The product's one rule: paise only when there are any, the minus before the symbol.
     [1234.5, undefined, '₹1,234.50'],
-    [1234567.891, '₹', '₹12,34,567.891'],
-    [0.1234, 'Rs. ', 'Rs. 0.123'],
-    [undefined, undefined, '₹0.00'],
-    ['abc', '$', '$0.00'],
-    [-2500, '', '₹-2,500.00'],
+    [1234567.891, '₹', '₹12,34,567.89'],
+    [112810, '₹', '₹1,12,810'],
+    [0.1234, 'Rs. ', 'Rs. 0.12'],
+    [undefined, undefined, '₹0'],
+    ['abc', '$', '$0'],
+    [-2500, '', '\u2212₹2,500'],
   ])('%s with %s reads %s', (amount, symbol, text) => {
     expect(formatPortalMoney(amount, symbol)).toBe(text);
   });
@@ -134,11 +136,21 @@ describe('portal PDF values', () => {
       quantity: 1,
       unit: 'Unit',
       rate: 0,
+      discountPercent: 0,
       amount: 0,
       image: '',
+      credit: false,
       dimensions: '6 × 8 ft',
       category: 'Carpentry',
     });
+  });
+
+  it('keeps a line discount and the credit mark for the PDF', () => {
+    expect(portalSheetItem({ name: 'Buy-back', rate: 2000, total: -2000, credit: true })).toMatchObject({
+      amount: -2000,
+      credit: true,
+    });
+    expect(portalSheetItem({ name: 'Wardrobe', rate: 1450, discountPercent: 10 }).discountPercent).toBe(10);
   });
 
   it('maps the public discount rate onto the stored percentage and the company onto the settings', () => {

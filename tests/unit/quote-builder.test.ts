@@ -60,8 +60,8 @@ describe('square-foot calculator', () => {
 describe('section badge and units', () => {
   it.each([
     [[], '0 items • ₹0'],
-    [[{ amount: 1200.5 }], '1 item • ₹1,200.5'],
-    [[{ amount: 0.1 }, { amount: 0.2 }], '2 items • ₹0.3'],
+    [[{ amount: 1200.5 }], '1 item • ₹1,200.50'],
+    [[{ amount: 0.1 }, { amount: 0.2 }], '2 items • ₹0.30'],
   ])('%j', (items, text) => {
     expect(sectionBadgeText(items)).toBe(text);
   });

@@ -331,7 +331,7 @@ describe('client receivables', () => {
       { name: 'R&D', phone: '+91 98765-43210', outstanding: 1.5 },
       {
         kind: 'remind',
-        href: 'https://wa.me/919876543210?text=Dear%20R%26D%2C%20greetings%20from%20our%20studio.%20Your%20quotation%20balance%20due%20is%20%E2%82%B91.5.',
+        href: 'https://wa.me/919876543210?text=Dear%20R%26D%2C%20greetings%20from%20our%20studio.%20Your%20quotation%20balance%20due%20is%20%E2%82%B91.50.',
       },
     ],
     ['shows a dash without a phone', { name: 'Ravi', phone: '', outstanding: 500 }, { kind: 'none' }],

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  emailDesignId,
-  letterheadId,
-  settingsHubSummary,
-  type HubSource,
-} from '../../src/shared/settings-hub.js';
+import { settingsHubSummary, type HubSource } from '../../src/shared/settings-hub.js';
+import { emailDesignId, letterheadId } from '../../src/shared/vocabulary.js';
 
 const empty: HubSource = {
   company: {},

@@ -182,3 +182,92 @@ describe('tax line by line', () => {
     expect(sumLineTaxes(taxLines)).toEqual({ cgst: 0, sgst: 0, igst: 11070, total: 11070 });
   });
 });
+
+describe('"Less / credit" lines', () => {
+  const charge = { quantity: 52, rate: 1450 }; // 75,400
+  it.each([
+    {
+      name: 'a credit entered in positive figures is taken off, then discount and GST apply',
+      items: [charge, { quantity: 1, rate: 5400, credit: true }],
+      args: ['percent', 10, 18],
+      amounts: [75400, -5400],
+      expected: {
+        subtotal: 70000,
+        discountAmount: 7000,
+        taxableAmount: 63000,
+        taxAmount: 11340,
+        grandTotal: 74340,
+      },
+    },
+    {
+      name: 'a credit with its own discount deducts the discounted amount',
+      items: [charge, { quantity: 2, rate: 1000, discountPercent: 25, credit: true }],
+      args: ['percent', 0, 0],
+      amounts: [75400, -1500],
+      expected: { subtotal: 73900, grandTotal: 73900 },
+    },
+    {
+      name: 'negative figures on a credit line still deduct (never add)',
+      items: [charge, { quantity: -1, rate: 400, credit: true }, { quantity: -1, rate: -400, credit: true }],
+      args: ['percent', 0, 0],
+      amounts: [75400, -400, -400],
+      expected: { subtotal: 74600 },
+    },
+    {
+      name: 'credits above the charges: nothing to discount or tax, and the total is 0',
+      items: [
+        { quantity: 1, rate: 1000 },
+        { quantity: 1, rate: 3000, credit: true },
+      ],
+      args: ['amount', 500, 18],
+      amounts: [1000, -3000],
+      expected: {
+        subtotal: -2000,
+        discountAmount: 0,
+        discountPercent: 0,
+        taxableAmount: 0,
+        taxAmount: 0,
+        grandTotal: 0,
+      },
+    },
+    {
+      name: 'percent discount on credits above the charges is 0',
+      items: [{ quantity: 1, rate: 3000, credit: true }],
+      args: ['percent', 10, 18],
+      amounts: [-3000],
+      expected: { discountAmount: 0, taxableAmount: 0, grandTotal: 0, amountInWords: 'Rupees Zero Only' },
+    },
+    {
+      name: 'a line rate of its own: the credit lowers the tax of its rate',
+      items: [
+        { quantity: 1, rate: 10000, gstRate: 18 },
+        { quantity: 1, rate: 2000, gstRate: 18, credit: true },
+      ],
+      args: ['percent', 0, 18],
+      amounts: [10000, -2000],
+      expected: { subtotal: 8000, taxableAmount: 8000, taxAmount: 1440, grandTotal: 9440 },
+    },
+    {
+      name: 'line rates with credits above the charges never give a negative tax',
+      items: [
+        { quantity: 1, rate: 1000, gstRate: 18 },
+        { quantity: 1, rate: 5000, gstRate: 18, credit: true },
+      ],
+      args: ['percent', 0, 18],
+      amounts: [1000, -5000],
+      expected: { taxableAmount: 0, taxAmount: 0, grandTotal: 0 },
+    },
+    {
+      name: 'only the value true marks a credit',
+      items: [{ quantity: 1, rate: 700, credit: 'yes' }],
+      args: ['percent', 0, 0],
+      amounts: [700],
+      expected: { subtotal: 700 },
+    },
+  ])('$name', ({ items, args, amounts, expected }) => {
+    const sections = [section(...items)];
+    const totals = calculateTotals(sections, ...(args as [string, unknown, unknown]));
+    expect(sections[0]!.items.map((item) => item.amount)).toEqual(amounts);
+    expect(totals).toMatchObject(expected);
+  });
+});

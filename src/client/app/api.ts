@@ -3,8 +3,9 @@
  * Error whose message is fit for a notice (the server's `error` text, else a fallback). Every
  * request goes to `resolveApiUrl(path)` with the JSON content type and the stored login. A 401
  * clears the stored login and shows the login view before the error is raised.
- * Requests that cannot go through `api` (image upload, backup export) use `resolveApiUrl`,
- * `readAuthToken` and `readErrorMessage` so they follow the same rules.
+ * Requests that cannot go through `api` (login, image upload, backup export) use `directRequest`,
+ * `readAuthToken` and `readErrorMessage` so they follow the same rules. This module and the portal's
+ * portal-api.ts are the only ones that call `fetch` (a lint rule holds it).
  */
 import { callIfPresent } from '../ui/operations.js';
 import { readStored, removeStored } from '../ui/storage.js';
@@ -77,6 +78,11 @@ export async function handleResponse<T = unknown>(response: Response): Promise<T
   throw apiError(message, response.status);
 }
 
+/** A request of our own shape (no JSON body, no 401 handling) to a server path; the answer as it came. */
+export function directRequest(url: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(resolveApiUrl(url), init);
+}
+
 /** `signal` cancels the request (a newer search replaces it): the promise then fails with an AbortError. */
 export interface RequestOptions {
   signal?: AbortSignal;
@@ -91,7 +97,7 @@ async function request<T>(
   const init: RequestInit = { method, headers: getAuthHeaders() };
   if (options.signal) init.signal = options.signal;
   if (data !== undefined) init.body = JSON.stringify(data);
-  const response = await fetch(resolveApiUrl(url), init);
+  const response = await directRequest(url, init);
   return handleResponse<T>(response);
 }
 

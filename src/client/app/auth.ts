@@ -15,7 +15,7 @@ import {
   CACHED_BRAND_KEY,
   readAuthToken,
   readErrorMessage,
-  resolveApiUrl,
+  directRequest,
 } from './api.js';
 import { applyRolePermissions, closeUserDropdown } from './roles.js';
 import {
@@ -87,7 +87,7 @@ function storeLogin(token: string, user: CurrentUser, keep: boolean): void {
 
 async function signIn(email: string, password: string, keep: boolean): Promise<void> {
   try {
-    const response = await fetch(resolveApiUrl('/api/auth/login'), {
+    const response = await directRequest('/api/auth/login', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password }),

@@ -16,7 +16,7 @@ import {
   type ImageOptions,
 } from '../../shared/image-size.js';
 import { register } from '../ui/operations.js';
-import { readAuthToken, resolveApiUrl } from './api.js';
+import { directRequest, readAuthToken } from './api.js';
 import { publishState } from './page-globals.js';
 
 export type { ImageOptions };
@@ -119,7 +119,7 @@ export async function uploadImageToStorage(
   const token = readAuthToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   // The multipart body carries its own content type.
-  const response = await fetch(resolveApiUrl('/api/upload'), { method: 'POST', headers, body: form });
+  const response = await directRequest('/api/upload', { method: 'POST', headers, body: form });
   if (!response.ok) throw await uploadFailure(response);
   const answer = (await response.json()) as { url?: unknown } | null;
   const url = typeof answer?.url === 'string' ? answer.url : '';
@@ -132,5 +132,11 @@ export const ImageOptimizer = Object.freeze({
   uploadImageToStorage,
 });
 
-register({ optimizeImageForUpload, uploadImageToStorage });
+const imageOperations = { optimizeImageForUpload, uploadImageToStorage };
+register(imageOperations);
+
+declare module '../ui/operations.js' {
+  interface Operations extends ImageOperations {}
+}
+type ImageOperations = typeof imageOperations;
 publishState({ ImageOptimizer: () => ImageOptimizer });

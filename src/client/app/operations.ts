@@ -34,34 +34,41 @@ function handleEscapeWithoutDialog(): void {
   else closeUserDropdown();
 }
 
+const shellOperations = {
+  showToast,
+  openModal,
+  closeModal,
+  closeAllModals,
+  showDeleteConfirmation,
+  closeDeleteConfirmModal,
+  checkAuth,
+  handleLogin,
+  handleLogout,
+  showLoginScreen,
+  showAppScreen,
+  togglePasswordVisibility,
+  applyRolePermissions,
+  toggleUserDropdown,
+  openUserMenuTab,
+  switchTab,
+  handleNavQuickAdd,
+  updateMobileFab,
+  handleMobileFabClick,
+  handleHeaderNewQuote,
+  toggleSidebarCollapse,
+  handleAutoSidebarCollapse,
+  toggleMobileSidebar,
+  closeMobileSidebar,
+  handleEscapeWithoutDialog,
+  initTheme,
+  toggleTheme,
+};
+
+declare module '../ui/operations.js' {
+  interface Operations extends ShellOperations {}
+}
+type ShellOperations = typeof shellOperations;
+
 export function registerShellOperations(): void {
-  register({
-    showToast,
-    openModal,
-    closeModal,
-    closeAllModals,
-    showDeleteConfirmation,
-    closeDeleteConfirmModal,
-    checkAuth,
-    handleLogin,
-    handleLogout,
-    showLoginScreen,
-    showAppScreen,
-    togglePasswordVisibility,
-    applyRolePermissions,
-    toggleUserDropdown,
-    openUserMenuTab,
-    switchTab,
-    handleNavQuickAdd,
-    updateMobileFab,
-    handleMobileFabClick,
-    handleHeaderNewQuote,
-    toggleSidebarCollapse,
-    handleAutoSidebarCollapse,
-    toggleMobileSidebar,
-    closeMobileSidebar,
-    handleEscapeWithoutDialog,
-    initTheme,
-    toggleTheme,
-  });
+  register(shellOperations);
 }

@@ -4,7 +4,7 @@
  * `role-admin` is set, so controls added by later screens need no code of their own.
  * Also the user menu under the header's logo button (`toggleUserDropdown`).
  */
-import { TAB_KEYS, type TabKey } from '../../shared/types.js';
+import { TAB_KEYS, type TabKey } from '../../shared/vocabulary.js';
 import { $$, byId, setHidden, setText } from '../ui/dom.js';
 import { startInBackground } from '../ui/operations.js';
 import { getCurrentActiveTab, switchTab } from './shell.js';

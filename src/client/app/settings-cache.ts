@@ -4,14 +4,8 @@
  * (`patchAppSettings`). Screens read it through the readers below, which give each field's
  * fallback while the record, or a field of it, is missing.
  */
-import {
-  DEFAULT_EXPENSE_CATEGORIES,
-  type Banking,
-  type BillingUnit,
-  type CompanyProfile,
-  type EmailSettings,
-  type Settings,
-} from '../../shared/types.js';
+import type { Banking, BillingUnit, CompanyProfile, EmailSettings, Settings } from '../../shared/types.js';
+import { BANKING_FIELDS, COMPANY_FIELDS, DEFAULT_EXPENSE_CATEGORIES } from '../../shared/vocabulary.js';
 
 let appSettings: Settings | undefined;
 
@@ -29,28 +23,6 @@ export function patchAppSettings(fields: Partial<Settings>): void {
 }
 
 type MaybeSettings = Partial<Settings> | null | undefined;
-
-const COMPANY_FIELDS = [
-  'name',
-  'tagline',
-  'logo',
-  'phone',
-  'email',
-  'website',
-  'address',
-  'gstin',
-  'pan',
-  'quotePrefix',
-] as const;
-const BANKING_FIELDS = [
-  'bankName',
-  'accountHolder',
-  'accountNumber',
-  'ifscCode',
-  'branch',
-  'upiId',
-  'upiLink',
-] as const;
 
 function texts<K extends string>(source: unknown, keys: readonly K[]): Record<K, string> {
   const record = (source && typeof source === 'object' ? source : {}) as Record<string, unknown>;
@@ -120,5 +92,6 @@ export function emailSettingsOf(settings: MaybeSettings = appSettings): EmailSet
     pass: text(raw.pass),
     hasPassword: raw.hasPassword === true,
     secure: raw.secure !== false,
+    allowUnencrypted: raw.allowUnencrypted === true,
   };
 }

@@ -2,14 +2,15 @@
  * Navigation: `switchTab` with its permission guard, the address fragment (one per tab key) with
  * back and forward, the sidebar "+" buttons, the header "+" button and the phone floating button.
  */
-import type { TabKey } from '../../shared/types.js';
+import type { TabKey } from '../../shared/vocabulary.js';
 import { $$, byId, setText } from '../ui/dom.js';
 import { closeAllModals } from '../ui/dialogs.js';
-import { callIfPresent, startInBackground } from '../ui/operations.js';
+import { callIfPresent, startInBackground, type OperationName } from '../ui/operations.js';
 import { readStored, writeStored } from '../ui/storage.js';
 import { getCurrentUser } from './session.js';
 import { closeMobileSidebar } from './sidebar.js';
-import { guardTab, isTabKey, tabFromFragment, type AccessUser } from './tab-access.js';
+import { guardTab, tabFromFragment, type AccessUser } from './tab-access.js';
+import { isTabKey } from '../../shared/vocabulary.js';
 import { TABS } from './tabs.js';
 
 export const ACTIVE_TAB_KEY = 'tolvane_active_tab';
@@ -88,7 +89,7 @@ export function updateMobileFab(tabName: TabKey = currentActiveTab): void {
   fab.setAttribute('aria-label', label);
 }
 
-const FAB_OPENERS: Partial<Record<TabKey, string>> = {
+const FAB_OPENERS: Partial<Record<TabKey, OperationName>> = {
   ratemaster: 'openAddRateItemModal',
   customers: 'openAddCustomerModal',
   expenses: 'openAddExpenseModal',
@@ -102,7 +103,7 @@ export function handleMobileFabClick(): void {
 
 /** The header "+" button: the builder for a new quotation, from any tab. */
 export function handleHeaderNewQuote(): void {
-  callIfPresent('openCreateQuoteModal');
+  startInBackground('openCreateQuoteModal');
 }
 
 /**

@@ -3,7 +3,8 @@
  * Three places fall back differently when an executive's record carries no `permissions` list:
  * the menus show six tabs, navigation allows only the overview, and loading takes five modules.
  */
-import { TAB_KEYS, type TabKey, type User } from '../../shared/types.js';
+import type { User } from '../../shared/types.js';
+import { TAB_KEYS, isAdminRole, isTabKey, type TabKey } from '../../shared/vocabulary.js';
 
 export const VALID_APP_TABS: readonly TabKey[] = TAB_KEYS;
 
@@ -15,13 +16,9 @@ const LOADING_FALLBACK: TabKey[] = ['overview', 'quotes', 'ratemaster', 'custome
 /** The modules that load their data at start-up and after a login, in this order. */
 const LOADED_MODULES: TabKey[] = ['overview', 'quotes', 'ratemaster', 'customers', 'expenses', 'settings'];
 
-export function isTabKey(value: unknown): value is TabKey {
-  return typeof value === 'string' && (TAB_KEYS as readonly string[]).includes(value);
-}
-
 /** An administrator's role, compared without regard to case, is "admin". */
 export function isAdmin(user: AccessUser | null | undefined): boolean {
-  return typeof user?.role === 'string' && user.role.toLowerCase() === 'admin';
+  return isAdminRole(user?.role);
 }
 
 function listed(user: AccessUser, fallback: TabKey[]): TabKey[] {

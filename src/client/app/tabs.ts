@@ -1,13 +1,14 @@
 /** The nine tabs' header texts, loaders and quick-add openers (labels and icons live in index.html). */
-import type { TabKey } from '../../shared/types.js';
+import type { TabKey } from '../../shared/vocabulary.js';
+import type { OperationName } from '../ui/operations.js';
 
 export interface TabInfo {
   title: string;
   subtitle: string;
   /** Operation that loads the tab's data on every switch to it. */
-  loader: string;
+  loader: OperationName;
   /** Dialog opener of the tab's sidebar "+" button. */
-  quickAdd?: string;
+  quickAdd?: OperationName;
 }
 
 export const TABS: Record<TabKey, TabInfo> = {

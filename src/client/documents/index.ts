@@ -9,47 +9,11 @@
  *
  * This folder imports only src/shared/ and src/client/ui/.
  */
-export { buildQuotationSheet, renderDocumentSheet, type QuotationSheetInput } from './quotation-sheet.js';
-export {
-  generateCleanPDF,
-  loadPdfConverter,
-  isPdfConverterLoaded,
-  isBlankCanvas,
-  PDF_UNAVAILABLE_MESSAGE,
-  type PdfExportOptions,
-} from './pdf-export.js';
+export { buildQuotationSheet, renderDocumentSheet } from './quotation-sheet.js';
+export { generateCleanPDF, loadPdfConverter, isPdfConverterLoaded } from './pdf-export.js';
 export { triggerBrowserPrint, installPrintHooks } from './print.js';
-export {
-  applyPrintSheetScale,
-  installSheetFitOnResize,
-  refitOpenSheet,
-  SHEET_DIALOG_IDS,
-} from './sheet-fit.js';
-export {
-  TEMPLATE_IDS,
-  DEFAULT_TEMPLATE_ID,
-  isTemplateId,
-  normalizeTemplateId,
-  templateDisplayName,
-  templateShortName,
-  sheetClassName,
-} from './templates.js';
-export type {
-  DocumentSettings,
-  DocumentSheet,
-  SheetItem,
-  SheetLayout,
-  SheetOptions,
-  SheetPayment,
-  SheetProfile,
-  SheetQuote,
-  SheetSection,
-} from './types.js';
-export { buildInvoiceSheet, type InvoiceSheetInput } from './invoice-sheet.js';
-export { buildReceiptSheet, type ReceiptSheetInput } from './receipt-sheet.js';
-export {
-  buildTemplatePreviewSheet,
-  demoQuotation,
-  previewSettings,
-  DEMO_QUOTE_NUMBER,
-} from './preview-sheet.js';
+export { applyPrintSheetScale, installSheetFitOnResize } from './sheet-fit.js';
+export { templateDisplayName } from './templates.js';
+export { buildInvoiceSheet } from './invoice-sheet.js';
+export { buildReceiptSheet } from './receipt-sheet.js';
+export { buildTemplatePreviewSheet } from './preview-sheet.js';

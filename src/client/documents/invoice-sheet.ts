@@ -2,7 +2,7 @@
  * The tax invoice: the quotation's scope and totals in the base layout of the studio's template,
  * with the payment status, the ledger of payments so far and a UPI QR code for the balance.
  */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { formatDate, numberToIndianWords } from '../../shared/format.js';
 import {
   discountPercentSuffix,
@@ -37,6 +37,7 @@ import {
 } from './sheet-parts.js';
 import { sheetClassName } from './templates.js';
 import type { DocumentSettings, DocumentSheet, SheetOptions, SheetPayment, SheetQuote } from './types.js';
+import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 
 const TAGLINE_FALLBACK = 'Premium Interior Architecture & Turnkey Execution';
 const NOTE =
@@ -78,7 +79,7 @@ function ledger(payments: readonly SheetPayment[], figures: InvoiceFigures, ctx:
               html`<tr>
                 <td>${index + 1}</td>
                 <td>${formatDate(payment.date)}</td>
-                <td>${text(payment.paymentMode) || 'UPI'}</td>
+                <td>${text(payment.paymentMode) || DEFAULT_PAYMENT_MODE}</td>
                 <td class="is-mono">${text(payment.transactionRef) || '—'}</td>
                 <td>${text(payment.notes) || '—'}</td>
                 <td class="lh-col-amount is-success"><strong>${ctx.money(payment.amount)}</strong></td>
@@ -112,7 +113,7 @@ export function buildInvoiceSheet(input: InvoiceSheetInput): DocumentSheet {
     ['Gross Subtotal:', ctx.money(quote.subtotal)],
     hasDiscountRow(quote.discountAmount) && [
       `Special Discount${discountPercentSuffix(quote.discountPercent)}:`,
-      `-${ctx.money(quote.discountAmount)}`,
+      ctx.money(-Math.abs(toNumber(quote.discountAmount))),
     ],
     ['Taxable Amount:', ctx.money(quote.taxableAmount)],
     [`GST / Tax (${toNumber(quote.taxRate)}%):`, ctx.money(quote.taxAmount)],

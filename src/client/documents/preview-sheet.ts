@@ -6,10 +6,11 @@ import { localIsoDate } from '../../shared/dates.js';
 import { quotationBaseMarkup, type QuotationParts } from './quotation-base.js';
 import { quotationMinimalMarkup } from './quotation-minimal.js';
 import { sheetContext, text } from './sheet-parts.js';
-import { normalizeTemplateId, sheetClassName } from './templates.js';
+import { sheetClassName } from './templates.js';
 import { DEMO_ITEM_ART } from './preview-art.js';
 import type { DocumentSettings, DocumentSheet, SheetItem, SheetOptions, SheetQuote } from './types.js';
-import type { Banking, CompanyProfile, TemplateId } from '../../shared/types.js';
+import type { Banking, CompanyProfile } from '../../shared/types.js';
+import { letterheadId, type TemplateId } from '../../shared/vocabulary.js';
 
 export const DEMO_QUOTE_NUMBER = 'TL-DEMO-2026';
 const DAY_MS = 86_400_000;
@@ -188,7 +189,7 @@ export function buildTemplatePreviewSheet(
   now: Date,
   options: SheetOptions = {},
 ): DocumentSheet {
-  const template = normalizeTemplateId(templateId);
+  const template = letterheadId(templateId);
   const parts: QuotationParts = {
     quote: demoQuotation(template, now),
     settings: previewSettings(settings),

@@ -3,7 +3,7 @@
  * on the portal's PDF): header, details grid, section tables, bank and totals cards, amount in
  * words, terms, note and footer brand bar. The three profiles differ only in a few texts and rows.
  */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { formatDate, numberToIndianWords } from '../../shared/format.js';
 import {
   discountPercentSuffix,
@@ -168,7 +168,7 @@ function bottom({ quote, settings, profile, ctx }: QuotationParts): SafeHtml {
     ['Gross Subtotal:', ctx.money(quote.subtotal)],
     discount && [
       `Special Discount${discountPercentSuffix(quote.discountPercent)}:`,
-      `-${ctx.money(quote.discountAmount)}`,
+      ctx.money(-Math.abs(toNumber(quote.discountAmount))),
     ],
     (!portal || toNumber(quote.taxableAmount) > 0) && ['Taxable Amount:', ctx.money(quote.taxableAmount)],
     (!portal || toNumber(quote.taxAmount) > 0) && [

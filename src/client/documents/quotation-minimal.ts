@@ -3,7 +3,7 @@
  * "Quote" title, From and Bill to columns, one flat table of every item, the payment instruction
  * card and a "Balance Due" capsule. No section headings, photos, brands or amount in words.
  */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { brandInitials } from '../../shared/brand.js';
 import { formatDate } from '../../shared/format.js';
 import {
@@ -52,7 +52,7 @@ const lines = (values: unknown[]) =>
 
 function itemRow(item: SheetItem, parts: QuotationParts): SafeHtml {
   const { quote, ctx } = parts;
-  return html`<tr>
+  return html`<tr class=${item.credit === true ? 'lh-credit' : ''}>
     <td class="lh-col-desc">
       <div class="lh-item-title">${text(item.title)}</div>
       ${isSet(item.specs) ? html`<div class="lh-item-specs">${item.specs}</div>` : ''}
@@ -60,7 +60,7 @@ function itemRow(item: SheetItem, parts: QuotationParts): SafeHtml {
     <td class="lh-col-rate">${ctx.money(item.rate)}</td>
     <td class="lh-col-qty">${`${text(item.quantity)} ${text(item.unit)}`.trim()}</td>
     <td class="lh-col-tax">${minimalTaxCell(quote.taxRate)}</td>
-    <td class="lh-col-disc">${minimalDiscountCell(quote.discountPercent)}</td>
+    <td class="lh-col-disc">${minimalDiscountCell(item.discountPercent)}</td>
     <td class="lh-col-amount"><strong>${ctx.money(item.amount)}</strong></td>
   </tr>`;
 }
@@ -80,7 +80,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
     ['Subtotal:', ctx.money(quote.subtotal)],
     hasDiscountRow(quote.discountAmount) && [
       `Discount${discountPercentSuffix(quote.discountPercent)}:`,
-      `-${ctx.money(quote.discountAmount)}`,
+      ctx.money(-Math.abs(toNumber(quote.discountAmount))),
     ],
     ['Taxable Amount:', ctx.money(quote.taxableAmount)],
     [`Sales Tax / GST (${toNumber(quote.taxRate)}%):`, ctx.money(quote.taxAmount)],

@@ -2,7 +2,7 @@
  * The payment receipt: one A4 voucher for one payment, with the quotation's payment history and the
  * balance remaining after it. It keeps its own look whatever template the studio chose.
  */
-import { html } from '../ui/html.js';
+import { html } from '../../shared/html.js';
 import { formatDate, numberToIndianWords } from '../../shared/format.js';
 import { receiptFigures } from '../../shared/payments.js';
 import {
@@ -15,6 +15,7 @@ import {
   text,
 } from './sheet-parts.js';
 import type { DocumentSettings, DocumentSheet, SheetOptions, SheetPayment, SheetQuote } from './types.js';
+import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 
 const TAGLINE_FALLBACK = 'Premium Interior Architecture & Turnkey Execution';
 
@@ -33,7 +34,7 @@ export function buildReceiptSheet(input: ReceiptSheetInput): DocumentSheet {
   const company = settings.company ?? {};
   const figures = receiptFigures(payment, payments, quote.grandTotal);
   const customer = text(quote.customerName) || text(payment.customerName) || 'Direct Client';
-  const mode = text(payment.paymentMode) || 'UPI';
+  const mode = text(payment.paymentMode) || DEFAULT_PAYMENT_MODE;
   const markup = html`<div class="lh-frame">
     <header class="lh-header">
       ${companyBlock(company, { withPan: false, alwaysContact: true, taglineFallback: TAGLINE_FALLBACK }, ctx)}
@@ -92,7 +93,7 @@ export function buildReceiptSheet(input: ReceiptSheetInput): DocumentSheet {
                 <strong>${formatDate(entry.date)}</strong>
                 ${current ? html`<span class="lh-current-tag">[Current Receipt]</span>` : ''}
               </td>
-              <td class="is-center">${text(entry.paymentMode) || 'UPI'}</td>
+              <td class="is-center">${text(entry.paymentMode) || DEFAULT_PAYMENT_MODE}</td>
               <td class="lh-col-amount is-success"><strong>${ctx.money(entry.amount)}</strong></td>
             </tr>`;
           })}

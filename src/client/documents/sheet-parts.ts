@@ -3,7 +3,8 @@
  * with its UPI QR column, the totals card, terms, note and footer brand bar. Class names are the
  * hooks of the template looks in print.css; colours live there, as plain hex.
  */
-import { html, joinHtml, cssUrl, type SafeHtml } from '../ui/html.js';
+import { html, joinHtml, cssUrl, type SafeHtml } from '../../shared/html.js';
+import { lineDiscountNote } from '../../shared/document-rules.js';
 import { formatINR } from '../../shared/format.js';
 import { qrCodeImagePath } from '../../shared/upi.js';
 import type { Banking, CompanyProfile } from '../../shared/types.js';
@@ -183,7 +184,8 @@ function photo(address: string): SafeHtml {
 function itemRow(item: SheetItem, index: number, rules: ItemTableRules, ctx: SheetContext): SafeHtml {
   const brands = text(item.brands) || text(item.brand);
   const image = rules.showPhotos ? ctx.image(item.image) : '';
-  return html`<tr>
+  const less = lineDiscountNote(item.discountPercent);
+  return html`<tr class=${item.credit === true ? 'lh-credit' : ''}>
     <td class="lh-col-num">${index + 1}</td>
     <td class="lh-col-desc">
       <div class=${['lh-item', image && 'has-photo']}>
@@ -213,7 +215,9 @@ function itemRow(item: SheetItem, index: number, rules: ItemTableRules, ctx: She
     </td>
     <td class="lh-col-unit"><strong>${text(item.unit)}</strong></td>
     <td class="lh-col-qty">${text(item.quantity)}</td>
-    <td class="lh-col-rate">${ctx.money(item.rate)}</td>
+    <td class="lh-col-rate">
+      ${ctx.money(item.rate)}${less ? html`<div class="lh-item-less">${less}</div>` : ''}
+    </td>
     <td class="lh-col-amount"><strong>${ctx.money(item.amount)}</strong></td>
   </tr>`;
 }

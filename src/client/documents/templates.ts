@@ -1,36 +1,8 @@
-import type { TemplateId } from '../../shared/types.js';
-
-/** The five letterhead templates, in the order every list and check uses. */
-export const TEMPLATE_IDS: readonly TemplateId[] = ['modern', 'minimal', 'classic', 'nordic', 'emerald'];
-
-export const DEFAULT_TEMPLATE_ID: TemplateId = 'modern';
-
-const DISPLAY_NAMES: Record<TemplateId, string> = {
-  modern: 'Modern Executive',
-  minimal: 'Minimal Clean',
-  classic: 'Classic Luxury',
-  nordic: 'Nordic Slate',
-  emerald: 'Emerald Tech',
-};
-
-export function isTemplateId(id: unknown): id is TemplateId {
-  return typeof id === 'string' && (TEMPLATE_IDS as readonly string[]).includes(id);
-}
-
-/** One of the five ids; anything else becomes `modern`. */
-export function normalizeTemplateId(id: unknown): TemplateId {
-  return isTemplateId(id) ? id : DEFAULT_TEMPLATE_ID;
-}
+import { DEFAULT_TEMPLATE_ID, LETTERHEAD_NAMES, letterheadId } from '../../shared/vocabulary.js';
 
 /** "Modern Executive", …; the default's name for an unknown id. */
 export function templateDisplayName(id: unknown): string {
-  return DISPLAY_NAMES[normalizeTemplateId(id)];
-}
-
-/** "Modern", "Nordic", …: the id with its first letter in upper case (notices, hub badge). */
-export function templateShortName(id: unknown): string {
-  const known = normalizeTemplateId(id);
-  return known.charAt(0).toUpperCase() + known.slice(1);
+  return LETTERHEAD_NAMES[letterheadId(id)];
 }
 
 /**

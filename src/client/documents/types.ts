@@ -1,4 +1,4 @@
-import type { SafeHtml } from '../ui/html.js';
+import type { SafeHtml } from '../../shared/html.js';
 import type { Banking, CompanyProfile, Payment, QuoteItem, Quotation } from '../../shared/types.js';
 
 /** What every A4 document reads from the studio's settings. */

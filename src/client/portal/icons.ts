@@ -2,7 +2,7 @@
  * The portal's few icons as inline SVG (paths from Remix Icon, Apache-2.0), so the page needs
  * neither the icon font nor its style sheet on a first visit.
  */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 
 const PATHS = {
   shield:

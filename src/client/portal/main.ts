@@ -6,30 +6,14 @@ import './styles.js';
 import { installActionDispatcher } from '../ui/actions.js';
 import { installDialogBehaviour } from '../ui/dialogs.js';
 import { whenReady } from '../ui/dom.js';
-import { register } from '../ui/operations.js';
-import { loadPortalQuotation, reloadPortalPage } from './load.js';
+import { loadPortalQuotation } from './load.js';
+import { registerPortalOperations } from './operations.js';
 import { publishPortalGlobals } from './page-globals.js';
-import { downloadPortalQuotationPDF } from './pdf-download.js';
-import {
-  closeDeclineModal,
-  handleAcceptQuotation,
-  openDeclineModal,
-  submitDeclineFeedback,
-} from './respond.js';
 import { portalToken } from './state.js';
-import { applyPortalTheme, storedPortalTheme, togglePortalTheme } from './theme.js';
+import { applyPortalTheme, storedPortalTheme } from './theme.js';
 import { showPortalError } from './view.js';
 
-register({
-  loadPortalQuotation,
-  reloadPortalPage,
-  handleAcceptQuotation,
-  openDeclineModal,
-  closeDeclineModal,
-  submitDeclineFeedback,
-  togglePortalTheme,
-  downloadPortalQuotationPDF,
-});
+registerPortalOperations();
 publishPortalGlobals();
 installActionDispatcher();
 installDialogBehaviour();

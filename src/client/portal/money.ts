@@ -1,6 +1,5 @@
-/** Amounts on the portal and in its PDF: the studio's currency symbol, Indian grouping, 2–3 decimals. */
-
-const grouping = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+/** Amounts on the portal and in its PDF: the product's one money rule, with the studio's currency symbol. */
+import { formatMoney } from '../../shared/format.js';
 
 /** A number, or 0 for anything that is not a finite one (a missing amount is 0). */
 export function amountOf(value: unknown): number {
@@ -8,8 +7,7 @@ export function amountOf(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-/** "₹1,234.50" for 1234.5; `symbol` is the company's `currencySymbol`, "₹" when it has none. */
+/** "₹1,234.50" for 1234.5, "₹1,12,810" for 112810; `symbol` is the company's `currencySymbol`, "₹" when it has none. */
 export function formatPortalMoney(amount: unknown, symbol?: unknown): string {
-  const sign = typeof symbol === 'string' && symbol !== '' ? symbol : '₹';
-  return `${sign}${grouping.format(amountOf(amount))}`;
+  return formatMoney(amountOf(amount), typeof symbol === 'string' && symbol !== '' ? symbol : '₹');
 }

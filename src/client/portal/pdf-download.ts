@@ -3,7 +3,7 @@
  * studio's template; the browser's print dialog when no PDF can be made.
  */
 import { byId, render } from '../ui/dom.js';
-import { html } from '../ui/html.js';
+import { html } from '../../shared/html.js';
 import { icon } from './icons.js';
 import { getPortalQuotation } from './state.js';
 

@@ -31,8 +31,10 @@ export function portalSheetItem(item: PublicItem): SheetItem {
     quantity,
     unit: item.unit || 'Unit',
     rate,
+    discountPercent: number(item.discountPercent),
     amount,
     image: item.image || '',
+    credit: item.credit === true,
     dimensions: item.dimensions || '',
     category: item.category || '',
   };

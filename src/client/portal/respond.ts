@@ -1,7 +1,7 @@
 /** The customer's answer: accept after a confirmation, or decline with feedback from the dialog. */
 import { byId, fieldValue, render } from '../ui/dom.js';
 import { closeModal, ensureModalContent, openModal } from '../ui/dialogs.js';
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { icon } from './icons.js';
 import { postQuotationStatus } from './portal-api.js';
 import { portalToken } from './state.js';

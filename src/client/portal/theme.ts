@@ -3,7 +3,7 @@
  * (public/js/portal-theme.js applies the stored one before the first paint).
  */
 import { byId, render } from '../ui/dom.js';
-import { html } from '../ui/html.js';
+import { html } from '../../shared/html.js';
 import { readStored, writeStored } from '../ui/storage.js';
 import { icon } from './icons.js';
 

@@ -2,85 +2,22 @@
  * The public quotation as the portal reads it (GET /api/public/quotes/{token}). Every field may be
  * missing or of another type in an answer, so readers keep their own fallbacks.
  */
+import type { Static } from 'typebox';
+import type { Loose } from '../../shared/schemas/common.js';
+import type {
+  PublicBanking as PublicBankingSchema,
+  PublicCompany as PublicCompanySchema,
+  PublicItem as PublicItemSchema,
+  PublicPayment as PublicPaymentSchema,
+  PublicQuotation,
+  PublicQuote as PublicQuoteSchema,
+  PublicSection as PublicSectionSchema,
+} from '../../shared/schemas/public-quotation.js';
 
-export interface PublicItem {
-  name?: string;
-  title?: string;
-  category?: string;
-  specifications?: string;
-  specs?: string;
-  dimensions?: string;
-  qty?: number;
-  quantity?: number;
-  unit?: string;
-  rate?: number;
-  total?: number;
-  amount?: number;
-  image?: string;
-}
-
-export interface PublicSection {
-  name?: string;
-  items?: PublicItem[];
-}
-
-export interface PublicQuote {
-  quoteNumber?: string;
-  status?: string;
-  date?: string;
-  validUntil?: string;
-  title?: string;
-  customerName?: string;
-  customerPhone?: string;
-  customerEmail?: string;
-  siteLocation?: string;
-  sections?: PublicSection[];
-  subtotal?: number;
-  discountType?: string;
-  discountRate?: number;
-  discountAmount?: number;
-  taxableAmount?: number;
-  taxRate?: number;
-  taxAmount?: number;
-  grandTotal?: number;
-  paymentTerms?: string;
-}
-
-export interface PublicBanking {
-  bankName?: string;
-  branch?: string;
-  accountHolder?: string;
-  accountNumber?: string;
-  ifscCode?: string;
-  upiId?: string;
-}
-
-export interface PublicCompany {
-  name?: string;
-  logo?: string;
-  tagline?: string;
-  address?: string;
-  phone?: string;
-  email?: string;
-  gstin?: string;
-  pan?: string;
-  currencySymbol?: string;
-  pdfTemplate?: string;
-  terms?: string[];
-  banking?: PublicBanking;
-}
-
-export interface PublicPayment {
-  date?: string;
-  paymentMode?: string;
-  referenceNo?: string;
-  amount?: number;
-}
-
-export interface PublicQuotationAnswer {
-  quote?: PublicQuote;
-  company?: PublicCompany;
-  payments?: PublicPayment[];
-  totalPaid?: number;
-  balanceDue?: number;
-}
+export type PublicItem = Loose<Static<typeof PublicItemSchema>>;
+export type PublicSection = Loose<Static<typeof PublicSectionSchema>>;
+export type PublicQuote = Loose<Static<typeof PublicQuoteSchema>>;
+export type PublicBanking = Loose<Static<typeof PublicBankingSchema>>;
+export type PublicCompany = Loose<Static<typeof PublicCompanySchema>>;
+export type PublicPayment = Loose<Static<typeof PublicPaymentSchema>>;
+export type PublicQuotationAnswer = Loose<PublicQuotation>;

@@ -1,6 +1,7 @@
 /** The transaction ledger: the three figures, the payments, and the studio's bank block with its QR. */
+import { formatDate } from '../../shared/format.js';
 import { qrCodeImagePath } from '../../shared/upi.js';
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { icon } from './icons.js';
 import { amountOf } from './money.js';
 import { portalViewUpiLink } from './portal-upi.js';
@@ -12,7 +13,7 @@ const set = (value: unknown): value is string => typeof value === 'string' && va
 
 function paymentRow(payment: PublicPayment, money: Money): SafeHtml {
   return html`<tr>
-    <td data-label="Date">${payment.date || '-'}</td>
+    <td data-label="Date">${payment.date ? formatDate(payment.date) : '-'}</td>
     <td data-label="Mode"><span class="badge badge-success">${payment.paymentMode || 'Payment'}</span></td>
     <td data-label="Reference / Notes" class="pt-ref">${payment.referenceNo || 'Direct Deposit'}</td>
     <td data-label="Amount Paid" class="num text-success strong">${money(payment.amount)}</td>

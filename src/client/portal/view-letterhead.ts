@@ -1,6 +1,6 @@
 /** The top of the view: the studio's letterhead card and the three summary boxes. */
-import { statusKey } from '../../shared/format.js';
-import { html, safeUrl, type SafeHtml } from '../ui/html.js';
+import { formatDate, statusKey } from '../../shared/format.js';
+import { html, safeUrl, type SafeHtml } from '../../shared/html.js';
 import { icon } from './icons.js';
 import type { PublicCompany, PublicQuote } from './types.js';
 
@@ -32,7 +32,10 @@ export function letterheadCard(quote: PublicQuote, company: PublicCompany): Safe
       </span>
       <div class="pt-quote-number" id="portalQuoteNumber">${quote.quoteNumber || 'Quotation'}</div>
       <p class="pt-quote-dates">
-        Date: ${quote.date || '-'}${set(quote.validUntil) ? ` • Valid: ${quote.validUntil}` : ''}
+        Date:
+        ${quote.date ? formatDate(quote.date) : '-'}${
+          set(quote.validUntil) ? ` • Valid: ${formatDate(quote.validUntil)}` : ''
+        }
       </p>
       <button
         type="button"

@@ -1,5 +1,6 @@
 /** The scope of work, one card per section, and the financial summary with the payment terms. */
-import { html, type SafeHtml } from '../ui/html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
+import { lineDiscountNote } from '../../shared/document-rules.js';
 import { amountOf } from './money.js';
 import type { PublicItem, PublicQuote, PublicSection } from './types.js';
 
@@ -18,7 +19,8 @@ export function sectionSubtotal(section: PublicSection): number {
 function itemRow(item: PublicItem, money: Money): SafeHtml {
   const qty = item.qty ?? 1;
   const unit = item.unit || 'Unit';
-  return html`<tr>
+  const less = lineDiscountNote(item.discountPercent);
+  return html`<tr class=${item.credit === true ? 'pt-credit' : ''}>
     <td class="pt-col-desc" data-label="Description / Specifications">
       <div class="pt-item-head">
         <strong class="pt-item-name">${item.name || 'Custom Item'}</strong>
@@ -28,7 +30,9 @@ function itemRow(item: PublicItem, money: Money): SafeHtml {
     </td>
     <td class="pt-col-dim" data-label="Dimensions">${set(item.dimensions) ? item.dimensions : '-'}</td>
     <td class="pt-col-qty" data-label="Qty / Unit">${qty} ${unit}</td>
-    <td class="num pt-col-rate" data-label="Unit Rate">${money(item.rate)}</td>
+    <td class="num pt-col-rate" data-label="Unit Rate">
+      ${money(item.rate)}${less ? html`<div class="pt-less">${less}</div>` : ''}
+    </td>
     <td class="num pt-col-amount" data-label="Amount">${money(item.total)}</td>
   </tr>`;
 }
@@ -98,7 +102,7 @@ export function financialCard(quote: PublicQuote, money: Money): SafeHtml {
         discount > 0
           ? html`<div class="pt-total-row pt-discount">
               <dt>Discount (${discountLabel(quote)}):</dt>
-              <dd>- ${money(discount)}</dd>
+              <dd>${money(-discount)}</dd>
             </div>`
           : ''
       }

@@ -4,7 +4,7 @@
  */
 import { statusKey } from '../../shared/format.js';
 import { render, setHidden } from '../ui/dom.js';
-import { html } from '../ui/html.js';
+import { html } from '../../shared/html.js';
 import { icon } from './icons.js';
 import { formatPortalMoney } from './money.js';
 import type { PublicQuotationAnswer } from './types.js';

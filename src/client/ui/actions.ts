@@ -12,7 +12,8 @@
  * the element being the one that carries the attribute. Only the nearest element with the
  * attribute runs, so a button inside a clickable row does not also run the row's operation.
  * Clicks on links and submit buttons that carry `data-action` do not follow or submit.
- * An operation that is not registered (a screen not built yet) is skipped with a console note.
+ * A name that is not registered is a typo: it throws under test and is a console warning in
+ * production (see operations.ts); a unit test checks every name written in the markup.
  */
 import { getOperation } from './operations.js';
 
@@ -41,10 +42,7 @@ function argumentsOf(el: HTMLElement, event: Event): unknown[] {
 /** Runs the operation an element names for an event. */
 export function runElementOperation(el: HTMLElement, name: string, event: Event): void {
   const fn = getOperation(name);
-  if (!fn) {
-    console.warn(`No operation "${name}" yet`);
-    return;
-  }
+  if (!fn) return;
   try {
     const result = fn(...argumentsOf(el, event));
     if (result instanceof Promise) result.catch((error: unknown) => console.error(`${name} failed:`, error));

@@ -10,7 +10,7 @@
  * that name it with `form=`) are disabled, marked `aria-busy` and show a spinner with the label.
  * Everything is put back when the task ends, whether it succeeded or failed (a failure is rethrown).
  */
-import { html } from './html.js';
+import { html } from '../../shared/html.js';
 import { render } from './dom.js';
 
 const busy = new WeakSet<Element>();

@@ -4,7 +4,7 @@
  * of the dialog answer no; each question is answered exactly once. A new question while one is
  * still waiting answers the waiting one no first, so no caller is left waiting for ever.
  */
-import { html } from './html.js';
+import { html } from '../../shared/html.js';
 import { byId, setHidden, setText } from './dom.js';
 import { closeModal, ensureModalContent, onModalClose, openModal } from './dialogs.js';
 

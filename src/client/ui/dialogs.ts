@@ -19,9 +19,9 @@
  * closes. While any is open, `body` carries `modal-open` (no page scroll, no floating button).
  * Modules may register a close hook (`onModalClose`) to learn that their dialog was closed.
  */
-import { html, type SafeHtml } from './html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 import { $$, byId, render } from './dom.js';
-import { callIfPresent } from './operations.js';
+import { callIfPresent, type OperationName } from './operations.js';
 
 /** The document dialogs whose A4 sheet is fitted to the screen when they open. */
 const SHEET_DIALOGS = new Set([
@@ -153,7 +153,7 @@ export interface ModalBoxOptions {
   body: SafeHtml;
   footer?: SafeHtml;
   /** When set, body and footer sit in a form whose submit runs this operation (`data-submit`). */
-  submit?: string;
+  submit?: OperationName;
   /** Id for that form (default `{id}Form`). */
   formId?: string;
 }

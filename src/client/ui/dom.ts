@@ -3,7 +3,7 @@
  * made by the `html` tag. The rest are small lookups and helpers that set text, values and
  * visibility without markup.
  */
-import type { SafeHtml } from './html.js';
+import { trustedHtml, type SafeHtml } from '../../shared/html.js';
 
 type Root = ParentNode | null | undefined;
 
@@ -79,4 +79,9 @@ export function writeDocument(doc: Document, markup: SafeHtml): void {
   doc.open();
   doc.write(markup.markup);
   doc.close();
+}
+
+/** The content of one of the page's own elements as markup: what this page drew, read back serialised. */
+export function markupOf(el: Element): SafeHtml {
+  return trustedHtml(el.innerHTML);
 }

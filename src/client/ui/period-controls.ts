@@ -3,13 +3,14 @@
  * custom dates ("to" between them) hidden until the caller shows them, then anything the caller adds
  * beside the dates (an "Apply" button) and after them. Styled by periods.css.
  */
-import { html, type SafeHtml } from './html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
+import type { OperationName } from './operations.js';
 
 export interface PeriodControlsOptions {
   selectId: string;
   label: string;
   /** Operation run when the choice changes. */
-  onChange: string;
+  onChange: OperationName;
   /** Option values in order, with their texts; the first `selected` value is chosen. */
   options: readonly (readonly [value: string, text: string])[];
   selected: string;
@@ -17,7 +18,7 @@ export interface PeriodControlsOptions {
   fromId: string;
   toId: string;
   /** Operation run when either date changes. */
-  onDateChange: string;
+  onDateChange: OperationName;
   afterDates?: SafeHtml;
   /** Markup closing the controls (the reports keep their period label inside them). */
   trailing?: SafeHtml;

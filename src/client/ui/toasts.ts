@@ -4,7 +4,7 @@
  * lower right corner (across the width above the bottom bar on phones), newest at the bottom,
  * fade after 3.2 s and are gone 250 ms later.
  */
-import { html } from './html.js';
+import { html } from '../../shared/html.js';
 import { appendHtml } from './dom.js';
 
 export type ToastType = 'success' | 'error' | 'info' | string;

@@ -5,7 +5,7 @@
  * table asks for the next page while one is to come.
  */
 import { appendHtml, render } from './dom.js';
-import { html, type SafeHtml } from './html.js';
+import { html, type SafeHtml } from '../../shared/html.js';
 
 export interface WindowedListOptions<T> {
   /** The table the chunks are drawn into (after its `<thead>`). */

@@ -42,14 +42,6 @@ export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute();
 }
 
-export async function deleteUserSessions(db: Db, userId: string): Promise<void> {
-  await db.deleteFrom('sessions').where('userId', '=', userId).execute();
-}
-
-export async function deleteSessionsUsedBefore(db: Db, cutoff: string): Promise<void> {
-  await db.deleteFrom('sessions').where('lastUsedAt', '<', cutoff).execute();
-}
-
 export async function setLastLogin(db: Db, userId: string, now: string): Promise<void> {
   await db.updateTable('users').set({ lastLogin: now }).where('id', '=', userId).execute();
 }
@@ -60,4 +52,13 @@ export async function countUsers(db: Db): Promise<number> {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/** Stores the user unless the address (or id) is taken already: two instances starting at once add one. */
+export async function insertUserUnlessTaken(db: Db, row: UserRow): Promise<void> {
+  await db
+    .insertInto('users')
+    .values(row)
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }

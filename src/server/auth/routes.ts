@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { replies, OkReply } from '../http/schemas.js';
 import { requireUser, userOf } from '../http/guards.js';
-import { User } from '../users/schemas.js';
+import { User } from '../../shared/schemas/user.js';
 import { toUser } from '../users/mapper.js';
 import { notFound } from '../http/errors.js';
 import { deleteSession, findUserById } from './repository.js';
@@ -21,12 +21,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: replies({ 200: Type.Object({ token: Type.String(), user: User }) }),
       },
     },
-    (request) => login(app.db, request.body.email, request.body.password),
+    async (request, reply) => {
+      const answer = await login(app.db, request.body.email, request.body.password);
+      return reply.header('Cache-Control', 'no-store').send(answer);
+    },
   );
 
   app.get(
     '/api/auth/me',
-    { preHandler: requireUser, schema: { response: replies({ 200: Type.Object({ user: User }) }) } },
+    { onRequest: requireUser, schema: { response: replies({ 200: Type.Object({ user: User }) }) } },
     async (request) => {
       const row = await findUserById(app.db, userOf(request).id);
       if (!row) throw notFound('User not found');
@@ -36,7 +39,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/auth/logout',
-    { preHandler: requireUser, schema: { response: replies({ 200: OkReply }) } },
+    { onRequest: requireUser, schema: { response: replies({ 200: OkReply }) } },
     async (request) => {
       await deleteSession(app.db, userOf(request).tokenHash);
       return { ok: true };

@@ -4,7 +4,13 @@ import { nowIso } from '../clock.js';
 import { HttpError } from '../http/errors.js';
 import { hashPassword, newToken, sha256, verifyPassword } from '../secrets.js';
 import { toUser } from '../users/mapper.js';
-import { countUsers, findUserByEmail, insertSession, setLastLogin } from './repository.js';
+import {
+  countUsers,
+  findUserByEmail,
+  insertSession,
+  insertUserUnlessTaken,
+  setLastLogin,
+} from './repository.js';
 
 // Compared against when the address is unknown, so a login takes as long either way.
 let dummyHash: Promise<string> | null = null;
@@ -34,23 +40,19 @@ export async function ensureFirstAdmin(
   const address = (email ?? 'admin@tolvane.local').trim();
   const secret = password ?? randomBytes(12).toString('base64url');
   const now = nowIso();
-  await db
-    .insertInto('users')
-    .values({
-      id: randomUUID(),
-      name: 'Administrator',
-      email: address,
-      emailKey: address.toLowerCase(),
-      role: 'admin',
-      status: 'active',
-      permissions: null,
-      passwordHash: await hashPassword(secret),
-      lastLogin: null,
-      createdBy: null,
-      createdAt: now,
-      updatedAt: now,
-    })
-    .onConflict((oc) => oc.doNothing())
-    .execute();
+  await insertUserUnlessTaken(db, {
+    id: randomUUID(),
+    name: 'Administrator',
+    email: address,
+    emailKey: address.toLowerCase(),
+    role: 'admin',
+    status: 'active',
+    permissions: null,
+    passwordHash: await hashPassword(secret),
+    lastLogin: null,
+    createdBy: null,
+    createdAt: now,
+    updatedAt: now,
+  });
   return { email: address, generatedPassword: password ? null : secret };
 }

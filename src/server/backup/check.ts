@@ -1,7 +1,13 @@
 import { badRequest } from '../http/errors.js';
 import { detectImageType } from '../files/image-type.js';
 import { MAX_UPLOAD_BYTES } from '../files/paths.js';
-import { BACKUP_FORMAT, BACKUP_VERSION, backupValidator, type BackupDocument } from './schema.js';
+import {
+  BACKUP_FORMAT,
+  BACKUP_VERSION,
+  READABLE_BACKUP_VERSIONS,
+  backupValidator,
+  type BackupDocument,
+} from './schema.js';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
@@ -31,7 +37,7 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
   if (!isObject(value) || value.format !== BACKUP_FORMAT) {
     throw badRequest('This file is not a Tolvane backup');
   }
-  if (value.version !== BACKUP_VERSION) {
+  if (typeof value.version !== 'number' || !READABLE_BACKUP_VERSIONS.includes(value.version)) {
     throw badRequest(
       typeof value.version === 'number' && value.version > BACKUP_VERSION
         ? `This backup was made by a newer version of Tolvane (format ${value.version}); update this server first`
@@ -57,6 +63,7 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
     ['quotes', document.quotes],
     ['payments', document.payments],
     ['expenses', document.expenses],
+    ['invoices', document.invoices ?? []],
     ['files', document.files],
   ] as const) {
     const repeated = duplicates(rows.map((entry) => entry.id));
@@ -64,6 +71,8 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
   }
   const number = duplicates(document.quotes.map((quote) => quote.quoteNumber));
   if (number) throw badRequest(`Invalid backup: two quotations are numbered ${number}`);
+  const invoiceNumber = duplicates((document.invoices ?? []).map((invoice) => invoice.number));
+  if (invoiceNumber) throw badRequest(`Invalid backup: two invoices are numbered ${invoiceNumber}`);
   const path = duplicates(document.files.map((file) => `${file.folder}/${file.name}`));
   if (path) throw badRequest(`Invalid backup: the image ${path} appears twice`);
 

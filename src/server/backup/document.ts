@@ -37,7 +37,7 @@ function fileRecord(file: FileRow): BackupDocument['files'][number] {
 /** Everything of the studio as one document, with the image files its records name. */
 export async function buildBackupDocument(db: Db, exportedAt: string): Promise<BackupDocument> {
   const stored = await loadSettingsRow(db);
-  const { customers, rateItems, quotes, payments, expenses } = await readBusinessRows(db);
+  const { customers, rateItems, quotes, payments, expenses, invoices } = await readBusinessRows(db);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -53,6 +53,11 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
     quotes: quotes.map((quote) => ({ ...quote, sections: parseJson<unknown[]>(quote.sections, []) })),
     payments,
     expenses,
+    invoices: invoices.map((invoice) => ({
+      ...invoice,
+      seq: Number(invoice.seq),
+      data: parseJson<Record<string, unknown>>(invoice.data, {}),
+    })),
     files: [],
   };
   const references = findUploadReferences(JSON.stringify(document));

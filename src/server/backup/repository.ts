@@ -2,7 +2,15 @@ import type { Insertable } from 'kysely';
 import type { Database, Db } from '../db/types.js';
 
 /** The business tables a backup carries and a restore or reset replaces; never users or sessions. */
-export const BUSINESS_TABLES = ['quotes', 'payments', 'expenses', 'customers', 'rateItems', 'files'] as const;
+export const BUSINESS_TABLES = [
+  'invoices',
+  'quotes',
+  'payments',
+  'expenses',
+  'customers',
+  'rateItems',
+  'files',
+] as const;
 type BusinessTable = (typeof BUSINESS_TABLES)[number];
 
 /** Every business row, in a stable order so two exports of the same data are the same document. */
@@ -13,15 +21,12 @@ export async function readBusinessRows(db: Db) {
     quotes: await db.selectFrom('quotes').selectAll().orderBy('id').execute(),
     payments: await db.selectFrom('payments').selectAll().orderBy('id').execute(),
     expenses: await db.selectFrom('expenses').selectAll().orderBy('id').execute(),
+    invoices: await db.selectFrom('invoices').selectAll().orderBy('id').execute(),
   };
 }
 
 export async function deleteBusinessData(db: Db): Promise<void> {
   for (const table of BUSINESS_TABLES) await db.deleteFrom(table).execute();
-}
-
-export async function deleteSettings(db: Db): Promise<void> {
-  await db.deleteFrom('settings').execute();
 }
 
 // Well under the bound-parameter limits of both engines for the widest table (quotes).

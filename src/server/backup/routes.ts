@@ -32,7 +32,7 @@ const EmptyBody = Type.Unknown();
 /** Backups, snapshots and the factory reset: administrators only, every route. */
 const backupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const context: BackupContext = { db: app.db, engine: app.engine, timezone: app.config.timezone };
-  app.addHook('preHandler', requireAdmin);
+  app.addHook('onRequest', requireAdmin);
 
   app.get(
     '/api/backup/export',

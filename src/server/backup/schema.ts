@@ -1,13 +1,16 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { SettingsBody } from '../settings/schemas.js';
+import { INVOICE_STATUSES } from '../../shared/vocabulary.js';
+import { SettingsBody } from '../../shared/schemas/settings.js';
 import { IMAGE_CONTENT_TYPES } from '../files/image-type.js';
 import { UPLOAD_FOLDERS } from '../files/paths.js';
 
 /** The backup document: one self-contained JSON file, every business table as stored. */
 
 export const BACKUP_FORMAT = 'tolvane-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
+/** Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers. */
+export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2];
 
 const Str = Type.String();
 const NullableStr = Type.Union([Type.String(), Type.Null()]);
@@ -25,6 +28,7 @@ const Stamps = { createdBy: Str, createdAt: Str, updatedAt: Str };
 export const CustomerRecord = row({
   id: Id,
   ...texts('name', 'company', 'phone', 'email', 'siteAddress', 'billingAddress', 'gstin', 'notes'),
+  state: Type.Optional(Str),
   ...Stamps,
 });
 
@@ -71,6 +75,7 @@ export const QuotationRecord = row({
   clientResponse: NullableStr,
   clientFeedback: NullableStr,
   clientRespondedAt: NullableStr,
+  placeOfSupply: Type.Optional(Str),
   ...Stamps,
 });
 
@@ -87,6 +92,30 @@ export const PaymentRecord = row({
     'notes',
   ),
   amount: Num,
+  voucherNumber: Type.Optional(Str),
+  voucher: Type.Optional(Str),
+  ...Stamps,
+});
+
+export const InvoiceRecord = row({
+  id: Id,
+  ...texts(
+    'quoteId',
+    'number',
+    'fy',
+    'date',
+    'cancelReason',
+    'quoteNumber',
+    'customerName',
+    'customerGstin',
+    'placeOfSupply',
+    'ownerId',
+  ),
+  status: Type.Enum(INVOICE_STATUSES),
+  seq: Type.Integer({ minimum: 1 }),
+  cancelledAt: NullableStr,
+  ...nums('taxableValue', 'cgst', 'sgst', 'igst', 'taxAmount', 'roundOff', 'total'),
+  data: Type.Record(Type.String(), Type.Unknown()),
   ...Stamps,
 });
 
@@ -110,7 +139,7 @@ export const FileRecord = row({
 export const BackupDocument = Type.Object(
   {
     format: Type.Literal(BACKUP_FORMAT),
-    version: Type.Literal(BACKUP_VERSION),
+    version: Type.Union([Type.Literal(1), Type.Literal(BACKUP_VERSION)]),
     exportedAt: Str,
     settings: SettingsBody,
     customers: Type.Array(CustomerRecord),
@@ -118,6 +147,7 @@ export const BackupDocument = Type.Object(
     quotes: Type.Array(QuotationRecord),
     payments: Type.Array(PaymentRecord),
     expenses: Type.Array(ExpenseRecord),
+    invoices: Type.Optional(Type.Array(InvoiceRecord)),
     files: Type.Array(FileRecord),
   },
   { additionalProperties: false },

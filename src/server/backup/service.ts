@@ -2,13 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Database, Db, Engine } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { nowIso } from '../clock.js';
-import { changeSettings } from '../settings/service.js';
+import { keepInvoiceSeriesAbove } from '../invoices/service.js';
+import { changeSettings, replaceMailAccount } from '../settings/service.js';
 import { raiseSeriesToStoredNumbers } from '../quotes/numbering.js';
 import { buildBackupDocument } from './document.js';
 import { checkBackupDocument, type CheckedBackup } from './check.js';
 import {
   deleteBusinessData,
-  deleteSettings,
   findSnapshot,
   insertRows,
   insertSnapshot,
@@ -103,6 +103,13 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     await raiseSeriesToStoredNumbers(trx);
     await insertRows(trx, 'payments', document.payments);
     await insertRows(trx, 'expenses', document.expenses);
+    const invoices = document.invoices ?? [];
+    await insertRows(
+      trx,
+      'invoices',
+      invoices.map((invoice) => ({ ...invoice, data: JSON.stringify(invoice.data) })),
+    );
+    await keepInvoiceSeriesAbove(trx, invoices);
     await insertRows(
       trx,
       'files',
@@ -116,13 +123,14 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
         data: fileBytes[index]!,
       })),
     );
-    // The stored SMTP password is no part of a backup: it stays as it is.
-    const { pass: _pass, hasPassword: _hasPassword, ...account } = document.settings.emailSettings ?? {};
-    const settings = document.settings.emailSettings
-      ? { ...document.settings, emailSettings: account }
-      : document.settings;
+    // The stored SMTP password is no part of a backup: it stays, while the restored account names
+    // the server it was stored for.
+    const { emailSettings, ...settings } = document.settings;
+    const { pass: _pass, hasPassword: _hasPassword, ...account } = emailSettings ?? {};
     await changeSettings(trx, (stored) => {
-      stored.data = settings;
+      const keptAccount = stored.data.emailSettings;
+      stored.data = { ...settings, emailSettings: keptAccount };
+      replaceMailAccount(stored, emailSettings ? account : {}, null);
     });
   });
   return {
@@ -131,6 +139,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     rateItems: document.rateItems.length,
     payments: document.payments.length,
     expenses: document.expenses.length,
+    invoices: (document.invoices ?? []).length,
     files: document.files.length,
   };
 }
@@ -164,7 +173,10 @@ export async function resetStudio(context: BackupContext) {
   await inTransaction(context, async (trx) => {
     await keepSnapshot(trx);
     await deleteBusinessData(trx);
-    await deleteSettings(trx);
+    // The mail account and its password belong to the installation, not to the studio's data.
+    await changeSettings(trx, (stored) => {
+      stored.data = { emailSettings: stored.data.emailSettings ?? {} };
+    });
   });
   return { ok: true, message: 'Factory reset complete. A snapshot of the previous data was kept.' };
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { CustomerRow, Db } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
-import { containsText } from '../quotes/repository.js';
+import { containsText } from '../db/search.js';
 
 export const SEARCH_COLUMNS = [
   'customers.name',
@@ -58,4 +58,15 @@ export async function deleteCustomer(db: Db, scope: Scope, id: string): Promise<
   if (scope.ownOnly) query = query.where('createdBy', '=', scope.userId);
   const result = await query.executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
+}
+
+/** A customer's state code ("" when unknown or no such customer). */
+export async function findCustomerState(db: Db, id: string): Promise<string> {
+  const row = await db.selectFrom('customers').select('state').where('id', '=', id).executeTakeFirst();
+  return row?.state ?? '';
+}
+
+/** One customer row whoever created it (documents name the quotation's customer). */
+export function findCustomerRow(db: Db, id: string) {
+  return db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -2,7 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { IdParams, OkReply, replies } from '../http/schemas.js';
 import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
-import { CreateCustomerBody, Customer, CustomerListQuery, UpdateCustomerBody } from './schemas.js';
+import {
+  CreateCustomerBody,
+  Customer,
+  CustomerListQuery,
+  UpdateCustomerBody,
+} from '../../shared/schemas/customer.js';
 import { changeCustomer, createCustomer, listCustomers, removeCustomer } from './service.js';
 
 // Executives see and change only the customers they created; the builder's quick add needs `quotes`.

@@ -1,13 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type { CustomerRow, Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
-import { notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
+import { gstinProblem, normaliseGstin, stateOf, stateOfGstin } from '../../shared/gst.js';
 import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
 import { deleteCustomer, insertCustomer, selectCustomers, updateCustomer } from './repository.js';
-import type { CreateCustomerBody, Customer, CustomerListQuery, UpdateCustomerBody } from './schemas.js';
+import type {
+  CreateCustomerBody,
+  Customer,
+  CustomerListQuery,
+  UpdateCustomerBody,
+} from '../../shared/schemas/customer.js';
 
 const NOT_FOUND = 'Customer not found';
-const TEXT_FIELDS = ['company', 'phone', 'email', 'siteAddress', 'billingAddress', 'gstin', 'notes'] as const;
+const TEXT_FIELDS = ['company', 'phone', 'email', 'siteAddress', 'billingAddress', 'notes'] as const;
 
 export async function listCustomers(db: Db, scope: Scope, query: CustomerListQuery): Promise<Customer[]> {
   return selectCustomers(db, scope, {
@@ -30,6 +36,18 @@ function columnsOf(body: UpdateCustomerBody): Partial<CustomerRow> {
     const value = body[field];
     if (value !== undefined) columns[field] = value.trim();
   }
+  if (body.gstin !== undefined) {
+    const gstin = normaliseGstin(body.gstin);
+    const problem = gstinProblem(gstin);
+    if (problem) throw badRequest(`Invalid field gstin: ${problem}`);
+    columns.gstin = gstin;
+  }
+  if (body.state !== undefined) {
+    if (body.state !== '' && !stateOf(body.state)) throw badRequest('Invalid field state: not a state code');
+    columns.state = body.state;
+  }
+  // A registered customer is in the state its GSTIN names.
+  if (columns.gstin && !columns.state) columns.state = stateOfGstin(columns.gstin);
   return columns;
 }
 
@@ -44,6 +62,7 @@ export async function createCustomer(db: Db, user: AuthUser, body: CreateCustome
     siteAddress: '',
     billingAddress: '',
     gstin: '',
+    state: '',
     notes: '',
     ...columnsOf(body),
     createdBy: user.id,

@@ -1,3 +1,10 @@
+/**
+ * The database layer: the Kysely instance on SQLite or PostgreSQL (this file), the table types
+ * (types.ts), the migrations (migrations/, one file per change, listed in order by their index),
+ * and the general helpers every repository uses: search.ts (case-insensitive LIKE on both engines),
+ * errors.ts (a unique index refused the row), transaction.ts (`inTransaction`), counters.ts
+ * (numbered series). Queries themselves live in each area's repository.ts.
+ */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';

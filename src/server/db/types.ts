@@ -1,23 +1,23 @@
-import type { Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import type { Generated, Insertable, Kysely, Selectable, Transaction, Updateable } from 'kysely';
+import type { Static } from 'typebox';
+import type { Customer } from '../../shared/schemas/customer.js';
+import type { Expense } from '../../shared/schemas/expense.js';
+import type { Payment } from '../../shared/schemas/payment.js';
+import type { QuotationSummary } from '../../shared/schemas/quotation.js';
+import type { RateItem } from '../../shared/schemas/rate-item.js';
+import type { User } from '../../shared/schemas/user.js';
+import type { InvoiceStatus } from '../../shared/vocabulary.js';
 
 /** Row types of every table. JSON columns hold JSON text; money columns are floating point. */
 
-export interface UsersTable {
-  id: string;
-  name: string;
-  email: string;
+export type UsersTable = Omit<Static<typeof User>, 'permissions'> & {
   /** Lower-cased e-mail: the unique login key. */
   emailKey: string;
-  role: string;
-  status: string;
   /** JSON list of tab keys, or null when the account has none. */
   permissions: string | null;
   passwordHash: string;
-  lastLogin: string | null;
   createdBy: string | null;
-  createdAt: string;
-  updatedAt: string;
-}
+};
 
 export interface SessionsTable {
   /** SHA-256 (hex) of the bearer token; the token itself is never stored. */
@@ -36,104 +36,73 @@ export interface SettingsTable {
   updatedAt: string;
 }
 
-export interface QuotesTable {
-  id: string;
-  quoteNumber: string;
-  referenceNo: string;
-  title: string;
-  customerId: string;
-  customerName: string;
-  customerPhone: string;
-  customerEmail: string;
-  siteLocation: string;
-  date: string;
-  validUntil: string;
-  status: string;
-  notes: string;
-  paymentTerms: string;
+// The record tables are the shared record schemas' fields (`src/shared/schemas/`): a field added
+// there is a column here, and the migration that adds it is the only other server change.
+
+/** A quotation's columns: its answer without the creator's name and e-mail; sections as JSON text. */
+export type QuotesTable = Omit<
+  Static<typeof QuotationSummary>,
+  'createdByName' | 'createdByEmail' | 'placeOfSupply'
+> & {
   /** JSON list of sections with their items. */
   sections: string;
-  subtotal: number;
-  discountType: string;
-  discountPercent: number;
-  discountAmount: number;
-  taxableAmount: number;
-  taxRate: number;
-  taxAmount: number;
-  grandTotal: number;
-  amountInWords: string;
-  sentAt: string | null;
-  clientResponse: string | null;
-  clientFeedback: string | null;
-  clientRespondedAt: string | null;
-  createdBy: string;
-  createdAt: string;
-  updatedAt: string;
-}
+  /** Added later with a default: older writers need not name it. */
+  placeOfSupply: Generated<string>;
+};
 
-export interface RateItemsTable {
-  id: string;
-  title: string;
-  category: string;
-  unit: string;
-  rate: number;
-  costPrice: number;
-  specs: string;
-  brands: string;
-  image: string;
+type RateItemAnswer = Static<typeof RateItem>;
+/** The answer's second names (`name`, `cost_price`, …) are written from these columns, never stored. */
+type RateItemAliases = 'name' | 'cost_price' | 'specifications' | 'hsnCode' | 'variables';
+export type RateItemsTable = Omit<RateItemAnswer, RateItemAliases | 'variants'> & {
   /** JSON list of variants, each kept with all its keys. */
   variants: string;
   /** JSON object of further keys an older record carried (such as `variables`), kept as they came. */
   extra: string;
   /** Catalogue order: creation order, file order for an import. */
   position: number;
-  createdBy: string;
-  createdAt: string;
-  updatedAt: string;
-}
+};
 
-export interface CustomersTable {
-  id: string;
-  name: string;
-  company: string;
-  phone: string;
-  email: string;
-  siteAddress: string;
-  billingAddress: string;
-  gstin: string;
-  notes: string;
-  createdBy: string;
-  createdAt: string;
-  updatedAt: string;
-}
+export type CustomersTable = Omit<Static<typeof Customer>, 'createdByName' | 'createdByEmail' | 'state'> & {
+  state: Generated<string>;
+};
+export type ExpensesTable = Omit<Static<typeof Expense>, 'createdByName' | 'createdByEmail'>;
+export type PaymentsTable = Omit<
+  Static<typeof Payment>,
+  'createdByName' | 'createdByEmail' | 'voucherNumber' | 'voucher'
+> & {
+  /** `RV/{FY}/{seq}` when the payment was an advance (no invoice covered it); "" otherwise. */
+  voucherNumber: Generated<string>;
+  /** JSON of the receipt voucher's frozen particulars; "" when none. */
+  voucher: Generated<string>;
+};
 
-export interface ExpensesTable {
+export interface InvoicesTable {
   id: string;
   quoteId: string;
-  projectTitle: string;
-  title: string;
-  category: string;
-  amount: number;
+  /** `{prefix}/{FY}/{seq}`, unique. */
+  number: string;
+  /** Financial year such as "2026-27". */
+  fy: string;
+  seq: number;
   date: string;
-  paymentMode: string;
-  vendor: string;
-  notes: string;
-  createdBy: string;
-  createdAt: string;
-  updatedAt: string;
-}
-
-export interface PaymentsTable {
-  id: string;
-  quoteId: string;
+  status: InvoiceStatus;
+  cancelReason: string;
+  cancelledAt: string | null;
   quoteNumber: string;
   customerName: string;
-  projectTitle: string;
-  amount: number;
-  date: string;
-  paymentMode: string;
-  transactionRef: string;
-  notes: string;
+  customerGstin: string;
+  placeOfSupply: string;
+  taxableValue: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+  taxAmount: number;
+  roundOff: number;
+  total: number;
+  /** JSON of the frozen copy: parties, lines, HSN/SAC summary, advances. */
+  data: string;
+  /** Creator of the quotation at issue: whose executive scope the invoice is in. */
+  ownerId: string;
   createdBy: string;
   createdAt: string;
   updatedAt: string;
@@ -175,6 +144,7 @@ export interface Database {
   files: FilesTable;
   snapshots: SnapshotsTable;
   counters: CountersTable;
+  invoices: InvoicesTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -187,5 +157,6 @@ export type CustomerRow = Selectable<CustomersTable>;
 export type ExpenseRow = Selectable<ExpensesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type FileRow = Selectable<FilesTable>;
+export type InvoiceRow = Selectable<InvoicesTable>;
 export type NewQuotationRow = Insertable<QuotesTable>;
 export type QuotationUpdate = Updateable<QuotesTable>;

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db, ExpenseRow } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
-import { containsText } from '../quotes/repository.js';
-import type { Period } from '../quotes/period.js';
+import { containsText } from '../db/search.js';
+import type { Period } from '../period.js';
 
 export const SEARCH_COLUMNS = [
   'expenses.title',

@@ -2,7 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { IdParams, OkReply, replies } from '../http/schemas.js';
 import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
-import { CreateExpenseBody, Expense, ExpenseListQuery, UpdateExpenseBody } from './schemas.js';
+import {
+  CreateExpenseBody,
+  Expense,
+  ExpenseListQuery,
+  UpdateExpenseBody,
+} from '../../shared/schemas/expense.js';
 import { changeExpense, createExpense, listExpenses, removeExpense } from './service.js';
 
 // Executives see and change only the expenses they logged.

@@ -4,15 +4,15 @@ import { isCalendarDate, nowIso } from '../clock.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
 import { findQuotation } from '../quotes/repository.js';
-import { periodOfFilter } from '../quotes/period.js';
+import { periodOfFilter } from '../period.js';
 import { deleteExpense, findExpenseRow, insertExpense, selectExpenses, updateExpense } from './repository.js';
-import {
-  GENERAL_OVERHEAD,
-  type CreateExpenseBody,
-  type Expense,
-  type ExpenseListQuery,
-  type UpdateExpenseBody,
-} from './schemas.js';
+import type {
+  CreateExpenseBody,
+  Expense,
+  ExpenseListQuery,
+  UpdateExpenseBody,
+} from '../../shared/schemas/expense.js';
+import { DEFAULT_EXPENSE_PAYMENT_MODE, GENERAL_OVERHEAD } from '../../shared/vocabulary.js';
 
 const NOT_FOUND = 'Expense not found';
 
@@ -75,7 +75,7 @@ export async function createExpense(db: Db, user: AuthUser, body: CreateExpenseB
     category: '',
     amount: body.amount,
     date: body.date,
-    paymentMode: 'Bank Transfer',
+    paymentMode: DEFAULT_EXPENSE_PAYMENT_MODE,
     vendor: '',
     notes: '',
     ...columns,

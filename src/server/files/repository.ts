@@ -34,7 +34,3 @@ export async function findFiles(db: Db, paths: { folder: string; name: string }[
   }
   return rows;
 }
-
-export async function deleteAllFiles(db: Db): Promise<void> {
-  await db.deleteFrom('files').execute();
-}

@@ -18,7 +18,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/upload',
     {
-      preHandler: requireTab('quotes', 'ratemaster', 'settings'),
+      onRequest: requireTab('quotes', 'ratemaster', 'settings'),
       schema: { response: replies({ 201: Type.Object({ url: Type.String() }) }) },
     },
     async (request, reply) => reply.code(201).send(await storeUpload(app.db, request)),

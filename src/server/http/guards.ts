@@ -3,23 +3,7 @@ import { sha256 } from '../secrets.js';
 import { nowIso } from '../clock.js';
 import { deleteSession, findSession, touchSession } from '../auth/repository.js';
 import { HttpError } from './errors.js';
-
-/** Tab keys, in menu order; also the values of a user's `permissions`. */
-export const TAB_KEYS = [
-  'overview',
-  'quotes',
-  'ratemaster',
-  'customers',
-  'expenses',
-  'reports',
-  'settings',
-  'backup',
-  'team',
-] as const;
-export type TabKey = (typeof TAB_KEYS)[number];
-
-/** What an executive without a stored list may use. */
-export const DEFAULT_PERMISSIONS: TabKey[] = ['overview', 'quotes', 'ratemaster', 'customers', 'expenses'];
+import { DEFAULT_MEMBER_PERMISSIONS, isAdminRole, type TabKey } from '../../shared/vocabulary.js';
 
 export const SESSION_IDLE_DAYS = 30;
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
@@ -48,10 +32,6 @@ declare module 'fastify' {
     /** The login may come in the `token` query key (backup export, e-mail preview). */
     queryToken?: boolean;
   }
-}
-
-export function isAdminRole(role: string | null | undefined): boolean {
-  return (role ?? '').toLowerCase() === 'admin';
 }
 
 export function parsePermissions(stored: string | null): string[] | null {
@@ -103,16 +83,21 @@ export async function authenticate(request: FastifyRequest): Promise<AuthUser | 
     email: session.email,
     role: session.role,
     isAdmin: isAdminRole(session.role),
-    permissions: parsePermissions(session.permissions) ?? DEFAULT_PERMISSIONS,
+    permissions: parsePermissions(session.permissions) ?? [...DEFAULT_MEMBER_PERMISSIONS],
     tokenHash,
   };
 }
 
 const LOGIN_REQUIRED = 'Your session has expired. Please sign in again.';
 
-export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+/**
+ * Guards run on `onRequest`, before the body is read or validated and before any rate limit counts:
+ * an anonymous caller gets its 401 at once. Answers to a login are private to it: no cache keeps them.
+ */
+export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   request.user = await authenticate(request);
   if (!request.user) throw new HttpError(401, LOGIN_REQUIRED);
+  reply.header('Cache-Control', 'no-store');
 }
 
 export async function requireAdmin(request: FastifyRequest, reply: FastifyReply): Promise<void> {

@@ -72,6 +72,7 @@ export function demoQuotation(today: string): QuotationRow {
     taxAmount: 31464,
     grandTotal: 206264,
     amountInWords: 'Rupees Two Lakh Six Thousand Two Hundred and Sixty Four Only',
+    placeOfSupply: '',
     sentAt: null,
     clientResponse: null,
     clientFeedback: null,

@@ -1,33 +1,35 @@
-import type { FastifyRequest } from 'fastify';
+import { networkInterfaces } from 'node:os';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
- * The origin that links and images in e-mails use: TOLVANE_PUBLIC_URL when set, else the page's own
- * origin. The page's Origin is trusted only when it names this server's host (another caller could
- * otherwise point a studio's e-mails at a site of its choosing); else the server's own address.
+ * The origin that links and images in e-mails use: TOLVANE_PUBLIC_URL when set, else the address this
+ * server listens on. Never the request's Host or Origin: any caller could name a site of its choosing
+ * and have it written into the studio's e-mails.
  */
 export function portalOrigin(request: FastifyRequest): string {
-  const configured = request.server.config.publicUrl;
-  if (configured) return configured;
-  const own = `${request.protocol}://${request.host}`;
-  const sent = request.headers.origin ?? refererOrigin(request.headers.referer);
-  if (sent && sameHost(sent, request.host)) return sent;
-  return own;
+  return request.server.config.publicUrl ?? listeningOrigin(request.server);
 }
 
-function refererOrigin(referer: string | undefined): string | undefined {
-  if (!referer) return undefined;
-  try {
-    return new URL(referer).origin;
-  } catch {
-    return undefined;
-  }
+/** "http://{address}:{port}" of the listening socket; a wildcard address names this machine's own. */
+export function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return `http://${app.config.host}:${app.config.port}`;
+  let host = address.address;
+  if (host === '0.0.0.0' || host === '::') host = ownAddress();
+  if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${address.port}`;
 }
 
-function sameHost(origin: string, host: string): boolean {
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === host;
-  } catch {
-    return false;
+function ownAddress(): string {
+  for (const entries of Object.values(networkInterfaces())) {
+    const found = entries?.find((entry) => entry.family === 'IPv4' && !entry.internal);
+    if (found) return found.address;
   }
+  return '127.0.0.1';
+}
+
+/** The warning the start-up log and Settings → E-mail show while no public address is set. */
+export function publicUrlWarning(app: FastifyInstance): string {
+  if (app.config.publicUrl) return '';
+  return `TOLVANE_PUBLIC_URL is not set: links in e-mails will name ${listeningOrigin(app)}`;
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type TSchema } from 'typebox';
 import { ErrorReply, IdParams, MessageReply, replies } from '../http/schemas.js';
 import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
-import { portalOrigin } from './origin.js';
+import { portalOrigin, publicUrlWarning } from './origin.js';
 import { renderEmailPreview, sendQuotationEmail, sendTestEmail } from './service.js';
 
 const mailReplies = <T extends Record<number, TSchema>>(ok: T) => replies({ ...ok, 502: ErrorReply });
@@ -12,10 +12,20 @@ const PREVIEW_CSP =
   "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
 
 const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The origin written into e-mails, for Settings → E-mail to show.
+  app.get(
+    '/api/settings/email/links',
+    {
+      onRequest: requireUser,
+      schema: { response: replies({ 200: Type.Object({ origin: Type.String(), warning: Type.String() }) }) },
+    },
+    (request) => ({ origin: portalOrigin(request), warning: publicUrlWarning(app) }),
+  );
+
   app.post(
     '/api/quotes/:id/send',
     {
-      preHandler: requireTab('quotes'),
+      onRequest: requireTab('quotes'),
       schema: {
         params: IdParams,
         body: Type.Object({ customerEmail: Type.String({ maxLength: 1000 }) }),
@@ -40,7 +50,7 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/settings/email/test',
     {
-      preHandler: requireTab('settings'),
+      onRequest: requireTab('settings'),
       config: { rateLimit: { max: 20, timeWindow: '1 minute' } },
       schema: {
         body: Type.Object({
@@ -52,6 +62,7 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
             user: Type.Optional(Type.String({ maxLength: 320 })),
             pass: Type.Optional(Type.String({ maxLength: 1000 })),
             secure: Type.Optional(Type.Boolean()),
+            allowUnencrypted: Type.Optional(Type.Boolean()),
             hasPassword: Type.Optional(Type.Boolean()),
           }),
           testEmail: Type.String({ maxLength: 1000 }),
@@ -65,7 +76,7 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/settings/email/preview',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       // The page loads this into a frame, which cannot send a bearer header.
       config: { queryToken: true },
       schema: {

@@ -2,10 +2,12 @@ import type { Db } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { calendarDate, nowIso } from '../clock.js';
-import { readSettings, readSmtpAccount, type SmtpAccount } from '../settings/service.js';
+import { readSettings, readSmtpAccount, sameMailServer, type SmtpAccount } from '../settings/service.js';
+import { REENTER_PASSWORD } from '../../shared/smtp-form.js';
 import { buildQuotationMail } from './designs/model.js';
 import { html } from './designs/markup.js';
-import { emailDesignOf, renderQuotationMail } from './designs/index.js';
+import { renderQuotationMail } from './designs/index.js';
+import { emailDesignId } from '../../shared/vocabulary.js';
 import { demoQuotation } from './demo-quotation.js';
 import { findLatestQuotation, findVisibleQuotation, markQuotationSent } from './repository.js';
 import { NOT_CONFIGURED, deliverMail } from './transport.js';
@@ -42,7 +44,7 @@ export async function sendQuotationEmail(context: SendContext, id: string, custo
   const account = await requireSmtpAccount(db, secretKey);
   const settings = await readSettings(db);
   const { mail, logo } = buildQuotationMail(quote, settings, origin);
-  const message = renderQuotationMail(emailDesignOf(settings.emailTemplate), mail);
+  const message = renderQuotationMail(emailDesignId(settings.emailTemplate), mail);
   await deliverMail(account, {
     to,
     ...message,
@@ -63,6 +65,7 @@ export interface TestMailBody {
     user?: string;
     pass?: string;
     secure?: boolean;
+    allowUnencrypted?: boolean;
   };
   testEmail: string;
 }
@@ -75,14 +78,20 @@ export async function sendTestEmail(db: Db, secretKey: Buffer, body: TestMailBod
   if (!host) throw badRequest('Please enter the SMTP host');
   const settings = await readSettings(db);
   const stored = typed.pass ? null : await readSmtpAccount(db, secretKey);
+  const user = (typed.user ?? '').trim();
+  const port = typed.port ?? 465;
+  // The stored password goes to the server it was stored for, and to no other.
+  const storedFits = !!stored && sameMailServer(stored, { host, port, user });
+  if (!typed.pass && stored?.pass && !storedFits && user) throw badRequest(REENTER_PASSWORD);
   const account: SmtpAccount = {
     fromName: (typed.fromName ?? '').trim() || settings.company.name,
     fromEmail: (typed.fromEmail ?? '').trim() || settings.company.email || (typed.user ?? '').trim(),
     host,
-    port: typed.port ?? 465,
-    user: (typed.user ?? '').trim(),
-    pass: typed.pass || stored?.pass || '',
+    port,
+    user,
+    pass: typed.pass || (storedFits ? stored.pass : ''),
     secure: typed.secure !== false,
+    allowUnencrypted: typed.allowUnencrypted === true,
   };
   const studio = settings.company.name || 'Tolvane';
   await deliverMail(account, {
@@ -95,7 +104,7 @@ export async function sendTestEmail(db: Db, secretKey: Buffer, body: TestMailBod
           <p>This is a test message from <strong>${studio}</strong>.</p>
           <p>Your SMTP settings work: quotations will be e-mailed to your customers through this account.</p>
         </body>
-      </html>`.text,
+      </html>`.markup,
   });
   return { ok: true, message: `Test email sent to ${to}. Check your inbox.` };
 }
@@ -113,5 +122,5 @@ export async function renderEmailPreview(
   const { mail, logo } = buildQuotationMail(quote, settings, origin);
   // A page shows an inline logo as it is; only mail needs it as an attachment.
   if (logo) mail.company.logoUrl = settings.company.logo.trim();
-  return renderQuotationMail(emailDesignOf(template), mail).html;
+  return renderQuotationMail(emailDesignId(template), mail).html;
 }

@@ -17,17 +17,28 @@ export interface OutgoingMail {
   attachments?: { filename: string; content: Buffer; contentType: string; cid: string }[];
 }
 
+/** A mail server on this machine: nothing travels over a network. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
 /**
- * Port 465 speaks TLS from the first byte; on any other port `secure` means STARTTLS is required,
- * so the default box works with 587 too and never falls back to plain text.
+ * Port 465 speaks TLS from the first byte; on any other port STARTTLS is required, so neither the
+ * password nor the mail goes out in plain text, unless the server is on this machine or the studio
+ * ticked "allow unencrypted" (and `secure` is off).
  */
 export function transportOptions(account: SmtpAccount) {
   const implicitTls = account.port === 465;
+  const plainAllowed = !account.secure && (account.allowUnencrypted || isLoopbackHost(account.host));
   return {
     host: account.host,
     port: account.port,
     secure: implicitTls,
-    requireTLS: account.secure && !implicitTls,
+    requireTLS: !implicitTls && !plainAllowed,
     auth: account.user ? { user: account.user, pass: account.pass } : undefined,
     connectionTimeout: SMTP_TIMEOUT_MS,
     greetingTimeout: SMTP_TIMEOUT_MS,

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
-import type { Period } from '../quotes/period.js';
+import type { Period } from '../period.js';
 
 export interface StatusFigures {
   /** The status lower-cased ("" when none). */

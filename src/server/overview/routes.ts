@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { replies } from '../http/schemas.js';
 import { requireUser, scopeOf, userOf } from '../http/guards.js';
-import { Overview, OverviewQuery } from './schemas.js';
+import { Overview, OverviewQuery } from '../../shared/schemas/overview.js';
 import { buildOverview } from './service.js';
 
 const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {

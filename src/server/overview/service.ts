@@ -3,7 +3,7 @@ import type { Db } from '../db/types.js';
 import { badRequest } from '../http/errors.js';
 import type { Scope } from '../http/guards.js';
 import { listPaymentRows } from '../payments/repository.js';
-import { checkCalendarDate, type Period } from '../quotes/period.js';
+import { checkCalendarDate, type Period } from '../period.js';
 import { listQuotationSummaries } from '../quotes/repository.js';
 import {
   countRateItems,
@@ -12,7 +12,7 @@ import {
   quotationFiguresByStatus,
   recentExpenses,
 } from './repository.js';
-import type { Metrics, Overview, OverviewQuery } from './schemas.js';
+import type { Metrics, Overview, OverviewQuery } from '../../shared/schemas/overview.js';
 
 const RECENT_QUOTATIONS = 6;
 const RECENT_EXPENSES = 5;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, PaymentRow } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
-import type { Period } from '../quotes/period.js';
+import type { Period } from '../period.js';
 
 export interface PaymentFilter extends Period {
   quoteId?: string | undefined;
@@ -53,4 +53,26 @@ export async function insertPayment(db: Db, row: PaymentRow): Promise<void> {
 export async function deletePaymentRow(db: Db, id: string): Promise<boolean> {
   const result = await db.deleteFrom('payments').where('id', '=', id).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
+}
+
+/** A quotation's payments that were received as advances (they carry a receipt-voucher number). */
+export function advancesOf(db: Db, quoteId: string) {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('quoteId', '=', quoteId)
+    .where('voucherNumber', '<>', '')
+    .orderBy('date')
+    .orderBy('createdAt')
+    .execute();
+}
+
+/** The sum received so far on a quotation. */
+export async function paidOn(db: Db, quoteId: string): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('paid'))
+    .where('quoteId', '=', quoteId)
+    .executeTakeFirst();
+  return Number(row?.paid ?? 0);
 }

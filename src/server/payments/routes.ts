@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IdParams, OkReply, replies } from '../http/schemas.js';
 import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
-import { Payment, PaymentBody, PaymentList, PaymentListQuery } from './schemas.js';
+import { Payment, PaymentBody, PaymentList, PaymentListQuery } from '../../shared/schemas/payment.js';
 import { listPayments, recordPayment, removePayment } from './service.js';
 
 const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -21,7 +21,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: PaymentBody, response: replies({ 201: Payment }) },
     },
     async (request, reply) =>
-      reply.code(201).send(await recordPayment(app.db, userOf(request), request.body)),
+      reply.code(201).send(await recordPayment(app.db, app.engine, userOf(request), request.body)),
   );
 
   app.delete(

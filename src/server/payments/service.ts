@@ -1,13 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import { nowIso } from '../clock.js';
-import type { Db } from '../db/types.js';
+import type { Db, Engine } from '../db/types.js';
+import { lockQuotation } from '../invoices/repository.js';
+import { advanceVoucher } from '../invoices/vouchers.js';
 import { notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { scopeOf } from '../http/guards.js';
-import { checkCalendarDate } from '../quotes/period.js';
+import { checkCalendarDate } from '../period.js';
 import { findQuotation } from '../quotes/repository.js';
 import { deletePaymentRow, findPaymentRow, insertPayment, listPaymentRows } from './repository.js';
-import type { Payment, PaymentBody } from './schemas.js';
+import type { Payment, PaymentBody } from '../../shared/schemas/payment.js';
+import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
+import { inTransaction } from '../db/transaction.js';
 
 export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Payment[]> {
   return listPaymentRows(db, scope, { quoteId: quoteId || undefined });
@@ -17,28 +21,40 @@ export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Pa
  * Records a payment against a quotation the user sees; its number, customer and title are copied
  * from the stored quotation, so a payment reads right even after the quotation is gone.
  */
-export async function recordPayment(db: Db, user: AuthUser, body: PaymentBody): Promise<Payment> {
+export async function recordPayment(
+  db: Db,
+  engine: Engine,
+  user: AuthUser,
+  body: PaymentBody,
+): Promise<Payment> {
   checkCalendarDate('date', body.date);
-  const quote = await findQuotation(db, scopeOf(user), body.quoteId);
-  if (!quote) throw notFound('Quotation not found');
+  if (!(await findQuotation(db, scopeOf(user), body.quoteId))) throw notFound('Quotation not found');
   const now = nowIso();
-  const row = {
-    id: randomUUID(),
-    quoteId: quote.id,
-    quoteNumber: quote.quoteNumber,
-    customerName: quote.customerName.trim() || 'Direct Client',
-    projectTitle: quote.title,
-    amount: body.amount,
-    date: body.date,
-    paymentMode: body.paymentMode ?? 'UPI',
-    transactionRef: body.transactionRef?.trim() ?? '',
-    notes: body.notes?.trim() ?? '',
-    createdBy: user.id,
-    createdAt: now,
-    updatedAt: now,
+  const run = async (trx: Db) => {
+    const quote = await lockQuotation(trx, body.quoteId, engine === 'postgres');
+    if (!quote) throw notFound('Quotation not found');
+    const row = {
+      id: randomUUID(),
+      quoteId: quote.id,
+      quoteNumber: quote.quoteNumber,
+      customerName: quote.customerName.trim() || 'Direct Client',
+      projectTitle: quote.title,
+      amount: body.amount,
+      date: body.date,
+      paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
+      transactionRef: body.transactionRef?.trim() ?? '',
+      notes: body.notes?.trim() ?? '',
+      voucherNumber: '',
+      voucher: '',
+      ...(await advanceVoucher(trx, quote, body.amount, body.date)),
+      createdBy: user.id,
+      createdAt: now,
+      updatedAt: now,
+    };
+    await insertPayment(trx, row);
+    return { ...row, createdByName: user.name, createdByEmail: user.email };
   };
-  await insertPayment(db, row);
-  return { ...row, createdByName: user.name, createdByEmail: user.email };
+  return inTransaction(db, run);
 }
 
 export async function removePayment(db: Db, scope: Scope, id: string) {

@@ -46,7 +46,7 @@ export async function notifyStudioOfResponse(
             <p>Project: ${quote.title}<br />Total: ${formatINR(quote.grandTotal)}</p>
             ${feedback ? html`<p><strong>Feedback</strong><br />${multiline(feedback)}</p>` : ''}
           </body>
-        </html>`.text,
+        </html>`.markup,
     });
   } catch (error) {
     // The quotation's id is its portal link's key: the log names it by number only.

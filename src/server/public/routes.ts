@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { replies } from '../http/schemas.js';
-import { PublicQuotation } from './shape.js';
+import { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import { MAX_FEEDBACK, readPublicQuotation, respondToQuotation } from './service.js';
 
 /** The client portal's two calls: no login, the quotation's unguessable id is the key. */

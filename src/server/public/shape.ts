@@ -1,82 +1,10 @@
-import { Type, type Static } from 'typebox';
 import { formatDimensions } from '../../shared/dimensions.js';
 import { round2 } from '../../shared/totals.js';
 import type { PaymentRow, QuotationRow } from '../db/types.js';
+import type { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import type { SettingsAnswer } from '../settings/service.js';
 
 /** The portal's view of a quotation: what a customer may see, and nothing else of the records. */
-
-const PublicItem = Type.Object({
-  name: Type.String(),
-  title: Type.String(),
-  category: Type.String(),
-  specifications: Type.String(),
-  specs: Type.String(),
-  dimensions: Type.String(),
-  qty: Type.Number(),
-  quantity: Type.Number(),
-  unit: Type.String(),
-  rate: Type.Number(),
-  total: Type.Number(),
-  amount: Type.Number(),
-  image: Type.String(),
-});
-
-export const PublicQuotation = Type.Object({
-  quote: Type.Object({
-    quoteNumber: Type.String(),
-    status: Type.String(),
-    date: Type.String(),
-    validUntil: Type.String(),
-    title: Type.String(),
-    customerName: Type.String(),
-    customerPhone: Type.String(),
-    customerEmail: Type.String(),
-    siteLocation: Type.String(),
-    sections: Type.Array(Type.Object({ name: Type.String(), items: Type.Array(PublicItem) })),
-    subtotal: Type.Number(),
-    discountType: Type.String(),
-    discountRate: Type.Number(),
-    discountAmount: Type.Number(),
-    taxableAmount: Type.Number(),
-    taxRate: Type.Number(),
-    taxAmount: Type.Number(),
-    grandTotal: Type.Number(),
-    paymentTerms: Type.String(),
-  }),
-  company: Type.Object({
-    name: Type.String(),
-    logo: Type.String(),
-    tagline: Type.String(),
-    address: Type.String(),
-    phone: Type.String(),
-    email: Type.String(),
-    gstin: Type.String(),
-    pan: Type.String(),
-    currencySymbol: Type.String(),
-    pdfTemplate: Type.String(),
-    terms: Type.Array(Type.String()),
-    banking: Type.Object({
-      bankName: Type.String(),
-      branch: Type.String(),
-      accountHolder: Type.String(),
-      accountNumber: Type.String(),
-      ifscCode: Type.String(),
-      upiId: Type.String(),
-    }),
-  }),
-  payments: Type.Array(
-    Type.Object({
-      date: Type.String(),
-      paymentMode: Type.String(),
-      referenceNo: Type.String(),
-      amount: Type.Number(),
-    }),
-  ),
-  totalPaid: Type.Number(),
-  balanceDue: Type.Number(),
-});
-export type PublicQuotation = Static<typeof PublicQuotation>;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const num = (value: unknown, fallback = 0) =>
@@ -107,9 +35,11 @@ function publicItem(item: Record<string, unknown>) {
     quantity,
     unit: text(item.unit),
     rate: num(item.rate),
+    discountPercent: num(item.discountPercent),
     total: amount,
     amount,
     image: text(item.image),
+    credit: item.credit === true,
   };
 }
 

@@ -4,6 +4,7 @@ import { conflict } from '../http/errors.js';
 import { readSettings } from '../settings/service.js';
 import { lastInSeries, nextInSeries, raiseSeries } from '../db/counters.js';
 import { allQuoteNumbers, quotationIdWithNumber } from './repository.js';
+import { isUniqueViolation } from '../db/errors.js';
 
 /** The company's quotation prefix ("TL-" when the settings have none). */
 export async function readQuotePrefix(db: Db): Promise<string> {
@@ -65,12 +66,6 @@ export async function raiseSeriesToStoredNumbers(db: Db): Promise<void> {
     highest.set(key, Math.max(highest.get(key) ?? 0, Number(series[2])));
   }
   for (const [key, value] of highest) await raiseSeries(db, key, value);
-}
-
-/** A unique-index violation on either engine (here: the quotation number). */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 // A writer that takes no lock (a restore) may still win a number first: then the save starts over.

@@ -1,24 +1,8 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db, Engine, NewQuotationRow, QuotationRow, QuotationUpdate } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
-import type { Period } from './period.js';
-
-/** The text lower-cased for LIKE, with LIKE's own wildcards taken literally. */
-function escapeLike(text: string): string {
-  return text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`);
-}
-
-/** `%text%` for a case-insensitive LIKE (`lower(column) like … escape '\\'`). */
-export function likePattern(text: string): string {
-  return `%${escapeLike(text)}%`;
-}
-
-/** Any of the columns contains the text, without regard to case, on SQLite and PostgreSQL alike. */
-export function containsText(columns: string[], text: string): Expression<SqlBool> {
-  const pattern = likePattern(text);
-  const tests = columns.map((column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`);
-  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
-}
+import type { Period } from '../period.js';
+import { likePattern } from '../db/search.js';
 
 /** Every column but `sections`: lists never read the (possibly large) rooms and items. */
 const SUMMARY_COLUMNS = [
@@ -45,6 +29,7 @@ const SUMMARY_COLUMNS = [
   'quotes.taxAmount',
   'quotes.grandTotal',
   'quotes.amountInWords',
+  'quotes.placeOfSupply',
   'quotes.sentAt',
   'quotes.clientResponse',
   'quotes.clientFeedback',

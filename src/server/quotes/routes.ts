@@ -10,7 +10,7 @@ import {
   QuotationPage,
   StatusBody,
   type QuotationSummary,
-} from './schemas.js';
+} from '../../shared/schemas/quotation.js';
 import {
   changeQuotationStatus,
   createQuotation,

@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { isInterState } from '../../shared/gst.js';
 import { calculateTotals } from '../../shared/totals.js';
 import { calendarDate, isCalendarDate, nowIso } from '../clock.js';
-import type { Db, Engine, NewQuotationRow, QuotationRow } from '../db/types.js';
+import type { Db, Engine, QuotationRow } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { storeWithNumber } from './numbering.js';
-import { periodOfFilter } from './period.js';
+import { resolvePlaceOfSupply, type SupplyContext } from './supply.js';
+import { periodOfFilter } from '../period.js';
 import {
   deleteQuotation,
   findQuotation,
@@ -20,7 +22,7 @@ import {
   type QuotationBody,
   type QuotationListQuery,
   type QuotationPage,
-} from './schemas.js';
+} from '../../shared/schemas/quotation.js';
 
 type Section = Quotation['sections'][number];
 
@@ -38,7 +40,7 @@ export function toQuotation(row: QuotationRow): Quotation {
 }
 
 type EditableFields = Omit<
-  NewQuotationRow,
+  QuotationRow,
   | 'id'
   | 'quoteNumber'
   | 'createdBy'
@@ -51,10 +53,41 @@ type EditableFields = Omit<
 >;
 
 /**
+ * Quantities and rates below 0 would quietly lower a total: only a line marked as a credit may
+ * deduct. An item's own discount stays within 0–100 % for the same reason.
+ */
+function checkItemFigures(sections: QuotationBody['sections']): void {
+  sections.forEach((section, s) =>
+    (section.items ?? []).forEach((item, i) => {
+      const where = `sections[${s}].items[${i}]`;
+      if (item.credit !== true) {
+        for (const field of ['quantity', 'rate'] as const) {
+          const value = item[field];
+          if (typeof value === 'number' && value < 0) {
+            throw badRequest(
+              `Invalid field ${where}.${field}: below 0 (mark the line "Less / credit" to deduct it)`,
+            );
+          }
+        }
+      }
+      const discount = item.discountPercent;
+      if (typeof discount === 'number' && (discount < 0 || discount > 100)) {
+        throw badRequest(`Invalid field ${where}.discountPercent: must be from 0 to 100`);
+      }
+    }),
+  );
+}
+
+/**
  * The stored fields from a body, over the stored quotation on an update (a field left out keeps
  * its value), with the totals recomputed from the sections whatever the client sent.
  */
-function fieldsOf(body: QuotationBody, base: Quotation | null, today: string): EditableFields {
+function fieldsOf(
+  body: QuotationBody,
+  base: Quotation | null,
+  today: string,
+  supply: SupplyContext,
+): EditableFields {
   const text = (key: keyof QuotationBody & keyof Quotation, fallback = ''): string => {
     const value = body[key] ?? base?.[key];
     return typeof value === 'string' ? value : fallback;
@@ -66,12 +99,17 @@ function fieldsOf(body: QuotationBody, base: Quotation | null, today: string): E
     throw badRequest('Invalid field validUntil: not a calendar date (YYYY-MM-DD)');
   }
   const sections = body.sections;
+  checkItemFigures(sections);
   const discountType = body.discountType ?? base?.discountType;
   const discountValue =
     discountType === 'amount'
       ? (body.discountAmount ?? base?.discountAmount)
       : (body.discountPercent ?? base?.discountPercent);
-  const totals = calculateTotals(sections, discountType, discountValue, body.taxRate ?? base?.taxRate ?? 0);
+  const placeOfSupply = body.placeOfSupply || base?.placeOfSupply || supply.defaultPlace;
+  const interState = isInterState(supply.studioState, placeOfSupply);
+  const totals = calculateTotals(sections, discountType, discountValue, body.taxRate ?? base?.taxRate ?? 0, {
+    interState,
+  });
   return {
     referenceNo: text('referenceNo'),
     title: body.title.trim(),
@@ -86,6 +124,7 @@ function fieldsOf(body: QuotationBody, base: Quotation | null, today: string): E
     notes: text('notes'),
     paymentTerms: text('paymentTerms'),
     sections: JSON.stringify(sections),
+    placeOfSupply,
     ...totals,
   };
 }
@@ -97,7 +136,8 @@ export async function createQuotation(
   body: QuotationBody,
   timeZone: string,
 ): Promise<Quotation> {
-  const fields = fieldsOf(body, null, calendarDate(timeZone));
+  const supply = await resolvePlaceOfSupply(db, body.customerId ?? '');
+  const fields = fieldsOf(body, null, calendarDate(timeZone), supply);
   const now = nowIso();
   const number = { proposed: body.quoteNumber, date: fields.date };
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
@@ -128,7 +168,8 @@ export async function replaceQuotation(
 ): Promise<Quotation> {
   const stored = await findQuotation(db, scope, id);
   if (!stored) throw notFound('Quotation not found');
-  const fields = fieldsOf(body, toQuotation(stored), calendarDate(timeZone));
+  const supply = await resolvePlaceOfSupply(db, body.customerId ?? stored.customerId);
+  const fields = fieldsOf(body, toQuotation(stored), calendarDate(timeZone), supply);
   // An update keeps its own number unless it proposes another.
   const number = { proposed: body.quoteNumber?.trim() || stored.quoteNumber, date: fields.date, ownId: id };
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {

@@ -1,6 +1,6 @@
 import type { RateItemRow } from '../db/types.js';
 import { badRequest } from '../http/errors.js';
-import type { RateItem, UpdateRateItemBody, Variant } from './schemas.js';
+import type { RateItem, UpdateRateItemBody, Variant } from '../../shared/schemas/rate-item.js';
 
 export const DEFAULT_CATEGORY = 'Miscellaneous';
 export const DEFAULT_UNIT = 'SQFT';

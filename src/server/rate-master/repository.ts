@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, RateItemRow } from '../db/types.js';
-import { containsText } from '../quotes/repository.js';
+import { containsText } from '../db/search.js';
 
 export const SEARCH_COLUMNS = ['title', 'specs', 'brands', 'category'];
 

@@ -9,7 +9,7 @@ import {
   RateItem,
   RateItemListQuery,
   UpdateRateItemBody,
-} from './schemas.js';
+} from '../../shared/schemas/rate-item.js';
 import { changeRateItem, createRateItem, importRateItems, listCatalogue, removeRateItem } from './service.js';
 
 const MB = 1024 * 1024;

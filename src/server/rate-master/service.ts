@@ -21,7 +21,7 @@ import {
   type RateItem,
   type RateItemListQuery,
   type UpdateRateItemBody,
-} from './schemas.js';
+} from '../../shared/schemas/rate-item.js';
 
 const NOT_FOUND = 'Rate item not found';
 

@@ -11,7 +11,7 @@ export const DEMO_SETTINGS = {
     email: 'hello@aangan-interiors.test',
     website: 'www.aangan-interiors.test',
     address: '2nd Floor, 14 Residency Cross Road\nAshok Nagar, Bengaluru 560025\nKarnataka',
-    gstin: '29AAKFA1234L1Z7',
+    gstin: '29AAKFA1234L1ZD',
     pan: 'AAKFA1234L',
     quotePrefix: 'AI-',
   },
@@ -81,7 +81,7 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
   c('Meera Iyer', '9884023456', '3rd Floor, 22 Besant Avenue, Adyar, Chennai'),
   c('Rohan Malhotra', '9811078901', 'A-402, Green Park Apartments, Sector 50, Gurugram', {
     company: 'Malhotra Consulting LLP',
-    gstin: '06AAPFM5678K1Z3',
+    gstin: '06AAPFM5678K1ZI',
   }),
   c('Fatima Sheikh', '9769034567', 'B-1101, Sea Breeze, Bandra West, Mumbai'),
   c('Arjun Nair', '9447056789', 'House 45, Panampilly Nagar, Kochi'),
@@ -96,7 +96,7 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
   c('Neha Agarwal', '9830012456', '7B, Ballygunge Park Road, Kolkata'),
   c('Rahul Joshi', '9925067812', '12, Satellite Road, Ahmedabad', {
     company: 'Joshi Dental Clinic',
-    gstin: '24AAKPJ9876Q1Z2',
+    gstin: '24AAKPJ9876Q1ZN',
     notes: 'Clinic fit-out: reception and two operatories.',
   }),
   c('Lakshmi Venkatesh', '9886034512', '88, 4th Main, Jayanagar 4th Block, Bengaluru'),

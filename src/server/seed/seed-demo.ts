@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { deleteSession, insertSession } from '../auth/repository.js';
-import { calendarDate, minusDays, nowIso } from '../clock.js';
+import { calendarDate, daysBefore, nowIso } from '../clock.js';
 import type { Db } from '../db/types.js';
 import { newToken, sha256 } from '../secrets.js';
 import { DEMO_RATE_ITEMS } from './demo-catalogue.js';
@@ -138,7 +138,7 @@ async function fillStudio(call: Call, today: string): Promise<SeedSummary> {
   for (const [index, status] of STATUSES.entries()) {
     const customer = customers[index % customers.length]!;
     const daysAgo = 4 + Math.round(((STATUSES.length - 1 - index) * 150) / STATUSES.length);
-    const date = minusDays(today, daysAgo);
+    const date = daysBefore(today, daysAgo);
     const amountOff = index % 5 === 3;
     const quote = await call<{ id: string; quoteNumber: string; title: string; grandTotal: number }>(
       'POST',
@@ -152,7 +152,7 @@ async function fillStudio(call: Call, today: string): Promise<SeedSummary> {
         customerEmail: customer.email,
         siteLocation: customer.siteAddress,
         date,
-        validUntil: minusDays(date, -30),
+        validUntil: daysBefore(date, -30),
         status,
         notes: index % 2 ? 'Rates include material, labour and transport within city limits.' : '',
         paymentTerms: DEMO_SETTINGS.terms.join('\n'),
@@ -184,7 +184,7 @@ async function fillStudio(call: Call, today: string): Promise<SeedSummary> {
       await call('POST', '/api/payments', {
         quoteId: quote.id,
         amount: Math.max(1000, Math.round((quote.grandTotal * share) / 1000) * 1000),
-        date: notBefore(minusDays(date, -after)),
+        date: notBefore(daysBefore(date, -after)),
         paymentMode: pick(random, ['UPI', 'Bank Transfer', 'Bank Transfer', 'Cheque']),
         transactionRef: `UTR${String(412_000_000 + index * 977 + after).padStart(12, '0')}`,
         notes,
@@ -203,7 +203,7 @@ async function fillStudio(call: Call, today: string): Promise<SeedSummary> {
           title,
           category,
           amount: Math.round((quote.grandTotal * share) / 100) * 100,
-          date: notBefore(minusDays(date, -(5 + Math.floor(random() * 20)))),
+          date: notBefore(daysBefore(date, -(5 + Math.floor(random() * 20)))),
           paymentMode: pick(random, ['Bank Transfer', 'UPI', 'Cash']),
           vendor: pick(random, VENDORS),
           notes: '',
@@ -223,7 +223,7 @@ async function fillStudio(call: Call, today: string): Promise<SeedSummary> {
         title,
         category,
         amount,
-        date: minusDays(today, monthsAgo * 30 + 1),
+        date: daysBefore(today, monthsAgo * 30 + 1),
         paymentMode: mode,
         vendor: title === 'Studio rent' ? 'Residency Estates' : '',
         notes: '',

@@ -1,7 +1,7 @@
 import type { Db } from '../db/types.js';
 import { conflict, notFound } from '../http/errors.js';
 import { changeSettings, toSettingsRecord } from './service.js';
-import type { BillingUnitBody } from './schemas.js';
+import type { BillingUnitBody } from '../../shared/schemas/settings.js';
 
 /** The add and delete requests of the category, billing-unit and expense-category lists. */
 

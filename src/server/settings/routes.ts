@@ -12,7 +12,7 @@ import {
   NameParams,
   SettingsBody,
   SettingsRecord,
-} from './schemas.js';
+} from '../../shared/schemas/settings.js';
 
 const Names = (key: string) => Type.Object({ [key]: Type.Array(Type.String()) });
 const Units = Type.Object({ billingUnits: SettingsRecord.properties.billingUnits });
@@ -34,7 +34,7 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (request.body.banking !== undefined && !userOf(request).isAdmin) {
         throw forbidden('Only an administrator can change the payment settings');
       }
-      return updateSettings(app.db, app.secretKey, request.body);
+      return updateSettings(app.db, app.secretKey, request.body, userOf(request));
     },
   );
 

@@ -2,16 +2,22 @@ import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { decryptSecret, encryptSecret } from '../secrets.js';
-import { DEFAULT_EXPENSE_CATEGORIES } from '../../shared/types.js';
+import { contactProblem, SETTINGS_CONTACT_FIELDS } from '../../shared/contact-checks.js';
+import { badRequest, forbidden } from '../http/errors.js';
+import { checkTaxProfile } from './tax-profile.js';
 import { loadSettingsRow, lockSettingsRow, saveSettingsRow, type StoredSettings } from './repository.js';
+import type { SettingsBody, SettingsRecord } from '../../shared/schemas/settings.js';
 import {
   BANKING_FIELDS,
   COMPANY_FIELDS,
-  EMAIL_TEMPLATES,
-  PDF_TEMPLATES,
-  type SettingsBody,
-  type SettingsRecord,
-} from './schemas.js';
+  DEFAULT_EMAIL_DESIGN_ID,
+  DEFAULT_EXPENSE_CATEGORIES,
+  DEFAULT_QUOTE_PREFIX,
+  DEFAULT_TEMPLATE_ID,
+  isEmailDesignId,
+  isTemplateId,
+} from '../../shared/vocabulary.js';
+import { inTransaction } from '../db/transaction.js';
 
 export type SettingsAnswer = Static<typeof SettingsRecord>;
 
@@ -24,9 +30,10 @@ export interface SmtpAccount {
   user: string;
   pass: string;
   secure: boolean;
+  /** Plain text allowed on a server that offers no TLS (else only on a loopback address). */
+  allowUnencrypted: boolean;
 }
 
-export const DEFAULT_QUOTE_PREFIX = 'TL-';
 const DEFAULT_PORT = 465;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -85,9 +92,10 @@ export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boo
       pass: '',
       hasPassword,
       secure: mail.secure !== false,
+      allowUnencrypted: mail.allowUnencrypted === true,
     },
-    pdfTemplate: (PDF_TEMPLATES as readonly string[]).includes(pdfTemplate) ? pdfTemplate : 'modern',
-    emailTemplate: (EMAIL_TEMPLATES as readonly string[]).includes(emailTemplate) ? emailTemplate : 'modern',
+    pdfTemplate: isTemplateId(pdfTemplate) ? pdfTemplate : DEFAULT_TEMPLATE_ID,
+    emailTemplate: isEmailDesignId(emailTemplate) ? emailTemplate : DEFAULT_EMAIL_DESIGN_ID,
   };
 }
 
@@ -112,6 +120,7 @@ export async function readSmtpAccount(db: Db, secretKey: Buffer): Promise<SmtpAc
     user: mail.user,
     pass: stored.smtpPassword ? (decryptSecret(secretKey, stored.smtpPassword) ?? '') : '',
     secure: mail.secure,
+    allowUnencrypted: mail.allowUnencrypted,
   };
 }
 
@@ -130,18 +139,93 @@ export async function changeSettings(
     await saveSettingsRow(trx, stored, now);
     return answerOf(stored);
   };
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
+  return inTransaction(db, run);
 }
 
-/** PUT: replaces each top-level field sent, keeps the others; an empty `pass` keeps the password. */
-export function updateSettings(db: Db, secretKey: Buffer, patch: SettingsBody): Promise<SettingsAnswer> {
+const blockOf = (record: Record<string, unknown>, block: string): Record<string, unknown> => {
+  const value = record[block];
+  return isObject(value) ? value : {};
+};
+
+/**
+ * Refuses a malformed UPI ID, IFSC, phone or e-mail, but only where the value changes: a value
+ * stored before these checks is kept until someone edits it.
+ */
+function checkContactFields(patch: SettingsBody, stored: Record<string, unknown>): void {
+  for (const { block, key, kind, label } of SETTINGS_CONTACT_FIELDS) {
+    const sent = (patch as Record<string, unknown>)[block];
+    if (!isObject(sent) || typeof sent[key] !== 'string') continue;
+    const value = sent[key].trim();
+    if (value === text(blockOf(stored, block)[key]).trim()) continue;
+    const problem = contactProblem(kind, value);
+    if (problem) throw badRequest(`${label}: ${problem}`);
+  }
+}
+
+type MailServer = Pick<SmtpAccount, 'host' | 'port' | 'user'>;
+
+const serverOf = (data: Record<string, unknown>): MailServer => {
+  const mail = toSettingsRecord(data, false).emailSettings;
+  return { host: mail.host.trim().toLowerCase(), port: mail.port, user: mail.user.trim() };
+};
+
+/** The server a stored password was given for: it is used with that host, port and user only. */
+export function sameMailServer(a: MailServer, b: MailServer): boolean {
+  return (
+    a.host.trim().toLowerCase() === b.host.trim().toLowerCase() &&
+    a.port === b.port &&
+    a.user.trim() === b.user.trim()
+  );
+}
+
+/** The stored account of the record, for comparing with a typed one. */
+export function storedMailServer(stored: StoredSettings): MailServer {
+  return serverOf(stored.data);
+}
+
+/**
+ * Replaces the mail account (without its password) and keeps the stored password only while the
+ * account names the server it was stored for; a new password typed with it replaces the old one.
+ */
+export function replaceMailAccount(
+  stored: StoredSettings,
+  account: Record<string, unknown>,
+  encryptedPass: string | null,
+): void {
+  const before = serverOf(stored.data);
+  stored.data.emailSettings = account;
+  if (encryptedPass) stored.smtpPassword = encryptedPass;
+  else if (!sameMailServer(before, serverOf(stored.data))) stored.smtpPassword = null;
+}
+
+const ACCOUNT_FIELDS = ['host', 'port', 'user', 'secure', 'allowUnencrypted'] as const;
+
+export const ADMIN_ONLY_MAIL = 'Only an administrator can change the mail account';
+
+/**
+ * PUT: replaces each top-level field sent, keeps the others; an empty `pass` keeps the password while
+ * the account names the same server. Only administrators change the account itself.
+ */
+export function updateSettings(
+  db: Db,
+  secretKey: Buffer,
+  patch: SettingsBody,
+  actor: { isAdmin: boolean },
+): Promise<SettingsAnswer> {
+  if (patch.company) checkTaxProfile(patch.company);
   return changeSettings(db, (stored) => {
+    checkContactFields(patch, stored.data);
     const { emailSettings, ...fields } = patch;
     for (const [key, value] of Object.entries(fields)) if (value !== undefined) stored.data[key] = value;
     if (emailSettings) {
       const { pass, hasPassword: _hasPassword, ...account } = emailSettings;
-      stored.data.emailSettings = account;
-      if (pass) stored.smtpPassword = encryptSecret(secretKey, pass);
+      if (!actor.isAdmin) {
+        const before = toSettingsRecord(stored.data, false).emailSettings;
+        const after = toSettingsRecord({ emailSettings: account }, false).emailSettings;
+        const changed = !!pass || ACCOUNT_FIELDS.some((key) => before[key] !== after[key]);
+        if (changed) throw forbidden(ADMIN_ONLY_MAIL);
+      }
+      replaceMailAccount(stored, account, pass ? encryptSecret(secretKey, pass) : null);
     }
   });
 }

@@ -45,9 +45,3 @@ export async function endSessions(db: Db, userId: string, keepTokenHash?: string
   if (keepTokenHash) query = query.where('tokenHash', '<>', keepTokenHash);
   await query.execute();
 }
-
-/** A unique index refused the row (SQLite and PostgreSQL word it differently). */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}

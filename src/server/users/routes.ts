@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { IdParams, OkReply, replies } from '../http/schemas.js';
 import { requireAdmin, userOf } from '../http/guards.js';
-import { CreateUserBody, UpdateUserBody, User } from './schemas.js';
+import { CreateUserBody, UpdateUserBody, User } from '../../shared/schemas/user.js';
 import { toUser } from './mapper.js';
 import { listUsers } from './repository.js';
 import { createUser, deleteUser, updateUser } from './service.js';

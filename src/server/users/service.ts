@@ -3,29 +3,27 @@ import type { Db, UserRow } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { hashPassword } from '../secrets.js';
 import { conflict, notFound } from '../http/errors.js';
-import { DEFAULT_PERMISSIONS, isAdminRole, type AuthUser } from '../http/guards.js';
+import type { AuthUser } from '../http/guards.js';
+import { DEFAULT_MEMBER_PERMISSIONS, isAdminRole } from '../../shared/vocabulary.js';
 import { findUserById } from '../auth/repository.js';
 import { toUser } from './mapper.js';
-import type { CreateUserBody, UpdateUserBody } from './schemas.js';
+import type { CreateUserBody, UpdateUserBody } from '../../shared/schemas/user.js';
 import {
   deleteUserRow,
   emailTaken,
   endSessions,
   insertUser,
-  isUniqueViolation,
   lockActiveAdmins,
   updateUserRow,
 } from './repository.js';
+import { isUniqueViolation } from '../db/errors.js';
+import { inTransaction } from '../db/transaction.js';
 
 const emailKeyOf = (email: string) => email.trim().toLowerCase();
 const takenError = (email: string) =>
   conflict(`A team member with the e-mail address ${email.trim()} already exists`);
 const isActiveAdmin = (row: Pick<UserRow, 'role' | 'status'>) =>
   isAdminRole(row.role) && row.status !== 'inactive';
-
-function inTransaction<T>(db: Db, run: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? run(db) : db.transaction().execute(run);
-}
 
 async function refuseLosingLastAdmin(trx: Db, id: string, action: string): Promise<void> {
   const others = (await lockActiveAdmins(trx)).filter((adminId) => adminId !== id);
@@ -45,7 +43,7 @@ export async function createUser(db: Db, actor: AuthUser, body: CreateUserBody) 
     emailKey: emailKeyOf(body.email),
     role: body.role.toLowerCase(),
     status: body.status ?? 'active',
-    permissions: JSON.stringify(body.permissions ?? DEFAULT_PERMISSIONS),
+    permissions: JSON.stringify(body.permissions ?? DEFAULT_MEMBER_PERMISSIONS),
     passwordHash: await hashPassword(body.password),
     lastLogin: null,
     createdBy: actor.id,

@@ -4,7 +4,7 @@
  */
 import { backupFileName, JSON_MIME_TYPE } from '../../../shared/files.js';
 import { byId, downloadFile, showToast, whileBusy } from '../../ui/index.js';
-import { readAuthToken, resolveApiUrl } from '../api.js';
+import { directRequest, readAuthToken } from '../api.js';
 import { loadCloudBackupsList } from './cloud-backups.js';
 
 const LIST_RELOAD_MS = 1000;
@@ -14,7 +14,7 @@ export async function requestBackupExport(): Promise<unknown> {
   const token = readAuthToken() ?? '';
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(resolveApiUrl(`/api/backup/export?token=${encodeURIComponent(token)}`), {
+  const response = await directRequest(`/api/backup/export?token=${encodeURIComponent(token)}`, {
     headers,
   });
   if (!response.ok) {

@@ -6,7 +6,7 @@ import { createCloudBackupNow, handleRestoreFromSupabase, loadCloudBackupsList }
 import { executeFactoryReset, openFactoryResetModal } from './factory-reset.js';
 import { handleRestoreBackupFile } from './restore-file.js';
 
-register({
+const backupOperations = {
   downloadBackupData,
   loadCloudBackupsList,
   createCloudBackupNow,
@@ -14,6 +14,12 @@ register({
   handleRestoreBackupFile,
   openFactoryResetModal,
   executeFactoryReset,
-});
+};
+register(backupOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends BackupOperations {}
+}
+type BackupOperations = typeof backupOperations;
 
 whenReady(renderBackupFrame);

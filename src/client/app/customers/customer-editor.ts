@@ -8,6 +8,7 @@ import type { Customer } from '../../../shared/types.js';
 import {
   byId,
   callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -117,7 +118,7 @@ function ensureDialog(): void {
               id="custGstin"
               class="form-control"
               autocomplete="off"
-              placeholder="e.g. 29ABCDE1234F1Z5"
+              placeholder="e.g. 29ABCDE1234F1ZW"
             />
           </div>
           <div class="form-group">
@@ -209,7 +210,7 @@ export async function saveCustomer(_event?: Event, form?: HTMLFormElement): Prom
       const stacked = openedStacked;
       closeModal(MODAL_ID);
       await loadCustomers();
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
       if (stacked) callIfPresent('handleCustomerSavedFromBuilder', saved);
     },
     { label: 'Saving...' },
@@ -238,5 +239,5 @@ export async function deleteCustomer(id: unknown): Promise<void> {
   }
   showToast('Customer deleted successfully');
   await loadCustomers();
-  callIfPresent('loadOverviewData');
+  startInBackground('loadOverviewData');
 }

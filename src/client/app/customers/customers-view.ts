@@ -7,6 +7,7 @@ import type { Customer } from '../../../shared/types.js';
 import {
   $$,
   byId,
+  call,
   callIfPresent,
   fieldValue,
   html,
@@ -269,12 +270,12 @@ export function renderCustomers(): void {
 }
 
 /** Switches to quotations, opens the builder and picks this customer in it. */
-export function createQuoteForCustomer(id: unknown): void {
+export function createQuoteForCustomer(id: string): void {
   switchTab('quotes');
   window.setTimeout(() => {
     void (async () => {
-      await callIfPresent('openCreateQuoteModal');
-      await callIfPresent('selectCustomerForQuote', id);
+      await call('openCreateQuoteModal');
+      await call('selectCustomerForQuote', id);
     })().catch((error: unknown) => console.error('createQuoteForCustomer failed:', error));
   }, QUOTE_BUILDER_DELAY_MS);
 }

@@ -16,7 +16,7 @@ import {
   toggleCustomerViewMode,
 } from './customers-view.js';
 
-register({
+const customersOperations = {
   loadCustomers,
   renderCustomers,
   toggleCustomerViewMode,
@@ -25,7 +25,13 @@ register({
   saveCustomer,
   deleteCustomer,
   createQuoteForCustomer,
-});
+};
+register(customersOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends CustomersOperations {}
+}
+type CustomersOperations = typeof customersOperations;
 
 publishState({
   currentCustomers: () => currentCustomers,

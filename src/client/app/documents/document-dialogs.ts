@@ -3,6 +3,7 @@
  * into their containers: a header, the A4 sheet on its stage, and the footer buttons.
  */
 import { ensureModalContent, html, type SafeHtml } from '../../ui/index.js';
+import type { OperationName } from '../../ui/operations.js';
 
 interface DocBox {
   id: string;
@@ -16,7 +17,7 @@ interface DocBox {
   printable: boolean;
 }
 
-const button = (action: string, label: string, icon: string, tone: string, id?: string) =>
+const button = (action: OperationName, label: string, icon: string, tone: string, id?: string) =>
   html`<button type="button" class=${['btn', tone]} id=${id ?? null} data-action=${action} data-args="[]">
     <i class=${icon} aria-hidden="true"></i><span>${label}</span>
   </button>`;

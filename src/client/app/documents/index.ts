@@ -41,7 +41,7 @@ import {
   selectPdfTemplate,
 } from './template-preview.js';
 
-register({
+const documentsOperations = {
   applyPrintSheetScale,
   triggerBrowserPrint,
   generateCleanPDF,
@@ -63,7 +63,13 @@ register({
   previewPdfTemplate,
   applyTemplateFromPreview,
   selectPdfTemplate,
-});
+};
+register(documentsOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends DocumentsOperations {}
+}
+type DocumentsOperations = typeof documentsOperations;
 
 publishState({
   currentSharedQuote: getCurrentSharedQuote,

@@ -32,6 +32,7 @@ import { canShareFiles, shareFile } from './device-share.js';
 import { followExternalLink, portalLinkFor, showInWindow } from './links.js';
 import { downloadQuotePDFDirect, openPrintQuoteModal, quotationSheetNumber } from './print-quote.js';
 import { copyText } from './clipboard.js';
+import type { OperationName } from '../../ui/operations.js';
 
 let currentSharedQuote: Quotation | null = null;
 
@@ -39,7 +40,7 @@ export function getCurrentSharedQuote(): Quotation | null {
   return currentSharedQuote;
 }
 
-const option = (action: string, id: string, icon: string, tone: string, title: string, body: string) =>
+const option = (action: OperationName, id: string, icon: string, tone: string, title: string, body: string) =>
   html`<button type="button" class="share-option" id=${id} data-action=${action} data-args="[]">
     <span class=${['share-option-icon', `tone-${tone}`]}><i class=${icon} aria-hidden="true"></i></span>
     <span

@@ -4,13 +4,12 @@
  */
 import {
   buildTemplatePreviewSheet,
-  normalizeTemplateId,
   renderDocumentSheet,
   templateDisplayName,
-  templateShortName,
 } from '../../documents/index.js';
 import { byId, callIfPresent, closeModal, openModal, setText, showToast } from '../../ui/index.js';
-import type { TemplateId } from '../../../shared/types.js';
+import { templateShortName } from '../../../shared/settings-hub.js';
+import { letterheadId, type TemplateId } from '../../../shared/vocabulary.js';
 import { api, resolveApiUrl } from '../api.js';
 import { patchAppSettings } from '../settings-cache.js';
 import { ensureTemplatePreviewModal } from './document-dialogs.js';
@@ -24,7 +23,7 @@ export function getCurrentPreviewTemplate(): TemplateId {
 }
 
 export async function previewPdfTemplate(templateName: unknown): Promise<void> {
-  const template = normalizeTemplateId(templateName);
+  const template = letterheadId(templateName);
   currentPreviewTemplate = template;
   ensureTemplatePreviewModal();
   setText('pdfTemplatePreviewModalTitle', `Design Preview: ${templateDisplayName(template)}`);
@@ -44,7 +43,7 @@ export async function previewPdfTemplate(templateName: unknown): Promise<void> {
 
 /** Makes a design the studio's template: marked and cached at once, then saved. */
 export async function selectPdfTemplate(templateName: unknown): Promise<void> {
-  const template = normalizeTemplateId(templateName);
+  const template = letterheadId(templateName);
   callIfPresent('renderSettingsPdfTemplates', template);
   patchAppSettings({ pdfTemplate: template });
   try {

@@ -3,12 +3,13 @@
  * expense. A stored link survives an edit even when its quotation is not among the loaded choices.
  */
 import { localIsoDate } from '../../../shared/dates.js';
-import { GENERAL_OVERHEAD, expenseLinkChoices, expenseProjectTitle } from '../../../shared/expense-links.js';
+import { expenseLinkChoices, expenseProjectTitle } from '../../../shared/expense-links.js';
+import { DEFAULT_EXPENSE_PAYMENT_MODE, GENERAL_OVERHEAD } from '../../../shared/vocabulary.js';
 import { formatDate, formatINR } from '../../../shared/format.js';
 import type { Quotation } from '../../../shared/types.js';
 import {
   byId,
-  callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -23,19 +24,12 @@ import {
   showToast,
   whileBusy,
 } from '../../ui/index.js';
+import { paymentModeOptions } from '../payments/payment-modes.js';
 import { api } from '../api.js';
 import { expenseCategoriesOf } from '../settings-cache.js';
 import { getExpenses, loadExpenses } from './expenses-view.js';
 
 const MODAL_ID = 'expenseModal';
-
-const PAYMENT_MODES: [string, string][] = [
-  ['Bank Transfer', 'Bank Transfer / NEFT'],
-  ['UPI', 'UPI / GPay / PhonePe'],
-  ['Cheque', 'Cheque'],
-  ['Cash', 'Cash'],
-  ['Credit Card', 'Credit Card'],
-];
 
 function ensureDialog(): void {
   ensureModalContent(MODAL_ID, () =>
@@ -92,7 +86,7 @@ function ensureDialog(): void {
           <div class="form-group">
             <label class="form-label" for="expPaymentMode">Payment Mode</label>
             <select id="expPaymentMode" class="form-control">
-              ${PAYMENT_MODES.map(([value, label]) => html`<option value=${value}>${label}</option>`)}
+              ${paymentModeOptions()}
             </select>
           </div>
           <div class="form-group">
@@ -204,7 +198,7 @@ export function openAddExpenseModal(): void {
   for (const id of ['expId', 'expTitle', 'expAmount', 'expVendor', 'expNotes']) setFieldValue(id, '');
   chooseCategory(expenseCategoriesOf()[0] ?? 'Materials');
   setFieldValue('expDate', localIsoDate(new Date()));
-  setFieldValue('expPaymentMode', 'Bank Transfer');
+  setFieldValue('expPaymentMode', DEFAULT_EXPENSE_PAYMENT_MODE);
   openModal(MODAL_ID);
 }
 
@@ -222,7 +216,7 @@ export function openEditExpenseModal(id: unknown): void {
   chooseCategory(expense.category || 'Materials');
   setFieldValue('expAmount', expense.amount ?? '');
   setFieldValue('expDate', expense.date);
-  setFieldValue('expPaymentMode', expense.paymentMode || 'Bank Transfer');
+  setFieldValue('expPaymentMode', expense.paymentMode || DEFAULT_EXPENSE_PAYMENT_MODE);
   setFieldValue('expVendor', expense.vendor);
   setFieldValue('expNotes', expense.notes);
   openModal(MODAL_ID);
@@ -263,7 +257,7 @@ export async function saveExpense(_event?: Event, form?: HTMLFormElement): Promi
       showToast(id ? 'Expense updated successfully' : 'New expense logged successfully');
       closeModal(MODAL_ID);
       await loadExpenses();
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
     },
     { label: 'Saving...' },
   );
@@ -294,5 +288,5 @@ export async function deleteExpense(id: unknown): Promise<void> {
   }
   showToast('Expense deleted successfully');
   await loadExpenses();
-  callIfPresent('loadOverviewData');
+  startInBackground('loadOverviewData');
 }

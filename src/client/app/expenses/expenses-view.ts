@@ -2,7 +2,7 @@
  * The Expenses tab: category, date and member filters, the custom range, search, and the list.
  * The server does all the selecting; the tab shows its answer as it comes.
  */
-import { GENERAL_OVERHEAD } from '../../../shared/expense-links.js';
+import { GENERAL_OVERHEAD } from '../../../shared/vocabulary.js';
 import { formatDate, formatINR } from '../../../shared/format.js';
 import { expenseListPath } from '../../../shared/list-queries.js';
 import type { Expense } from '../../../shared/types.js';

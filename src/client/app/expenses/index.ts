@@ -22,7 +22,7 @@ import {
   renderExpenses,
 } from './expenses-view.js';
 
-register({
+const expensesOperations = {
   loadExpenses,
   renderExpenses,
   populateExpenseCategoryDropdowns,
@@ -34,7 +34,13 @@ register({
   deleteExpense,
   populateExpenseQuoteDropdown,
   handleExpenseQuoteChange,
-});
+};
+register(expensesOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends ExpensesOperations {}
+}
+type ExpensesOperations = typeof expensesOperations;
 
 publishState({
   currentExpenses: () => currentExpenses,

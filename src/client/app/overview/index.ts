@@ -10,7 +10,7 @@ import {
   renderRecentQuotationsTable,
 } from './recent-lists.js';
 
-register({
+const overviewOperations = {
   loadOverviewData,
   handleOverviewDateFilter,
   renderRecentQuotationsTable,
@@ -18,6 +18,12 @@ register({
   handleRecentQuoteStatusChange,
   editRecentQuotation,
   openSetupStep,
-});
+};
+register(overviewOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends OverviewOperations {}
+}
+type OverviewOperations = typeof overviewOperations;
 
 whenReady(renderOverviewFrame);

@@ -1,13 +1,8 @@
 /** The dashboard's recent quotations (with quick status change and shortcuts) and recent expenses. */
-import {
-  QUOTE_STATUSES,
-  formatDate,
-  formatINR,
-  getStatusSmartIcon,
-  statusKey,
-} from '../../../shared/format.js';
+import { formatDate, formatINR, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import type { Expense, Quotation } from '../../../shared/types.js';
-import { callIfPresent, hasOperation, html, render } from '../../ui/index.js';
+import { callIfPresent, startInBackground, hasOperation, html, render } from '../../ui/index.js';
 import { switchTab } from '../shell.js';
 
 const EDITOR_DELAY_MS = 150;
@@ -123,7 +118,7 @@ export function handleRecentQuoteStatusChange(_event: Event, select: HTMLSelectE
     select.value = select.dataset.lastStatus ?? 'Draft';
     return;
   }
-  callIfPresent('quickChangeQuoteStatus', id, select.value, select);
+  startInBackground('quickChangeQuoteStatus', id, select.value, select);
 }
 
 /** Edit from the dashboard: the quotations tab first, then the builder on it. */

@@ -13,7 +13,7 @@ import {
   savePaymentRecord,
 } from './record-payment.js';
 
-register({
+const paymentsOperations = {
   openRecordPaymentModal,
   populatePaymentQuoteDropdown,
   handlePaymentQuoteSelectionChange,
@@ -22,4 +22,10 @@ register({
   openPaymentHub,
   openRecordPaymentFromHistory,
   deletePaymentRecord,
-});
+};
+register(paymentsOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends PaymentsOperations {}
+}
+type PaymentsOperations = typeof paymentsOperations;

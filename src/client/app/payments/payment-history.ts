@@ -21,6 +21,7 @@ import { summarizeBalance } from '../../../shared/payments.js';
 import type { Payment, Quotation } from '../../../shared/types.js';
 import { api } from '../api.js';
 import { openRecordPaymentModal } from './record-payment.js';
+import { DEFAULT_PAYMENT_MODE } from '../../../shared/vocabulary.js';
 
 function ensureHistoryModal(): void {
   ensureModalContent('quotePaymentHistoryModal', () =>
@@ -126,7 +127,7 @@ function tableRows(payments: readonly Payment[], quoteId: string): SafeHtml {
       <td colspan="7" class="pay-empty">
         <i class="ri-history-line" aria-hidden="true"></i>
         <strong>No payments recorded for this quotation yet.</strong>
-        <span>Use the "Record New Payment" button above to log received payments.</span>
+        <span>Use the "Record Payment" button above to log received payments.</span>
       </td>
     </tr>`;
   }
@@ -136,7 +137,7 @@ function tableRows(payments: readonly Payment[], quoteId: string): SafeHtml {
         <td>${index + 1}</td>
         <td>${formatDate(payment.date)}</td>
         <td class="num pay-amount">${formatINR(payment.amount)}</td>
-        <td><span class="badge badge-info">${safe(payment.paymentMode || 'UPI')}</span></td>
+        <td><span class="badge badge-info">${safe(payment.paymentMode || DEFAULT_PAYMENT_MODE)}</span></td>
         <td class="pay-ref">${payment.transactionRef ? safe(payment.transactionRef) : '—'}</td>
         <td>${payment.notes ? safe(payment.notes) : '—'}</td>
         <td class="pay-actions-col">
@@ -160,7 +161,7 @@ function cards(payments: readonly Payment[], quoteId: string): SafeHtml {
         <div class="pay-entry-main">
           <strong class="pay-amount">${formatINR(payment.amount)}</strong>
           <span class="pay-entry-meta"
-            >${formatDate(payment.date)} · ${safe(payment.paymentMode || 'UPI')}</span
+            >${formatDate(payment.date)} · ${safe(payment.paymentMode || DEFAULT_PAYMENT_MODE)}</span
           >
         </div>
         <div class="pay-entry-actions">

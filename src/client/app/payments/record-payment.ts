@@ -24,15 +24,9 @@ import {
   summarizeBalance,
 } from '../../../shared/payments.js';
 import type { Payment, Quotation } from '../../../shared/types.js';
+import { DEFAULT_PAYMENT_MODE } from '../../../shared/vocabulary.js';
 import { api } from '../api.js';
-
-const MODES: readonly [value: string, label: string][] = [
-  ['UPI', 'UPI / GPay / PhonePe'],
-  ['Bank Transfer', 'Bank Transfer / NEFT / IMPS'],
-  ['Cheque', 'Cheque'],
-  ['Cash', 'Cash'],
-  ['Credit Card', 'Credit Card'],
-];
+import { paymentModeOptions } from './payment-modes.js';
 
 function ensureRecordModal(): void {
   ensureModalContent('recordPaymentModal', () =>
@@ -85,7 +79,7 @@ function ensureRecordModal(): void {
         <div class="form-group">
           <label class="form-label" for="payPaymentMode">Payment Mode</label>
           <select id="payPaymentMode" class="form-control">
-            ${MODES.map(([value, label]) => html`<option value=${value}>${label}</option>`)}
+            ${paymentModeOptions()}
           </select>
         </div>
         <div class="form-group">
@@ -176,7 +170,7 @@ export async function openRecordPaymentModal(quoteId?: string): Promise<void> {
   await populatePaymentQuoteDropdown(id);
   setFieldValue('payQuoteId', id);
   setFieldValue('payDate', localIsoDate(new Date()));
-  setFieldValue('payPaymentMode', 'UPI');
+  setFieldValue('payPaymentMode', DEFAULT_PAYMENT_MODE);
   setFieldValue('payTransactionRef', '');
   setFieldValue('payNotes', '');
   setFieldValue('payAmount', '');
@@ -217,7 +211,7 @@ export async function savePaymentRecord(event?: Event): Promise<void> {
           projectTitle: fieldValue('payProjectTitle').trim(),
           amount,
           date: fieldValue('payDate'),
-          paymentMode: fieldValue('payPaymentMode') || 'UPI',
+          paymentMode: fieldValue('payPaymentMode') || DEFAULT_PAYMENT_MODE,
           transactionRef: fieldValue('payTransactionRef').trim(),
           notes: fieldValue('payNotes').trim(),
         });

@@ -1,7 +1,7 @@
 /** The builder dialog's box, drawn once into its container: header, the four cards and the footer. */
-import { QUOTE_STATUSES } from '../../../shared/format.js';
+import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { ensureModalContent } from '../../ui/dialogs.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { BUILDER_MODAL } from './builder-state.js';
 import { customerPickerHtml } from './customer-picker-view.js';
 
@@ -143,7 +143,7 @@ function itemsCard() {
           data-action="openRateMasterPickerForActiveOrFirstSection"
           data-args="[]"
         >
-          <i class="ri-qr-scan-2-line" aria-hidden="true"></i><span>Scan Item</span>
+          <i class="ri-search-line" aria-hidden="true"></i><span>Search Items</span>
         </button>
       </div>
     </div>
@@ -220,7 +220,7 @@ function summaryCard() {
         </div>
         <div>
           <dt>Discount</dt>
-          <dd id="qbSummaryDiscount" class="qb-discount">₹0.00</dd>
+          <dd id="qbSummaryDiscount" class="qb-discount">₹0</dd>
         </div>
         <div>
           <dt id="qbSummaryTaxLabel">Tax (GST 0%)</dt>

@@ -6,7 +6,7 @@ import {
   storedDiscount,
 } from '../../../shared/quote-builder.js';
 import { localIsoDate } from '../../../shared/dates.js';
-import { QUOTE_STATUSES } from '../../../shared/format.js';
+import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import type { Quotation } from '../../../shared/types.js';
 import { closeAllModals, openModal } from '../../ui/dialogs.js';
 import { setFieldValue, setHidden, setText } from '../../ui/dom.js';

@@ -10,7 +10,7 @@ import {
 } from '../../../shared/quote-builder.js';
 import type { QuoteSection } from '../../../shared/types.js';
 import { render } from '../../ui/dom.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { billingUnitsOf } from '../settings-cache.js';
 import { findSection, getQuoteBuilderSections } from './builder-state.js';

@@ -3,7 +3,7 @@
  * computation the server also runs, refreshes the summary and the footer counter, and answers the
  * totals the save merges into the quotation.
  */
-import { formatINR } from '../../../shared/format.js';
+import { formatDeduction, formatINR } from '../../../shared/format.js';
 import { calculateTotals, toNumber, type QuoteTotals } from '../../../shared/totals.js';
 import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
 import { getQuoteBuilderSections } from './builder-state.js';
@@ -28,7 +28,7 @@ export function calculateQuoteTotals(): QuoteTotals {
   const discount = byId('qbSummaryDiscount');
   updateText(
     'qbSummaryDiscount',
-    totals.discountAmount > 0 ? `-${formatINR(totals.discountAmount)}` : '₹0.00',
+    totals.discountAmount > 0 ? formatDeduction(totals.discountAmount) : formatINR(0),
   );
   discount?.classList.toggle('has-discount', totals.discountAmount > 0);
   updateText('qbSummaryTaxLabel', `Tax (GST ${totals.taxRate}%)`);

@@ -1,6 +1,6 @@
 /** Markup of the builder's customer field, its drop-down and one customer entry. */
 import type { Customer } from '../../../shared/types.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 
 export function customerPickerHtml(): SafeHtml {
   return html`<div class="customer-picker" id="qbCustomerPicker">

@@ -5,7 +5,7 @@
  */
 import type { Customer } from '../../../shared/types.js';
 import { byId, fieldValue, render, setFieldValue, setHidden, setText } from '../../ui/dom.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';

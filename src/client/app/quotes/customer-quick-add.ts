@@ -3,7 +3,7 @@ import type { Customer } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { closeModal, ensureModalContent, modalBox, openModal } from '../../ui/dialogs.js';
 import { fieldValue, setFieldValue } from '../../ui/dom.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
@@ -80,7 +80,7 @@ function dialogHtml() {
       </div>
       <div class="form-group">
         <label class="form-label" for="qcGstin">GSTIN (Optional)</label>
-        <input type="text" class="form-control" id="qcGstin" maxlength="50" placeholder="27ABCDE1234F1Z5" />
+        <input type="text" class="form-control" id="qcGstin" maxlength="50" placeholder="27ABCDE1234F1Z0" />
       </div>
       <div class="form-group">
         <label class="form-label" for="qcNotes">Client Notes</label>

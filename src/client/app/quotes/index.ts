@@ -4,7 +4,7 @@
  */
 import { closeModal, onModalClose } from '../../ui/dialogs.js';
 import { byId, render, whenReady } from '../../ui/dom.js';
-import { EMPTY_HTML } from '../../ui/html.js';
+import { EMPTY_HTML } from '../../../shared/html.js';
 import { callIfPresent, register } from '../../ui/operations.js';
 import { publishState } from '../page-globals.js';
 import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
@@ -85,7 +85,7 @@ function openSettingsFromBuilder(): void {
   callIfPresent('switchTab', 'settings');
 }
 
-register({
+const quotesOperations = {
   // list and status workflow
   loadQuotations,
   loadNextQuotationsPage,
@@ -149,7 +149,13 @@ register({
   toggleSelectAllRatePickerItems,
   insertRateMasterItemToQuote,
   insertSelectedRateMasterItems,
-});
+};
+register(quotesOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends QuotesOperations {}
+}
+type QuotesOperations = typeof quotesOperations;
 
 publishState({
   currentQuotations: getCurrentQuotations,

@@ -5,14 +5,14 @@
  */
 import { formatINR } from '../../../shared/format.js';
 import { billingUnitCodes, customQuoteItem, sqftArea } from '../../../shared/quote-builder.js';
-import { itemAmount, toNumber } from '../../../shared/totals.js';
+import { isCreditItem, itemAmount, toNumber } from '../../../shared/totals.js';
 import type { QuoteItem } from '../../../shared/types.js';
 import { byId } from '../../ui/dom.js';
 import { billingUnitsOf } from '../settings-cache.js';
 import { findItem, findSection, lastOrNewSection, newItemId } from './builder-state.js';
 import { renderQuoteBuilderSections, updateSectionHeaderTotal } from './builder-sections.js';
 import { calculateQuoteTotals, updateText } from './builder-totals.js';
-import { amountCellId, quantityFieldId } from './item-row-view.js';
+import { amountCellId, NEGATIVE_FIGURE_TEXT, quantityFieldId } from './item-row-view.js';
 
 const TEXT_FIELDS = new Set(['title', 'specs']);
 const NUMBER_FIELDS = new Set(['quantity', 'rate', 'discountPercent']);
@@ -42,19 +42,65 @@ function rowEvent(event: Event, row: HTMLElement) {
   };
 }
 
+/**
+ * Shows or clears the refusal of a figure below 0 beside its field. The field stays invalid, so
+ * the form is not submitted while it holds the refused figure.
+ */
+function markRefusedFigure(field: RowField, refused: boolean): void {
+  field.setCustomValidity(refused ? NEGATIVE_FIGURE_TEXT : '');
+  field.classList.toggle('is-invalid', refused);
+  field.setAttribute('aria-invalid', String(refused));
+  const cell = field.closest('.qi-cell');
+  let note = cell?.querySelector<HTMLElement>('.qi-figure-error') ?? null;
+  if (refused && cell && !note) {
+    note = document.createElement('span');
+    note.className = 'qi-figure-error';
+    note.setAttribute('role', 'alert');
+    note.textContent = NEGATIVE_FIGURE_TEXT;
+    cell.append(note);
+  } else if (!refused) note?.remove();
+}
+
 /** Every keystroke in a row's title, specifications, quantity, rate, discount or dimension field. */
 export function handleItemInput(event: Event, row: HTMLElement): void {
   const { target, field, section, item } = rowEvent(event, row);
   if (!target) return;
   if (TEXT_FIELDS.has(field)) updateItemField(section, item, field, target.value);
-  else if (NUMBER_FIELDS.has(field)) updateItemField(section, item, field, toNumber(target.value));
-  else if (field === 'dimH' || field === 'dimW') handleSqftDimChange(section, item, field, target.value);
+  else if (NUMBER_FIELDS.has(field)) {
+    const value = toNumber(target.value);
+    if (field === 'quantity' || field === 'rate') {
+      const found = findItem(section, item);
+      // Only a credit line may carry figures below 0; any other keeps its last good figure.
+      const refused = value < 0 && !(found && isCreditItem(found));
+      markRefusedFigure(target, refused);
+      if (refused) return;
+    }
+    updateItemField(section, item, field, value);
+  } else if (field === 'dimH' || field === 'dimW') handleSqftDimChange(section, item, field, target.value);
 }
 
-/** A row's change events: only the unit choice acts on them (typed fields already took each key). */
+/** A row's change events: the unit choice and the credit mark (typed fields already took each key). */
 export function handleItemRowChange(event: Event, row: HTMLElement): void {
   const { target, field, section, item } = rowEvent(event, row);
   if (target && field === 'unit') handleItemUnitChange(section, item, target.value);
+  if (target instanceof HTMLInputElement && field === 'credit')
+    toggleItemCredit(section, item, target.checked);
+}
+
+/** "Less / credit": the line deducts from the quotation; redrawn so its fields take their new limits. */
+export function toggleItemCredit(sectionId: string, itemId: string, credit: boolean): void {
+  const item = findItem(sectionId, itemId);
+  if (!item) return;
+  if (credit) item.credit = true;
+  else {
+    delete item.credit;
+    // A deduction typed with minus signs becomes a charge of the same size, never a hidden one.
+    item.quantity = Math.abs(toNumber(item.quantity));
+    item.rate = Math.abs(toNumber(item.rate));
+  }
+  // Amounts first, so the redrawn row shows the line's new sign.
+  calculateQuoteTotals();
+  renderQuoteBuilderSections();
 }
 
 /** The square-foot calculator: height × width (÷ 144 in inches) becomes the quantity once both are above 0. */

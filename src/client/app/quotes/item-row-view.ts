@@ -3,17 +3,17 @@
  * (square-foot items), quantity, unit, rate, discount, amount and remove. The row names its
  * section and item and each input its field, so typing updates the item without redrawing the row.
  */
+import { formatINR } from '../../../shared/format.js';
 import { isSqftItem } from '../../../shared/quote-builder.js';
+import { isCreditItem } from '../../../shared/totals.js';
 import type { QuoteItem } from '../../../shared/types.js';
-import { cssUrl, html, type SafeHtml } from '../../ui/html.js';
+import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
 
-const twoDecimals = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** The amount as drawn and as refreshed while typing: the product's one money rule. */
+export const drawnAmount = (amount: unknown): string => formatINR(amount);
 
-/** The amount as drawn: Indian grouping, exactly two decimals, no rupee sign. */
-export function drawnAmount(amount: unknown): string {
-  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : Number(amount) || 0;
-  return twoDecimals.format(value);
-}
+/** The note beside a figure typed below 0 on a line that is no credit. */
+export const NEGATIVE_FIGURE_TEXT = 'Below 0 is not allowed: tick "Less / credit" to deduct';
 
 export const amountCellId = (itemId: string) => `qiAmount-${itemId}`;
 export const quantityFieldId = (itemId: string) => `qiQty-${itemId}`;
@@ -68,12 +68,12 @@ function numberInput(
   name: 'quantity' | 'rate' | 'discountPercent',
   value: unknown,
   label: string,
-  extra: { id?: string; max?: string } = {},
+  extra: { id?: string; max?: string; min?: string } = {},
 ): SafeHtml {
   return html`<input
     type="number"
     class="qi-input qi-num"
-    min="0"
+    min=${extra.min ?? '0'}
     max=${extra.max ?? ''}
     step="any"
     inputmode="decimal"
@@ -90,10 +90,13 @@ export function itemRowHtml(sectionId: string, item: QuoteItem, unitCodes: reado
     ? unitCodes
     : [...unitCodes, item.unit || 'SQFT'];
   const ids = JSON.stringify([sectionId, item.id]);
+  const credit = isCreditItem(item);
+  // A credit line deducts whatever the signs of its figures; every other line takes 0 and above.
+  const figureMin = credit ? '' : '0';
   // The row names its section and item and takes its fields' input and change events (one
   // delegated handler for all of them keeps the markup of a 300-row quotation small).
   return html`<div
-    class="qi-row"
+    class=${['qi-row', credit && 'is-credit']}
     data-section=${sectionId}
     data-item=${item.id}
     data-input="handleItemInput"
@@ -128,10 +131,17 @@ export function itemRowHtml(sectionId: string, item: QuoteItem, unitCodes: reado
       >
 ${item.specs ?? ''}</textarea>
       ${tags(item)}
+      <label class="qi-credit" title="Deduct this line from the quotation">
+        <input type="checkbox" data-field="credit" ${credit ? html`checked` : ''} />
+        <span>Less / credit</span>
+      </label>
     </div>
     <div class="qi-cell qi-cell-dims" data-label="Dimensions">${dimensions(sectionId, item)}</div>
     <div class="qi-cell" data-label="Qty">
-      ${numberInput('quantity', item.quantity ?? 1, 'Quantity', { id: quantityFieldId(item.id) })}
+      ${numberInput('quantity', item.quantity ?? 1, 'Quantity', {
+        id: quantityFieldId(item.id),
+        min: figureMin,
+      })}
     </div>
     <div class="qi-cell" data-label="Unit">
       <select class="qi-input qi-unit" aria-label="Unit" data-field="unit">
@@ -141,7 +151,9 @@ ${item.specs ?? ''}</textarea>
         )}
       </select>
     </div>
-    <div class="qi-cell" data-label="Rate (₹)">${numberInput('rate', item.rate ?? 0, 'Rate')}</div>
+    <div class="qi-cell" data-label="Rate (₹)">
+      ${numberInput('rate', item.rate ?? 0, 'Rate', { min: figureMin })}
+    </div>
     <div class="qi-cell" data-label="Discount">
       <div class="qi-discount">
         ${numberInput('discountPercent', item.discountPercent ?? 0, 'Discount %', { max: '100' })}

@@ -4,7 +4,7 @@
  * dialog opens.
  */
 import { $, $$ } from '../../ui/dom.js';
-import { callIfPresent } from '../../ui/operations.js';
+import { runNamed } from '../../ui/operations.js';
 
 const GAP = 6;
 
@@ -44,7 +44,7 @@ export function toggleQuoteOptionsDropdown(quoteId: string): void {
 /** A menu entry or a row icon: closes the menus, then runs the named operation when it exists. */
 export function runQuoteMenuEntry(name: string, ...args: unknown[]): unknown {
   closeAllQuoteOptionsDropdowns();
-  return callIfPresent(name, ...args);
+  return runNamed(name, ...args);
 }
 
 let installed = false;

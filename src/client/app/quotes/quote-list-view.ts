@@ -1,15 +1,11 @@
 /** Markup of the Quotes tab: the toolbar, the empty state and one table row per quotation. */
-import {
-  QUOTE_STATUSES,
-  formatDate,
-  formatINR,
-  getStatusSmartIcon,
-  statusKey,
-} from '../../../shared/format.js';
+import { formatDate, formatINR, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
-import type { QuoteListRow, RowFigures } from '../../../shared/quote-list.js';
+import { owesBalance, type QuoteListRow, type RowFigures } from '../../../shared/quote-list.js';
 import type { Quotation } from '../../../shared/types.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
+import type { OperationCall } from '../../ui/operations.js';
 
 const option = (value: string, label: string) => html`<option value=${value}>${label}</option>`;
 
@@ -130,7 +126,7 @@ export function statusPillHtml(quote: Pick<Quotation, 'id' | 'status'>): SafeHtm
   </span>`;
 }
 
-function menuEntry(icon: string, label: string, args: unknown[], danger = false): SafeHtml {
+function menuEntry(icon: string, label: string, args: OperationCall, danger = false): SafeHtml {
   return html`<button
     type="button"
     class=${['dropdown-item', danger ? 'dropdown-item-danger' : '']}
@@ -143,7 +139,7 @@ function menuEntry(icon: string, label: string, args: unknown[], danger = false)
 }
 
 function actionsHtml(quote: QuoteListRow): SafeHtml {
-  const profile = [
+  const profile: OperationCall = [
     'openCustomerProfileFromQuote',
     quote.customerId,
     quote.customerName,
@@ -151,7 +147,7 @@ function actionsHtml(quote: QuoteListRow): SafeHtml {
     quote.customerEmail,
     quote.siteLocation,
   ];
-  const icon = (iconClass: string, title: string, args: unknown[], extra = '') =>
+  const icon = (iconClass: string, title: string, args: OperationCall, extra = '') =>
     html`<button
       type="button"
       class=${['icon-btn', 'icon-btn-sm', extra]}
@@ -231,9 +227,11 @@ export function quoteRowHtml(quote: QuoteListRow, figures: RowFigures, showCreat
     <td class="num q-financials" data-label="Financials">
       <div class="q-total">${formatINR(figures.grandTotal)}</div>
       ${
-        figures.balance > 0
-          ? html`<div class="q-due">${formatINR(figures.balance)} Due</div>`
-          : html`<div class="q-cleared"><i class="ri-check-double-line" aria-hidden="true"></i>Cleared</div>`
+        figures.balance <= 0
+          ? html`<div class="q-cleared"><i class="ri-check-double-line" aria-hidden="true"></i>Cleared</div>`
+          : owesBalance(quote.status)
+            ? html`<div class="q-due">${formatINR(figures.balance)} Due</div>`
+            : ''
       }
     </td>
     <td class="q-actions" data-label="Actions">${actionsHtml(quote)}</td>

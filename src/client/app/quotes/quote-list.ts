@@ -12,7 +12,7 @@ import {
   type QuoteListRow,
 } from '../../../shared/quote-list.js';
 import { byId, fieldValue, render, setHidden } from '../../ui/dom.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { callIfPresent } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { createWindowedList, type WindowedList } from '../../ui/windowed-list.js';

@@ -2,7 +2,8 @@
  * The instant status change of a row (the overview's recent list uses it too): the pill takes the
  * new status at once, the server is told, and a failure puts the previous status back.
  */
-import { QUOTE_STATUSES, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';

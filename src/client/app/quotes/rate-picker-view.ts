@@ -1,7 +1,7 @@
 /** Markup of the Rate Master picker: its dialog box and one catalogue card. */
 import { formatINR } from '../../../shared/format.js';
 import { variantFacts, type RateFacts } from '../../../shared/rate-picker.js';
-import { cssUrl, html, type SafeHtml } from '../../ui/html.js';
+import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
 import { modalBox } from '../../ui/dialogs.js';
 
 export const PICKER_MODAL = 'rateMasterPickerModal';
@@ -57,7 +57,7 @@ export function pickerBoxHtml(): SafeHtml {
   });
 }
 
-function variantChoice(facts: RateFacts): SafeHtml {
+function variantChoice(facts: RateFacts, chosen: number | null): SafeHtml {
   if (!facts.variants.length) return html``;
   return html`<select
     class="form-control form-control-sm rate-pick-variant"
@@ -66,15 +66,20 @@ function variantChoice(facts: RateFacts): SafeHtml {
   >
     <option value="">Standard Base (${formatINR(facts.rate)})</option>
     ${facts.variants.map((variant, index) => {
-      const chosen = variantFacts(variant, index, facts.rate);
-      const label = `${chosen.label} (${formatINR(chosen.price)})`;
-      return html`<option value=${index} data-price=${chosen.price}>${label}</option>`;
+      const option = variantFacts(variant, index, facts.rate);
+      const label = `${option.label} (${formatINR(option.price)})`;
+      const selected = index === chosen ? html`selected` : '';
+      return html`<option value=${index} data-price=${option.price} ${selected}>${label}</option>`;
     })}
   </select>`;
 }
 
-export function pickerCardHtml(facts: RateFacts, ticked: boolean): SafeHtml {
+/** One catalogue card; `variant` is the position of the variant chosen earlier, null for the base. */
+export function pickerCardHtml(facts: RateFacts, ticked: boolean, variant: number | null = null): SafeHtml {
   const unit = facts.unit || 'SQFT';
+  const chosenVariant = variant === null ? undefined : facts.variants[variant];
+  const chosen = chosenVariant ? variant : null;
+  const price = chosenVariant ? variantFacts(chosenVariant, variant ?? 0, facts.rate).price : facts.rate;
   return html`<div
     class=${['rate-pick-card', ticked ? 'is-selected' : '']}
     data-rate-id=${facts.id}
@@ -98,7 +103,7 @@ export function pickerCardHtml(facts: RateFacts, ticked: boolean): SafeHtml {
       <div class="rate-pick-badges">
         <span class="badge badge-info">${facts.category || 'General'}</span>
         <span class="badge badge-muted">${unit}</span>
-        ${variantChoice(facts)}
+        ${variantChoice(facts, chosen)}
       </div>
       <div class="rate-pick-title">${facts.title}</div>
       <div class="rate-pick-specs">${facts.specs || 'Standard Specifications'}</div>
@@ -111,7 +116,7 @@ export function pickerCardHtml(facts: RateFacts, ticked: boolean): SafeHtml {
       }
     </div>
     <div class="rate-pick-side">
-      <span class="rate-pick-price">${formatINR(facts.rate)} /${unit}</span>
+      <span class="rate-pick-price">${formatINR(price)} /${unit}</span>
       <button type="button" class="btn btn-primary btn-sm" data-action="handleRatePickerInsert">
         <i class="ri-add-line" aria-hidden="true"></i>Insert
       </button>

@@ -1,14 +1,14 @@
 /**
  * The Rate Master picker: one section receives the items; the catalogue is fetched at every drawing
- * and searched on the page; an item is inserted at once or ticked (ticks survive searching) and
- * added in bulk, each in its chosen variant.
+ * and searched on the page; an item is inserted at once or ticked and added in bulk, each in its
+ * chosen variant. Ticks and chosen variants both survive searching.
  */
 import { formatINR } from '../../../shared/format.js';
 import { matchesRateSearch, quoteItemFromRateItem, rateItemFacts } from '../../../shared/rate-picker.js';
 import type { RateItem } from '../../../shared/types.js';
 import { closeModal, ensureModalContent, openModal } from '../../ui/dialogs.js';
 import { $$, byId, fieldValue, render, setFieldValue, setText } from '../../ui/dom.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { findSection, getQuoteBuilderSections, lastOrNewSection, newItemId } from './builder-state.js';
@@ -18,6 +18,8 @@ import { PICKER_MODAL, pickerBoxHtml, pickerCardHtml } from './rate-picker-view.
 
 let activeSectionId = '';
 const selectedRateMasterItemIds = new Set<string>();
+/** The variant chosen on each card (position in its list), kept while the search redraws the cards. */
+const chosenVariants = new Map<string, number>();
 
 export const getSelectedRateMasterItemIds = () => [...selectedRateMasterItemIds];
 
@@ -36,10 +38,9 @@ function cardOf(id: string): HTMLElement | undefined {
   return cards().find((card) => card.dataset.rateId === id);
 }
 
-/** The chosen variant's position on a card on screen, or null for the base (or no card). */
-function variantOfCard(card: HTMLElement | undefined): number | null {
-  const value = card?.querySelector<HTMLSelectElement>('.rate-pick-variant')?.value ?? '';
-  return value === '' ? null : Number(value);
+/** The variant chosen for a catalogue item, on screen or hidden by the search; null for the base. */
+function chosenVariantOf(id: string): number | null {
+  return chosenVariants.get(id) ?? null;
 }
 
 export function updateRatePickerBulkUI(): void {
@@ -71,7 +72,9 @@ export async function renderRateMasterPickerList(): Promise<void> {
   render(
     'ratePickerList',
     kept.length
-      ? html`${kept.map((facts) => pickerCardHtml(facts, selectedRateMasterItemIds.has(facts.id)))}`
+      ? html`${kept.map((facts) =>
+          pickerCardHtml(facts, selectedRateMasterItemIds.has(facts.id), chosenVariantOf(facts.id)),
+        )}`
       : html`<p class="rate-picker-empty">No matching Rate Master items found.</p>`,
   );
   updateRatePickerBulkUI();
@@ -80,6 +83,7 @@ export async function renderRateMasterPickerList(): Promise<void> {
 function openPicker(sectionId: string): Promise<void> {
   activeSectionId = sectionId;
   selectedRateMasterItemIds.clear();
+  chosenVariants.clear();
   ensureModalContent(PICKER_MODAL, pickerBoxHtml);
   updateRatePickerBulkUI();
   setFieldValue('ratePickerSearch', '');
@@ -128,6 +132,9 @@ export function handleRatePickerCardClick(event: Event, card: HTMLElement): void
 export function onRatePickerVariantChange(_event: Event, select: HTMLSelectElement): void {
   const card = select.closest<HTMLElement>('.rate-pick-card');
   if (!card) return;
+  const id = card.dataset.rateId ?? '';
+  if (select.value === '') chosenVariants.delete(id);
+  else chosenVariants.set(id, Number(select.value));
   const chosen = select.selectedOptions[0];
   const price = chosen?.dataset.price ?? card.dataset.baseRate;
   const text = `${formatINR(Number(price))} /${card.dataset.unit ?? 'SQFT'}`;
@@ -181,7 +188,7 @@ export function handleRatePickerInsert(_event: Event, button: HTMLElement): Prom
   const card = button.closest<HTMLElement>('.rate-pick-card');
   const id = card?.dataset.rateId;
   if (!id) return;
-  return insertRateMasterItemToQuote(id, variantOfCard(card));
+  return insertRateMasterItemToQuote(id, chosenVariantOf(id));
 }
 
 export async function insertSelectedRateMasterItems(): Promise<void> {
@@ -203,10 +210,11 @@ export async function insertSelectedRateMasterItems(): Promise<void> {
   for (const id of selectedRateMasterItemIds) {
     const rateItem = catalogueById.get(id);
     if (!rateItem) continue;
-    section.items.push(quoteItemFromRateItem(rateItem, variantOfCard(cardOf(id)), newItemId(99999)));
+    section.items.push(quoteItemFromRateItem(rateItem, chosenVariantOf(id), newItemId(99999)));
     added += 1;
   }
   selectedRateMasterItemIds.clear();
+  chosenVariants.clear();
   renderQuoteBuilderSections();
   calculateQuoteTotals();
   closeModal(PICKER_MODAL);

@@ -18,7 +18,7 @@ import {
 import {
   $$,
   byId,
-  callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -317,11 +317,12 @@ export function renderRateMasterImportPreview(items: ImportedRateItem[]): void {
   setText('rmPreviewMoreCount', importPreviewMoreText(items.length));
   byId('rmPreviewSection')?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
   const button = confirmButton();
+  const label = `Import ${items.length} Items`;
   if (button) {
     button.disabled = false;
-    setText(button, `Import ${items.length} Items`);
+    setText(button, label);
   }
-  showToast(`Parsed ${items.length} items. Review the preview and click "Import" to finalize.`);
+  showToast(`Parsed ${items.length} items. Review the preview and click "${label}" to finish.`);
 }
 
 export async function executeRateMasterImport(): Promise<void> {
@@ -348,7 +349,7 @@ export async function executeRateMasterImport(): Promise<void> {
       closeUploadRateMasterModal();
       await loadRateMaster();
       performance.measure('rate-master-import', { start: started, end: performance.now() });
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
     },
     { label: 'Importing Library...' },
   );

@@ -61,7 +61,7 @@ import {
 } from './item-photo.js';
 import { whenReady } from '../../ui/dom.js';
 
-register({
+const rateMasterOperations = {
   loadRateMaster,
   renderRateMasterCategoryDropdown,
   renderRateMasterCategoryPills,
@@ -100,7 +100,13 @@ register({
   parseRateMasterCsvContent,
   renderRateMasterImportPreview,
   executeRateMasterImport,
-});
+};
+register(rateMasterOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends RateMasterOperations {}
+}
+type RateMasterOperations = typeof rateMasterOperations;
 
 publishState({
   currentRateMasterItems: () => currentRateMasterItems,

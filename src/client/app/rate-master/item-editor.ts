@@ -5,17 +5,16 @@
  */
 import { formatINR } from '../../../shared/format.js';
 import {
-  DEFAULT_BILLING_UNITS,
-  DEFAULT_RATE_CATEGORIES,
   rateItemBrands,
   rateItemSpecs,
   rateItemTitle,
   rateItemVariants,
   variantsForSave,
 } from '../../../shared/rate-master-list.js';
+import { DEFAULT_BILLING_UNITS, DEFAULT_RATE_CATEGORIES } from '../../../shared/vocabulary.js';
 import {
   byId,
-  callIfPresent,
+  startInBackground,
   closeAllModals,
   closeModal,
   ensureModalContent,
@@ -139,7 +138,7 @@ function dialogBox(): SafeHtml {
               data-action="addRateItemVariableRow"
               data-args="[]"
             >
-              <i class="ri-add-line" aria-hidden="true"></i>Add Variable
+              <i class="ri-add-line" aria-hidden="true"></i>Add Variant
             </button>
           </div>
           <div class="card-body" id="rateItemVariantRows"></div>
@@ -260,7 +259,7 @@ export async function saveRateItem(_event?: Event, form?: HTMLFormElement): Prom
       showToast(id ? 'Rate Master item updated successfully' : 'New Rate Master item added successfully');
       closeModal(MODAL_ID);
       await loadRateMaster();
-      callIfPresent('loadOverviewData');
+      startInBackground('loadOverviewData');
     },
     { label: 'Saving...' },
   );
@@ -286,5 +285,5 @@ export async function deleteRateItem(id: unknown): Promise<void> {
   }
   showToast('Item deleted successfully');
   await loadRateMaster();
-  callIfPresent('loadOverviewData');
+  startInBackground('loadOverviewData');
 }

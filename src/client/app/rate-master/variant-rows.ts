@@ -78,8 +78,7 @@ export function renderRateItemVariableRows(): void {
       html`<div class="rm-variants-empty">
         <i class="ri-git-branch-line" aria-hidden="true"></i>
         <p>
-          No variable options added yet. Click <strong>"Add Variable Option"</strong> above to define custom
-          finishes or price tiers.
+          No variants added yet. Click <strong>"Add Variant"</strong> above to define finishes or price tiers.
         </p>
       </div>`,
     );

@@ -17,7 +17,7 @@ import * as state from './reports-state.js';
 import { renderReportsFrame } from './reports-view.js';
 import { renderSalesQuotationsReport } from './sales-view.js';
 
-register({
+const reportsOperations = {
   loadReportsData,
   getReportDateRange: state.getReportDateRange,
   filterByRange: state.filterByRange,
@@ -32,7 +32,13 @@ register({
   renderSalesQuotationsReport,
   renderExpensesReport,
   renderReceivablesReport,
-});
+};
+register(reportsOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends ReportsOperations {}
+}
+type ReportsOperations = typeof reportsOperations;
 
 publishState({
   reportsRawQuotes: () => state.reportsRawQuotes,

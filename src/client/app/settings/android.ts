@@ -1,7 +1,7 @@
 /** "Android App": the package download, its shared link and a QR code to scan from a phone. */
 import { qrCodeImagePath } from '../../../shared/upi.js';
 import { byId, setText } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { resolveApiUrl } from '../api.js';
 import { copyToClipboard } from './clipboard.js';

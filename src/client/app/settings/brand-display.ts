@@ -5,7 +5,7 @@
 import { hasLogo, shouldCacheBrand, sidebarBrandName } from '../../../shared/brand.js';
 import type { CompanyProfile } from '../../../shared/types.js';
 import { byId, render, setText } from '../../ui/dom.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { writeStored } from '../../ui/storage.js';
 import { CACHED_BRAND_KEY } from '../api.js';
 import { companyOf } from '../settings-cache.js';

@@ -4,11 +4,12 @@ import { MAX_IMAGE_FILE_SIZE_BYTES } from '../../../shared/image-size.js';
 import type { CompanyProfile } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { byId, fieldValue, render, setFieldValue, setHidden } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { callIfPresent } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { getAppSettings } from '../settings-cache.js';
 import { updateBrandDisplayInSidebar } from './brand-display.js';
+import { blockedByContactProblems, showContactProblems } from './contact-fields.js';
 import { field, groupCard, sectionFrame, sectionHead } from './fields.js';
 import { updateMobileSettingsHubSummary } from './hub.js';
 import { logoSource, onLogoFailure } from './logo-image.js';
@@ -67,11 +68,25 @@ export function companyProfileMarkup(): SafeHtml {
     ${field({ id: 'setCompanyWebsite', label: 'Website URL', inputmode: 'url', placeholder: 'www.yourstudio.in' })}
   </div>`;
   const contact = html`<div class="form-grid">
-    ${field({ id: 'setCompanyEmail', label: 'Email Address *', type: 'email', required: true, icon: 'ri-mail-line' })}
-    ${field({ id: 'setCompanyPhone', label: 'Phone Number *', type: 'tel', required: true, icon: 'ri-phone-line' })}
+    ${field({
+      id: 'setCompanyEmail',
+      label: 'Email Address *',
+      inputmode: 'email',
+      required: true,
+      icon: 'ri-mail-line',
+      contactCheck: true,
+    })}
+    ${field({
+      id: 'setCompanyPhone',
+      label: 'Phone Number *',
+      type: 'tel',
+      required: true,
+      icon: 'ri-phone-line',
+      contactCheck: true,
+    })}
   </div>`;
   const tax = html`<div class="form-grid">
-    ${field({ id: 'setCompanyGstin', label: 'GSTIN Number (Optional)', placeholder: '29ABCDE1234F1Z5' })}
+    ${field({ id: 'setCompanyGstin', label: 'GSTIN Number (Optional)', placeholder: '29ABCDE1234F1ZW' })}
     ${field({ id: 'setCompanyPan', label: 'PAN Number (Optional)', placeholder: 'ABCDE1234F' })}
   </div>`;
   const address = html`<div class="form-group">
@@ -106,6 +121,7 @@ export function fillCompanyForm(company: Partial<CompanyProfile>): void {
     setFieldValue(id, company[key as keyof CompanyProfile] ?? '');
   }
   setFieldValue('setQuotePrefix', company.quotePrefix || 'TL-');
+  showContactProblems('company');
   updateLogoPreviewDisplay(company.logo ?? '', company.name ?? '');
 }
 
@@ -169,7 +185,7 @@ export function removeCompanyLogo(): void {
   setFieldValue('setCompanyLogo', '');
   setFieldValue('setLogoFile', '');
   updateLogoPreviewDisplay('', fieldValue('setCompanyName'));
-  showToast('Logo removed! Click "Save Changes" to apply.', 'info');
+  showToast('Logo removed! Click "Save Company Profile" to apply.', 'info');
 }
 
 /** Company fields this form does not edit (an older record's extras) travel back unchanged. */
@@ -184,6 +200,7 @@ export async function saveCompanyBranding(event?: Event, element?: HTMLElement):
   await whileBusy(
     form,
     async () => {
+      if (blockedByContactProblems('company')) return;
       const typed = Object.fromEntries(Object.entries(FIELD_IDS).map(([key, id]) => [key, fieldValue(id)]));
       const company = { ...untouchedCompanyFields(), ...companyProfileFromForm(typed) };
       try {

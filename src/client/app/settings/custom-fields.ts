@@ -7,15 +7,15 @@ import type { BillingUnit } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { showDeleteConfirmation } from '../../ui/delete-confirm.js';
 import { byId, fieldValue, render, setFieldValue } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
-import { startInBackground } from '../../ui/operations.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
+import { startInBackground, type OperationName } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { patchAppSettings } from '../settings-cache.js';
 import { sectionFrame, sectionHead } from './fields.js';
 import { updateMobileSettingsHubSummary } from './hub.js';
 
-function addRow(inputs: SafeHtml, buttonId: string, action: string, label: string): SafeHtml {
+function addRow(inputs: SafeHtml, buttonId: string, action: OperationName, label: string): SafeHtml {
   return html`<div class="list-add-row">
     ${inputs}
     <button type="button" class="btn btn-primary" id=${buttonId} data-action=${action} data-args="[]">
@@ -24,7 +24,7 @@ function addRow(inputs: SafeHtml, buttonId: string, action: string, label: strin
   </div>`;
 }
 
-function textInput(id: string, placeholder: string, enter: string): SafeHtml {
+function textInput(id: string, placeholder: string, enter: OperationName): SafeHtml {
   return html`<input
     type="text"
     id=${id}
@@ -134,7 +134,7 @@ function emptyTile(icon: string, text: string): SafeHtml {
   </div>`;
 }
 
-function deleteButton(title: string, action: string, arg: string): SafeHtml {
+function deleteButton(title: string, action: OperationName, arg: string): SafeHtml {
   return html`<button
     type="button"
     class="icon-btn icon-btn-sm btn-danger-ghost"

@@ -2,15 +2,23 @@
  * "Email & SMTP": the outgoing mail account and the test mail. The stored password never comes
  * back from the server: the field stays empty and says that one is stored; saving it empty keeps it.
  */
-import { emailDesignId } from '../../../shared/settings-hub.js';
-import { smtpAccountFromForm, smtpTestProblem, type SmtpAccountBody } from '../../../shared/smtp-form.js';
+import { emailDesignId } from '../../../shared/vocabulary.js';
+import {
+  REENTER_PASSWORD,
+  mailServerChanged,
+  smtpAccountFromForm,
+  smtpPortOf,
+  smtpTestProblem,
+  type SmtpAccountBody,
+} from '../../../shared/smtp-form.js';
 import type { EmailSettings } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { byId, fieldValue, isChecked, setFieldValue, setText } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { emailSettingsOf, emailTemplateOf } from '../settings-cache.js';
+import { blockedByContactProblems, showContactProblems, showFieldProblem } from './contact-fields.js';
 import { field } from './fields.js';
 import { putSettings } from './save.js';
 
@@ -33,18 +41,36 @@ export function emailAccountMarkup(): SafeHtml {
     <form id="emailSettingsForm" class="settings-form" data-submit="saveEmailSettings" autocomplete="off">
       <div class="form-grid">
         ${field({ id: 'smtpFromName', label: 'Sender Name', icon: 'ri-user-3-line' })}
-        ${field({ id: 'smtpFromEmail', label: 'From Email Address', type: 'email', icon: 'ri-at-line' })}
-        ${field({ id: 'smtpHost', label: 'SMTP Host', placeholder: 'smtp.gmail.com', icon: 'ri-server-line' })}
+        ${field({
+          id: 'smtpFromEmail',
+          label: 'From Email Address',
+          inputmode: 'email',
+          icon: 'ri-at-line',
+          contactCheck: true,
+        })}
+        ${field({
+          id: 'smtpHost',
+          label: 'SMTP Host',
+          placeholder: 'smtp.gmail.com',
+          icon: 'ri-server-line',
+          onInput: 'updateSmtpPasswordHint',
+        })}
         ${field({
           id: 'smtpPort',
           label: 'SMTP Port',
           placeholder: '465',
           hint: '465 or 587',
           inputmode: 'numeric',
-          pattern: '[0-9]*',
-          maxlength: 5,
+          maxlength: 8,
+          onInput: 'updateSmtpPasswordHint',
         })}
-        ${field({ id: 'smtpUser', label: 'Username / Login Email', autocomplete: 'off', icon: 'ri-user-line' })}
+        ${field({
+          id: 'smtpUser',
+          label: 'Username / Login Email',
+          autocomplete: 'off',
+          icon: 'ri-user-line',
+          onInput: 'updateSmtpPasswordHint',
+        })}
         ${field({
           id: 'smtpPass',
           label: 'Password / App Password',
@@ -58,6 +84,15 @@ export function emailAccountMarkup(): SafeHtml {
         <input type="checkbox" id="smtpSecure" checked />
         <span>Use SSL / TLS (Usually checked for Port 465)</span>
       </label>
+      <label class="checkbox smtp-unencrypted">
+        <input type="checkbox" id="smtpAllowUnencrypted" />
+        <span>Allow an unencrypted connection</span>
+      </label>
+      <p class="form-hint smtp-warning" id="smtpUnencryptedWarning">
+        Without encryption the password and every e-mail cross the network as plain text. Tick this only for a
+        mail server on your own network that offers no TLS.
+      </p>
+      <p class="alert smtp-warning" id="smtpLinkWarning" role="status" hidden></p>
     </form>
     <div class="smtp-actions">
       <div class="smtp-test">
@@ -89,9 +124,37 @@ export function emailAccountMarkup(): SafeHtml {
 /** Shows whether a password is stored; the field itself is always emptied. */
 function showPasswordState(hasPassword: boolean): void {
   setFieldValue('smtpPass', '');
+  updateSmtpPasswordHint(hasPassword);
+}
+
+/**
+ * The server keeps a stored password only for the host, port and user it was given with: once any of
+ * them is edited, the field asks for the password again.
+ */
+export function updateSmtpPasswordHint(hasPassword = emailSettingsOf().hasPassword): void {
+  const stored = emailSettingsOf();
+  const typed = {
+    host: fieldValue('smtpHost'),
+    port: smtpPortOf(fieldValue('smtpPort')) ?? -1,
+    user: fieldValue('smtpUser'),
+  };
+  const moved = hasPassword && mailServerChanged(stored, typed);
   const input = byId<HTMLInputElement>('smtpPass');
-  if (input) input.placeholder = hasPassword ? STORED_PLACEHOLDER : '';
-  setText('smtpPassHint', hasPassword ? STORED_HINT : EMPTY_HINT);
+  if (input) input.placeholder = hasPassword && !moved ? STORED_PLACEHOLDER : '';
+  setText('smtpPassHint', moved ? REENTER_PASSWORD : hasPassword ? STORED_HINT : EMPTY_HINT);
+}
+
+/** The origin written into e-mails, with the warning while no public address is set. */
+async function showLinkWarning(): Promise<void> {
+  const box = byId('smtpLinkWarning');
+  if (!box) return;
+  try {
+    const { warning } = await api.get<{ warning: string }>('/api/settings/email/links');
+    box.textContent = warning;
+    box.hidden = !warning;
+  } catch {
+    box.hidden = true;
+  }
 }
 
 /** The company's name and e-mail stand in for a sender not set yet. */
@@ -107,8 +170,13 @@ export function fillEmailAccountForm(
   setFieldValue('smtpUser', account.user);
   const secure = byId<HTMLInputElement>('smtpSecure');
   if (secure) secure.checked = account.secure;
+  const unencrypted = byId<HTMLInputElement>('smtpAllowUnencrypted');
+  if (unencrypted) unencrypted.checked = account.allowUnencrypted;
+  void showLinkWarning();
   setFieldValue('smtpTestRecipient', recipient);
   showPasswordState(account.hasPassword);
+  showFieldProblem('smtpPort', null);
+  showContactProblems('emailSettings');
 }
 
 function readAccountForm(): SmtpAccountBody | null {
@@ -120,10 +188,12 @@ function readAccountForm(): SmtpAccountBody | null {
     user: fieldValue('smtpUser'),
     pass: fieldValue('smtpPass'),
     secure: isChecked('smtpSecure'),
+    allowUnencrypted: isChecked('smtpAllowUnencrypted'),
   });
 }
 
 const BAD_PORT = 'Please enter a valid SMTP port (1-65535)';
+const PORT_HINT = 'SMTP Port must be a whole number from 1 to 65535 (465 or 587 for most providers)';
 
 export async function saveEmailSettings(event?: Event, element?: HTMLElement): Promise<void> {
   const form = element instanceof HTMLFormElement ? element : byId('emailSettingsForm');
@@ -131,16 +201,20 @@ export async function saveEmailSettings(event?: Event, element?: HTMLElement): P
     form,
     async () => {
       const emailSettings = readAccountForm();
+      showFieldProblem('smtpPort', emailSettings ? null : PORT_HINT);
       if (!emailSettings) {
         showToast(BAD_PORT, 'error');
+        byId('smtpPort')?.focus();
         return;
       }
+      if (blockedByContactProblems('emailSettings')) return;
       try {
         const answer = await putSettings({
           emailSettings,
           emailTemplate: emailDesignId(emailTemplateOf()),
         });
         showPasswordState(emailSettingsOf(answer).hasPassword);
+        setFieldValue('smtpPort', emailSettings.port);
         showToast('Email & SMTP credentials saved successfully!', 'success');
       } catch (error) {
         showToast((error as Error).message || 'Failed to save email settings', 'error');

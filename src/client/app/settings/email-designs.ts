@@ -1,5 +1,5 @@
 /** The three quotation e-mail designs the server renders, with their names on this screen. */
-import type { EmailTemplateId } from '../../../shared/types.js';
+import { EMAIL_DESIGN_IDS, type EmailTemplateId } from '../../../shared/vocabulary.js';
 
 export interface EmailDesign {
   id: EmailTemplateId;
@@ -9,30 +9,29 @@ export interface EmailDesign {
   description: string;
 }
 
-export const EMAIL_DESIGNS: readonly EmailDesign[] = [
-  {
-    id: 'modern',
+const DESIGNS: Record<EmailTemplateId, Omit<EmailDesign, 'id'>> = {
+  modern: {
     card: 'Modern Minimalist',
     previewTitle: 'Modern Minimalist (White Theme)',
     savedName: 'Modern Minimalist',
     description: 'White card, one accent colour and item rows with their photos',
   },
-  {
-    id: 'classic',
+  classic: {
     card: 'Classic Studio',
     previewTitle: 'Classic Studio Letterhead (Formal)',
     savedName: 'Classic Studio Letterhead',
     description: 'Formal letterhead with serif headings and a bordered statement',
   },
-  {
-    id: 'compact',
+  compact: {
     card: 'Compact Statement',
     previewTitle: 'Compact Statement (High-Efficiency)',
     savedName: 'Compact Statement',
     description: 'Dense statement table that reads at a glance on a phone',
   },
-];
+};
+
+export const EMAIL_DESIGNS: readonly EmailDesign[] = EMAIL_DESIGN_IDS.map((id) => ({ id, ...DESIGNS[id] }));
 
 export function emailDesignOf(id: EmailTemplateId): EmailDesign {
-  return EMAIL_DESIGNS.find((design) => design.id === id) ?? EMAIL_DESIGNS[0]!;
+  return { id, ...DESIGNS[id] };
 }

@@ -1,9 +1,9 @@
 /** The preview dialog of an e-mail design: the server's rendering of it in a frame. */
-import { emailDesignId } from '../../../shared/settings-hub.js';
-import type { EmailTemplateId } from '../../../shared/types.js';
+import { emailDesignId } from '../../../shared/vocabulary.js';
+import type { EmailTemplateId } from '../../../shared/vocabulary.js';
 import { $$, byId, render, setText } from '../../ui/dom.js';
 import { closeModal, ensureModalContent, openModal } from '../../ui/dialogs.js';
-import { html } from '../../ui/html.js';
+import { html } from '../../../shared/html.js';
 import { readAuthToken, resolveApiUrl } from '../api.js';
 import { emailTemplateOf } from '../settings-cache.js';
 import { emailDesignOf } from './email-designs.js';

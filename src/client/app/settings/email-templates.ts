@@ -1,7 +1,8 @@
 /** The e-mail design cards of "Email & SMTP" and the choice of design. */
-import { emailDesignId, templateShortName } from '../../../shared/settings-hub.js';
+import { templateShortName } from '../../../shared/settings-hub.js';
+import { emailDesignId } from '../../../shared/vocabulary.js';
 import { $$, render } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { patchAppSettings } from '../settings-cache.js';

@@ -1,5 +1,6 @@
 /** Small markup pieces shared by the settings sections: labelled fields, section headings, card titles. */
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
+import type { OperationName } from '../../ui/operations.js';
 
 export interface FieldOptions {
   id: string;
@@ -15,7 +16,9 @@ export interface FieldOptions {
   pattern?: string;
   maxlength?: number;
   /** Operation run on every keystroke (called without arguments). */
-  onInput?: string;
+  onInput?: OperationName;
+  /** The field is checked as it is typed (see contact-fields.ts). */
+  contactCheck?: boolean;
 }
 
 export function field(options: FieldOptions): SafeHtml {
@@ -33,6 +36,7 @@ export function field(options: FieldOptions): SafeHtml {
     ${options.maxlength ? html`maxlength="${options.maxlength}"` : ''}
     ${required ? html`required` : ''}
     ${options.onInput ? html`data-input="${options.onInput}" data-args="[]"` : ''}
+    ${options.contactCheck ? html`data-contact-check` : ''}
   />`;
   return html`<div class=${['form-group', options.wide ? 'span-2' : '']}>
     <label class="form-label" for=${id}>${label}</label>

@@ -2,7 +2,7 @@
 import { settingsHubSummary } from '../../../shared/settings-hub.js';
 import type { Settings } from '../../../shared/types.js';
 import { byId, render, setText } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { callIfPresent } from '../../ui/operations.js';
 import {
   billingUnitsOf,

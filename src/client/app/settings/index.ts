@@ -25,7 +25,8 @@ import {
   renderSettingsCategories,
   renderSettingsExpenseCategories,
 } from './custom-fields.js';
-import { saveEmailSettings, sendTestSmtpEmail } from './email-account.js';
+import { installContactChecks } from './contact-fields.js';
+import { saveEmailSettings, sendTestSmtpEmail, updateSmtpPasswordHint } from './email-account.js';
 import {
   applyEmailTemplateFromPreview,
   getCurrentPreviewingEmailTemplate,
@@ -53,7 +54,7 @@ import {
 import { ensureSettingsScreen } from './screen.js';
 import { addSettingTerm, removeSettingTerm, renderSettingsTerms } from './terms.js';
 
-register({
+const settingsOperations = {
   loadSettings,
   switchSettingsTab,
   openMobileSettingsSection,
@@ -78,6 +79,7 @@ register({
   previewEmailTemplate,
   applyEmailTemplateFromPreview,
   saveEmailSettings,
+  updateSmtpPasswordHint: () => updateSmtpPasswordHint(),
   sendTestSmtpEmail,
   renderSettingsTerms,
   addSettingTerm,
@@ -94,8 +96,17 @@ register({
   renderSettingsPdfTemplates,
   updateAndroidTabLinks,
   copyApkDownloadLink,
-});
+};
+register(settingsOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends SettingsOperations {}
+}
+type SettingsOperations = typeof settingsOperations;
 
 publishState({ currentPreviewingEmailTemplate: getCurrentPreviewingEmailTemplate });
 
-whenReady(ensureSettingsScreen);
+whenReady(() => {
+  ensureSettingsScreen();
+  installContactChecks();
+});

@@ -3,10 +3,11 @@
  * to the documents (`previewPdfTemplate`, `selectPdfTemplate`); this draws the cards and marks
  * the active one.
  */
-import { letterheadId, templateShortName } from '../../../shared/settings-hub.js';
-import type { TemplateId } from '../../../shared/types.js';
+import { templateShortName } from '../../../shared/settings-hub.js';
+import { LETTERHEAD_IDS, LETTERHEAD_NAMES, letterheadId } from '../../../shared/vocabulary.js';
+import type { TemplateId } from '../../../shared/vocabulary.js';
 import { $$, render } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { sectionFrame, sectionHead } from './fields.js';
 import { setHubBadge } from './hub.js';
 
@@ -17,38 +18,34 @@ interface LetterheadDesign {
   description: string;
 }
 
-const DESIGNS: readonly LetterheadDesign[] = [
-  {
-    id: 'modern',
-    title: 'Modern Executive',
+const CARDS: Record<TemplateId, Omit<LetterheadDesign, 'id' | 'title'>> = {
+  modern: {
     tag: 'Item Image',
     description: 'Clean high-contrast corporate layout with solid dark header blocks',
   },
-  {
-    id: 'minimal',
-    title: 'Minimal Clean',
+  minimal: {
     description: 'Scandinavian airy minimalist aesthetic with 4-column horizontal metadata',
   },
-  {
-    id: 'classic',
-    title: 'Classic Luxury',
+  classic: {
     description: 'Prestigious heritage architecture with double gold borders & centered crest header',
   },
-  {
-    id: 'nordic',
-    title: 'Nordic Slate',
+  nordic: {
     tag: '10-Item Single Page',
     description:
       'Charcoal slate precision layout engineered for 10 items on 1 page with compact header & footer (No item images)',
   },
-  {
-    id: 'emerald',
-    title: 'Emerald Tech',
+  emerald: {
     tag: '10-Item Single Page',
     description:
       'Deep forest emerald executive layout with high-density lines, scan-to-pay block & compact footer (No item images)',
   },
-];
+};
+
+const DESIGNS: readonly LetterheadDesign[] = LETTERHEAD_IDS.map((id) => ({
+  id,
+  title: LETTERHEAD_NAMES[id],
+  ...CARDS[id],
+}));
 
 /** A small drawing of the design's sheet (header, details, item rows, totals). */
 function sheetThumb(id: TemplateId): SafeHtml {

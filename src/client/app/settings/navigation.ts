@@ -7,7 +7,7 @@ import { $$, byId, setText } from '../../ui/dom.js';
 import { callIfPresent } from '../../ui/operations.js';
 import { getCurrentUser } from '../session.js';
 import { isAdmin } from '../tab-access.js';
-import { sectionOf, type SettingsSectionKey } from './sections.js';
+import { sectionOf } from './sections.js';
 
 export const SETTINGS_SCREEN_ID = 'settingsScreen';
 const DETAIL_CLASS = 'is-detail';
@@ -32,11 +32,6 @@ export function switchSettingsTab(sectionId: unknown): void {
     pane.classList.toggle('active', pane.id === section.key);
   }
   if (section.key === 'set-android') callIfPresent('updateAndroidTabLinks');
-}
-
-export function currentSettingsSection(): SettingsSectionKey {
-  const active = $$('[data-settings-section].active')[0];
-  return (sectionOf(active?.id)?.key ?? 'set-branding') as SettingsSectionKey;
 }
 
 function scrollToTop(): void {

@@ -4,10 +4,11 @@ import type { Banking, CompanyProfile } from '../../../shared/types.js';
 import { settingsFormPayee, standardUpiLink, upiLinkAfterIdInput } from '../../../shared/upi.js';
 import { whileBusy } from '../../ui/busy.js';
 import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
-import { html, safeUrl, type SafeHtml } from '../../ui/html.js';
+import { html, safeUrl, type SafeHtml } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { bankingOf, companyOf } from '../settings-cache.js';
 import { copyToClipboard } from './clipboard.js';
+import { blockedByContactProblems, showContactProblems } from './contact-fields.js';
 import { field, groupCard, sectionFrame, sectionHead } from './fields.js';
 import { updateMobileSettingsHubSummary } from './hub.js';
 import { putSettings } from './save.js';
@@ -53,7 +54,13 @@ export function paymentSettingsMarkup(): SafeHtml {
       onInput: 'updatePaymentPreviewCard',
     })}
     ${field({ id: 'setAccountNumber', label: 'Account Number *', required: true, inputmode: 'numeric' })}
-    ${field({ id: 'setIfscCode', label: 'IFSC Code *', required: true, placeholder: 'HDFC0001234' })}
+    ${field({
+      id: 'setIfscCode',
+      label: 'IFSC Code *',
+      required: true,
+      placeholder: 'HDFC0001234',
+      contactCheck: true,
+    })}
     ${field({ id: 'setBranch', label: 'Branch Name' })}
   </div>`;
   const upi = html`${field({
@@ -62,6 +69,7 @@ export function paymentSettingsMarkup(): SafeHtml {
       placeholder: 'yourstudio@okhdfcbank',
       icon: 'ri-at-line',
       onInput: 'handleUpiIdInput',
+      contactCheck: true,
     })}
     <div class="upi-link-box">
       <div class="upi-link-head">
@@ -134,6 +142,7 @@ export function fillBankingForm(banking: Partial<Banking>, company: Partial<Comp
   let link = banking.upiLink ?? '';
   if (!link && upiId) link = standardUpiLink(upiId, banking.accountHolder || company.name || 'Tolvane');
   setFieldValue('setUpiLink', link);
+  showContactProblems('banking');
 }
 
 export function updatePaymentPreviewCard(
@@ -204,6 +213,7 @@ export async function saveBankingCredentials(event?: Event, element?: HTMLElemen
   await whileBusy(
     form,
     async () => {
+      if (blockedByContactProblems('banking')) return;
       const banking = bankingFromForm(
         Object.fromEntries(Object.entries(FIELD_IDS).map(([key, id]) => [key, fieldValue(id)])),
       );

@@ -4,7 +4,7 @@
  */
 import { byId, render } from '../../ui/dom.js';
 import { emailTemplateOf, pdfTemplateOf } from '../settings-cache.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { androidMarkup } from './android.js';
 import { companyProfileMarkup } from './company-profile.js';
 import { customFieldsMarkup } from './custom-fields.js';

@@ -2,7 +2,7 @@
 import type { Settings } from '../../../shared/types.js';
 import { whileBusy } from '../../ui/busy.js';
 import { byId, fieldValue, render, setFieldValue } from '../../ui/dom.js';
-import { html, type SafeHtml } from '../../ui/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
 import { termsOf } from '../settings-cache.js';
 import { sectionFrame, sectionHead } from './fields.js';

@@ -19,7 +19,7 @@ import {
 } from './team-view.js';
 import { ALL_MODULES } from '../../../shared/team.js';
 
-register({
+const teamOperations = {
   loadUsersList,
   renderTeamMembers,
   populateUserFilterDropdowns,
@@ -31,7 +31,13 @@ register({
   toggleAllUserPerms,
   handleUserRoleChange,
   toggleUserPasswordVisibility,
-});
+};
+register(teamOperations);
+
+declare module '../../ui/operations.js' {
+  interface Operations extends TeamOperations {}
+}
+type TeamOperations = typeof teamOperations;
 
 publishState({
   currentUsersList: () => currentUsersList,

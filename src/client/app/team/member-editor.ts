@@ -2,13 +2,8 @@
  * The member dialog (`userModal`): identity and password, role and status, menu permissions; and
  * the removal of a member. Saving one's own account refreshes the logged-in user and the menus.
  */
-import {
-  DEFAULT_MEMBER_PERMISSIONS,
-  PERMISSION_BOXES,
-  isAdminRole,
-  memberBodyFromForm,
-  memberPermissions,
-} from '../../../shared/team.js';
+import { PERMISSION_BOXES, memberBodyFromForm, memberPermissions } from '../../../shared/team.js';
+import { DEFAULT_MEMBER_PERMISSIONS, isAdminRole } from '../../../shared/vocabulary.js';
 import type { User } from '../../../shared/types.js';
 import {
   $$,

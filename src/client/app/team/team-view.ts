@@ -6,10 +6,10 @@ import { formatDate } from '../../../shared/format.js';
 import {
   allowedModules,
   isActiveMember,
-  isAdminRole,
   memberFilterLabel,
   memberPermissions,
 } from '../../../shared/team.js';
+import { isAdminRole } from '../../../shared/vocabulary.js';
 import type { User } from '../../../shared/types.js';
 import { byId, html, render, whenReady, type SafeHtml } from '../../ui/index.js';
 import { api } from '../api.js';
@@ -173,7 +173,7 @@ export function renderTeamMembers(users: User[]): void {
       html`<div class="card empty-state tm-empty">
         <span class="empty-icon"><i class="ri-user-add-line" aria-hidden="true"></i></span>
         <p class="empty-text">
-          No additional team members found. Click "Add Executive" above to grant system access.
+          No additional team members found. Click "Add Member" above to grant system access.
         </p>
       </div>`,
     );

@@ -3,7 +3,8 @@ import type { EngineName } from './engine.js';
 import { initial } from './0001-initial.js';
 import { paymentIndexes } from './0002-payment-indexes.js';
 import { counters } from './2026-12-26-01-counters.js';
-import { readShape } from './2026-12-26-02-read-shape.js';
+import { invoices } from './2026-12-26-05-invoices.js';
+import { readShape } from './2026-12-26-06-read-shape.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
 // application code. New files are named `YYYY-MM-DD-NN-what.ts` (they sort after the numbered first two)
@@ -13,6 +14,7 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '0001-initial': initial(engine),
     '0002-payment-indexes': paymentIndexes,
     '2026-12-26-01-counters': counters,
-    '2026-12-26-02-read-shape': readShape(engine),
+    '2026-12-26-05-invoices': invoices(engine),
+    '2026-12-26-06-read-shape': readShape(engine),
   };
 }

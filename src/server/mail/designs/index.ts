@@ -1,16 +1,9 @@
-import type { EmailTemplateId } from '../../../shared/types.js';
+import type { EmailTemplateId } from '../../../shared/vocabulary.js';
 import { renderClassic } from './classic.js';
 import { renderCompact } from './compact.js';
 import { renderModern } from './modern.js';
 import type { QuotationMail } from './model.js';
 import { renderPlainText } from './text.js';
-
-export const EMAIL_DESIGNS: EmailTemplateId[] = ['modern', 'classic', 'compact'];
-
-/** Any other id is the modern design. */
-export function emailDesignOf(id: unknown): EmailTemplateId {
-  return EMAIL_DESIGNS.find((design) => design === id) ?? 'modern';
-}
 
 export function renderQuotationMail(
   design: EmailTemplateId,

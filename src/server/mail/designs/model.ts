@@ -1,4 +1,4 @@
-import { formatDate, formatINR, numberToIndianWords } from '../../../shared/format.js';
+import { formatDate, formatDeduction, formatINR, numberToIndianWords } from '../../../shared/format.js';
 import { formatDimensions } from '../../../shared/dimensions.js';
 import type { QuotationRow } from '../../db/types.js';
 import type { SettingsAnswer } from '../../settings/service.js';
@@ -127,7 +127,7 @@ export function buildQuotationMail(
     siteLocation: quote.siteLocation,
     sections,
     subtotal: formatINR(quote.subtotal),
-    discount: quote.discountAmount ? `-${formatINR(quote.discountAmount)}` : '',
+    discount: quote.discountAmount ? formatDeduction(quote.discountAmount) : '',
     discountLabel: quote.discountPercent ? `Discount (${quote.discountPercent}%)` : 'Discount',
     tax: quote.taxRate ? formatINR(quote.taxAmount) : '',
     taxLabel: `GST (${quote.taxRate}%)`,

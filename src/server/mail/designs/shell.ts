@@ -1,10 +1,10 @@
-import { html, type Markup } from './markup.js';
+import { html, type SafeHtml } from './markup.js';
 import type { QuotationMail } from './model.js';
 
 /** The frame every design shares: a 600 px table that becomes full width on a phone. */
 export function emailDocument(
   mail: QuotationMail,
-  options: { background: string; font: string; body: Markup },
+  options: { background: string; font: string; body: SafeHtml },
 ): string {
   const preheader = `Quotation ${mail.quoteNumber} for ${mail.title}: ${mail.grandTotal}. Review and accept online.`;
   return html`<!doctype html>
@@ -82,11 +82,15 @@ export function emailDocument(
           </tr>
         </table>
       </body>
-    </html>`.text;
+    </html>`.markup;
 }
 
 /** A bullet-proof button: a padded table cell with a link, drawn even where styles are stripped. */
-export function ctaButton(url: string, label: string, colours: { background: string; text: string }): Markup {
+export function ctaButton(
+  url: string,
+  label: string,
+  colours: { background: string; text: string },
+): SafeHtml {
   return html`<table
     role="presentation"
     class="button"

@@ -1,10 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { QUOTE_STATUSES } from '../../shared/format.js';
-import { CalendarDate, Money, OptionalCalendarDate, RequiredText, Text } from '../http/schemas.js';
+import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES } from '../vocabulary.js';
+import { CalendarDate, Money, NullableText, OptionalCalendarDate, RequiredText, Text } from './common.js';
+
+/** The quotation with its sections and items, as written and as answered. */
 
 const MB = 1024 * 1024;
 
-export const QuoteStatus = Type.Enum(QUOTE_STATUSES);
+export const QuoteStatusSchema = Type.Enum(QUOTE_STATUSES);
 
 /** One priced line; `brand` is older records' name for `brands`; `image` may be an inline data address. */
 export const QuoteItem = Type.Object(
@@ -22,13 +24,19 @@ export const QuoteItem = Type.Object(
     quantity: Type.Optional(Money),
     discountPercent: Type.Optional(Money),
     taxPercent: Type.Optional(Money),
+    /** The line's own GST rate, or "exempt"; absent: the quotation's rate. */
+    gstRate: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 100 }), Type.Literal('exempt')])),
+    hsnSac: Type.Optional(Type.String({ pattern: '^(|[0-9]{4}|[0-9]{6}|[0-9]{8})$' })),
     amount: Type.Optional(Money),
     dimH: Type.Optional(Text(50)),
     dimW: Type.Optional(Text(50)),
     dimUnit: Type.Optional(Text(10)),
+    /** A "Less / credit" line: taken off the quotation; the only line whose figures may be below 0. */
+    credit: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
+export type QuoteItemRecord = Static<typeof QuoteItem>;
 
 export const QuoteSection = Type.Object(
   {
@@ -38,9 +46,7 @@ export const QuoteSection = Type.Object(
   },
   { additionalProperties: false },
 );
-
-// A type list rather than anyOf: the serializer then writes it without trying each branch per value.
-const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+export type QuoteSectionRecord = Static<typeof QuoteSection>;
 
 /** Fields the server owns: a client may send them back from a GET, and they are ignored. */
 const serverOwned = {
@@ -69,12 +75,12 @@ export const QuotationBody = Type.Object(
     siteLocation: Type.Optional(Text(2000)),
     date: Type.Optional(CalendarDate),
     validUntil: Type.Optional(OptionalCalendarDate),
-    status: Type.Optional(QuoteStatus),
+    status: Type.Optional(QuoteStatusSchema),
     notes: Type.Optional(Text(500)),
     paymentTerms: Type.Optional(Text(50000)),
     sections: Type.Array(QuoteSection, { minItems: 1, maxItems: 500 }),
     subtotal: Type.Optional(Money),
-    discountType: Type.Optional(Type.Enum(['percent', 'amount'])),
+    discountType: Type.Optional(Type.Enum(DISCOUNT_TYPES)),
     discountPercent: Type.Optional(Money),
     discountAmount: Type.Optional(Money),
     taxableAmount: Type.Optional(Money),
@@ -82,13 +88,16 @@ export const QuotationBody = Type.Object(
     taxAmount: Type.Optional(Money),
     grandTotal: Type.Optional(Money),
     amountInWords: Type.Optional(Text(2000)),
+    /** State code of the place of supply; "" takes the customer's state, else the studio's. */
+    placeOfSupply: Type.Optional(Type.String({ pattern: '^([0-9]{2})?$' })),
     ...serverOwned,
   },
   { additionalProperties: false },
 );
 export type QuotationBody = Static<typeof QuotationBody>;
 
-const summaryFields = {
+/** The stored quotation's own fields, sections aside: what the table holds and every answer carries. */
+export const quotationFields = {
   id: Type.String(),
   quoteNumber: Type.String(),
   referenceNo: Type.String(),
@@ -112,6 +121,7 @@ const summaryFields = {
   taxAmount: Type.Number(),
   grandTotal: Type.Number(),
   amountInWords: Type.String(),
+  placeOfSupply: Type.String(),
   sentAt: NullableText,
   clientResponse: NullableText,
   clientFeedback: NullableText,
@@ -123,14 +133,14 @@ const summaryFields = {
 
 /** A quotation as lists answer it: no sections, with its creator's name and e-mail ("" when unknown). */
 export const QuotationSummary = Type.Object({
-  ...summaryFields,
+  ...quotationFields,
   createdByName: Type.String(),
   createdByEmail: Type.String(),
 });
 export type QuotationSummary = Static<typeof QuotationSummary>;
 
 /** The whole quotation with its sections. */
-export const Quotation = Type.Object({ ...summaryFields, sections: Type.Array(QuoteSection) });
+export const Quotation = Type.Object({ ...quotationFields, sections: Type.Array(QuoteSection) });
 export type Quotation = Static<typeof Quotation>;
 
 export const QuotationList = Type.Array(QuotationSummary);
@@ -167,8 +177,6 @@ export type QuotationPage = Static<typeof QuotationPage>;
 
 export const MAX_PAGE = 200;
 
-export const DATE_FILTERS = ['all', '7', '30', '60', '90', 'custom'] as const;
-
 // Unknown query keys are ignored (a `token` key, for one), so no additionalProperties here.
 export const QuotationListQuery = Type.Object({
   status: Type.Optional(Type.Enum(['all', ...QUOTE_STATUSES])),
@@ -184,4 +192,4 @@ export const QuotationListQuery = Type.Object({
 });
 export type QuotationListQuery = Static<typeof QuotationListQuery>;
 
-export const StatusBody = Type.Object({ status: QuoteStatus }, { additionalProperties: false });
+export const StatusBody = Type.Object({ status: QuoteStatusSchema }, { additionalProperties: false });

@@ -1,7 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate, Text } from '../http/schemas.js';
-
-export const PAYMENT_MODES = ['UPI', 'Bank Transfer', 'Cheque', 'Cash', 'Credit Card'] as const;
+import { PAYMENT_MODES } from '../vocabulary.js';
+import { CalendarDate, Text } from './common.js';
 
 /** POST /api/payments. Number, customer and title are copied from the stored quotation, whatever is sent. */
 export const PaymentBody = Type.Object(
@@ -31,6 +30,10 @@ export const Payment = Type.Object({
   paymentMode: Type.String(),
   transactionRef: Type.String(),
   notes: Type.String(),
+  /** `RV/{FY}/{seq}` for an advance (received before any invoice covered it); "" otherwise. */
+  voucherNumber: Type.String(),
+  /** JSON text of the receipt voucher's particulars, frozen when the advance was recorded; "" when none. */
+  voucher: Type.String(),
   createdBy: Type.String(),
   createdByName: Type.String(),
   createdByEmail: Type.String(),

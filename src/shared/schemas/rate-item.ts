@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { NonNegativeMoney, ServerOwnedFields, Text } from '../http/schemas.js';
+import { NonNegativeMoney, ServerOwnedFields, Text } from './common.js';
 
 /** Rate items travel with both keys of every pair (title/name, specs/specifications, …). */
 

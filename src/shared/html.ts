@@ -1,5 +1,6 @@
 /**
- * Markup building. `html` is the one way to write markup on both pages:
+ * Markup building. `html` is the one way to write markup: both pages, the documents and the e-mails.
+ * Pure (no DOM), so the server's e-mail designs share the same escaping and URL checks.
  *
  *   html`<h3>${customer.name}</h3><a href=${customer.website}>…</a>`
  *
@@ -11,9 +12,10 @@
  * - a value that starts an `href`, `src`, `action`, `formaction` or `poster` attribute must pass
  *   `safeUrl` or the attribute stays empty; a value in an `on…` attribute throws (no inline handlers).
  *
- * The result is a branded `SafeHtml`; only `render` in dom.ts turns it into page content.
+ * The result is a branded `SafeHtml`; on the page only `render` in ui/dom.ts turns it into content,
+ * on the server its `markup` is the e-mail body.
  */
-import { escapeHtml } from '../../shared/format.js';
+import { escapeHtml } from './format.js';
 
 const SAFE = Symbol('tolvane.safe-html');
 
@@ -41,12 +43,12 @@ const ATTRIBUTE_START = /([^\s"'<>/=]+)\s*=\s*(["']?)$/;
 
 /**
  * The address itself when it is safe in `href`/`src`, else "": http:, https:, data:image/, tel:,
- * mailto:, upi: and same-origin paths beginning with exactly one "/".
+ * mailto:, upi:, cid: (an e-mail's inline attachment) and same-origin paths beginning with exactly one "/".
  */
 export function safeUrl(value: unknown): string {
   if (value === null || value === undefined) return '';
   const url = String(value).trim();
-  if (/^(https?:|tel:|mailto:|upi:)/i.test(url)) return url;
+  if (/^(https?:|tel:|mailto:|upi:|cid:)/i.test(url)) return url;
   if (/^data:image\//i.test(url)) return url;
   if (/^\/(?![/\\])/.test(url)) return url;
   return '';
@@ -108,7 +110,9 @@ export function styleElement(css: string): SafeHtml {
   return brand(`<style>${css}</style>`);
 }
 
-/** The content of one of the page's own elements as markup: what this page drew, read back serialised. */
-export function markupOf(el: Element): SafeHtml {
-  return brand(el.innerHTML);
+/**
+ * Markup the page itself drew, read back (`markupOf` in ui/dom.ts); never for record or server text.
+ */
+export function trustedHtml(markup: string): SafeHtml {
+  return brand(markup);
 }

@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { CalendarDate } from '../http/schemas.js';
-import { QuotationSummary } from '../quotes/schemas.js';
-import { Payment } from '../payments/schemas.js';
-import { Expense } from '../expenses/schemas.js';
+import { CalendarDate } from './common.js';
+import { Expense } from './expense.js';
+import { Payment } from './payment.js';
+import { QuotationSummary } from './quotation.js';
 
 // Unknown query keys are ignored (a `token` key, for one).
 export const OverviewQuery = Type.Object({

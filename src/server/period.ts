@@ -1,5 +1,6 @@
-import { calendarDate, isCalendarDate, minusDays } from '../clock.js';
-import { badRequest } from '../http/errors.js';
+/** Date periods of the list filters and reports: both ends included, checked calendar dates. */
+import { calendarDate, isCalendarDate, daysBefore } from './clock.js';
+import { badRequest } from './http/errors.js';
 
 /** A range of calendar dates (YYYY-MM-DD), both ends included; an absent end is open. */
 export interface Period {
@@ -33,5 +34,5 @@ export function periodOfFilter(query: DateFilterQuery, timeZone: string, now = n
     };
   }
   const today = calendarDate(timeZone, now);
-  return { from: minusDays(today, Number(filter)), to: today };
+  return { from: daysBefore(today, Number(filter)), to: today };
 }

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { TAB_KEYS } from '../../shared/types.js';
-import { RequiredText } from '../http/schemas.js';
+import { TAB_KEYS, USER_ROLES, USER_STATUSES } from '../vocabulary.js';
+import { RequiredText } from './common.js';
 
 /** The User as answered: never the password hash. */
 export const User = Type.Object({
@@ -15,8 +15,9 @@ export const User = Type.Object({
   updatedAt: Type.String(),
 });
 
-const Role = Type.Enum(['admin', 'executive', 'Admin', 'Executive']);
-const Status = Type.Enum(['active', 'inactive']);
+// The team dialog sends the role as it shows it ("Admin"); both spellings are taken.
+const Role = Type.Enum(USER_ROLES.flatMap((role) => [role, role.charAt(0).toUpperCase() + role.slice(1)]));
+const Status = Type.Enum(USER_STATUSES);
 const Permissions = Type.Array(Type.Enum([...TAB_KEYS]), { maxItems: TAB_KEYS.length * 2 });
 const Email = Type.String({ minLength: 3, maxLength: 320, format: 'email' });
 // Surrounding spaces are trimmed by the page; the length rule holds for new and changed passwords alike.

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { RequiredText, ServerOwnedFields, Text } from '../http/schemas.js';
+import { RequiredText, ServerOwnedFields, Text } from './common.js';
 
 const fields = {
   ...ServerOwnedFields,
@@ -9,6 +9,8 @@ const fields = {
   siteAddress: Type.Optional(Text(2000)),
   billingAddress: Type.Optional(Text(2000)),
   gstin: Type.Optional(Text(100)),
+  /** Two-digit state code, or "". */
+  state: Type.Optional(Text(2)),
   notes: Type.Optional(Text(5000)),
 };
 
@@ -34,6 +36,7 @@ export const Customer = Type.Object({
   siteAddress: Type.String(),
   billingAddress: Type.String(),
   gstin: Type.String(),
+  state: Type.String(),
   notes: Type.String(),
   createdBy: Type.String(),
   createdByName: Type.String(),

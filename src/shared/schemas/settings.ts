@@ -1,33 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { RequiredText, Text } from '../http/schemas.js';
+import { BANKING_FIELDS, COMPANY_FIELDS, EMAIL_DESIGN_IDS, LETTERHEAD_IDS } from '../vocabulary.js';
+import { RequiredText, Text } from './common.js';
 
 /** Shapes of the Settings record as written and as answered. */
-
-export const PDF_TEMPLATES = ['modern', 'minimal', 'classic', 'nordic', 'emerald'] as const;
-export const EMAIL_TEMPLATES = ['modern', 'classic', 'compact'] as const;
-
-const COMPANY_FIELDS = [
-  'name',
-  'tagline',
-  'logo',
-  'phone',
-  'email',
-  'website',
-  'address',
-  'gstin',
-  'pan',
-  'quotePrefix',
-] as const;
-const BANKING_FIELDS = [
-  'bankName',
-  'accountHolder',
-  'accountNumber',
-  'ifscCode',
-  'branch',
-  'upiId',
-  'upiLink',
-] as const;
-export { BANKING_FIELDS, COMPANY_FIELDS };
 
 // A logo may be an older inline data address; the body limit bounds it.
 const LOGO_MAX = 1_000_000;
@@ -83,6 +58,7 @@ const EmailSettingsBody = Type.Object(
     /** Empty or absent keeps the stored password. */
     pass: Type.Optional(Text(1000)),
     secure: Type.Optional(Type.Boolean()),
+    allowUnencrypted: Type.Optional(Type.Boolean()),
     /** Answered by the server; ignored when sent back. */
     hasPassword: Type.Optional(Type.Boolean()),
   },
@@ -100,8 +76,8 @@ export const SettingsBody = Type.Object(
     billingUnits: Type.Optional(Type.Array(BillingUnit, { maxItems: LIST_MAX })),
     expenseCategories: Type.Optional(NameList),
     emailSettings: Type.Optional(EmailSettingsBody),
-    pdfTemplate: Type.Optional(Type.Enum([...PDF_TEMPLATES])),
-    emailTemplate: Type.Optional(Type.Enum([...EMAIL_TEMPLATES])),
+    pdfTemplate: Type.Optional(Type.Enum(LETTERHEAD_IDS)),
+    emailTemplate: Type.Optional(Type.Enum(EMAIL_DESIGN_IDS)),
   },
   { additionalProperties: false },
 );
@@ -132,6 +108,7 @@ export const SettingsRecord = Type.Object({
     pass: Type.String(),
     hasPassword: Type.Boolean(),
     secure: Type.Boolean(),
+    allowUnencrypted: Type.Boolean(),
   }),
   pdfTemplate: Type.String(),
   emailTemplate: Type.String(),

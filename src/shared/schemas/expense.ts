@@ -6,11 +6,8 @@ import {
   RequiredText,
   ServerOwnedFields,
   Text,
-} from '../http/schemas.js';
-import { DATE_FILTERS } from '../quotes/schemas.js';
-
-export const PAYMENT_MODES = ['Bank Transfer', 'UPI', 'Cheque', 'Cash', 'Credit Card'] as const;
-export const GENERAL_OVERHEAD = 'General Overhead';
+} from './common.js';
+import { DATE_FILTERS, PAYMENT_MODES } from '../vocabulary.js';
 
 // `quoteId` and `category` may be empty texts: an overhead expense, a category no longer offered.
 const fields = {
@@ -18,7 +15,7 @@ const fields = {
   quoteId: Type.Optional(Text(200)),
   projectTitle: Type.Optional(Text(1000)),
   category: Type.Optional(Text(200)),
-  paymentMode: Type.Optional(Type.Enum([...PAYMENT_MODES])),
+  paymentMode: Type.Optional(Type.Enum(PAYMENT_MODES)),
   vendor: Type.Optional(Text(500)),
   notes: Type.Optional(Text(5000)),
 };

@@ -5,39 +5,10 @@ import type { EngineName } from './engine.js';
 // Lists and the overview read a few small columns of many quotations. SQLite stores a row's values in
 // column order, so a large `sections` in the middle made every list scan read the rooms and items of
 // every quotation (and their overflow pages) to reach `createdAt` and `grandTotal`: the table is rebuilt
-// with `sections` last. PostgreSQL keeps large values out of line by itself. Both engines get an index
+// with `sections` last, and its sort index carries every column the list shows, so a list scan reads
+// a narrow index, never the rows. PostgreSQL keeps large values out of line by itself. Both engines get an index
 // per filter the screens use, each ending in the list's sort key so a page is read in order.
 
-const QUOTE_TEXTS = [
-  'quoteNumber',
-  'referenceNo',
-  'title',
-  'customerId',
-  'customerName',
-  'customerPhone',
-  'customerEmail',
-  'siteLocation',
-  'date',
-  'validUntil',
-  'status',
-  'notes',
-  'paymentTerms',
-  'discountType',
-  'amountInWords',
-  'createdBy',
-  'createdAt',
-  'updatedAt',
-];
-const QUOTE_MONEY = [
-  'subtotal',
-  'discountPercent',
-  'discountAmount',
-  'taxableAmount',
-  'taxRate',
-  'taxAmount',
-  'grandTotal',
-];
-const QUOTE_OPTIONAL = ['sentAt', 'clientResponse', 'clientFeedback', 'clientRespondedAt'];
 const LISTED = [
   'quoteNumber',
   'title',
@@ -52,21 +23,44 @@ const LISTED = [
   'createdBy',
 ];
 
+interface ColumnInfo {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+}
+
+/**
+ * Rebuilds `quotes` with the same columns, types, defaults and indexes, `sections` moved last. The
+ * columns are read from the table itself, so any column an earlier change added comes along.
+ */
 async function rebuildQuotesWithSectionsLast(db: Kysely<unknown>): Promise<void> {
-  let table = db.schema.createTable('quotes_rebuilt').addColumn('id', 'text', (c) => c.primaryKey());
-  for (const name of QUOTE_TEXTS) table = table.addColumn(name, 'text', (c) => c.notNull());
-  for (const name of QUOTE_MONEY) table = table.addColumn(name, 'real', (c) => c.notNull());
-  for (const name of QUOTE_OPTIONAL) table = table.addColumn(name, 'text');
-  await table.addColumn('sections', 'text', (c) => c.notNull()).execute();
-  const columns = sql.join(
-    ['id', ...QUOTE_TEXTS, ...QUOTE_MONEY, ...QUOTE_OPTIONAL, 'sections'].map((c) => sql.ref(c)),
+  const { rows: info } = await sql<ColumnInfo>`select * from pragma_table_info('quotes')`.execute(db);
+  const columns = [
+    ...info.filter((c) => c.name !== 'sections'),
+    ...info.filter((c) => c.name === 'sections'),
+  ];
+  const definitions = columns.map((c) => {
+    let text = `"${c.name}" ${c.type}`;
+    if (c.pk) text += ' primary key';
+    if (c.notnull) text += ' not null';
+    if (c.dflt_value !== null) text += ` default ${c.dflt_value}`;
+    return text;
+  });
+  const { rows: indexes } = await sql<{ sql: string }>`
+    select sql from sqlite_master where type = 'index' and tbl_name = 'quotes' and sql is not null`.execute(
+    db,
   );
-  await sql`insert into quotes_rebuilt (${columns}) select ${columns} from quotes`.execute(db);
+  await sql.raw(`create table quotes_rebuilt (${definitions.join(', ')})`).execute(db);
+  const names = sql.join(columns.map((c) => sql.ref(c.name)));
+  await sql`insert into quotes_rebuilt (${names}) select ${names} from quotes`.execute(db);
   await db.schema.dropTable('quotes').execute();
   await sql`alter table quotes_rebuilt rename to quotes`.execute(db);
-  await db.schema.createIndex('quotes_number').unique().on('quotes').column('quoteNumber').execute();
+  for (const index of indexes) await sql.raw(index.sql).execute(db);
   // The list in its order with every column the list draws and searches: pages, searches and their
   // totals read this narrow copy and never the rows with their rooms and items.
+  await db.schema.dropIndex('quotes_created').execute();
   await db.schema
     .createIndex('quotes_created')
     .on('quotes')
@@ -98,11 +92,10 @@ export function readShape(engine: EngineName): Migration {
   return {
     async up(db: Kysely<unknown>) {
       if (engine === 'sqlite') await rebuildQuotesWithSectionsLast(db);
-      else {
-        await db.schema.dropIndex('quotes_creator').execute();
-        await db.schema.dropIndex('quotes_date').execute();
-        await trigramSearchIndex(db);
-      }
+      else await trigramSearchIndex(db);
+      // Replaced by the wider indexes below.
+      await db.schema.dropIndex('quotes_creator').execute();
+      await db.schema.dropIndex('quotes_date').execute();
       // The overview's figures by date (and creator): status, value and id for the payments join.
       await db.schema
         .createIndex('quotes_dated')

@@ -1,0 +1,87 @@
+import { Type, type Static } from 'typebox';
+
+/** The portal's view of a quotation: what a customer may see, and nothing else of the records. */
+
+export const PublicItem = Type.Object({
+  name: Type.String(),
+  title: Type.String(),
+  category: Type.String(),
+  specifications: Type.String(),
+  specs: Type.String(),
+  dimensions: Type.String(),
+  qty: Type.Number(),
+  quantity: Type.Number(),
+  unit: Type.String(),
+  rate: Type.Number(),
+  /** The line's own discount in percent (0 for none). */
+  discountPercent: Type.Number(),
+  total: Type.Number(),
+  amount: Type.Number(),
+  image: Type.String(),
+  /** A "Less / credit" line: its amount is below 0. */
+  credit: Type.Boolean(),
+});
+
+export const PublicSection = Type.Object({ name: Type.String(), items: Type.Array(PublicItem) });
+
+export const PublicQuote = Type.Object({
+  quoteNumber: Type.String(),
+  status: Type.String(),
+  date: Type.String(),
+  validUntil: Type.String(),
+  title: Type.String(),
+  customerName: Type.String(),
+  customerPhone: Type.String(),
+  customerEmail: Type.String(),
+  siteLocation: Type.String(),
+  sections: Type.Array(PublicSection),
+  subtotal: Type.Number(),
+  discountType: Type.String(),
+  discountRate: Type.Number(),
+  discountAmount: Type.Number(),
+  taxableAmount: Type.Number(),
+  taxRate: Type.Number(),
+  taxAmount: Type.Number(),
+  grandTotal: Type.Number(),
+  paymentTerms: Type.String(),
+});
+
+export const PublicBanking = Type.Object({
+  bankName: Type.String(),
+  branch: Type.String(),
+  accountHolder: Type.String(),
+  accountNumber: Type.String(),
+  ifscCode: Type.String(),
+  upiId: Type.String(),
+});
+
+export const PublicCompany = Type.Object({
+  name: Type.String(),
+  logo: Type.String(),
+  tagline: Type.String(),
+  address: Type.String(),
+  phone: Type.String(),
+  email: Type.String(),
+  gstin: Type.String(),
+  pan: Type.String(),
+  currencySymbol: Type.String(),
+  pdfTemplate: Type.String(),
+  terms: Type.Array(Type.String()),
+  banking: PublicBanking,
+});
+
+export const PublicPayment = Type.Object({
+  date: Type.String(),
+  paymentMode: Type.String(),
+  referenceNo: Type.String(),
+  amount: Type.Number(),
+});
+
+export const PublicQuotation = Type.Object({
+  quote: PublicQuote,
+  company: PublicCompany,
+  payments: Type.Array(PublicPayment),
+  totalPaid: Type.Number(),
+  balanceDue: Type.Number(),
+});
+export type PublicQuotation = Static<typeof PublicQuotation>;

@@ -1,0 +1,236 @@
+/**
+ * The names both halves of the product use, each list spelled once: schemas, guards, screens and
+ * documents import them from here. A list added for a new feature belongs here too.
+ */
+
+const includes = <T extends string>(list: readonly T[], value: unknown): value is T =>
+  typeof value === 'string' && (list as readonly string[]).includes(value);
+
+/** Tab keys, in menu order; also the values of a user's `permissions`. */
+export const TAB_KEYS = [
+  'overview',
+  'quotes',
+  'ratemaster',
+  'customers',
+  'expenses',
+  'reports',
+  'settings',
+  'backup',
+  'team',
+] as const;
+export type TabKey = (typeof TAB_KEYS)[number];
+export const isTabKey = (value: unknown): value is TabKey => includes(TAB_KEYS, value);
+
+/** What an executive without a stored list may use (the server's rule and the member dialog's default). */
+export const DEFAULT_MEMBER_PERMISSIONS: readonly TabKey[] = [
+  'overview',
+  'quotes',
+  'ratemaster',
+  'customers',
+  'expenses',
+];
+
+/** Roles and account states as stored; a role is compared without regard to case. */
+export const USER_ROLES = ['admin', 'executive'] as const;
+export type UserRole = (typeof USER_ROLES)[number];
+export const USER_STATUSES = ['active', 'inactive'] as const;
+export type UserStatus = (typeof USER_STATUSES)[number];
+export const isAdminRole = (role: unknown): boolean =>
+  typeof role === 'string' && role.toLowerCase() === 'admin';
+
+export const QUOTE_STATUSES = ['Draft', 'Sent', 'Accepted', 'Declined'] as const;
+export type QuoteStatus = (typeof QUOTE_STATUSES)[number];
+export const isQuoteStatus = (value: unknown): value is QuoteStatus => includes(QUOTE_STATUSES, value);
+
+/** A quotation's discount: a percentage of the subtotal or a fixed amount. */
+export const DISCOUNT_TYPES = ['percent', 'amount'] as const;
+export type DiscountType = (typeof DISCOUNT_TYPES)[number];
+
+/** The list filters' periods: all, the last N days, or a custom range. */
+export const DATE_FILTERS = ['all', '7', '30', '60', '90', 'custom'] as const;
+export type DateFilter = (typeof DATE_FILTERS)[number];
+
+/** The five letterhead templates with their display names, in the order every list and check uses. */
+export const LETTERHEAD_NAMES = {
+  modern: 'Modern Executive',
+  minimal: 'Minimal Clean',
+  classic: 'Classic Luxury',
+  nordic: 'Nordic Slate',
+  emerald: 'Emerald Tech',
+} as const;
+export type TemplateId = keyof typeof LETTERHEAD_NAMES;
+export const LETTERHEAD_IDS = Object.keys(LETTERHEAD_NAMES) as readonly TemplateId[] as readonly [
+  TemplateId,
+  ...TemplateId[],
+];
+export const DEFAULT_TEMPLATE_ID: TemplateId = 'modern';
+export const isTemplateId = (value: unknown): value is TemplateId => includes(LETTERHEAD_IDS, value);
+/** A letterhead id; anything else (an old record, a typo) is "modern". */
+export const letterheadId = (value: unknown): TemplateId =>
+  isTemplateId(value) ? value : DEFAULT_TEMPLATE_ID;
+
+/** The quotation e-mail designs the server renders. */
+export const EMAIL_DESIGN_IDS = ['modern', 'classic', 'compact'] as const;
+export type EmailTemplateId = (typeof EMAIL_DESIGN_IDS)[number];
+export const DEFAULT_EMAIL_DESIGN_ID: EmailTemplateId = 'modern';
+export const isEmailDesignId = (value: unknown): value is EmailTemplateId =>
+  includes(EMAIL_DESIGN_IDS, value);
+/** An e-mail design id; anything else is "modern". */
+export const emailDesignId = (value: unknown): EmailTemplateId =>
+  isEmailDesignId(value) ? value : DEFAULT_EMAIL_DESIGN_ID;
+
+/** Payment modes of payments and expenses, value and the label the choices show, in one order. */
+export const PAYMENT_MODE_LABELS = {
+  UPI: 'UPI / GPay / PhonePe',
+  'Bank Transfer': 'Bank Transfer / NEFT / IMPS',
+  Cheque: 'Cheque',
+  Cash: 'Cash',
+  'Credit Card': 'Credit Card',
+} as const;
+export type PaymentMode = keyof typeof PAYMENT_MODE_LABELS;
+export const PAYMENT_MODES = Object.keys(PAYMENT_MODE_LABELS) as readonly PaymentMode[] as readonly [
+  PaymentMode,
+  ...PaymentMode[],
+];
+export const isPaymentMode = (value: unknown): value is PaymentMode => includes(PAYMENT_MODES, value);
+/** What a payment shows when it has no mode, and what a new one starts with. */
+export const DEFAULT_PAYMENT_MODE: PaymentMode = 'UPI';
+/** What a new expense starts with. */
+export const DEFAULT_EXPENSE_PAYMENT_MODE: PaymentMode = 'Bank Transfer';
+
+/** The company profile's text fields (the record may carry further ones from older versions). */
+export const COMPANY_FIELDS = [
+  'name',
+  'tagline',
+  'logo',
+  'phone',
+  'email',
+  'website',
+  'address',
+  'gstin',
+  'pan',
+  'quotePrefix',
+] as const;
+export type CompanyField = (typeof COMPANY_FIELDS)[number];
+
+/** The banking block's text fields. */
+export const BANKING_FIELDS = [
+  'bankName',
+  'accountHolder',
+  'accountNumber',
+  'ifscCode',
+  'branch',
+  'upiId',
+  'upiLink',
+] as const;
+export type BankingField = (typeof BANKING_FIELDS)[number];
+
+export const DEFAULT_QUOTE_PREFIX = 'TL-';
+
+/** The rate master's categories before the studio names its own. */
+export const DEFAULT_RATE_CATEGORIES = [
+  'Modular Wardrobe',
+  'Modular Kitchen',
+  'Wall & Door Panelling',
+  'False Ceiling & Lighting',
+  'Beds & Headboards',
+  'TV & Entertainment Units',
+  'Painting & Polishing',
+  'Civil & Tile Work',
+  'Loose Furniture & Vanity',
+  'Electrical & Fixtures',
+  'Miscellaneous',
+] as const;
+/** The category of a line or rate item that names none. */
+export const FALLBACK_CATEGORY = 'Miscellaneous';
+
+export const DEFAULT_EXPENSE_CATEGORIES = [
+  'Materials',
+  'Hardware',
+  'Carpentry',
+  'Subcontractor',
+  'Overhead',
+] as const;
+/** The project title of an expense linked to no quotation. */
+export const GENERAL_OVERHEAD = 'General Overhead';
+
+/** The unit that enables the dimension calculator, and the unit of a line that names none. */
+export const SQUARE_FEET_UNIT = 'SQFT';
+
+/** The rate master's unit choices when the settings have none, code first. */
+export const DEFAULT_BILLING_UNITS: readonly { readonly code: string; readonly name: string }[] = [
+  { code: 'SQFT', name: 'Square Feet' },
+  { code: 'RFT', name: 'Running Feet' },
+  { code: 'NOS', name: 'Piece / Unit' },
+  { code: 'METER', name: 'Running Meter' },
+  { code: 'FIXED', name: 'Lump-sum' },
+];
+/** The quotation builder's unit codes when the settings have none. */
+export const DEFAULT_BUILDER_UNIT_CODES: readonly string[] = ['SQFT', 'RFT', 'NOS', 'PCS', 'LS'];
+
+// Indian tax lists (GST slabs, states) are added here beside the others.
+
+/** A line's own GST rate: a percentage, or "exempt" (no tax, reported as nil rated). */
+export type GstRate = number | 'exempt';
+
+/** The slabs offered for new lines (in force since 22 September 2025). */
+export const GST_RATE_SLABS: readonly GstRate[] = [0, 5, 18, 40, 'exempt'];
+/** Former slabs: a stored line that carries one keeps it and shows it. */
+export const FORMER_GST_RATES: readonly number[] = [12, 28];
+export const DEFAULT_GST_RATE = 18;
+
+export interface IndianState {
+  code: string;
+  name: string;
+}
+
+// Codes and names as the GST portal and its offline tool spell them.
+export const INDIAN_STATES: readonly IndianState[] = [
+  { code: '01', name: 'Jammu & Kashmir' },
+  { code: '02', name: 'Himachal Pradesh' },
+  { code: '03', name: 'Punjab' },
+  { code: '04', name: 'Chandigarh' },
+  { code: '05', name: 'Uttarakhand' },
+  { code: '06', name: 'Haryana' },
+  { code: '07', name: 'Delhi' },
+  { code: '08', name: 'Rajasthan' },
+  { code: '09', name: 'Uttar Pradesh' },
+  { code: '10', name: 'Bihar' },
+  { code: '11', name: 'Sikkim' },
+  { code: '12', name: 'Arunachal Pradesh' },
+  { code: '13', name: 'Nagaland' },
+  { code: '14', name: 'Manipur' },
+  { code: '15', name: 'Mizoram' },
+  { code: '16', name: 'Tripura' },
+  { code: '17', name: 'Meghalaya' },
+  { code: '18', name: 'Assam' },
+  { code: '19', name: 'West Bengal' },
+  { code: '20', name: 'Jharkhand' },
+  { code: '21', name: 'Odisha' },
+  { code: '22', name: 'Chhattisgarh' },
+  { code: '23', name: 'Madhya Pradesh' },
+  { code: '24', name: 'Gujarat' },
+  { code: '25', name: 'Daman & Diu' },
+  { code: '26', name: 'Dadra & Nagar Haveli & Daman & Diu' },
+  { code: '27', name: 'Maharashtra' },
+  { code: '28', name: 'Andhra Pradesh (Before Division)' },
+  { code: '29', name: 'Karnataka' },
+  { code: '30', name: 'Goa' },
+  { code: '31', name: 'Lakshadweep' },
+  { code: '32', name: 'Kerala' },
+  { code: '33', name: 'Tamil Nadu' },
+  { code: '34', name: 'Puducherry' },
+  { code: '35', name: 'Andaman & Nicobar Islands' },
+  { code: '36', name: 'Telangana' },
+  { code: '37', name: 'Andhra Pradesh' },
+  { code: '38', name: 'Ladakh' },
+  { code: '97', name: 'Other Territory' },
+];
+
+/** An invoice is issued, or cancelled with a reason (its number stays taken). */
+export const INVOICE_STATUSES = ['issued', 'cancelled'] as const;
+export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
+
+/** The GSTR-1 sheets the export writes, in the offline tool's order. */
+export const GSTR1_FILES = ['b2b', 'b2cl', 'b2cs', 'hsn', 'docs'] as const;
+export type Gstr1File = (typeof GSTR1_FILES)[number];
