@@ -173,6 +173,7 @@ describe.each(ENGINES)('paged quotation list (%s)', (engine) => {
         'taxAmount',
         'grandTotal',
         'amountInWords',
+        'placeOfSupply',
         'sentAt',
         'clientResponse',
         'clientFeedback',

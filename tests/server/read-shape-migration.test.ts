@@ -72,15 +72,18 @@ describe.each(ENGINES)('storage shaped for reads (%s)', (engine) => {
       quotationRow({ quoteNumber: 'TL-3', customerName: 'Ünïcode ₹ नमस्ते', clientResponse: 'accepted' }),
     ];
     await db.insertInto('quotes').values(stored).execute();
-    const payment = await insertPayment(db, stored[0]!.id, { amount: 1500.5, date: '2026-01-05' });
+    await insertPayment(db, stored[0]!.id, { amount: 1500.5, date: '2026-01-05' });
     const read = () => db.selectFrom('quotes').selectAll().orderBy('quoteNumber').execute();
+    const payments = () => db.selectFrom('payments').selectAll().execute();
     const before = await read();
+    const paymentsBefore = await payments();
+    expect(paymentsBefore).toHaveLength(1);
 
     await migrateUpTo(db, engine);
     const after = await read();
     expect(after).toEqual(before);
     expect(after.map((row) => row.sections)).toEqual(stored.map((row) => row.sections));
-    expect(await db.selectFrom('payments').selectAll().execute()).toEqual([payment]);
+    expect(await payments()).toEqual(paymentsBefore);
     // The unique number still holds after the rebuild.
     await expect(
       db
