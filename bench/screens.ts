@@ -107,7 +107,7 @@ async function quotesClick(page: Page): Promise<number> {
 }
 
 /** From the last key of a search typed at a person's pace to the frame after the list's last redraw. */
-async function searchToRows(page: Page): Promise<number> {
+async function searchToRows(page: Page): Promise<{ ms: number; right: boolean }> {
   const box = page.locator('#quoteSearchInput');
   await box.fill('');
   await page.waitForTimeout(1500);
@@ -124,9 +124,10 @@ async function searchToRows(page: Page): Promise<number> {
     if (idle > 1500) break;
   }
   const last = await page.evaluate<number>('window.__lastDraw');
-  const text = await page.locator('#quotesListContainer tr[data-quote-id]').first().textContent();
-  if (!text?.toLowerCase().includes(SEARCH)) throw new Error('search rows not drawn');
-  return Math.max(0, last - lastKey);
+  // Rows of an earlier key's answer drawn last are the wrong rows: counted, not hidden.
+  const texts = await page.locator('#quotesListContainer tr[data-quote-id]').allTextContents();
+  const right = texts.length > 0 && texts.every((text) => text.toLowerCase().includes(SEARCH));
+  return { ms: Math.max(0, last - lastKey), right };
 }
 
 async function runSize(browser: Browser, pages: string, size: number) {
@@ -165,14 +166,20 @@ async function runSize(browser: Browser, pages: string, size: number) {
     await login(page, app.url);
     const clicks: number[] = [];
     const searches: number[] = [];
+    let wrong = 0;
     for (let run = 0; run < RUNS; run++) clicks.push(await quotesClick(page));
-    for (let run = 0; run < RUNS; run++) searches.push(await searchToRows(page));
+    for (let run = 0; run < RUNS; run++) {
+      const search = await searchToRows(page);
+      searches.push(search.ms);
+      if (!search.right) wrong += 1;
+    }
     const elements = await page.evaluate<number>("document.getElementsByTagName('*').length");
     await context.close();
     const fmt = (values: number[]) =>
       `median ${median(values).toFixed(0)} ms (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
     figures['Quotes click → first rows'] = `${fmt(clicks)} (target < 300 ms at 20,000)`;
     figures['search last key → rows'] = `${fmt(searches)} (target < 400 ms at 20,000)`;
+    figures['searches ending on rows of an earlier key'] = `${wrong} of ${RUNS}`;
     figures['elements in the page after the searches'] = String(elements);
     console.log(`\n${size} quotations`);
     for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(40)} ${value}`);
