@@ -1,45 +1,6 @@
+import { toPaise } from './money.js';
+
 /** One way of writing rupees, dates, amounts in words and statuses across the whole product. */
-
-const rupeesOnly = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 0 });
-const withPaise = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** The minus sign written before the currency symbol of an amount below 0. */
-export const MINUS = '\u2212';
-
-/** Rounds to two places, halves away from zero (0.005 → 0.01, −0.005 → −0.01). */
-function roundHalfAway2(value: number): number {
-  const scaled = Math.round(Math.abs(value) * 100 + 1e-9) / 100;
-  return value < 0 ? -scaled : scaled;
-}
-
-/** A value read as an amount of money; null for anything that is not a number. */
-function amountOf(amount: unknown): number | null {
-  if (amount === undefined || amount === null) return null;
-  const value = typeof amount === 'number' ? amount : Number(String(amount).trim() === '' ? NaN : amount);
-  return Number.isFinite(value) ? value : null;
-}
-
-/**
- * The one display rule for money: the symbol, Indian grouping, two decimals only when there are
- * paise (₹1,12,810 or ₹1,12,810.50), and a minus before the symbol (−₹2,000). Anything that is not
- * a number shows as 0.
- */
-export function formatMoney(amount: unknown, symbol = '₹'): string {
-  const rounded = roundHalfAway2(amountOf(amount) ?? 0);
-  const whole = Math.abs(rounded);
-  const text = Number.isInteger(whole) ? rupeesOnly.format(whole) : withPaise.format(whole);
-  return rounded < 0 ? `${MINUS}${symbol}${text}` : `${symbol}${text}`;
-}
-
-/** "₹12,34,567.89", "₹2.10", "₹1,50,000"; "−₹2,500" below 0; "₹0" for anything that is not a number. */
-export function formatINR(amount: unknown): string {
-  return formatMoney(amount);
-}
-
-/** An amount taken off, as a deduction line shows it: "−₹1,000" for 1000 (and for −1000). */
-export function formatDeduction(amount: unknown): string {
-  return formatMoney(-Math.abs(amountOf(amount) ?? 0));
-}
 
 const MONTHS_EN_IN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
 
@@ -196,7 +157,7 @@ export function getStatusSmartIcon(status: unknown): StatusIcon {
 export function amountInWords(num: unknown): string {
   const value = Number(num);
   if (!Number.isFinite(value) || value <= 0) return numberToIndianWords(value > 0 ? value : 0);
-  const paiseTotal = Math.round(Number((value * 100).toPrecision(15)));
+  const paiseTotal = toPaise(value);
   const rupees = Math.floor(paiseTotal / 100);
   const paise = paiseTotal % 100;
   const words = numberToIndianWords(rupees);

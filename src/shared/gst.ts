@@ -1,3 +1,5 @@
+import { roundMoney } from './money.js';
+
 /** Indian GST: GSTIN check, states, the CGST+SGST / IGST split, financial years, invoice numbers. */
 
 import {
@@ -107,22 +109,18 @@ export interface LineTax {
   igst: number;
 }
 
-function round2(value: number): number {
-  return Math.round(Number((value * 100).toPrecision(15))) / 100;
-}
-
 /** Tax on one line's taxable value: CGST and SGST each at half the rate, or IGST at the full rate. */
 export function splitLineTax(taxable: number, rate: number, interState: boolean): LineTax {
-  if (interState) return { cgst: 0, sgst: 0, igst: round2((taxable * rate) / 100) };
-  const half = round2((taxable * rate) / 200);
+  if (interState) return { cgst: 0, sgst: 0, igst: roundMoney((taxable * rate) / 100) };
+  const half = roundMoney((taxable * rate) / 200);
   return { cgst: half, sgst: half, igst: 0 };
 }
 
 /** Tax contained in an amount that includes it: amount × rate ÷ (100 + rate), split like a line. */
 export function taxInInclusiveAmount(amount: number, rate: number, interState: boolean): LineTax {
   const tax = (amount * rate) / (100 + rate);
-  if (interState) return { cgst: 0, sgst: 0, igst: round2(tax) };
-  const half = round2(tax / 2);
+  if (interState) return { cgst: 0, sgst: 0, igst: roundMoney(tax) };
+  const half = roundMoney(tax / 2);
   return { cgst: half, sgst: half, igst: 0 };
 }
 

@@ -1,7 +1,7 @@
 import { buildCsv } from './csv.js';
 import { stateLabel } from './gst.js';
 import type { Gstr1File } from './vocabulary.js';
-import { round2 } from './totals.js';
+import { roundMoney } from './money.js';
 
 /** GSTR-1 sheets from issued invoices, shaped like the GST offline tool's CSV files. */
 
@@ -121,7 +121,7 @@ function byRate(invoice: Gstr1Invoice): RateGroup[] {
   for (const line of invoice.lines) {
     if (line.gstRate === 'exempt') continue;
     const group = groups.get(line.gstRate) ?? { rate: line.gstRate, taxable: 0 };
-    group.taxable = round2(group.taxable + line.taxable);
+    group.taxable = roundMoney(group.taxable + line.taxable);
     groups.set(line.gstRate, group);
   }
   return [...groups.values()];
@@ -178,7 +178,7 @@ export function gstr1Rows(file: Gstr1File, invoices: Gstr1Invoice[]): unknown[][
         for (const g of byRate(i)) {
           const key = `${i.placeOfSupply}|${g.rate}`;
           const sum = sums.get(key) ?? { place: i.placeOfSupply, rate: g.rate, taxable: 0 };
-          sum.taxable = round2(sum.taxable + g.taxable);
+          sum.taxable = roundMoney(sum.taxable + g.taxable);
           sums.set(key, sum);
         }
       }
@@ -201,11 +201,11 @@ function hsnRows(issued: Gstr1Invoice[]): unknown[][] {
       const uqc = uqcOf(line.unit);
       const key = `${line.hsnSac}|${uqc}|${rate}`;
       const row = rows.get(key) ?? { ...line, quantity: 0, taxable: 0, cgst: 0, sgst: 0, igst: 0, uqc, rate };
-      row.quantity = round2(row.quantity + line.quantity * invoice.fraction);
-      row.taxable = round2(row.taxable + line.taxable);
-      row.cgst = round2(row.cgst + line.cgst);
-      row.sgst = round2(row.sgst + line.sgst);
-      row.igst = round2(row.igst + line.igst);
+      row.quantity = roundMoney(row.quantity + line.quantity * invoice.fraction);
+      row.taxable = roundMoney(row.taxable + line.taxable);
+      row.cgst = roundMoney(row.cgst + line.cgst);
+      row.sgst = roundMoney(row.sgst + line.sgst);
+      row.igst = roundMoney(row.igst + line.igst);
       rows.set(key, row);
     }
   }
@@ -214,7 +214,7 @@ function hsnRows(issued: Gstr1Invoice[]): unknown[][] {
     r.title,
     r.uqc,
     r.quantity,
-    round2(r.taxable + r.igst + r.cgst + r.sgst),
+    roundMoney(r.taxable + r.igst + r.cgst + r.sgst),
     r.rate,
     r.taxable,
     r.igst,

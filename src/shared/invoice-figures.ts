@@ -1,6 +1,7 @@
 import { amountInWords } from './format.js';
 import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst.js';
-import { lineTaxes, round2, roundRupee, toNumber, type TotalsSection } from './totals.js';
+import { lineTaxes, toNumber, type TotalsSection } from './totals.js';
+import { roundMoney, roundWhole } from './money.js';
 
 /** The figures of one invoice, computed once at issue and frozen with it. */
 
@@ -76,7 +77,7 @@ export interface FigureOptions {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-const sum = (values: number[]) => round2(values.reduce((a, b) => a + b, 0));
+const sum = (values: number[]) => roundMoney(values.reduce((a, b) => a + b, 0));
 
 /**
  * Lines, HSN/SAC summary and totals of an invoice. Each line's taxable value is its share of the
@@ -89,7 +90,7 @@ export function computeInvoiceFigures(source: InvoiceSource, options: FigureOpti
   const lines: InvoiceLine[] = taxLines.map((t) => {
     const section = source.sections[t.section]!;
     const item = section.items![t.item]!;
-    const taxable = options.fraction === 1 ? t.taxable : round2(t.taxable * options.fraction);
+    const taxable = options.fraction === 1 ? t.taxable : roundMoney(t.taxable * options.fraction);
     const gstRate: GstRate = options.chargeGst ? t.rate : 0;
     const tax = splitLineTax(taxable, ratePercent(gstRate), options.interState);
     return {
@@ -112,9 +113,9 @@ export function computeInvoiceFigures(source: InvoiceSource, options: FigureOpti
   const cgst = sum(charged.map((l) => l.cgst));
   const sgst = sum(charged.map((l) => l.sgst));
   const igst = sum(charged.map((l) => l.igst));
-  const taxAmount = round2(cgst + sgst + igst);
-  const exact = round2(taxableValue + taxAmount);
-  const total = Math.max(roundRupee(exact), 0);
+  const taxAmount = roundMoney(cgst + sgst + igst);
+  const exact = roundMoney(taxableValue + taxAmount);
+  const total = Math.max(roundWhole(exact), 0);
   return {
     lines: charged,
     hsnSummary: summariseByHsn(charged),
@@ -123,7 +124,7 @@ export function computeInvoiceFigures(source: InvoiceSource, options: FigureOpti
     sgst,
     igst,
     taxAmount,
-    roundOff: round2(total - exact),
+    roundOff: roundMoney(total - exact),
     total,
     amountInWords: amountInWords(total),
   };
@@ -147,10 +148,10 @@ export function summariseByHsn(lines: InvoiceLine[]): HsnSummaryRow[] {
     };
     row.quantity = Number((row.quantity + line.quantity).toPrecision(15));
     if (row.unit !== line.unit) row.unit = 'OTH';
-    row.taxable = round2(row.taxable + line.taxable);
-    row.cgst = round2(row.cgst + line.cgst);
-    row.sgst = round2(row.sgst + line.sgst);
-    row.igst = round2(row.igst + line.igst);
+    row.taxable = roundMoney(row.taxable + line.taxable);
+    row.cgst = roundMoney(row.cgst + line.cgst);
+    row.sgst = roundMoney(row.sgst + line.sgst);
+    row.igst = roundMoney(row.igst + line.igst);
     rows.set(key, row);
   }
   return [...rows.values()];
@@ -161,4 +162,48 @@ export function rateLabel(rate: unknown): string {
   const read = readGstRate(rate);
   if (read === undefined) return '';
   return read === 'exempt' ? 'Exempt' : `${read}%`;
+}
+
+export interface InvoiceParty {
+  name: string;
+  company?: string;
+  address: string;
+  gstin: string;
+  state: string;
+  stateName: string;
+  phone?: string;
+  email?: string;
+  pan?: string;
+  logo?: string;
+  signature?: string;
+}
+
+export interface InvoiceAdvance {
+  paymentId: string;
+  voucherNumber: string;
+  date: string;
+  amount: number;
+}
+
+/** The frozen copy an invoice record carries (`data`), as issued. */
+export interface InvoiceData extends InvoiceFigures {
+  title: 'Tax Invoice' | 'Invoice';
+  supplier: InvoiceParty;
+  recipient: InvoiceParty;
+  placeOfSupply: string;
+  placeOfSupplyLabel: string;
+  siteAddress: string;
+  interState: boolean;
+  chargeGst: boolean;
+  quote: { id: string; quoteNumber: string; title: string; date: string };
+  quoteTotal: number;
+  fraction: number;
+  share: { percent: number } | { amount: number } | null;
+  reverseCharge: 'No';
+  advances: InvoiceAdvance[];
+}
+
+/** The state with its code as documents print it: "29-Karnataka". */
+export function partyStateLabel(party: Pick<InvoiceParty, 'state' | 'stateName'>): string {
+  return party.state && party.stateName ? `${party.state}-${party.stateName}` : '';
 }

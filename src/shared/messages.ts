@@ -1,4 +1,5 @@
-import { formatDate, formatDeduction, formatINR, numberToIndianWords } from './format.js';
+import { formatDate, numberToIndianWords } from './format.js';
+import { formatDeduction, formatINR } from './money.js';
 import { discountPercentSuffix, hasDiscountRow } from './document-rules.js';
 import { toNumber } from './totals.js';
 import { quotationShareUpiLink } from './upi.js';

@@ -1,6 +1,6 @@
 import { daysBefore, isoDate, parseIsoDate, daysInMonth } from './dates.js';
-import { formatINR } from './format.js';
 import { toNumber } from './totals.js';
+import { formatINR, roundWhole } from './money.js';
 
 /** The dashboard's period choice and pipeline bars. Dates are the viewer's local calendar dates. */
 
@@ -90,8 +90,7 @@ export function pipelineBars(metrics: Record<string, unknown> | null | undefined
   const base = toNumber(metrics?.totalPipelineValue) || 1;
   return BARS.map(([key, label, field]) => {
     const amount = toNumber(metrics?.[field]);
-    // Float noise (0.5 stored as 0.49999…) must not turn a half down.
-    const share = Math.round(Number(((amount / base) * 100).toPrecision(12)));
+    const share = roundWhole((amount / base) * 100);
     return { key, label, amount, share, caption: `${formatINR(amount)} (${share}%)` };
   });
 }

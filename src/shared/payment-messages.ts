@@ -1,4 +1,5 @@
-import { formatDate, formatINR, numberToIndianWords } from './format.js';
+import { formatDate, numberToIndianWords } from './format.js';
+import { formatINR } from './money.js';
 import { invoiceNumber } from './document-rules.js';
 import { invoiceFigures, receiptFigures } from './payments.js';
 import type { Payment, Quotation, Settings } from './types.js';

@@ -1,4 +1,5 @@
-import { round2, toNumber } from './totals.js';
+import { toNumber } from './totals.js';
+import { roundMoney } from './money.js';
 import type { Payment, Quotation } from './types.js';
 
 /** What a quotation's payments add up to: received, balance due and the payment state. */
@@ -8,12 +9,12 @@ type PaymentLike = Pick<Partial<Payment>, 'id' | 'quoteId' | 'amount' | 'date'>;
 
 /** The sum of the payments' amounts, an amount that is not a number counting 0. */
 export function totalReceived(payments: readonly AmountOnly[]): number {
-  return round2(payments.reduce((sum, p) => sum + toNumber(p.amount), 0));
+  return roundMoney(payments.reduce((sum, p) => sum + toNumber(p.amount), 0));
 }
 
 /** Quoted value less received, never below 0. */
 export function balanceDue(grandTotal: unknown, received: number): number {
-  return Math.max(0, round2(toNumber(grandTotal) - received));
+  return Math.max(0, roundMoney(toNumber(grandTotal) - received));
 }
 
 /** The payments recorded against one quotation. */
@@ -103,7 +104,7 @@ export function receiptFigures(
     return day !== '' && otherDay !== '' && otherDay <= day;
   });
   const receivedBefore = totalReceived(before);
-  const paidToDate = round2(receivedBefore + toNumber(payment.amount));
+  const paidToDate = roundMoney(receivedBefore + toNumber(payment.amount));
   return {
     grandTotal: toNumber(grandTotal),
     receivedBefore,

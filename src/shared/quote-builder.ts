@@ -1,7 +1,8 @@
 /** The quotation builder's rules: proposed numbers, default dates, ids, square-foot areas, texts. */
-import { formatINR } from './format.js';
+import { formatINR } from './money.js';
 import { localIsoDate } from './dates.js';
-import { round2, toNumber } from './totals.js';
+import { toNumber } from './totals.js';
+import { roundMoney } from './money.js';
 import type { Quotation, QuoteItem } from './types.js';
 import { DEFAULT_BUILDER_UNIT_CODES } from './vocabulary.js';
 
@@ -41,7 +42,7 @@ export function sqftArea(dimH: unknown, dimW: unknown, dimUnit: unknown): number
   const height = toNumber(dimH);
   const width = toNumber(dimW);
   if (!(height > 0 && width > 0)) return null;
-  return round2(dimUnit === 'in' ? (height * width) / 144 : height * width);
+  return roundMoney(dimUnit === 'in' ? (height * width) / 144 : height * width);
 }
 
 /** "1 item" / "{n} items". */
@@ -70,7 +71,7 @@ export function storedDiscount(
   if (has(quote.discountPercent)) return { type, value: toNumber(quote.discountPercent) };
   const subtotal = toNumber(quote.subtotal);
   const amount = toNumber(quote.discountAmount);
-  return { type, value: subtotal > 0 && amount ? round2((amount / subtotal) * 100) : 0 };
+  return { type, value: subtotal > 0 && amount ? roundMoney((amount / subtotal) * 100) : 0 };
 }
 
 /** The custom item "Add Item" creates. */

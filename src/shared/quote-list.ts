@@ -1,6 +1,7 @@
 /** The quotation list's request path and each row's payment figures. */
 import { balanceDue, paymentState, type PaymentState } from './payments.js';
-import { round2, toNumber } from './totals.js';
+import { toNumber } from './totals.js';
+import { roundMoney } from './money.js';
 import { statusKey } from './format.js';
 import type { Payment, Quotation } from './types.js';
 
@@ -82,7 +83,7 @@ export interface RowFigures {
 
 export function rowFigures(grandTotal: unknown, received: number | undefined): RowFigures {
   const total = toNumber(grandTotal);
-  const got = round2(received ?? 0);
+  const got = roundMoney(received ?? 0);
   return {
     grandTotal: total,
     received: got,

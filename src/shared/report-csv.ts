@@ -1,7 +1,8 @@
 import { buildCsv } from './csv.js';
-import { groupClients, paidByQuote, statusGroup } from './reports.js';
+import { paidByQuote, receivableClients, statusGroup } from './reports.js';
 import type { ReportExpense, ReportPayment, ReportQuote } from './reports.js';
-import { round2, toNumber } from './totals.js';
+import { toNumber } from './totals.js';
+import { roundMoney } from './money.js';
 
 /** The rows of the reports' CSV export, one scope at a time. */
 
@@ -39,7 +40,7 @@ export interface ReportCsvInput {
 const day = (record: { date?: unknown; createdAt?: unknown }) =>
   String(record.date || record.createdAt || '').slice(0, 10);
 // Money cells are rounded to paise, so sums never print as 0.30000000000000004.
-const money = (value: unknown) => round2(toNumber(value));
+const money = (value: unknown) => roundMoney(toNumber(value));
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 /** Header and rows of one scope: `sales`, `expenses`, `receivables`, or any other for the five-row summary. */
@@ -79,7 +80,7 @@ export function reportCsvRows(scope: string, input: ReportCsvInput): unknown[][]
     case 'receivables':
       return [
         [...REPORT_CSV_HEADERS.receivables],
-        ...groupClients(quotes, allPayments).map((c) => [
+        ...receivableClients(quotes, allPayments).map((c) => [
           c.name,
           c.phone,
           c.estimates,

@@ -1,8 +1,10 @@
 import { paymentReminderText } from './payment-messages.js';
 import { whatsappChatLink } from './phone.js';
 import { recordDate } from './report-periods.js';
-import { round2, toNumber } from './totals.js';
+import { toNumber } from './totals.js';
+import { roundMoney } from './money.js';
 import type { Expense, Payment, Quotation } from './types.js';
+import { roundWhole } from './money.js';
 
 /** Report figures, computed on the page from the full lists of quotations, expenses and payments. */
 
@@ -10,13 +12,8 @@ export type ReportQuote = Partial<Quotation>;
 export type ReportExpense = Partial<Expense>;
 export type ReportPayment = Partial<Payment>;
 
-/** Whole number, halves toward the larger one (−20.5 gives −20); float noise ignored. */
-export function roundWhole(value: number): number {
-  return Math.round(Number(value.toPrecision(12)));
-}
-
 const sum = <T>(items: readonly T[], pick: (item: T) => unknown) =>
-  round2(items.reduce((total, item) => total + toNumber(pick(item)), 0));
+  roundMoney(items.reduce((total, item) => total + toNumber(pick(item)), 0));
 
 const percentOf = (part: number, whole: number) => (whole > 0 ? roundWhole((part / whole) * 100) : 0);
 
@@ -32,19 +29,25 @@ export function statusGroup(status: unknown): StatusGroup | null {
   return null;
 }
 
+/** Money is owed on accepted and sent quotations only: a draft was never offered, a declined one was refused. */
+export function isOwed(status: unknown): boolean {
+  const group = statusGroup(status);
+  return group === 'accepted' || group === 'pending';
+}
+
 /** What was paid on each quotation, over every stored payment whatever its date. */
 export function paidByQuote(payments: readonly ReportPayment[]): Map<string, number> {
   const paid = new Map<string, number>();
   for (const p of payments) {
     const id = String(p.quoteId ?? '');
-    paid.set(id, round2((paid.get(id) ?? 0) + toNumber(p.amount)));
+    paid.set(id, roundMoney((paid.get(id) ?? 0) + toNumber(p.amount)));
   }
   return paid;
 }
 
 const paidOn = (paid: Map<string, number>, quote: ReportQuote) => paid.get(String(quote.id ?? '')) ?? 0;
 const balanceOf = (quote: ReportQuote, paid: Map<string, number>) =>
-  Math.max(0, round2(toNumber(quote.grandTotal) - paidOn(paid, quote)));
+  Math.max(0, roundMoney(toNumber(quote.grandTotal) - paidOn(paid, quote)));
 
 export interface ReportFigures {
   quotationPipeline: number;
@@ -75,14 +78,14 @@ export function computeReportFigures(
   const inflowCollected = sum(payments, (p) => p.amount);
   const totalExpenses = sum(expenses, (e) => e.amount);
   const paid = paidByQuote(allPayments);
-  const netRealizedProfit = round2(inflowCollected - totalExpenses);
+  const netRealizedProfit = roundMoney(inflowCollected - totalExpenses);
   return {
     quotationPipeline,
     acceptedDeals: sum(accepted, (q) => q.grandTotal),
     inflowCollected,
     totalExpenses,
     receivablesDue: sum(
-      quotes.filter((q) => statusGroup(q.status) !== 'rejected'),
+      quotes.filter((q) => isOwed(q.status)),
       (q) => balanceOf(q, paid),
     ),
     netRealizedProfit,
@@ -124,7 +127,7 @@ export function financialRatios(figures: ReportFigures): FinancialRatios {
     collectionRatio,
     collectionBarPercent: Math.min(Math.max(collectionRatio, 0), 100),
     profitMargin: percentOf(figures.netRealizedProfit, figures.inflowCollected),
-    pipelineInConsideration: round2(figures.quotationPipeline - figures.acceptedDeals),
+    pipelineInConsideration: roundMoney(figures.quotationPipeline - figures.acceptedDeals),
   };
 }
 
@@ -148,14 +151,14 @@ export function monthBuckets(
   const add = (date: unknown, field: 'quoted' | 'collected' | 'expenses', amount: unknown) => {
     const key = date ? String(date).slice(0, 7) : 'Other';
     const bucket = buckets.get(key) ?? { key, quoted: 0, collected: 0, expenses: 0, margin: 0 };
-    bucket[field] = round2(bucket[field] + toNumber(amount));
+    bucket[field] = roundMoney(bucket[field] + toNumber(amount));
     buckets.set(key, bucket);
   };
   quotes.forEach((q) => add(q.date, 'quoted', q.grandTotal));
   payments.forEach((p) => add(p.date, 'collected', p.amount));
   expenses.forEach((e) => add(e.date, 'expenses', e.amount));
   return [...buckets.values()]
-    .map((b) => ({ ...b, margin: round2(b.collected - b.expenses) }))
+    .map((b) => ({ ...b, margin: roundMoney(b.collected - b.expenses) }))
     .sort((a, b) => b.key.localeCompare(a.key, 'en-IN'));
 }
 
@@ -173,7 +176,7 @@ export function stageBreakdown(quotes: readonly ReportQuote[]): StageBreakdown {
     const group = statusGroup(q.status);
     if (!group) continue;
     groups[group].count += 1;
-    groups[group].total = round2(groups[group].total + toNumber(q.grandTotal));
+    groups[group].total = roundMoney(groups[group].total + toNumber(q.grandTotal));
   }
   return groups;
 }
@@ -238,7 +241,7 @@ export function expenseBreakdown(
   for (const e of expenses) {
     const category = e.category || 'Uncategorized';
     const entry = byCategory.get(category) ?? { category, total: 0, count: 0, share: 0 };
-    entry.total = round2(entry.total + toNumber(e.amount));
+    entry.total = roundMoney(entry.total + toNumber(e.amount));
     entry.count += 1;
     byCategory.set(category, entry);
   }
@@ -309,14 +312,27 @@ export function groupClients(
       outstanding: 0,
       netOutstanding: 0,
     };
+    // The first quotation may lack the phone a later one carries.
+    if (!entry.phone.trim() && q.customerPhone?.trim()) entry.phone = q.customerPhone;
     entry.estimates += 1;
-    entry.totalQuoted = round2(entry.totalQuoted + toNumber(q.grandTotal));
-    entry.totalPaid = round2(entry.totalPaid + paidOn(paid, q));
-    entry.outstanding = round2(entry.outstanding + balanceOf(q, paid));
-    entry.netOutstanding = Math.max(0, round2(entry.totalQuoted - entry.totalPaid));
+    entry.totalQuoted = roundMoney(entry.totalQuoted + toNumber(q.grandTotal));
+    entry.totalPaid = roundMoney(entry.totalPaid + paidOn(paid, q));
+    entry.outstanding = roundMoney(entry.outstanding + balanceOf(q, paid));
+    entry.netOutstanding = Math.max(0, roundMoney(entry.totalQuoted - entry.totalPaid));
     clients.set(name, entry);
   }
   return [...clients.values()];
+}
+
+/** The clients who owe money: their accepted and sent quotations grouped, in first-met order. */
+export function receivableClients(
+  quotes: readonly ReportQuote[],
+  allPayments: readonly ReportPayment[],
+): ClientEntry[] {
+  return groupClients(
+    quotes.filter((q) => isOwed(q.status)),
+    allPayments,
+  );
 }
 
 /** The receivables view: clients by outstanding, largest first (ties in first-met order), and the total due. */
@@ -324,7 +340,7 @@ export function clientReceivables(
   quotes: readonly ReportQuote[],
   allPayments: readonly ReportPayment[],
 ): { clients: ClientEntry[]; totalDue: number } {
-  const clients = groupClients(quotes, allPayments).sort((a, b) => b.outstanding - a.outstanding);
+  const clients = receivableClients(quotes, allPayments).sort((a, b) => b.outstanding - a.outstanding);
   return { clients, totalDue: sum(clients, (c) => c.outstanding) };
 }
 

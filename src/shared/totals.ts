@@ -1,5 +1,6 @@
 import { numberToIndianWords } from './format.js';
 import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst.js';
+import { roundMoney, roundWhole } from './money.js';
 
 /** Quotation item amounts and totals: the one computation the builder runs and the server stores. */
 
@@ -39,15 +40,6 @@ export function toNumber(value: unknown): number {
   const parsed = Number(value);
   return Number.isFinite(parsed) ? parsed : 0;
 }
-
-// toPrecision(15) first, so 1.005 × 100 (100.49999…) counts as the half it was typed as.
-function roundHalfUp(value: number, places: number): number {
-  const factor = 10 ** places;
-  return Math.round(Number((value * factor).toPrecision(15))) / factor;
-}
-
-export const round2 = (value: number) => roundHalfUp(value, 2);
-export const roundRupee = (value: number) => roundHalfUp(value, 0);
 
 /** How tax is charged: CGST+SGST within the studio's state, IGST across states. */
 export interface TaxOptions {
@@ -109,11 +101,11 @@ export function lineTaxes(
     if (subtotal !== 0 && discountAmount !== 0 && line.amount !== 0) {
       line.discountShare =
         index === lastCharged
-          ? round2(discountAmount - allocated)
-          : round2((discountAmount * line.amount) / subtotal);
+          ? roundMoney(discountAmount - allocated)
+          : roundMoney((discountAmount * line.amount) / subtotal);
       allocated += line.discountShare;
     }
-    line.taxable = round2(line.amount - line.discountShare);
+    line.taxable = roundMoney(line.amount - line.discountShare);
     Object.assign(line, splitLineTax(line.taxable, ratePercent(line.rate), Boolean(options.interState)));
   });
   return lines;
@@ -121,10 +113,10 @@ export function lineTaxes(
 
 /** The sum of lines' taxes. */
 export function sumLineTaxes(lines: TaxLine[]): { cgst: number; sgst: number; igst: number; total: number } {
-  const cgst = round2(lines.reduce((sum, l) => sum + l.cgst, 0));
-  const sgst = round2(lines.reduce((sum, l) => sum + l.sgst, 0));
-  const igst = round2(lines.reduce((sum, l) => sum + l.igst, 0));
-  return { cgst, sgst, igst, total: round2(cgst + sgst + igst) };
+  const cgst = roundMoney(lines.reduce((sum, l) => sum + l.cgst, 0));
+  const sgst = roundMoney(lines.reduce((sum, l) => sum + l.sgst, 0));
+  const igst = roundMoney(lines.reduce((sum, l) => sum + l.igst, 0));
+  return { cgst, sgst, igst, total: roundMoney(cgst + sgst + igst) };
 }
 
 /** Whether an item is a "Less / credit" line. */
@@ -136,7 +128,7 @@ export const isCreditItem = (item: TotalsItem): boolean => item.credit === true;
  */
 export function itemAmount(item: TotalsItem): number {
   const gross = toNumber(item.quantity) * toNumber(item.rate);
-  const net = round2(gross - (gross * toNumber(item.discountPercent)) / 100);
+  const net = roundMoney(gross - (gross * toNumber(item.discountPercent)) / 100);
   if (!isCreditItem(item)) return net;
   return net === 0 ? 0 : -Math.abs(net);
 }
@@ -169,19 +161,19 @@ export function calculateTotals(
   let discountAmount: number;
   let discountPercent: number;
   if (type === 'amount') {
-    discountAmount = Math.min(Math.max(round2(value), 0), discountable);
-    discountPercent = discountable > 0 ? round2((discountAmount / discountable) * 100) : 0;
+    discountAmount = Math.min(Math.max(roundMoney(value), 0), discountable);
+    discountPercent = discountable > 0 ? roundMoney((discountAmount / discountable) * 100) : 0;
   } else {
     discountPercent = Math.min(Math.max(value, 0), 100);
-    discountAmount = round2((discountable * discountPercent) / 100);
+    discountAmount = roundMoney((discountable * discountPercent) / 100);
   }
   const taxableAmount = Math.max(Number((subtotal - discountAmount).toPrecision(15)), 0);
   const rate = toNumber(taxRate);
   // Credit lines lower the tax with their amount; the tax of a quotation is never below 0.
   const taxAmount = hasLineRates(sections)
     ? Math.max(sumLineTaxes(lineTaxes(sections, discountAmount, rate, options)).total, 0)
-    : round2((taxableAmount * rate) / 100);
-  const grandTotal = roundHalfUp(taxableAmount + taxAmount, 0);
+    : roundMoney((taxableAmount * rate) / 100);
+  const grandTotal = roundWhole(taxableAmount + taxAmount);
   return {
     subtotal,
     discountType: type,

@@ -1,4 +1,5 @@
-import { round2, toNumber } from './totals.js';
+import { toNumber } from './totals.js';
+import { roundMoney } from './money.js';
 import type { Banking, CompanyProfile, Quotation } from './types.js';
 
 /** UPI payment links (upi://pay) and the QR-code image address that carries them. */
@@ -19,7 +20,7 @@ export function buildUpiLink(parts: UpiLinkParts): string {
   const id = parts.upiId.trim();
   const query = [`pa=${parts.encodeUpiId ? encodeURIComponent(id) : id}`];
   query.push(`pn=${encodeURIComponent(parts.payeeName)}`);
-  if (parts.amount !== undefined) query.push(`am=${round2(parts.amount).toFixed(2)}`);
+  if (parts.amount !== undefined) query.push(`am=${roundMoney(parts.amount).toFixed(2)}`);
   query.push('cu=INR');
   if (parts.note !== undefined) query.push(`tn=${encodeURIComponent(parts.note)}`);
   return `upi://pay?${query.join('&')}`;

@@ -35,7 +35,8 @@ const netTone = () =>
 
 describe('overview dashboard', () => {
   it('shows the studio’s figures, the pipeline bars and the recent lists', async () => {
-    expect(await cards()).toEqual(['₹2,00,000', '₹75,000', '₹1,10,000', '₹55,000']);
+    // Owed: the accepted 40,000 and the sent 40,000; nothing on the draft or the declined one.
+    expect(await cards()).toEqual(['₹2,00,000', '₹75,000', '₹80,000', '₹55,000']);
     expect(await netTone()).toBe(false);
     expect(await bars()).toEqual([
       ['₹1,00,000 (50%)', '50%'],
@@ -60,8 +61,8 @@ describe('overview dashboard', () => {
   it.each([
     // March: the accepted and the sent quotation, their payments, the plywood bill.
     ['2026-03-01', '2026-03-31', ['₹1,50,000', '₹70,000', '₹80,000', '₹58,000'], false],
-    // February: the draft only, no payment, the labour bill: a loss in rose.
-    ['2026-02-01', '2026-02-28', ['₹30,000', '₹0', '₹30,000', '\u2212₹8,000'], true],
+    // February: the draft only (nothing owed on it), no payment, the labour bill: a loss in rose.
+    ['2026-02-01', '2026-02-28', ['₹30,000', '₹0', '₹0', '\u2212₹8,000'], true],
   ])('a custom range %s to %s asks for that period', async (from, to, expected, loss) => {
     await page.selectOption('#overviewDateFilter', 'custom');
     expect(await page.isVisible('#overviewDateFrom')).toBe(true);

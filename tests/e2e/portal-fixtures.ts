@@ -83,6 +83,8 @@ export function createPortalQuote(
   return createQuote(server, server.adminToken, {
     status: 'Sent',
     title: '3BHK Interior Fit-out',
+    // Still open for acceptance whenever the suite runs.
+    validUntil: '2099-04-09',
     sections: SECTIONS,
     discountType: 'percent',
     discountPercent: 5,

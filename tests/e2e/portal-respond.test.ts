@@ -194,3 +194,36 @@ describe('requesting changes on the client portal', () => {
     expect((await storedQuote(e2e.server, quote.id)).status).toBe('Sent');
   });
 });
+
+describe('a quotation past its validity date', () => {
+  beforeAll(() => putSettings(e2e.server, STUDIO));
+
+  it('says when it expired, offers no Accept, and still takes a decline and a download', async () => {
+    const page = e2e.page;
+    const quote = await createPortalQuote(e2e.server, { validUntil: '2020-01-31' });
+    await openQuote(page, quote.id);
+    const text = 'This quotation expired on 31 Jan 2020';
+    expect(await page.locator('#portalExpiredNotice').innerText()).toBe(text);
+    expect(await page.locator('#portalAcceptBtn').count()).toBe(0);
+    expect(await page.locator('#portalDownloadBtn').isVisible()).toBe(true);
+
+    // The server refuses an acceptance sent past the page, with the same text.
+    const refused = await page.evaluate(async (id) => {
+      const response = await fetch(`/api/public/quotes/${id}/status`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ status: 'Accepted' }),
+      });
+      return { status: response.status, body: (await response.json()) as unknown };
+    }, quote.id as string);
+    expect(refused).toEqual({ status: 409, body: { error: text } });
+
+    recordDialogs(page);
+    await page.click('#portalDeclineBtn');
+    await page.fill('#declineFeedback', 'Please revise the dates');
+    await reloaded(page, () => page.click('#declineSubmitBtn'));
+    expect(await page.locator('#portalStatus').innerText()).toBe('Declined');
+    expect(await page.locator('#portalExpiredNotice').count()).toBe(0);
+    expect((await storedQuote(e2e.server, quote.id)).status).toBe('Declined');
+  });
+});

@@ -68,6 +68,11 @@ describe('client portal view', () => {
     expect(await text(page, '#portalErrorTitle')).toBe('Unable to Load Quotation');
     expect(await text(page, '#portalErrorMessage')).toBe('Quotation not found or link expired');
     expect(await page.locator('#portalBottomBar').isVisible()).toBe(false);
+    // A link that leads nowhere vouches for nothing and names no studio.
+    expect(await text(page, '.pt-verified')).toBe('This link is not valid');
+    const shown = await page.locator('body').innerText();
+    expect(shown).not.toContain('Verified');
+    expect(shown).not.toContain(STUDIO.company.name);
     // "Try Again" loads the page afresh: another request for the same token.
     const again = page.waitForRequest((request) => request.url().includes('/no-such-quotation'));
     await page.getByRole('button', { name: 'Try Again' }).click();
@@ -110,7 +115,7 @@ describe('client portal view', () => {
     expect(await page.locator('.pt-logo img').getAttribute('src')).toBe(STUDIO.company.logo);
     expect(await text(page, '#portalStatus')).toBe('Sent');
     expect(await page.locator('#portalStatus').getAttribute('class')).toContain('pill-sent');
-    expect(await text(page, '.pt-quote-dates')).toBe('Date: 10 Mar 2026 • Valid: 09 Apr 2026');
+    expect(await text(page, '.pt-quote-dates')).toBe('Date: 10 Mar 2026 • Valid: 09 Apr 2099');
 
     const boxes = await page.locator('.pt-box').allInnerTexts();
     expect(boxes.map((box) => box.split('\n').filter(Boolean))).toEqual([

@@ -203,6 +203,7 @@ describe('quotation list', () => {
       [
         'Share / Print PDF',
         'Payment Transactions',
+        'Issue Invoice',
         'Edit Quotation',
         'Customer Profile',
         'Delete Quotation',

@@ -5,7 +5,7 @@
  *
  *   pipeline 2,00,000 = accepted 1,00,000 + sent 50,000 + draft 30,000 + declined 20,000
  *   payments 75,000 (60,000 on the accepted one, 10,000 on the sent one, 5,000 on the declined one)
- *   expenses 20,000; net 55,000; receivables without the declined one 1,10,000, with it 1,25,000
+ *   expenses 20,000; net 55,000; receivables (accepted and sent only) 80,000
  */
 import type { TestServer } from '../server/helpers.js';
 

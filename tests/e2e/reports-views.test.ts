@@ -63,8 +63,8 @@ describe('report figures', () => {
       '₹1,00,000',
       '25% Win Rate (1/4)',
       '₹75,000',
-      // The declined quotation owes 15,000 but is not receivable.
-      '₹1,10,000',
+      // Only the accepted and the sent quotation are owed: not the draft, not the declined one.
+      '₹80,000',
       '₹20,000',
       '₹55,000',
       '73% Net Margin (Inflow - Spend)',
@@ -207,28 +207,27 @@ describe('report views and their CSV files', () => {
     ]);
   });
 
-  it('client receivables: declined work owed, WhatsApp reminders with the country code, the CSV', async () => {
+  it('client receivables: only accepted and sent work owed, WhatsApp reminders with the country code, the CSV', async () => {
     await view('receivables');
     const text = (await page.textContent('#reportContent'))!.replace(/\s+/g, ' ');
-    // Unlike the card, the client view counts the declined quotation's 15,000.
-    expect(text).toContain('Total Due: ₹1,25,000');
+    // The declined quotation's 15,000 and the draft's 30,000 are owed by nobody, as on the card.
+    expect(text).toContain('Total Due: ₹80,000');
     expect((await tableRows()).map((row) => row.slice(0, 6))).toEqual([
-      ['Asha Menon', '98765 43210', '2 Estimates', '₹1,20,000', '₹65,000', '₹55,000'],
       [DEVANAGARI_CLIENT, '+91 99887-76655', '1 Estimates', '₹50,000', '₹10,000', '₹40,000'],
-      [MARKUP_CLIENT, '—', '1 Estimates', '₹30,000', '₹0', '₹30,000'],
+      ['Asha Menon', '98765 43210', '1 Estimates', '₹1,00,000', '₹60,000', '₹40,000'],
     ]);
+    expect(text).not.toContain('Vikram');
     const links = await page.$$eval('#reportContent a.report-remind', (as) =>
       as.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('title')]),
     );
     expect(links).toEqual([
+      [expect.stringMatching(/^https:\/\/wa\.me\/919988776655\?text=Dear%20/), '_blank', expect.any(String)],
       [
-        'https://wa.me/919876543210?text=Dear%20Asha%20Menon%2C%20greetings%20from%20our%20studio.%20Your%20quotation%20balance%20due%20is%20%E2%82%B955%2C000.',
+        'https://wa.me/919876543210?text=Dear%20Asha%20Menon%2C%20greetings%20from%20our%20studio.%20Your%20quotation%20balance%20due%20is%20%E2%82%B940%2C000.',
         '_blank',
         'Send WhatsApp payment reminder',
       ],
-      [expect.stringMatching(/^https:\/\/wa\.me\/919988776655\?text=Dear%20/), '_blank', expect.any(String)],
     ]);
-    expect((await tableRows())[2]![6]).toBe('—');
     const csv = await csvOf(exportButton('receivables'), /^tolvane-report-receivables-/);
     expect(csv).toEqual([
       [
@@ -240,9 +239,8 @@ describe('report views and their CSV files', () => {
         'Outstanding Due (INR)',
       ],
       // In the order the clients come in the list (newest quotation first), not by what they owe.
-      ['Asha Menon', '98765 43210', '2', '120000', '65000', '55000'],
-      [MARKUP_CLIENT, '', '1', '30000', '0', '30000'],
       [DEVANAGARI_CLIENT, "'+91 99887-76655", '1', '50000', '10000', '40000'],
+      ['Asha Menon', '98765 43210', '1', '100000', '60000', '40000'],
     ]);
   });
 });
@@ -278,7 +276,7 @@ describe('printed report', () => {
       'Quotation Pipeline ₹2,00,000',
       'Accepted Deals ₹1,00,000',
       'Inflow Collected ₹75,000',
-      'Receivables Due ₹1,10,000',
+      'Receivables Due ₹80,000',
       'Total Expenses ₹20,000',
       'Net Realized Profit ₹55,000',
     ]);

@@ -86,6 +86,19 @@ describe.each(ENGINES)('expenses (%s)', (engine) => {
     expect(await rows()).toEqual([]);
   });
 
+  it('stores amounts to the paisa, halves up, when logged and when changed', async () => {
+    const logged = await create(server.adminToken, expense({ amount: 1234.565 }));
+    expect(logged.amount).toBe(1234.57);
+    const changed = await server.request('PUT', `/api/expenses/${logged.id}`, {
+      token: server.adminToken,
+      body: { amount: 1.005 },
+    });
+    expect(changed.body.amount).toBe(1.01);
+    const small = await create(server.adminToken, expense({ amount: 0.004 }));
+    expect(small.amount).toBe(0);
+    expect((await rows()).map((row) => row.amount).sort((a, b) => a - b)).toEqual([0, 1.01]);
+  });
+
   it('links an expense only to a quotation its author can see, and keeps a link that outlived it', async () => {
     const own = await createQuote(server, executive.token);
     const others = await createQuote(server, colleague.token);

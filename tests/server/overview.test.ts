@@ -89,7 +89,8 @@ describe.each(ENGINES)('overview (%s)', (engine) => {
         draftValue: 20000,
         rejectedValue: 30000,
         totalPaymentsReceived: 140000,
-        totalOutstandingReceivables: 85000,
+        // The draft's 20000 is not owed: only accepted and sent quotations are.
+        totalOutstandingReceivables: 65000,
         totalExpensesValue: 12000,
         estimatedNetMargin: 128000,
       },
@@ -105,7 +106,8 @@ describe.each(ENGINES)('overview (%s)', (engine) => {
         draftValue: 20000,
         rejectedValue: 0,
         totalPaymentsReceived: 70000,
-        totalOutstandingReceivables: 85000,
+        // The draft's 20000 is not owed: only accepted and sent quotations are.
+        totalOutstandingReceivables: 65000,
         totalExpensesValue: 11000,
         estimatedNetMargin: 59000,
       },

@@ -105,6 +105,7 @@ describe.each(ENGINES)('payments (%s)', (engine) => {
     ['an impossible date', { date: '2026-13-01' }, 'date'],
     ['an unknown mode', { paymentMode: 'Barter' }, 'paymentMode'],
     ['an unknown field', { receiptNo: 7 }, 'Unknown field: receiptNo'],
+    ['an amount below half a paisa', { amount: 0.004 }, 'amount'],
   ])('refuses %s with 400, recording nothing', async (_name, overrides, error) => {
     const before = await allPayments();
     const answer = await pay(admin, paymentBody(adminQuote.id, overrides));
@@ -146,5 +147,25 @@ describe.each(ENGINES)('payments (%s)', (engine) => {
     expect((await server.request('GET', '/api/payments', { token: reader.token })).status).toBe(200);
     const write = await pay(reader.token, paymentBody(writerQuote.id));
     expect(write.status).toBe(403);
+  });
+
+  it.each([
+    [1234.565, 1234.57],
+    [1.005, 1.01],
+    [0.005, 0.01],
+    [99.994, 99.99],
+    [250.1, 250.1],
+  ])('stores %d as %d: to the paisa, halves up', async (sent, stored) => {
+    const quote = await createQuote(server, admin, { title: `Rounding ${sent}` });
+    const answer = await pay(admin, paymentBody(quote.id, { amount: sent }));
+    expect(answer.body.amount).toBe(stored);
+    const row = await server.app.db
+      .selectFrom('payments')
+      .select('amount')
+      .where('id', '=', answer.body.id)
+      .executeTakeFirstOrThrow();
+    expect(row.amount).toBe(stored);
+    const listed = await server.request('GET', `/api/payments?quoteId=${quote.id}`, { token: admin });
+    expect(listed.body.map((p: any) => p.amount)).toEqual([stored]);
   });
 });

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { calendarDate, daysBefore } from '../../src/server/clock.js';
+import { formatDate } from '../../src/shared/format.js';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { startMailServer, type MailServer } from './mail-server.js';
 import { insertPayment, insertQuotation } from './studio-fixtures.js';
@@ -75,11 +77,12 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
     expect(status).toBe(200);
     expect(headers.get('cache-control')).toBe('no-store');
     expect(body).toEqual({
+      expiredMessage: '',
       quote: {
         quoteNumber: quote.quoteNumber,
         status: 'Sent',
         date: '2026-03-05',
-        validUntil: '2026-04-04',
+        validUntil: '2099-04-04',
         title: 'Villa <Interiors>',
         customerName: 'Asha <b>Rao</b>',
         customerPhone: '9876543210',
@@ -217,6 +220,33 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
     const quote = await insertQuotation(server.app.db, { status });
     for (const next of ['Accepted', 'Declined']) {
       expect(await answer(quote.id, { status: next })).toMatchObject({ status: 409, body: { error } });
+    }
+  });
+
+  it('refuses to accept a quotation past its validity date, with the date, but still takes a decline', async () => {
+    const today = calendarDate(server.app.config.timezone);
+    const yesterday = daysBefore(today, 1);
+    const expired = await insertQuotation(server.app.db, { status: 'Sent', validUntil: yesterday });
+    const text = `This quotation expired on ${formatDate(yesterday)}`;
+    expect((await read(expired.id)).body.expiredMessage).toBe(text);
+    const accepted = await answer(expired.id, { status: 'Accepted' });
+    expect(accepted).toMatchObject({ status: 409, body: { error: text } });
+    const stored = () =>
+      server.app.db
+        .selectFrom('quotes')
+        .select('status')
+        .where('id', '=', expired.id)
+        .executeTakeFirstOrThrow();
+    expect((await stored()).status).toBe('Sent');
+    const declined = await answer(expired.id, { status: 'Declined', feedback: 'Too late' });
+    expect(declined.status).toBe(200);
+    expect((await stored()).status).toBe('Declined');
+
+    // Valid through its last day; no date means no expiry.
+    for (const validUntil of [today, '']) {
+      const open = await insertQuotation(server.app.db, { status: 'Sent', validUntil });
+      expect((await read(open.id)).body.expiredMessage).toBe('');
+      expect((await answer(open.id, { status: 'Accepted' })).status).toBe(200);
     }
   });
 

@@ -43,7 +43,7 @@ export function quotationRow(overrides: Partial<QuotationRow> = {}): QuotationRo
     customerEmail: 'asha@client.test',
     siteLocation: 'Plot 9, Baner, Pune',
     date: '2026-03-05',
-    validUntil: '2026-04-04',
+    validUntil: '2099-04-04',
     status: 'Draft',
     notes: 'internal note',
     paymentTerms: '50% advance\n50% on handover',

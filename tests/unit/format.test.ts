@@ -4,12 +4,10 @@ import {
   escapeHtml,
   formatDate,
   formatDateNumeric,
-  formatDeduction,
-  formatINR,
-  formatMoney,
   getStatusSmartIcon,
   numberToIndianWords,
 } from '../../src/shared/format.js';
+import { formatDeduction, formatINR, formatMoney } from '../../src/shared/money.js';
 
 describe('formatINR', () => {
   it.each([

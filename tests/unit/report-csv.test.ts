@@ -92,9 +92,16 @@ describe('report CSV rows', () => {
         'Total Paid (INR)',
         'Outstanding Due (INR)',
       ],
-      // 30000.1 quoted, 25000.3 paid: a1 overpaid by 5000 offsets a2.
+      // Only accepted and sent quotations are owed: a2 is a draft, b1 declined.
+      ['Asha "AR" Rao', '+91 98765 43210', 1, 20000, 25000, 0],
+    ]);
+    // 30000.1 quoted, 25000.3 paid: a1 overpaid by 5000 offsets a2 once it is sent.
+    const sent = {
+      ...input,
+      quotes: input.quotes.map((q) => (q.id === 'a2' ? { ...q, status: 'Sent' } : q)),
+    };
+    expect(reportCsvRows('receivables', sent).slice(1)).toEqual([
       ['Asha "AR" Rao', '+91 98765 43210', 2, 30000.1, 25000.3, 4999.8],
-      ['Unknown Client', '', 1, 0.2, 0.1, 0.1],
     ]);
   });
 
@@ -146,9 +153,20 @@ describe('report CSV file', () => {
     );
   });
 
+  it('takes the phone of a later quotation when the first of the client has none', () => {
+    const phones = {
+      ...input,
+      quotes: [
+        { id: 'x1', customerName: 'Ravi', customerPhone: '', status: 'Sent', grandTotal: 100 },
+        { id: 'x2', customerName: 'Ravi', customerPhone: '98765 43210', status: 'Accepted', grandTotal: 100 },
+      ],
+    };
+    expect(reportCsvRows('receivables', phones)[1]?.[1]).toBe('98765 43210');
+  });
+
   it('guards a phone written with a plus sign so spreadsheets do not compute it', () => {
     expect(buildReportCsv('receivables', input).split('\r\n')[1]).toBe(
-      `"Asha ""AR"" Rao","'+91 98765 43210","2","30000.1","25000.3","4999.8"`,
+      `"Asha ""AR"" Rao","'+91 98765 43210","1","20000","25000","0"`,
     );
   });
 });

@@ -69,8 +69,9 @@ describe('headline figures', () => {
       acceptedDeals: 100000,
       inflowCollected: 35000,
       totalExpenses: 12000,
-      // a: 100000 − 60000 (the February payment counts); b: 40000; c declined; d: 20000.
-      receivablesDue: 100000,
+      // a: 100000 − 60000 (the February payment counts); b: 40000; c declined and d of no known
+      // status owe nothing.
+      receivablesDue: 80000,
       netRealizedProfit: 23000,
       netMarginPercent: 66,
       winRate: 25,
@@ -294,27 +295,40 @@ describe('client receivables', () => {
   ];
   const payments = [p('a1', 25000), p('b1', 2000)];
 
-  it('groups by exact trimmed name, counts declined quotations, and never lets overpayment offset', () => {
+  it('groups by exact trimmed name, lists only accepted and sent quotations, and never lets overpayment offset', () => {
     const { clients, totalDue } = clientReceivables(quotes, payments);
     expect(
       clients.map((c) => [c.name, c.phone, c.estimates, c.totalQuoted, c.totalPaid, c.outstanding]),
     ).toEqual([
       ['Asha Rao', '+91 98765-43210', 2, 30000, 25000, 10000],
-      ['Ravi', '', 1, 5000, 2000, 3000],
       ['asha rao', '12345', 1, 3000, 0, 3000],
-      ['Unknown Client', '', 1, 1000, 0, 1000],
     ]);
-    expect(totalDue).toBe(17000);
+    expect(totalDue).toBe(13000);
   });
 
-  it('owes a declined quotation’s balance to its client, though the Receivables Due card leaves it out', () => {
+  it('owes nothing on declined and draft quotations, in the view as on the Receivables Due card', () => {
     const asha = [
       q('a', 1000, 'Accepted', { customerName: 'Asha' }),
       q('d', 500, 'Declined', { customerName: 'Asha' }),
+      q('r', 700, 'Draft', { customerName: 'Asha' }),
+      q('s', 300, 'Sent', { customerName: 'Asha' }),
     ];
     const paid = [p('d', 100)];
-    expect(computeReportFigures(asha, [], paid, paid).receivablesDue).toBe(1000);
-    expect(clientReceivables(asha, paid)).toMatchObject({ totalDue: 1400, clients: [{ outstanding: 1400 }] });
+    expect(computeReportFigures(asha, [], paid, paid).receivablesDue).toBe(1300);
+    expect(clientReceivables(asha, paid)).toMatchObject({
+      totalDue: 1300,
+      clients: [{ estimates: 2, totalQuoted: 1300, outstanding: 1300 }],
+    });
+  });
+
+  it('takes the first phone a client’s quotations carry, not only the first quotation’s', () => {
+    const rows = [
+      q('a', 1000, 'Sent', { customerName: 'Asha', customerPhone: '' }),
+      q('b', 1000, 'Sent', { customerName: 'Asha', customerPhone: ' ' }),
+      q('c', 1000, 'Accepted', { customerName: 'Asha', customerPhone: '98765 43210' }),
+      q('d', 1000, 'Accepted', { customerName: 'Asha', customerPhone: '11111 11111' }),
+    ];
+    expect(clientReceivables(rows, []).clients.map((c) => c.phone)).toEqual(['98765 43210']);
   });
 
   it.each([

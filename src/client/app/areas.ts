@@ -15,4 +15,5 @@ import './team/index.js';
 import './settings/index.js';
 import './documents/index.js';
 import './payments/index.js';
+import './invoices/index.js';
 export {};

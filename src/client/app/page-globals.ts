@@ -7,10 +7,10 @@ import {
   escapeHTML,
   escapeHtml,
   formatDate,
-  formatINR,
   getStatusSmartIcon,
   numberToIndianWords,
 } from '../../shared/format.js';
+import { formatINR } from '../../shared/money.js';
 import { closeAllModals, closeModal, openModal } from '../ui/dialogs.js';
 import { closeDeleteConfirmModal, showDeleteConfirmation } from '../ui/delete-confirm.js';
 import { showToast } from '../ui/toasts.js';

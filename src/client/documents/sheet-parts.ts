@@ -5,7 +5,7 @@
  */
 import { html, joinHtml, cssUrl, type SafeHtml } from '../../shared/html.js';
 import { lineDiscountNote } from '../../shared/document-rules.js';
-import { formatINR } from '../../shared/format.js';
+import { formatINR } from '../../shared/money.js';
 import { qrCodeImagePath } from '../../shared/upi.js';
 import type { Banking, CompanyProfile } from '../../shared/types.js';
 import type { SheetItem, SheetOptions, SheetSection } from './types.js';

@@ -1,7 +1,7 @@
 /** Loading the public quotation and drawing it; any failure becomes the error card. */
-import { fetchPublicQuotation } from './portal-api.js';
+import { NOT_FOUND_MESSAGE, fetchPublicQuotation } from './portal-api.js';
 import { portalToken, setPortalQuotation } from './state.js';
-import { renderPortalView, showPortalError, showPortalLoading } from './view.js';
+import { renderPortalView, showPortalBadge, showPortalError, showPortalLoading } from './view.js';
 
 export async function loadPortalQuotation(): Promise<void> {
   showPortalLoading();
@@ -10,7 +10,10 @@ export async function loadPortalQuotation(): Promise<void> {
     setPortalQuotation(answer);
     renderPortalView(answer);
   } catch (error) {
-    showPortalError('Unable to Load Quotation', error instanceof Error ? error.message : String(error));
+    const message = error instanceof Error ? error.message : String(error);
+    // A link that matches no quotation names no studio and vouches for nothing.
+    showPortalBadge(message === NOT_FOUND_MESSAGE ? 'This link is not valid' : '', true);
+    showPortalError('Unable to Load Quotation', message);
   }
 }
 

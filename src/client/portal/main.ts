@@ -11,7 +11,7 @@ import { registerPortalOperations } from './operations.js';
 import { publishPortalGlobals } from './page-globals.js';
 import { portalToken } from './state.js';
 import { applyPortalTheme, storedPortalTheme } from './theme.js';
-import { showPortalError } from './view.js';
+import { showPortalBadge, showPortalError } from './view.js';
 
 registerPortalOperations();
 publishPortalGlobals();
@@ -22,6 +22,7 @@ applyPortalTheme(storedPortalTheme());
 whenReady(() => {
   applyPortalTheme(storedPortalTheme());
   if (!portalToken) {
+    showPortalBadge('This link is not valid', true);
     showPortalError('Missing Quotation Token', 'No quotation access token was provided in the URL link.');
     return;
   }

@@ -1,5 +1,5 @@
 /** Amounts on the portal and in its PDF: the product's one money rule, with the studio's currency symbol. */
-import { formatMoney } from '../../shared/format.js';
+import { formatMoney } from '../../shared/money.js';
 
 /** A number, or 0 for anything that is not a finite one (a missing amount is 0). */
 export function amountOf(value: unknown): number {

@@ -54,6 +54,8 @@ export function isAnswered(status: unknown): boolean {
 function renderBottomBar(answer: PublicQuotationAnswer, total: string): void {
   const quote = answer.quote ?? {};
   const open = !isAnswered(quote.status);
+  // Past its validity date the quotation may still be declined and downloaded, not accepted.
+  const acceptable = open && !answer.expiredMessage;
   render(
     BOTTOM_BAR,
     html`<div class="pt-bar-inner">
@@ -82,15 +84,19 @@ function renderBottomBar(answer: PublicQuotationAnswer, total: string): void {
                 >
                   ${icon('edit')}<span>Request Changes</span>
                 </button>
-                <button
-                  type="button"
-                  class="btn btn-success"
-                  id="portalAcceptBtn"
-                  data-action="handleAcceptQuotation"
-                  data-args="[]"
-                >
-                  ${icon('check')}<span>Accept Quotation</span>
-                </button>`
+                ${
+                  acceptable
+                    ? html`<button
+                        type="button"
+                        class="btn btn-success"
+                        id="portalAcceptBtn"
+                        data-action="handleAcceptQuotation"
+                        data-args="[]"
+                      >
+                        ${icon('check')}<span>Accept Quotation</span>
+                      </button>`
+                    : ''
+                }`
             : ''
         }
       </div>
@@ -109,10 +115,29 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
   render(
     CONTENT,
     html`<div class="pt-view">
+      ${
+        answer.expiredMessage && !isAnswered(quote.status)
+          ? html`<p class="alert pt-expired" id="portalExpiredNotice" role="status">
+              ${answer.expiredMessage}
+            </p>`
+          : ''
+      }
       ${letterheadCard(quote, company)} ${summaryBoxes(quote, total)}
       <div class="pt-scope">${scopeCards(quote, money)}</div>
       ${financialCard(quote, money)} ${ledgerCard(answer, money)}
     </div>`,
   );
   renderBottomBar(answer, total);
+  showPortalBadge('Verified Client Document');
+}
+
+/** The top bar's badge: the verified mark over a quotation, a plain notice over a link that leads nowhere. */
+export function showPortalBadge(label: string, invalid = false): void {
+  const badge = document.querySelector<HTMLElement>('.pt-verified');
+  if (!badge) return;
+  const text = badge.querySelector('span');
+  if (text) text.textContent = label;
+  badge.classList.toggle('pt-invalid', invalid);
+  badge.querySelector('svg')?.toggleAttribute('hidden', invalid);
+  badge.hidden = !label;
 }

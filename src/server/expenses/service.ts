@@ -12,6 +12,7 @@ import type {
   ExpenseListQuery,
   UpdateExpenseBody,
 } from '../../shared/schemas/expense.js';
+import { roundMoney } from '../../shared/money.js';
 import { DEFAULT_EXPENSE_PAYMENT_MODE, GENERAL_OVERHEAD } from '../../shared/vocabulary.js';
 
 const NOT_FOUND = 'Expense not found';
@@ -54,7 +55,7 @@ function columnsOf(body: UpdateExpenseBody): Partial<ExpenseRow> {
   if (body.projectTitle !== undefined) columns.projectTitle = body.projectTitle.trim() || GENERAL_OVERHEAD;
   if (body.title !== undefined) columns.title = body.title.trim();
   if (body.category !== undefined) columns.category = body.category.trim();
-  if (body.amount !== undefined) columns.amount = body.amount;
+  if (body.amount !== undefined) columns.amount = roundMoney(body.amount);
   if (body.date !== undefined) columns.date = body.date;
   if (body.paymentMode !== undefined) columns.paymentMode = body.paymentMode;
   if (body.vendor !== undefined) columns.vendor = body.vendor.trim();
@@ -73,7 +74,7 @@ export async function createExpense(db: Db, user: AuthUser, body: CreateExpenseB
     projectTitle: GENERAL_OVERHEAD,
     title: body.title.trim(),
     category: '',
-    amount: body.amount,
+    amount: roundMoney(body.amount),
     date: body.date,
     paymentMode: DEFAULT_EXPENSE_PAYMENT_MODE,
     vendor: '',

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { financialYearOf, formatDocumentNumber } from '../../shared/gst.js';
 import { computeInvoiceFigures, type InvoiceSource } from '../../shared/invoice-figures.js';
-import { round2 } from '../../shared/totals.js';
+import { roundMoney } from '../../shared/money.js';
 import { calendarDate, nowIso } from '../clock.js';
 import { nextInSeries, raiseSeries } from '../db/counters.js';
 import type { Db, Engine, InvoiceRow } from '../db/types.js';
@@ -58,9 +58,9 @@ function shareOf(body: IssueInvoiceBody, grandTotal: number, used: number) {
     fraction = body.share.amount / grandTotal;
   }
   if (fraction > left + EPSILON) {
-    const leftAmount = round2(grandTotal * left);
+    const leftAmount = roundMoney(grandTotal * left);
     throw conflict(
-      `Invoices of a quotation may not exceed its total: ₹${leftAmount} (${round2(left * 100)} %) is left to invoice`,
+      `Invoices of a quotation may not exceed its total: ₹${leftAmount} (${roundMoney(left * 100)} %) is left to invoice`,
     );
   }
   return { fraction: Math.min(fraction, left), share: body.share };

@@ -6,7 +6,7 @@ import {
   ratePercent,
   taxInInclusiveAmount,
 } from '../../shared/gst.js';
-import { round2 } from '../../shared/totals.js';
+import { roundMoney } from '../../shared/money.js';
 import { nextInSeries } from '../db/counters.js';
 import type { Db, QuotationRow } from '../db/types.js';
 import { paidOn } from '../payments/repository.js';
@@ -45,7 +45,7 @@ export async function advanceVoucher(trx: Db, quote: QuotationRow, amount: numbe
   const parties = await resolveParties(trx, quote);
   if (!parties.chargeGst) return null;
   const invoiced = (await issuedInvoicesOf(trx, quote.id)).reduce((sum, row) => sum + row.total, 0);
-  const uncovered = round2(Math.min(amount, (await paidOn(trx, quote.id)) + amount - invoiced));
+  const uncovered = roundMoney(Math.min(amount, (await paidOn(trx, quote.id)) + amount - invoiced));
   if (uncovered <= 0) return null;
   const fy = financialYearOf(date);
   const seq = await nextInSeries(trx, voucherSeries(fy));

@@ -1,4 +1,4 @@
-import { round2 } from '../../shared/totals.js';
+import { roundMoney } from '../../shared/money.js';
 import type { Db } from '../db/types.js';
 import { badRequest } from '../http/errors.js';
 import type { Scope } from '../http/guards.js';
@@ -61,21 +61,22 @@ export async function buildOverview(db: Db, scope: Scope, query: OverviewQuery):
   for (const figures of byStatus) {
     const group = GROUP_OF[figures.status];
     if (group) values[group] += figures.value;
-    if (group !== 'rejected') receivable += figures.due;
+    // Owed on accepted and sent quotations only, as the reports count it.
+    if (group === 'accepted' || group === 'pending') receivable += figures.due;
     pipeline += figures.value;
     count += figures.count;
   }
   const metrics: Metrics = {
-    totalPipelineValue: round2(pipeline),
-    totalPaymentsReceived: round2(received),
-    totalOutstandingReceivables: round2(receivable),
-    estimatedNetMargin: round2(received - spent),
-    acceptedValue: round2(values.accepted),
-    pendingValue: round2(values.pending),
-    draftValue: round2(values.draft),
-    rejectedValue: round2(values.rejected),
+    totalPipelineValue: roundMoney(pipeline),
+    totalPaymentsReceived: roundMoney(received),
+    totalOutstandingReceivables: roundMoney(receivable),
+    estimatedNetMargin: roundMoney(received - spent),
+    acceptedValue: roundMoney(values.accepted),
+    pendingValue: roundMoney(values.pending),
+    draftValue: roundMoney(values.draft),
+    rejectedValue: roundMoney(values.rejected),
     totalQuotesCount: count,
-    totalExpensesValue: round2(spent),
+    totalExpensesValue: roundMoney(spent),
   };
   return {
     metrics,

@@ -3,13 +3,14 @@ import { nowIso } from '../clock.js';
 import type { Db, Engine } from '../db/types.js';
 import { lockQuotation } from '../invoices/repository.js';
 import { advanceVoucher } from '../invoices/vouchers.js';
-import { notFound } from '../http/errors.js';
+import { badRequest, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { scopeOf } from '../http/guards.js';
 import { checkCalendarDate } from '../period.js';
 import { findQuotation } from '../quotes/repository.js';
 import { deletePaymentRow, findPaymentRow, insertPayment, listPaymentRows } from './repository.js';
 import type { Payment, PaymentBody } from '../../shared/schemas/payment.js';
+import { roundMoney } from '../../shared/money.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 import { inTransaction } from '../db/transaction.js';
 
@@ -28,6 +29,9 @@ export async function recordPayment(
   body: PaymentBody,
 ): Promise<Payment> {
   checkCalendarDate('date', body.date);
+  // Stored to the paisa; what rounds to nothing was no payment.
+  const amount = roundMoney(body.amount);
+  if (amount <= 0) throw badRequest('Invalid field amount: less than one paisa');
   if (!(await findQuotation(db, scopeOf(user), body.quoteId))) throw notFound('Quotation not found');
   const now = nowIso();
   const run = async (trx: Db) => {
@@ -39,14 +43,14 @@ export async function recordPayment(
       quoteNumber: quote.quoteNumber,
       customerName: quote.customerName.trim() || 'Direct Client',
       projectTitle: quote.title,
-      amount: body.amount,
+      amount,
       date: body.date,
       paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
       transactionRef: body.transactionRef?.trim() ?? '',
       notes: body.notes?.trim() ?? '',
       voucherNumber: '',
       voucher: '',
-      ...(await advanceVoucher(trx, quote, body.amount, body.date)),
+      ...(await advanceVoucher(trx, quote, amount, body.date)),
       createdBy: user.id,
       createdAt: now,
       updatedAt: now,

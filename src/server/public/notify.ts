@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, QuotationRow } from '../db/types.js';
-import { formatINR } from '../../shared/format.js';
+import { formatINR } from '../../shared/money.js';
 import { readSettings, readSmtpAccount } from '../settings/service.js';
 import { html, multiline } from '../mail/designs/markup.js';
 import { deliverMail } from '../mail/transport.js';

@@ -13,7 +13,7 @@ const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/public/quotes/:token',
     { config: limit, schema: { params, response: replies({ 200: PublicQuotation }) } },
     async (request, reply) => {
-      const answer = await readPublicQuotation(app.db, request.params.token);
+      const answer = await readPublicQuotation(app.db, request.params.token, app.config.timezone);
       return reply.header('Cache-Control', 'no-store').send(answer);
     },
   );
@@ -35,7 +35,7 @@ const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     (request) =>
       respondToQuotation(
-        { db: app.db, secretKey: app.secretKey, log: request.log },
+        { db: app.db, secretKey: app.secretKey, log: request.log, timezone: app.config.timezone },
         request.params.token,
         request.body.status,
         request.body.feedback,

@@ -1,20 +1,20 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/types.js';
 import { conflict, notFound } from '../http/errors.js';
-import { nowIso } from '../clock.js';
+import { calendarDate, nowIso } from '../clock.js';
 import { readSettings } from '../settings/service.js';
 import { findQuotationByToken, listQuotationPayments, recordClientResponse } from './repository.js';
-import { toPublicQuotation } from './shape.js';
+import { expiryMessage, toPublicQuotation } from './shape.js';
 import { notifyStudioOfResponse } from './notify.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const MAX_FEEDBACK = 2000;
 
-export async function readPublicQuotation(db: Db, token: string) {
+export async function readPublicQuotation(db: Db, token: string, timezone: string) {
   const quote = await findQuotationByToken(db, token);
   if (!quote) throw notFound(NOT_FOUND);
   const [payments, settings] = await Promise.all([listQuotationPayments(db, quote.id), readSettings(db)]);
-  return toPublicQuotation(quote, payments, settings);
+  return toPublicQuotation(quote, payments, settings, calendarDate(timezone));
 }
 
 function answeredText(status: string): string | null {
@@ -28,6 +28,7 @@ interface RespondContext {
   db: Db;
   secretKey: Buffer;
   log: FastifyBaseLogger;
+  timezone: string;
 }
 
 /** The customer's accept or decline: once, recorded apart from the fields an edit rewrites. */
@@ -42,6 +43,9 @@ export async function respondToQuotation(
   if (!quote) throw notFound(NOT_FOUND);
   const already = answeredText(quote.status);
   if (already) throw conflict(already);
+  // Past its validity date a quotation can still be declined, but no longer accepted.
+  const expired = expiryMessage(quote, calendarDate(context.timezone));
+  if (expired && status === 'Accepted') throw conflict(expired);
   const feedback = feedbackText?.trim() || null;
   const at = nowIso();
   if (!(await recordClientResponse(db, quote.id, { status, feedback, at }))) {

@@ -1,5 +1,6 @@
 import { formatDimensions } from '../../shared/dimensions.js';
-import { round2 } from '../../shared/totals.js';
+import { roundMoney } from '../../shared/money.js';
+import { formatDate } from '../../shared/format.js';
 import type { PaymentRow, QuotationRow } from '../db/types.js';
 import type { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import type { SettingsAnswer } from '../settings/service.js';
@@ -43,14 +44,23 @@ function publicItem(item: Record<string, unknown>) {
   };
 }
 
+/** "This quotation expired on {date}" when its validity date lies before today, else "". */
+export function expiryMessage(quote: Pick<QuotationRow, 'validUntil'>, today: string): string {
+  const until = quote.validUntil.trim();
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(until) || until >= today) return '';
+  return `This quotation expired on ${formatDate(until)}`;
+}
+
 export function toPublicQuotation(
   quote: QuotationRow,
   payments: PaymentRow[],
   settings: SettingsAnswer,
+  today: string,
 ): PublicQuotation {
   const { company, banking } = settings;
-  const totalPaid = round2(payments.reduce((sum, payment) => sum + num(payment.amount), 0));
+  const totalPaid = roundMoney(payments.reduce((sum, payment) => sum + num(payment.amount), 0));
   return {
+    expiredMessage: expiryMessage(quote, today),
     quote: {
       quoteNumber: quote.quoteNumber,
       status: quote.status || 'Draft',
@@ -106,6 +116,6 @@ export function toPublicQuotation(
     })),
     totalPaid,
     // Never below 0: an overpayment is no debt of the studio's customer.
-    balanceDue: Math.max(0, round2(quote.grandTotal - totalPaid)),
+    balanceDue: Math.max(0, roundMoney(quote.grandTotal - totalPaid)),
   };
 }

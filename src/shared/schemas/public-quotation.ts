@@ -78,6 +78,8 @@ export const PublicPayment = Type.Object({
 });
 
 export const PublicQuotation = Type.Object({
+  /** "This quotation expired on {date}" once its validity date has passed, else "". */
+  expiredMessage: Type.String(),
   quote: PublicQuote,
   company: PublicCompany,
   payments: Type.Array(PublicPayment),

@@ -93,6 +93,8 @@ export function ensureInvoicePrintModal(): HTMLElement | null {
     icon: 'ri-bill-line',
     printable: true,
     footer: html`${closeButton('invoicePrintModal')}
+    ${button('issueInvoiceFromDialog', 'Issue Invoice', 'ri-file-add-line', 'btn-secondary', 'invoiceIssueBtn')}
+    ${button('cancelCurrentInvoice', 'Cancel invoice', 'ri-close-circle-line', 'btn-secondary', 'invoiceCancelBtn')}
     ${button('downloadInvoicePDFDirect', 'Download PDF', 'ri-download-2-line', 'btn-secondary', 'invoicePdfDownloadBtn')}
     ${button('shareInvoiceWhatsApp', 'WhatsApp', 'ri-whatsapp-line', 'btn-success', 'invoiceWhatsAppBtn')}
     ${button('triggerBrowserPrint', 'Print / PDF', 'ri-printer-line', 'btn-primary')}`,

@@ -13,8 +13,11 @@ import {
 import { register } from '../../ui/index.js';
 import { publishState } from '../page-globals.js';
 import {
+  cancelCurrentInvoice,
   getCurrentInvoice,
   downloadInvoicePDFDirect,
+  issueInvoice,
+  issueInvoiceFromDialog,
   openInvoiceModal,
   shareInvoiceWhatsApp,
 } from './invoice.js';
@@ -49,6 +52,9 @@ const documentsOperations = {
   openPrintQuoteModal,
   downloadQuotePDFDirect,
   openInvoiceModal,
+  issueInvoice,
+  issueInvoiceFromDialog,
+  cancelCurrentInvoice,
   downloadInvoicePDFDirect,
   shareInvoiceWhatsApp,
   openPaymentReceiptModal,

@@ -16,7 +16,7 @@ import {
   startInBackground,
   whileBusy,
 } from '../../ui/index.js';
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { PDF_MIME_TYPE, quotationPdfFileName } from '../../../shared/files.js';
 import {
   mailtoLink,

@@ -5,7 +5,8 @@
 import { localIsoDate } from '../../../shared/dates.js';
 import { expenseLinkChoices, expenseProjectTitle } from '../../../shared/expense-links.js';
 import { DEFAULT_EXPENSE_PAYMENT_MODE, GENERAL_OVERHEAD } from '../../../shared/vocabulary.js';
-import { formatDate, formatINR } from '../../../shared/format.js';
+import { formatDate } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import type { Quotation } from '../../../shared/types.js';
 import {
   byId,

@@ -3,7 +3,8 @@
  * The server does all the selecting; the tab shows its answer as it comes.
  */
 import { GENERAL_OVERHEAD } from '../../../shared/vocabulary.js';
-import { formatDate, formatINR } from '../../../shared/format.js';
+import { formatDate } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { expenseListPath } from '../../../shared/list-queries.js';
 import type { Expense } from '../../../shared/types.js';
 import {

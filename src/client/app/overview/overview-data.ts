@@ -1,6 +1,6 @@
 /** Loading the dashboard for the chosen period and writing its cards and pipeline bars. */
 import { localIsoDate } from '../../../shared/dates.js';
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { overviewPeriodLabel, overviewQuery, pipelineBars } from '../../../shared/overview.js';
 import { toNumber } from '../../../shared/totals.js';
 import type { Expense, Quotation } from '../../../shared/types.js';

@@ -1,5 +1,6 @@
 /** The dashboard's recent quotations (with quick status change and shortcuts) and recent expenses. */
-import { formatDate, formatINR, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { formatDate, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import type { Expense, Quotation } from '../../../shared/types.js';
 import { callIfPresent, startInBackground, hasOperation, html, render } from '../../ui/index.js';

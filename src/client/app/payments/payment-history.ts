@@ -16,7 +16,8 @@ import {
   startInBackground,
   type SafeHtml,
 } from '../../ui/index.js';
-import { formatDate, formatINR } from '../../../shared/format.js';
+import { formatDate } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { summarizeBalance } from '../../../shared/payments.js';
 import type { Payment, Quotation } from '../../../shared/types.js';
 import { api } from '../api.js';

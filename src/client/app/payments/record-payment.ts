@@ -15,7 +15,7 @@ import {
   whileBusy,
 } from '../../ui/index.js';
 import { localIsoDate } from '../../../shared/dates.js';
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import {
   paymentQuoteChoiceLabel,
   prefilledPaymentAmount,

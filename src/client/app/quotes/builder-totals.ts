@@ -3,7 +3,7 @@
  * computation the server also runs, refreshes the summary and the footer counter, and answers the
  * totals the save merges into the quotation.
  */
-import { formatDeduction, formatINR } from '../../../shared/format.js';
+import { formatDeduction, formatINR } from '../../../shared/money.js';
 import { calculateTotals, toNumber, type QuoteTotals } from '../../../shared/totals.js';
 import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
 import { getQuoteBuilderSections } from './builder-state.js';

@@ -3,7 +3,7 @@
  * amount cell, its section badge and the summary; structural changes (add, remove, unit, dimension
  * unit) redraw all sections. Also the square-foot calculator and the custom item.
  */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { billingUnitCodes, customQuoteItem, sqftArea } from '../../../shared/quote-builder.js';
 import { isCreditItem, itemAmount, toNumber } from '../../../shared/totals.js';
 import type { QuoteItem } from '../../../shared/types.js';

@@ -3,7 +3,7 @@
  * (square-foot items), quantity, unit, rate, discount, amount and remove. The row names its
  * section and item and each input its field, so typing updates the item without redrawing the row.
  */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { isSqftItem } from '../../../shared/quote-builder.js';
 import { isCreditItem } from '../../../shared/totals.js';
 import type { QuoteItem } from '../../../shared/types.js';

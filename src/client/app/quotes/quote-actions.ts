@@ -1,5 +1,5 @@
 /** A quotation row's delete and the customer profile it leads to. */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import type { Customer } from '../../../shared/types.js';
 import { showDeleteConfirmation } from '../../ui/delete-confirm.js';
 import { setFieldValue } from '../../ui/dom.js';

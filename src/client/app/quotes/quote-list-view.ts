@@ -1,5 +1,6 @@
 /** Markup of the Quotes tab: the toolbar, the empty state and one table row per quotation. */
-import { formatDate, formatINR, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { formatDate, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
 import { owesBalance, type QuoteListRow, type RowFigures } from '../../../shared/quote-list.js';
@@ -73,6 +74,14 @@ export function quotesTabHtml(): SafeHtml {
           data-args="[]"
         />
       </div>
+      <button
+        type="button"
+        class="btn btn-secondary quotes-invoices-btn"
+        data-action="openInvoicesScreen"
+        data-args="[]"
+      >
+        <i class="ri-bill-line" aria-hidden="true"></i> Invoices
+      </button>
       <button
         type="button"
         class="btn btn-primary quotes-new-btn"
@@ -172,6 +181,7 @@ function actionsHtml(quote: QuoteListRow): SafeHtml {
       <div class="dropdown quote-options-menu" role="menu" data-options-for=${quote.id} hidden>
         ${menuEntry('ri-share-forward-line', 'Share / Print PDF', ['openShareQuoteModal', quote.id])}
         ${menuEntry('ri-bank-card-line', 'Payment Transactions', ['openPaymentHub', quote.id])}
+        ${menuEntry('ri-file-add-line', 'Issue Invoice', ['issueInvoice', quote.id])}
         ${menuEntry('ri-edit-2-line', 'Edit Quotation', ['openEditQuoteModal', quote.id])}
         ${menuEntry('ri-user-3-line', 'Customer Profile', profile)}
         <div class="dropdown-divider"></div>

@@ -1,5 +1,5 @@
 /** Markup of the Rate Master picker: its dialog box and one catalogue card. */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { variantFacts, type RateFacts } from '../../../shared/rate-picker.js';
 import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
 import { modalBox } from '../../ui/dialogs.js';

@@ -3,7 +3,7 @@
  * and searched on the page; an item is inserted at once or ticked and added in bulk, each in its
  * chosen variant. Ticks and chosen variants both survive searching.
  */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { matchesRateSearch, quoteItemFromRateItem, rateItemFacts } from '../../../shared/rate-picker.js';
 import type { RateItem } from '../../../shared/types.js';
 import { closeModal, ensureModalContent, openModal } from '../../ui/dialogs.js';

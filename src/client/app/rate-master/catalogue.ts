@@ -2,7 +2,7 @@
  * The Rate Master tab: toolbar, category filter, search, count badge, the list of 50 items a page
  * and its pagination bar. Every load narrows the server's answer on the client as well.
  */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { rateMasterListPath } from '../../../shared/list-queries.js';
 import {
   RATE_ITEMS_PER_PAGE,

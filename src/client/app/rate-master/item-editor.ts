@@ -3,7 +3,7 @@
  * variant rows and the product photo; also the deletion of an item. The editor neither shows nor
  * sends the cost price: the server keeps the stored one when a change carries none.
  */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import {
   rateItemBrands,
   rateItemSpecs,

@@ -1,5 +1,6 @@
 /** The expenses breakdown: categories with their shares, cost metrics and the outflow ledger. */
-import { formatDate, formatINR } from '../../../shared/format.js';
+import { formatDate } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import {
   expenseBarTone,
   expenseBreakdown,

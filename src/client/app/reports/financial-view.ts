@@ -1,5 +1,5 @@
 /** The financial statement: P&L realisation, receivables and cash flow, and the month table. */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { formatMonthLabel } from '../../../shared/report-periods.js';
 import { financialRatios, monthBuckets, type ReportFigures } from '../../../shared/reports.js';
 import { html, render } from '../../ui/index.js';

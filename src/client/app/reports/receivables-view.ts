@@ -1,5 +1,5 @@
 /** Client receivables: quotations grouped by client, largest balance first, with WhatsApp reminders. */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { clientReceivables, receivableAction, type ClientEntry } from '../../../shared/reports.js';
 import { html, render } from '../../ui/index.js';
 import type { PeriodData } from './reports-state.js';

@@ -1,5 +1,5 @@
 /** Loading the three lists, the period and view controls, and drawing the cards and the active view. */
-import { formatINR } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import { reportPeriodLabel } from '../../../shared/report-periods.js';
 import {
   computeReportFigures,

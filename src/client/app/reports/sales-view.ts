@@ -1,5 +1,6 @@
 /** The quotations ledger: the four stage groups and one row per quotation with what was paid on it. */
-import { formatDate, formatINR } from '../../../shared/format.js';
+import { formatDate } from '../../../shared/format.js';
+import { formatINR } from '../../../shared/money.js';
 import {
   salesLedgerRows,
   stageBreakdown,

@@ -1,4 +1,5 @@
-import { formatDate, formatDeduction, formatINR, numberToIndianWords } from '../../../shared/format.js';
+import { formatDate, numberToIndianWords } from '../../../shared/format.js';
+import { formatDeduction, formatINR } from '../../../shared/money.js';
 import { formatDimensions } from '../../../shared/dimensions.js';
 import type { QuotationRow } from '../../db/types.js';
 import type { SettingsAnswer } from '../../settings/service.js';

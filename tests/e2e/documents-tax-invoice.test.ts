@@ -1,0 +1,213 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useE2E } from './harness.js';
+
+// A Karnataka studio invoicing a registered Maharashtra company and an unregistered local customer.
+const STUDIO = {
+  name: 'Tara Studio',
+  address: '12 MG Road, Bengaluru',
+  gstin: '29AAGCB7383J1Z4',
+  defaultSac: '998391',
+};
+
+const e2e = useE2E();
+let page: Page;
+
+type Pageish = Record<string, (...args: unknown[]) => Promise<unknown>>;
+const call = (name: string, ...args: unknown[]) =>
+  page.evaluate(({ name, args }) => (window as unknown as Pageish)[name]!(...args), { name, args });
+
+const lines = [
+  {
+    id: 'S1',
+    name: 'Living',
+    items: [
+      { id: 'I1', title: 'Wardrobe', unit: 'SQFT', rate: 1500, quantity: 40, gstRate: 18, hsnSac: '940360' },
+      { id: 'I2', title: 'Design fee', unit: 'LS', rate: 30000, quantity: 1, gstRate: 5, hsnSac: '998391' },
+    ],
+  },
+];
+
+async function quoteFor(customer: Record<string, string> | null, siteLocation: string) {
+  const admin = e2e.server.adminToken;
+  let customerId = '';
+  if (customer) {
+    const made = await e2e.server.request('POST', '/api/customers', { token: admin, body: customer });
+    customerId = made.body.id;
+  }
+  const answer = await e2e.server.request('POST', '/api/quotes', {
+    token: admin,
+    body: {
+      title: 'Flat interiors',
+      customerId,
+      customerName: customer?.name ?? 'Walk-in Buyer',
+      siteLocation,
+      date: '2026-05-02',
+      status: 'Accepted',
+      sections: lines,
+      discountType: 'percent',
+      discountPercent: 10,
+      taxRate: 18,
+    },
+  });
+  return answer.body as { id: string; quoteNumber: string };
+}
+
+beforeAll(async () => {
+  const answer = await e2e.server.request('PUT', '/api/settings', {
+    token: e2e.server.adminToken,
+    body: { company: STUDIO, banking: { upiId: 'tara@okicici' } },
+  });
+  expect(answer.status).toBe(200);
+});
+
+beforeEach(async () => {
+  page = await e2e.open();
+  await e2e.login();
+  await page.locator('#authLoadingOverlay').waitFor({ state: 'detached' });
+});
+
+const sheet = () => page.locator('#invoiceSheetContent');
+
+describe('printed tax invoice', () => {
+  it('registered recipient in another state: GSTINs, place of supply, IGST per line, HSN summary', async () => {
+    const quote = await quoteFor(
+      {
+        name: 'Ravi',
+        company: 'Kulkarni Estates',
+        gstin: '27AAPFU0939F1ZV',
+        billingAddress: 'Baner Road, Pune',
+      },
+      'Flat 7, Baner, Pune',
+    );
+    // Issued from the options menu of the list.
+    await call('switchTab', 'quotes');
+    const row = page.locator(`tr[data-quote-id="${quote.id}"]`);
+    await row.locator('.quote-options-btn').click();
+    await row
+      .getByRole('menuitem', { name: 'Issue Invoice' })
+      .or(row.getByText('Issue Invoice'))
+      .first()
+      .click();
+    await page.locator('#invoicePrintModal.open').waitFor();
+    await expect.poll(() => sheet().locator('.lh-doc-tag').innerText()).toBe('TAX INVOICE');
+    const text = await sheet().innerText();
+    for (const particular of [
+      'Tara Studio',
+      '12 MG Road, Bengaluru',
+      'GSTIN: 29AAGCB7383J1Z4',
+      'State: 29-Karnataka',
+      'Kulkarni Estates (Ravi)',
+      'Baner Road, Pune',
+      '27AAPFU0939F1ZV',
+      '27-Maharashtra',
+      'Flat 7, Baner, Pune',
+      'Whether tax is payable on reverse charge: No',
+      'Authorised signatory',
+      'For Tara Studio',
+      'Rupees Ninety Two Thousand and Seventy Only',
+    ])
+      expect(text, particular).toContain(particular);
+    expect(text).toMatch(/HSN\/SAC Summary/i);
+    const number = await sheet().locator('.lh-quote-number').innerText();
+    expect(number).toMatch(/^INV\/20\d\d-\d\d\/\d{3}$/);
+    expect(text).toMatch(/Invoice No:\s*INV\//);
+    expect(text).toMatch(/Place of Supply:\s*27-Maharashtra/);
+    const headers = await sheet().locator('.lh-invoice-lines thead th').allTextContents();
+    expect(headers.map((h) => h.trim())).toEqual([
+      '#',
+      'HSN/SAC',
+      'Description',
+      'Qty',
+      'Unit',
+      'Rate',
+      'Taxable Value',
+      'GST Rate',
+      'IGST',
+    ]);
+    const first = await sheet().locator('.lh-invoice-lines tbody tr').first().locator('td').allInnerTexts();
+    expect(first.map((c) => c.trim().split('\n')[0])).toEqual([
+      '1',
+      '940360',
+      'Wardrobe',
+      '40',
+      'SQFT',
+      '₹1,500',
+      '₹54,000',
+      '18%',
+      '₹9,720',
+    ]);
+    const summary = await sheet().locator('.lh-hsn-summary tbody tr').allInnerTexts();
+    expect(summary).toHaveLength(2);
+    expect(summary[1]).toMatch(/998391\s+₹27,000\s+5%\s+₹1,350\s+₹1,350/);
+    expect(await sheet().locator('.lh-totals').innerText()).toMatch(
+      /IGST:\s*₹11,070[\s\S]*Invoice Total:\s*₹92,070/,
+    );
+    expect(text).not.toContain('CGST');
+    expect(await sheet().locator('.lh-qr img').count()).toBe(1);
+  });
+
+  it('unregistered recipient in the studio state: name, address, state with code; CGST and SGST; round off', async () => {
+    const quote = await quoteFor(null, 'House 4, Indiranagar, Bengaluru');
+    await e2e.server.request('PUT', `/api/quotes/${quote.id}`, {
+      token: e2e.server.adminToken,
+      body: {
+        title: 'Panel',
+        customerName: 'Walk-in Buyer',
+        siteLocation: 'House 4, Indiranagar, Bengaluru',
+        sections: [
+          {
+            id: 'S',
+            name: 'Hall',
+            items: [{ title: 'Panel', unit: 'NOS', rate: 1234.57, quantity: 1, gstRate: 18 }],
+          },
+        ],
+        discountPercent: 0,
+        taxRate: 18,
+      },
+    });
+    expect(await call('issueInvoice', quote.id)).toBe(true);
+    await page.locator('#invoicePrintModal.open').waitFor();
+    const text = await sheet().innerText();
+    expect(text).toContain('Walk-in Buyer');
+    expect(text).toContain('House 4, Indiranagar, Bengaluru');
+    expect(text).toMatch(/State:\s*29-Karnataka/);
+    expect(text).toMatch(/Place of Supply:\s*29-Karnataka/);
+    expect(await sheet().locator('.lh-details').innerText()).not.toContain('GSTIN');
+    // The site is the billing address here: printed once.
+    expect(text).not.toContain('Site Address');
+    const totals = await sheet().locator('.lh-totals').innerText();
+    expect(totals).toMatch(/Taxable Value:\s*₹1,234.57/);
+    expect(totals).toMatch(/CGST:\s*₹111.11/);
+    expect(totals).toMatch(/SGST:\s*₹111.11/);
+    expect(totals).toMatch(/Round off:\s*\+₹0.21/);
+    expect(totals).toMatch(/Invoice Total:\s*₹1,457/);
+    expect(text).toContain('998391'); // the studio's default SAC
+    expect(text).toContain('Rupees One Thousand Four Hundred and Fifty Seven Only');
+
+    // Cancelled with a reason: the sheet says so, and the invoice can be issued anew.
+    page.once('dialog', (dialog) => void dialog.accept('Wrong customer'));
+    expect(await call('cancelCurrentInvoice')).toBe(true);
+    await expect.poll(() => sheet().locator('.lh-status-pill').innerText()).toBe('CANCELLED: Wrong customer');
+    expect(await page.locator('#invoiceIssueBtn').isHidden()).toBe(true);
+  });
+
+  it('a studio without a GSTIN prints "Invoice" without tax lines', async () => {
+    await e2e.server.request('PUT', '/api/settings', {
+      token: e2e.server.adminToken,
+      body: { company: { ...STUDIO, gstin: '', state: '29' } },
+    });
+    const quote = await quoteFor(null, 'Somewhere');
+    expect(await call('issueInvoice', quote.id)).toBe(true);
+    await page.locator('#invoicePrintModal.open').waitFor();
+    expect(await sheet().locator('.lh-doc-tag').innerText()).toBe('INVOICE');
+    const text = await sheet().innerText();
+    for (const absent of [/CGST/i, /SGST/i, /IGST/i, /GST Rate/i, /HSN\/SAC Summary/i, /reverse charge/i])
+      expect(text).not.toMatch(absent);
+    expect(await sheet().locator('.lh-totals').innerText()).toMatch(/Invoice Total:\s*₹81,000/);
+    await e2e.server.request('PUT', '/api/settings', {
+      token: e2e.server.adminToken,
+      body: { company: STUDIO },
+    });
+  });
+});
