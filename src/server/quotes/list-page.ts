@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { paymentState } from '../../shared/payments.js';
-import { round2 } from '../../shared/totals.js';
+import { roundMoney } from '../../shared/money.js';
 import type { Db } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
 import { filteredQuotations, quotationsMatching, type QuotationFilter } from './repository.js';
@@ -95,7 +95,7 @@ export async function listQuotationPage(
     page.map((row) => row.id),
   );
   const items = page.map((row) => {
-    const got = round2(received.get(row.id) ?? 0);
+    const got = roundMoney(received.get(row.id) ?? 0);
     return { ...row, received: got, paymentState: paymentState(row.grandTotal, got) };
   });
   const last = page[page.length - 1];
@@ -110,5 +110,5 @@ export async function quotationTotals(db: Db, scope: Scope, filter: QuotationFil
       eb.fn.coalesce(eb.fn.sum<number>('quotes.grandTotal'), sql.lit(0)).as('value'),
     ])
     .executeTakeFirst();
-  return { count: Number(row?.count ?? 0), value: round2(Number(row?.value ?? 0)) };
+  return { count: Number(row?.count ?? 0), value: roundMoney(Number(row?.value ?? 0)) };
 }
