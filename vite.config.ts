@@ -19,6 +19,9 @@ export default defineConfig(({ command }) => ({
       input: {
         index: resolve(root, 'index.html'),
         portal: resolve(root, 'portal.html'),
+        // The sheet builders and print styles alone: the server's PDF renderer prints this page.
+        document: resolve(root, 'document.html'),
+        verify: resolve(root, 'verify.html'),
       },
     },
   },

@@ -15,6 +15,7 @@ import { registerStaticPages } from './http/static-pages.js';
 import { redactedUrl } from './http/log-redaction.js';
 import { loadSecretKey } from './secrets.js';
 import { featureRoutes } from './routes.js';
+import { createPdfRenderer, type PdfRenderer } from './pdf/renderer.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,12 +24,16 @@ declare module 'fastify' {
     engine: Engine;
     /** Key that encrypts stored secrets such as the SMTP password. */
     secretKey: Buffer;
+    /** Server PDFs (headless Chromium); `mode` says whether this server makes them. */
+    pdf: PdfRenderer;
   }
 }
 
 export interface BuildOptions {
   /** An already opened database (tests share one per file); otherwise one is opened from the config. */
   database?: DatabaseHandle;
+  /** Called between drawing and printing each server PDF (tests interrupt the browser there). */
+  beforePdfPrint?: () => Promise<void> | void;
 }
 
 const MB = 1024 * 1024;
@@ -60,6 +65,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('db', database.db);
   app.decorate('engine', database.engine);
   app.decorate('secretKey', loadSecretKey(config.secretKey, config.dataDir));
+  app.decorate(
+    'pdf',
+    createPdfRenderer(database.db, {
+      chromiumPath: config.chromiumPath,
+      staticDir: config.staticDir,
+      pages: config.pdfPages,
+      queue: config.pdfQueue,
+      timeoutMs: config.pdfTimeoutMs,
+      beforePrint: options.beforePdfPrint,
+    }),
+  );
+  app.addHook('onClose', () => app.pdf.close());
   app.decorateRequest('user', null);
   if (!options.database) app.addHook('onClose', () => database.close());
 
@@ -114,8 +131,18 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.get(
     '/api/health',
-    { schema: { response: { 200: Type.Object({ ok: Type.Boolean(), db: Type.String() }) } } },
-    async () => ({ ok: true, db: app.engine }),
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            ok: Type.Boolean(),
+            db: Type.String(),
+            pdf: Type.Union([Type.Literal('server'), Type.Literal('browser-only')]),
+          }),
+        },
+      },
+    },
+    async () => ({ ok: true, db: app.engine, pdf: app.pdf.mode }),
   );
   for (const routes of featureRoutes) await app.register(routes);
   await registerStaticPages(app);

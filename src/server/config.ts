@@ -21,6 +21,21 @@ export interface Config {
   staticDir: string;
   /** Log level for the Fastify logger; tests pass 'silent'. */
   logLevel: string;
+  /** Chromium for server PDFs; null when none was found (the pages then make their own PDFs). */
+  chromiumPath: string | null;
+  /** Browser pages rendering at once, PDFs waiting beyond them, and the time one PDF may take. */
+  pdfPages: number;
+  pdfQueue: number;
+  pdfTimeoutMs: number;
+}
+
+const CHROMIUM_CANDIDATES = ['/usr/bin/chromium', '/usr/bin/chromium-browser'];
+
+/** `CHROMIUM_PATH` when it names a file, else Debian's usual places; null when there is none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const configured = env.CHROMIUM_PATH?.trim();
+  const candidates = configured ? [configured, ...CHROMIUM_CANDIDATES] : CHROMIUM_CANDIDATES;
+  return candidates.find((path) => existsSync(path)) ?? null;
 }
 
 /** The repository (or installed package) root: the nearest folder up that holds package.json. */
@@ -73,6 +88,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .filter(Boolean),
     staticDir: join(root, 'dist/public'),
     logLevel: textSetting(env, 'TOLVANE_LOG_LEVEL') ?? 'info',
+    chromiumPath: findChromium(env),
+    pdfPages: Math.max(1, intSetting(env, 'TOLVANE_PDF_PAGES', 2)),
+    pdfQueue: intSetting(env, 'TOLVANE_PDF_QUEUE', 8),
+    pdfTimeoutMs: Math.max(1000, intSetting(env, 'TOLVANE_PDF_TIMEOUT_MS', 30_000)),
     ...overrides,
   };
   try {

@@ -16,6 +16,7 @@ import publicRoutes from './public/routes.js';
 import portalPageRoutes from './public/portal-page.js';
 import backupRoutes from './backup/routes.js';
 import downloadRoutes from './download/routes.js';
+import pdfRoutes from './pdf/routes.js';
 
 /** Every feature area's routes, registered by buildApp in this order. */
 export const featureRoutes: FastifyPluginAsync[] = [
@@ -36,4 +37,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   portalPageRoutes as FastifyPluginAsync,
   backupRoutes as FastifyPluginAsync,
   downloadRoutes as FastifyPluginAsync,
+  pdfRoutes as FastifyPluginAsync,
 ];

@@ -8,7 +8,7 @@ import type { Quotation, Settings } from './types.js';
 /** The texts a quotation is shared with: WhatsApp message, e-mail, clipboard summary, and its portal link. */
 
 export type ShareQuote = Partial<Quotation>;
-export type ShareSettings = Partial<Pick<Settings, 'company' | 'banking'>> | null | undefined;
+export type ShareSettings = Partial<Pick<Settings, 'company' | 'banking' | 'upiLimit'>> | null | undefined;
 
 /**
  * The client portal address of a quotation. `base` is the configured server address when one is set

@@ -4,7 +4,7 @@ import { localIsoDate } from './dates.js';
 import { toNumber } from './totals.js';
 import { roundMoney } from './money.js';
 import type { Quotation, QuoteItem } from './types.js';
-import { DEFAULT_BUILDER_UNIT_CODES } from './vocabulary.js';
+import { DEFAULT_BUILDER_UNIT_CODES, DEFAULT_CATEGORY, DEFAULT_UNIT } from './vocabulary.js';
 
 /** "{prefix}{year}-{count}" with the count one above the quotations loaded, at least three digits. */
 export function proposeQuoteNumber(prefix: string, year: number, loadedCount: number): string {
@@ -34,7 +34,7 @@ export function randomUpTo(max: number, random: () => number = Math.random): num
 
 /** An item measured in square feet: unit "SQFT" in any case, or no unit at all. */
 export function isSqftItem(item: Pick<QuoteItem, 'unit'>): boolean {
-  return !item.unit || String(item.unit).toUpperCase() === 'SQFT';
+  return !item.unit || String(item.unit).toUpperCase() === DEFAULT_UNIT;
 }
 
 /** The area from height and width ("in" divides by 144), two decimals; null unless both are above 0. */
@@ -79,12 +79,12 @@ export function customQuoteItem(id: string, unit: string): QuoteItem {
   return {
     id,
     rateMasterId: '',
-    category: 'Miscellaneous',
+    category: DEFAULT_CATEGORY,
     title: 'Custom Scope / Fabrication Item',
     specs: '',
     brands: '',
     image: '',
-    unit: unit || 'SQFT',
+    unit: unit || DEFAULT_UNIT,
     rate: 1000,
     quantity: 1,
     discountPercent: 0,

@@ -1,6 +1,7 @@
 import { buildCsv } from './csv.js';
 import { toNumber } from './totals.js';
 import type { RateItem, Variant } from './types.js';
+import { DEFAULT_CATEGORY, DEFAULT_UNIT } from './vocabulary.js';
 
 /** The Rate Master's CSV and JSON downloads, and the variant notation the import reads back. */
 
@@ -106,8 +107,8 @@ export function rateMasterCsvRow(item: Partial<RateItem>): unknown[] {
   const cost = 'costPrice' in item ? item.costPrice : item.cost_price;
   return [
     textOr(item.title || item.name, ''),
-    textOr(item.category, 'Miscellaneous'),
-    textOr(item.unit, 'SQFT'),
+    textOr(item.category, DEFAULT_CATEGORY),
+    textOr(item.unit, DEFAULT_UNIT),
     toNumber(item.rate),
     toNumber(cost),
     textOr(item.specs || item.specifications, ''),

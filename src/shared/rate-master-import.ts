@@ -2,6 +2,7 @@ import { parseCsv, unguardCsvText } from './csv.js';
 import { fileExtension } from './files.js';
 import { readAmount, parseVariantsCell } from './rate-master-files.js';
 import { toNumber } from './totals.js';
+import { DEFAULT_CATEGORY, DEFAULT_UNIT } from './vocabulary.js';
 
 /** Reading a Rate Master import file (CSV or JSON) into the items the bulk import sends. */
 
@@ -71,8 +72,8 @@ function jsonElementToItem(element: Record<string, unknown>, index: number): Imp
   return {
     name,
     title: name,
-    category: (firstText(element, ['category'], index) ?? 'Miscellaneous').trim(),
-    unit: (firstText(element, ['unit'], index) ?? 'SQFT').trim(),
+    category: (firstText(element, ['category'], index) ?? DEFAULT_CATEGORY).trim(),
+    unit: (firstText(element, ['unit'], index) ?? DEFAULT_UNIT).trim(),
     rate: toNumber(element.rate),
     costPrice: cost,
     cost_price: cost,
@@ -165,8 +166,8 @@ export function readRateMasterCsv(csvText: string): RateMasterReadResult {
     items.push({
       name,
       title: name,
-      category: cell('category') || 'Miscellaneous',
-      unit: cell('unit').toUpperCase() || 'SQFT',
+      category: cell('category') || DEFAULT_CATEGORY,
+      unit: cell('unit').toUpperCase() || DEFAULT_UNIT,
       rate,
       costPrice,
       cost_price: costPrice,

@@ -1,6 +1,7 @@
 /** Reading Rate items for the builder's picker and turning them into quotation items. */
 import { toNumber } from './totals.js';
 import type { QuoteItem, RateItem, Variant } from './types.js';
+import { DEFAULT_CATEGORY, DEFAULT_UNIT } from './vocabulary.js';
 
 type RateLike = Partial<RateItem>;
 
@@ -79,12 +80,12 @@ export function quoteItemFromRateItem(item: RateLike, variantIndex: number | nul
   return {
     id,
     rateMasterId: facts.id,
-    category: facts.category || 'Miscellaneous',
+    category: facts.category || DEFAULT_CATEGORY,
     title: facts.title,
     specs,
     brands: facts.brands,
     image: facts.image,
-    unit: facts.unit || 'SQFT',
+    unit: facts.unit || DEFAULT_UNIT,
     rate,
     quantity: 1,
     discountPercent: 0,

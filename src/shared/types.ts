@@ -50,8 +50,10 @@ export type BillingUnit = SettingsAnswer['billingUnits'][number];
 export type EmailSettings = SettingsAnswer['emailSettings'];
 
 /** The Settings record; the page may hold one whose blocks miss fields (an older answer, a patch). */
-export type Settings = Omit<SettingsAnswer, 'company' | 'banking' | 'emailSettings'> & {
+export type Settings = Omit<SettingsAnswer, 'company' | 'banking' | 'emailSettings' | 'upiLimit'> & {
   company: Partial<CompanyProfile>;
   banking: Partial<Banking>;
   emailSettings: Partial<EmailSettings>;
+  /** Rupees per UPI payment (default 100000); an older answer may lack it. */
+  upiLimit?: number;
 };

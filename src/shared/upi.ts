@@ -11,19 +11,67 @@ export interface UpiLinkParts {
   amount?: number;
   /** The transaction note (tn). Left out of the link when absent. */
   note?: string;
-  /** Percent-encode the UPI id too (the quotation document's QR does; other links keep it as typed). */
-  encodeUpiId?: boolean;
+}
+
+/** The payee's UPI id as every link writes it: trimmed, "@" kept, anything else unsafe encoded. */
+export function upiIdForLink(upiId: string): string {
+  return encodeURIComponent(upiId.trim()).replace(/%40/g, '@');
 }
 
 /** "upi://pay?pa=…&pn=…&am=…&cu=INR&tn=…", payee and note percent-encoded. */
 export function buildUpiLink(parts: UpiLinkParts): string {
-  const id = parts.upiId.trim();
-  const query = [`pa=${parts.encodeUpiId ? encodeURIComponent(id) : id}`];
+  const query = [`pa=${upiIdForLink(parts.upiId)}`];
   query.push(`pn=${encodeURIComponent(parts.payeeName)}`);
   if (parts.amount !== undefined) query.push(`am=${roundMoney(parts.amount).toFixed(2)}`);
   query.push('cu=INR');
   if (parts.note !== undefined) query.push(`tn=${encodeURIComponent(parts.note)}`);
   return `upi://pay?${query.join('&')}`;
+}
+
+/** The per-payment UPI limit in rupees when the settings name none. */
+export const DEFAULT_UPI_LIMIT = 100000;
+
+/** What a document prints beside its QR when the amount is above the limit. */
+export const UPI_LIMIT_TEXT = 'Amount above the UPI limit: pay in parts or by bank transfer';
+
+/** The settings' limit: a positive number of rupees, else the default. */
+export function upiLimitOf(settings: { upiLimit?: unknown } | null | undefined): number {
+  const value = settings?.upiLimit;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_UPI_LIMIT;
+}
+
+export interface PaymentRequest {
+  link: string;
+  /** The amount was above the UPI limit and left out: the sheet says so. */
+  aboveLimit: boolean;
+}
+
+export interface PaymentRequestParts {
+  upiId: string;
+  payeeName: string;
+  grandTotal: unknown;
+  /** Balance due after the payments so far; undefined when none are known (the grand total is due). */
+  balanceDue?: number;
+  /** "Quotation TL-1", "Invoice INV-7": names the document. */
+  note: string;
+  upiLimit: number;
+}
+
+/**
+ * The link a payment QR or pay link carries: the balance due (never the grand total once something
+ * is paid, no amount once nothing is due), and no amount above the UPI limit.
+ */
+export function paymentRequestLink(parts: PaymentRequestParts): PaymentRequest {
+  const due = parts.balanceDue ?? toNumber(parts.grandTotal);
+  const amount = roundMoney(Math.max(0, due));
+  const aboveLimit = amount > parts.upiLimit;
+  const link = buildUpiLink({
+    upiId: parts.upiId,
+    payeeName: parts.payeeName,
+    amount: amount > 0 && !aboveLimit ? amount : undefined,
+    note: parts.note,
+  });
+  return { link, aboveLimit };
 }
 
 /** The settings' link without amount or note: "upi://pay?pa={id}&pn={payee}&cu=INR". */
@@ -44,41 +92,59 @@ export function settingsUpiId(banking: Partial<Banking> | null | undefined): str
 }
 
 type QuoteForUpi = Pick<Partial<Quotation>, 'quoteNumber' | 'grandTotal'>;
+type LimitSettings = Payee & { upiLimit?: unknown };
 
-/** The quotation document's QR link for the grand total; null without a UPI id. */
-export function quotationDocumentUpiLink(quote: QuoteForUpi, settings: Payee): string | null {
+/** The quotation document's QR: the balance due (the grand total until paid); null without a UPI id. */
+export function quotationDocumentUpiLink(
+  quote: QuoteForUpi,
+  settings: LimitSettings,
+  balanceDue?: number,
+): PaymentRequest | null {
   const upiId = settingsUpiId(settings.banking);
   if (!upiId) return null;
-  return buildUpiLink({
+  return paymentRequestLink({
     upiId,
     payeeName: payeeName(settings, upiId),
-    amount: toNumber(quote.grandTotal),
+    grandTotal: quote.grandTotal,
+    balanceDue,
     note: `Quotation ${quote.quoteNumber ?? ''}`,
-    encodeUpiId: true,
+    upiLimit: upiLimitOf(settings),
   });
 }
 
 /** The pay link inside the WhatsApp quotation message; null without a UPI id. */
-export function quotationShareUpiLink(quote: QuoteForUpi, settings: Payee): string | null {
+export function quotationShareUpiLink(
+  quote: QuoteForUpi,
+  settings: LimitSettings,
+  balanceDue?: number,
+): string | null {
   const upiId = settingsUpiId(settings.banking);
   if (!upiId) return null;
-  return buildUpiLink({
+  return paymentRequestLink({
     upiId,
     payeeName: payeeName(settings, upiId),
-    amount: toNumber(quote.grandTotal),
+    grandTotal: quote.grandTotal,
+    balanceDue,
     note: `Quotation ${quote.quoteNumber ?? ''}`,
-  });
+    upiLimit: upiLimitOf(settings),
+  }).link;
 }
 
-/** The tax invoice's QR link: the balance due, or the grand total once nothing is due; null without a UPI id. */
-export function invoiceUpiLink(quote: QuoteForUpi, balanceDue: number, settings: Payee): string | null {
+/** The tax invoice's QR: the balance due, no amount once settled; null without a UPI id. */
+export function invoiceUpiLink(
+  quote: QuoteForUpi,
+  balanceDue: number,
+  settings: LimitSettings,
+): PaymentRequest | null {
   const upiId = settingsUpiId(settings.banking);
   if (!upiId) return null;
-  return buildUpiLink({
+  return paymentRequestLink({
     upiId,
     payeeName: payeeName(settings, upiId),
-    amount: balanceDue > 0 ? balanceDue : toNumber(quote.grandTotal),
+    grandTotal: quote.grandTotal,
+    balanceDue,
     note: `Invoice ${quote.quoteNumber ?? ''}`,
+    upiLimit: upiLimitOf(settings),
   });
 }
 

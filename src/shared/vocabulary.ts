@@ -32,23 +32,21 @@ export const DEFAULT_MEMBER_PERMISSIONS: readonly TabKey[] = [
 
 /** Roles and account states as stored; a role is compared without regard to case. */
 export const USER_ROLES = ['admin', 'executive'] as const;
-export type UserRole = (typeof USER_ROLES)[number];
 export const USER_STATUSES = ['active', 'inactive'] as const;
-export type UserStatus = (typeof USER_STATUSES)[number];
 export const isAdminRole = (role: unknown): boolean =>
   typeof role === 'string' && role.toLowerCase() === 'admin';
 
 export const QUOTE_STATUSES = ['Draft', 'Sent', 'Accepted', 'Declined'] as const;
 export type QuoteStatus = (typeof QUOTE_STATUSES)[number];
-export const isQuoteStatus = (value: unknown): value is QuoteStatus => includes(QUOTE_STATUSES, value);
+/** The status a text names, compared without regard to case; "Draft" for any other. */
+export const quoteStatusOf = (value: unknown): QuoteStatus =>
+  QUOTE_STATUSES.find((status) => status.toLowerCase() === String(value ?? '').toLowerCase()) ?? 'Draft';
 
 /** A quotation's discount: a percentage of the subtotal or a fixed amount. */
 export const DISCOUNT_TYPES = ['percent', 'amount'] as const;
-export type DiscountType = (typeof DISCOUNT_TYPES)[number];
 
 /** The list filters' periods: all, the last N days, or a custom range. */
 export const DATE_FILTERS = ['all', '7', '30', '60', '90', 'custom'] as const;
-export type DateFilter = (typeof DATE_FILTERS)[number];
 
 /** The five letterhead templates with their display names, in the order every list and check uses. */
 export const LETTERHEAD_NAMES = {
@@ -92,7 +90,6 @@ export const PAYMENT_MODES = Object.keys(PAYMENT_MODE_LABELS) as readonly Paymen
   PaymentMode,
   ...PaymentMode[],
 ];
-export const isPaymentMode = (value: unknown): value is PaymentMode => includes(PAYMENT_MODES, value);
 /** What a payment shows when it has no mode, and what a new one starts with. */
 export const DEFAULT_PAYMENT_MODE: PaymentMode = 'UPI';
 /** What a new expense starts with. */
@@ -142,7 +139,7 @@ export const DEFAULT_RATE_CATEGORIES = [
   'Miscellaneous',
 ] as const;
 /** The category of a line or rate item that names none. */
-export const FALLBACK_CATEGORY = 'Miscellaneous';
+export const DEFAULT_CATEGORY = 'Miscellaneous';
 
 export const DEFAULT_EXPENSE_CATEGORIES = [
   'Materials',
@@ -154,8 +151,8 @@ export const DEFAULT_EXPENSE_CATEGORIES = [
 /** The project title of an expense linked to no quotation. */
 export const GENERAL_OVERHEAD = 'General Overhead';
 
-/** The unit that enables the dimension calculator, and the unit of a line that names none. */
-export const SQUARE_FEET_UNIT = 'SQFT';
+/** The unit of a line or rate item that names none; also the one that enables the dimension calculator. */
+export const DEFAULT_UNIT = 'SQFT';
 
 /** The rate master's unit choices when the settings have none, code first. */
 export const DEFAULT_BILLING_UNITS: readonly { readonly code: string; readonly name: string }[] = [

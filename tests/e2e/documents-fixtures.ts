@@ -108,6 +108,8 @@ export async function seedStudio(
       banking: { ...BANKING, upiId: options.upiId ?? BANKING.upiId },
       terms: [],
       pdfTemplate: options.template ?? 'modern',
+      // These quotations run to lakhs: above the default UPI limit their QR would carry no amount.
+      upiLimit: 50_000_000,
     },
   });
   if (answer.status !== 200)

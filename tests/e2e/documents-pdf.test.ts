@@ -10,7 +10,8 @@ import { useE2E } from './harness.js';
 import { createDocQuote, makePhoto, recordPayment, seedStudio, uploadImage } from './documents-fixtures.js';
 
 const jsQR = jsqr as unknown as typeof jsqr.default;
-const e2e = useE2E();
+// The page's own converter: a server without Chromium makes no PDFs, so every download takes this path.
+const e2e = useE2E({ server: { chromiumPath: null } });
 let page: Page;
 let quote: Record<string, any>;
 const dir = mkdtempSync(join(tmpdir(), 'documents-pdf-'));

@@ -211,3 +211,41 @@ describe('printed tax invoice', () => {
     });
   });
 });
+
+describe('receipt voucher for an advance', () => {
+  it('carries the voucher number, SAC, rate, tax contained, place of supply, cheque note and paise in words', async () => {
+    const quote = await quoteFor(null, 'Plot 9, Whitefield');
+    const payment = await e2e.server.request('POST', '/api/payments', {
+      token: e2e.server.adminToken,
+      body: {
+        quoteId: quote.id,
+        amount: 11800.5,
+        date: '2026-05-03',
+        paymentMode: 'Cheque',
+        transactionRef: '004512',
+      },
+    });
+    expect(payment.body.voucherNumber).toBe('RV/2026-27/001');
+    expect(await call('openPaymentReceiptModal', payment.body.id)).toBe(true);
+    const receipt = page.locator('#receiptSheetContent');
+    await page.locator('#receiptPrintModal.open').waitFor();
+    expect(await receipt.locator('.lh-doc-tag').textContent()).toBe('Receipt Voucher');
+    expect(await receipt.locator('.lh-quote-number').innerText()).toBe('RV/2026-27/001');
+    const text = await receipt.innerText();
+    for (const particular of [
+      'Walk-in Buyer',
+      'Plot 9, Whitefield',
+      '29AAGCB7383J1Z4',
+      '940360',
+      '18%',
+      '₹900.04', // 11,800.50 × 18 ÷ 118 = 1,800.08, half each
+      '29-Karnataka',
+      'Cheque No: 004512',
+      'Subject to realisation',
+      'Authorised signatory',
+      'Rupees Eleven Thousand Eight Hundred and Fifty Paise Only',
+    ])
+      expect(text, particular).toContain(particular);
+    expect(text).toMatch(/Reverse charge:\s*No/i);
+  });
+});

@@ -31,6 +31,8 @@ export const STUDIO = {
   },
   terms: ['Prices include delivery within Pune.'],
   pdfTemplate: 'modern',
+  // The quotations run to lakhs: above the default UPI limit their QR would carry no amount.
+  upiLimit: 10_000_000,
 };
 
 export async function putSettings(server: TestServer, body: Record<string, unknown>): Promise<void> {

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { useE2E } from './harness.js';
 import { STUDIO, createPortalQuote, openPortal, putSettings, recordDialogs } from './portal-fixtures.js';
 
-const e2e = useE2E();
+// The page's own converter: a server without Chromium makes no PDFs, so every download takes this path.
+const e2e = useE2E({ server: { chromiumPath: null } });
 
 /** Counts window.print() calls instead of opening the print dialog. */
 async function stubPrint(page: Page) {
@@ -81,7 +82,7 @@ describe('the client portal PDF', () => {
     expect(await page.locator('.pdf-render-sandbox').count()).toBe(0);
   });
 
-  it('converts the base layout in the studio’s template, with the portal’s texts and terms', async () => {
+  it('converts the studio’s own quotation sheet in its template, its QR asking for the balance', async () => {
     const page = e2e.page;
     await putSettings(e2e.server, { ...STUDIO, pdfTemplate: 'minimal', terms: [] });
     try {
@@ -90,29 +91,25 @@ describe('the client portal PDF', () => {
       await openPortal(page, e2e.baseUrl, `/quote/view/${quote.id}`);
       await e2e.download(() => page.click('#portalOfficialPdfBtn'));
       const [sheet] = await converted(page);
+      // The studio's minimal layout, exactly as the studio prints it: one document for both audiences.
       expect(sheet!.className).toBe('letterhead-sheet template-minimal pdf-render-mode');
       for (const part of [
-        'QUOTATION',
-        'Client Details',
+        'Quote',
+        'Bill to',
         'Asha Menon',
-        'SENT',
-        'Section 1: Living Room',
-        'Section 2: Kitchen',
-        'Dimensions: 6 × 8 ft',
-        'Tag: Carpentry',
-        'Banking & Settlement Credentials',
-        'Special Discount (5%):',
-        'Amount in Words: Rupees Three Lakh Fifteen Thousand and One Only',
-        'For queries or banking confirmations, contact office@rao.test.',
+        'Payment instruction',
+        'Balance Due:',
+        'For queries, revisions, or banking confirmations, contact office@rao.test.',
       ]) {
         expect(sheet!.text).toContain(part);
       }
-      expect(sheet!.text).not.toContain('5. ');
+      for (const portalOnly of ['Section 1:', 'Dimensions:', 'Tag: Carpentry', 'Amount in Words:'])
+        expect(sheet!.text).not.toContain(portalOnly);
       // Neither the quotation nor the studio wrote terms: none are made up.
       expect(sheet!.text).not.toContain('Terms & Conditions');
-      expect(sheet!.text).not.toContain('valid for 30 days');
-      // The sheet's QR asks for the grand total, with no note.
-      expect(sheet!.qr).toBe('upi://pay?pa=rao@hdfcbank&pn=Rao%20Interiors%20LLP&am=315001.00&cu=INR');
+      expect(sheet!.qr).toBe(
+        `upi://pay?pa=rao@hdfcbank&pn=Rao%20Interiors%20LLP&am=315001.00&cu=INR&tn=Quotation%20${encodeURIComponent(quote.quoteNumber)}`,
+      );
     } finally {
       await putSettings(e2e.server, { ...STUDIO, pdfTemplate: 'emerald' });
     }

@@ -173,10 +173,10 @@ describe('client portal view', () => {
     ]);
   });
 
-  it('asks for the balance in the QR while one is due, else for the grand total', async () => {
+  it('asks for the balance in the QR while one is due, and for no amount once it is paid', async () => {
     const page = e2e.page;
     await openPortal(page, e2e.baseUrl, `/quote/view/${quote.id}`);
-    const balanceLink = 'upi://pay?pa=rao@hdfcbank&pn=Rao%20Interiors%20LLP&am=240001.00&cu=INR';
+    const balanceLink = `upi://pay?pa=rao@hdfcbank&pn=Rao%20Interiors%20LLP&am=240001.00&cu=INR&tn=Quotation%20${encodeURIComponent(quote.quoteNumber)}`;
     expect(await qrData(page)).toEqual({
       path: '/v1/create-qr-code/',
       size: '160x160',
@@ -188,8 +188,9 @@ describe('client portal view', () => {
     await addPayment(e2e.server, paid.id, { amount: paid.grandTotal });
     await openPortal(page, e2e.baseUrl, `/quote/view/${paid.id}`);
     expect(await text(page, '#portalBalanceDue')).toBe('₹0');
+    // Never the grand total again once it has been paid.
     expect((await qrData(page)).drawn).toBe(
-      'upi://pay?pa=rao@hdfcbank&pn=Rao%20Interiors%20LLP&am=315001.00&cu=INR',
+      `upi://pay?pa=rao@hdfcbank&pn=Rao%20Interiors%20LLP&cu=INR&tn=Quotation%20${encodeURIComponent(paid.quoteNumber)}`,
     );
   });
 
@@ -234,7 +235,13 @@ describe('client portal view', () => {
     const page = e2e.page;
     await putSettings(e2e.server, {
       company: { name: '', tagline: '', logo: '', phone: '', email: '', address: '' },
-      banking: { bankName: '', upiId: '', accountNumber: '', accountHolder: 'Someone', ifscCode: 'X1' },
+      banking: {
+        bankName: '',
+        upiId: '',
+        accountNumber: '',
+        accountHolder: 'Someone',
+        ifscCode: 'HDFC0001234',
+      },
     });
     try {
       const bare = await createPortalQuote(e2e.server, {

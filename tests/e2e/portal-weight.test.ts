@@ -51,7 +51,7 @@ function report(title: string, transfers: Transfer[]): void {
 }
 
 describe('the client portal on a phone', () => {
-  it('transfers little on a first visit and leaves the converter and the icon font to the download', async () => {
+  it('transfers little on a first visit; the download is the server’s PDF, the converter never fetched', async () => {
     await putSettings(e2e.server, STUDIO);
     const quote = await createPortalQuote(e2e.server);
     const page = e2e.page;
@@ -79,8 +79,9 @@ describe('the client portal on a phone', () => {
     await e2e.download(() => page.click('#portalDownloadBtn'));
     report('Loaded by the first PDF download:', transfers);
     const later = transfers.map((t) => t.url);
-    expect(later.some((url) => /html2pdf/.test(url))).toBe(true);
-    // The icon font, cut to the icons in use.
-    expect(later.some((url) => /\/icons-[^/]*\.woff2$/.test(url))).toBe(true);
+    // This server makes the PDF; the page's own converter stays unloaded (the browser-only servers
+    // of the portal PDF tests load it on the download).
+    expect(later).toContain(`/api/public/quotes/${quote.id}/pdf`);
+    expect(later.filter((url) => /html2pdf|portal-pdf|remixicon|\/icons-/.test(url))).toEqual([]);
   });
 });

@@ -108,6 +108,7 @@ describe('builder item rows at every width', () => {
             discountPercent: 12.5,
           },
           { id: 'QI-W2', title: 'Sofa', unit: 'NOS', rate: 985000.75, quantity: 123.45 },
+          { id: 'QI-W3', title: 'Old sofa buy-back', unit: 'NOS', rate: 18500, quantity: 1, credit: true },
         ]),
       ],
     });
@@ -122,7 +123,7 @@ describe('builder item rows at every width', () => {
     for (const width of WIDTHS) {
       await e2e.setViewport(width, width < 640 ? 812 : 900);
       const { shortfalls, rows } = await measureRows(page);
-      expect(rows).toBe(2);
+      expect(rows).toBe(3);
       const sideways = await page
         .locator('#quoteBuilderModal .qb-body')
         .evaluate((el) => el.scrollWidth - el.clientWidth);

@@ -12,7 +12,8 @@ describe.each(ENGINES)('login and sessions (%s)', (engine) => {
   it('answers health without a login', async () => {
     const answer = await server.request('GET', '/api/health');
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ ok: true, db: engine });
+    // No built pages on this server: its documents are made in the browser.
+    expect(answer.body).toEqual({ ok: true, db: engine, pdf: 'browser-only' });
   });
 
   it('logs in without regard to the case of the address and answers the user without secrets', async () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../src/server/app.js';
+import { buildApp, type BuildOptions } from '../../src/server/app.js';
 import { loadConfig, type Config } from '../../src/server/config.js';
 import { ensureFirstAdmin } from '../../src/server/auth/service.js';
 import { hashPassword } from '../../src/server/secrets.js';
@@ -66,7 +66,11 @@ export async function freshPostgresUrl(): Promise<{ url: string; drop: () => Pro
 }
 
 /** A real server on a free port with a fresh database. */
-export async function startServer(engine: Engine, overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startServer(
+  engine: Engine,
+  overrides: Partial<Config> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-test-'));
   const postgres = engine === 'postgres' ? await freshPostgresUrl() : null;
   const config = loadConfig(
@@ -82,7 +86,7 @@ export async function startServer(engine: Engine, overrides: Partial<Config> = {
       ...overrides,
     },
   );
-  const app = await buildApp(config);
+  const app = await buildApp(config, options);
   await ensureFirstAdmin(app.db, ADMIN.email, ADMIN.password);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

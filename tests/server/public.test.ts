@@ -98,6 +98,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
                 category: 'Carpentry',
                 specifications: 'BWP ply',
                 specs: 'BWP ply',
+                brands: 'Greenply',
                 dimensions: '10 × 12 ft',
                 qty: 120,
                 quantity: 120,
@@ -115,6 +116,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
                 category: '',
                 specifications: '',
                 specs: '',
+                brands: '',
                 dimensions: '',
                 qty: 1,
                 quantity: 1,
@@ -151,6 +153,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
         currencySymbol: '₹',
         pdfTemplate: 'emerald',
         terms: ['Prices include GST'],
+        upiLimit: 100000,
         banking: {
           bankName: 'HDFC',
           branch: 'Baner',

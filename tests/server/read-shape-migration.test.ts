@@ -10,7 +10,7 @@ import type { Database } from '../../src/server/db/types.js';
 import { ENGINES, freshPostgresUrl } from './helpers.js';
 import { insertPayment, quotationRow } from './studio-fixtures.js';
 
-const READ_SHAPE = '2026-12-26-06-read-shape';
+const READ_SHAPE = '2026-12-26-07-read-shape';
 
 async function migrateUpTo(db: Kysely<Database>, engine: 'sqlite' | 'postgres', last?: string) {
   const all = migrations(engine);

@@ -87,6 +87,7 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
       },
       pdfTemplate: 'modern',
       emailTemplate: 'modern',
+      upiLimit: 100000,
     });
   });
 

@@ -53,6 +53,8 @@ const settings: ShareSettings = {
     website: 'nest.in',
   },
   banking: { upiId: 'nest@okbank', accountHolder: 'Nest Studio LLP' },
+  // Above the default UPI limit the link would carry no amount.
+  upiLimit: 200000,
 };
 
 const bare: ShareQuote = {

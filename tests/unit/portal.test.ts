@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readPortalToken, publicQuotationPath } from '../../src/client/portal/token.js';
 import { amountOf, formatPortalMoney } from '../../src/client/portal/money.js';
-import { portalPdfUpiLink, portalViewUpiLink } from '../../src/client/portal/portal-upi.js';
+import { portalViewUpiLink } from '../../src/client/portal/portal-upi.js';
 import {
   portalDocumentSettings,
   portalPdfFileName,
@@ -65,24 +65,45 @@ const answer = (over: Partial<PublicQuotationAnswer> = {}): PublicQuotationAnswe
 });
 
 describe('portal UPI links', () => {
-  it('asks for the balance while one is due, else the grand total; no note, the id as typed', () => {
-    expect(portalViewUpiLink(answer({ balanceDue: 5000 }))).toBe(
-      'upi://pay?pa=rk@okbank&pn=R%20%26%20K%20Interiors&am=5000.00&cu=INR',
-    );
-    expect(portalViewUpiLink(answer())).toBe(
-      'upi://pay?pa=rk@okbank&pn=R%20%26%20K%20Interiors&am=10620.00&cu=INR',
-    );
+  it.each([
+    [
+      'the balance after a part payment',
+      answer({ balanceDue: 5000 }),
+      'upi://pay?pa=rk@okbank&pn=R%20%26%20K%20Interiors&am=5000.00&cu=INR&tn=Quotation%20TL-1',
+    ],
+    [
+      'the grand total while nothing is paid',
+      answer({ balanceDue: 10620 }),
+      'upi://pay?pa=rk@okbank&pn=R%20%26%20K%20Interiors&am=10620.00&cu=INR&tn=Quotation%20TL-1',
+    ],
+    [
+      'no amount once nothing is due (never the grand total again)',
+      answer({ balanceDue: 0 }),
+      'upi://pay?pa=rk@okbank&pn=R%20%26%20K%20Interiors&cu=INR&tn=Quotation%20TL-1',
+    ],
+    [
+      'the payee falling back to "Studio"',
+      answer({ balanceDue: 5000, company: { banking: { upiId: 'rk@okbank' } } }),
+      'upi://pay?pa=rk@okbank&pn=Studio&am=5000.00&cu=INR&tn=Quotation%20TL-1',
+    ],
+  ])('asks for %s', (_name, input, expected) => {
+    expect(portalViewUpiLink(input)).toEqual({ link: expected, aboveLimit: false });
   });
 
-  it('the PDF always asks for the grand total, the payee falling back to "Studio"', () => {
-    const noName = answer({ balanceDue: 5000, company: { banking: { upiId: 'rk@okbank' } } });
-    expect(portalPdfUpiLink(noName)).toBe('upi://pay?pa=rk@okbank&pn=Studio&am=10620.00&cu=INR');
-    expect(portalViewUpiLink(noName)).toBe('upi://pay?pa=rk@okbank&pn=&am=5000.00&cu=INR');
+  it("leaves the amount out above the studio's UPI limit", () => {
+    const big = answer({
+      balanceDue: 250000,
+      company: { name: 'RK', upiLimit: 200000, banking: { upiId: 'rk@okbank' } },
+    });
+    expect(portalViewUpiLink(big)).toEqual({
+      link: 'upi://pay?pa=rk@okbank&pn=RK&cu=INR&tn=Quotation%20TL-1',
+      aboveLimit: true,
+    });
   });
 
   it('has no link without a UPI id', () => {
     const none = answer({ company: { banking: { upiId: '  ' } } });
-    expect([portalViewUpiLink(none), portalPdfUpiLink(none)]).toEqual([null, null]);
+    expect(portalViewUpiLink(none)).toBeNull();
   });
 });
 
@@ -133,6 +154,7 @@ describe('portal PDF values', () => {
     ).toEqual({
       title: 'Custom Work',
       specs: 'BWP',
+      brands: '',
       quantity: 1,
       unit: 'Unit',
       rate: 0,

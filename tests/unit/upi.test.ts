@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import {
   buildUpiLink,
   invoiceUpiLink,
+  paymentRequestLink,
   qrCodeImagePath,
   quotationDocumentUpiLink,
   quotationShareUpiLink,
   settingsFormPayee,
   standardUpiLink,
+  upiLimitOf,
   upiLinkAfterIdInput,
 } from '../../src/shared/upi.js';
 
@@ -37,32 +39,70 @@ describe('UPI links', () => {
 
   it.each([
     [
-      'the quotation document encodes the id and, with no name entered, names the payee by the id',
-      quotationDocumentUpiLink({ quoteNumber: 'TL-1', grandTotal: 1000 }, settings('a@b')),
-      'upi://pay?pa=a%40b&pn=a%40b&am=1000.00&cu=INR&tn=Quotation%20TL-1',
+      'the quotation document asks for the grand total while nothing is paid',
+      quotationDocumentUpiLink({ quoteNumber: 'TL-1', grandTotal: 1000 }, settings('a@b'))?.link,
+      'upi://pay?pa=a@b&pn=a%40b&am=1000.00&cu=INR&tn=Quotation%20TL-1',
     ],
     [
-      'the share message keeps the id and names the payee by the id',
+      'the quotation document asks for the balance after an advance',
+      quotationDocumentUpiLink({ quoteNumber: 'TL-1', grandTotal: 1000 }, settings('a@b'), 400)?.link,
+      'upi://pay?pa=a@b&pn=a%40b&am=400.00&cu=INR&tn=Quotation%20TL-1',
+    ],
+    [
+      'the share message names the payee by the id',
       quotationShareUpiLink({ quoteNumber: 'TL-1', grandTotal: 'x' as never }, settings('a@b')),
-      'upi://pay?pa=a@b&pn=a%40b&am=0.00&cu=INR&tn=Quotation%20TL-1',
+      'upi://pay?pa=a@b&pn=a%40b&cu=INR&tn=Quotation%20TL-1',
     ],
     [
       'the invoice asks for the balance due',
-      invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 200, settings('a@b', '', 'Studio K')),
+      invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 200, settings('a@b', '', 'Studio K'))?.link,
       'upi://pay?pa=a@b&pn=Studio%20K&am=200.00&cu=INR&tn=Invoice%20TL-2',
     ],
     [
-      'a settled invoice asks for the grand total',
-      invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 0, settings('a@b', 'Asha Rao')),
-      'upi://pay?pa=a@b&pn=Asha%20Rao&am=500.00&cu=INR&tn=Invoice%20TL-2',
+      'a settled invoice asks for no amount',
+      invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 0, settings('a@b', 'Asha Rao'))?.link,
+      'upi://pay?pa=a@b&pn=Asha%20Rao&cu=INR&tn=Invoice%20TL-2',
     ],
     [
       'an invoice without holder or company name names the payee by the id',
-      invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 0.1 + 0.2, settings('a@b')),
+      invoiceUpiLink({ quoteNumber: 'TL-2', grandTotal: 500 }, 0.1 + 0.2, settings('a@b'))?.link,
       'upi://pay?pa=a@b&pn=a%40b&am=0.30&cu=INR&tn=Invoice%20TL-2',
     ],
   ])('%s', (_name, link, expected) => {
     expect(link).toBe(expected);
+  });
+
+  it('writes the UPI id the same way in every link: "@" kept, other unsafe characters encoded', () => {
+    const odd = settings(' shop name@ok&bank ');
+    const links = [
+      quotationDocumentUpiLink({ quoteNumber: '1', grandTotal: 10 }, odd)?.link,
+      quotationShareUpiLink({ quoteNumber: '1', grandTotal: 10 }, odd),
+      invoiceUpiLink({ quoteNumber: '1', grandTotal: 10 }, 10, odd)?.link,
+      buildUpiLink({ upiId: ' shop name@ok&bank ', payeeName: 'X' }),
+    ];
+    for (const link of links) expect(link).toMatch(/^upi:\/\/pay\?pa=shop%20name@ok%26bank&/);
+  });
+
+  it.each([
+    [100000, 100000, true, false],
+    [100000.01, 100000, false, true],
+    [250000, 300000, true, false],
+  ])('balance %d against the limit %d: amount asked %s, above the limit %s', (due, limit, asked, above) => {
+    const request = paymentRequestLink({
+      upiId: 'a@b',
+      payeeName: 'X',
+      grandTotal: due,
+      note: 'Quotation 1',
+      upiLimit: limit,
+    });
+    expect(request.link.includes('&am=')).toBe(asked);
+    expect(request.aboveLimit).toBe(above);
+  });
+
+  it("takes the settings' limit, 100000 when none or nonsense is stored", () => {
+    expect([upiLimitOf({ upiLimit: 50000 }), upiLimitOf({}), upiLimitOf({ upiLimit: -1 })]).toEqual([
+      50000, 100000, 100000,
+    ]);
   });
 
   it.each([[''], ['   ']])('gives no link for the UPI id %j', (upiId) => {

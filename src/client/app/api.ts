@@ -101,6 +101,23 @@ async function request<T>(
   return handleResponse<T>(response);
 }
 
+/**
+ * A file the server makes (a PDF), fetched with the stored login; fails like `api` with the
+ * answer's status, or status 0 when no answer came.
+ */
+export async function fetchServerFile(url: string): Promise<Blob> {
+  const headers = getAuthHeaders();
+  delete headers['Content-Type'];
+  let response: Response;
+  try {
+    response = await fetch(resolveApiUrl(url), { headers });
+  } catch (error) {
+    throw apiError(error instanceof Error ? error.message : 'Network failure', 0);
+  }
+  if (!response.ok) return handleResponse<never>(response);
+  return response.blob();
+}
+
 export const api = {
   get: <T = unknown>(url: string, options?: RequestOptions) => request<T>('GET', url, undefined, options),
   post: <T = unknown>(url: string, data: unknown) => request<T>('POST', url, data),

@@ -6,6 +6,7 @@
  */
 import { isBusy, whileBusy } from '../ui/busy.js';
 import { byId, fieldValue, isChecked, setFieldValue, setHidden, setText } from '../ui/dom.js';
+import { callIfPresent } from '../ui/operations.js';
 import { showToast } from '../ui/toasts.js';
 import { removeStored, writeStored } from '../ui/storage.js';
 import {
@@ -134,6 +135,9 @@ export async function handleLogin(event?: Event): Promise<void> {
 
 export async function handleLogout(): Promise<void> {
   closeUserDropdown();
+  // A quotation being written is not dropped by signing out: the builder asks first.
+  const closed = await (callIfPresent('confirmCloseQuoteBuilder') as Promise<boolean> | undefined);
+  if (closed === false) return;
   try {
     await api.post('/api/auth/logout', {});
   } catch {

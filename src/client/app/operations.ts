@@ -1,5 +1,6 @@
 /** Registers the shell's operations under their page-wide names (markup and other areas call them). */
 import { closeAllModals, closeModal, openModal } from '../ui/dialogs.js';
+import { answerChoiceModal } from '../ui/choice-dialog.js';
 import { closeDeleteConfirmModal, showDeleteConfirmation } from '../ui/delete-confirm.js';
 import { register } from '../ui/operations.js';
 import { showToast } from '../ui/toasts.js';
@@ -41,6 +42,7 @@ const shellOperations = {
   closeAllModals,
   showDeleteConfirmation,
   closeDeleteConfirmModal,
+  answerChoiceModal,
   checkAuth,
   handleLogin,
   handleLogout,

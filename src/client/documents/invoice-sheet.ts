@@ -167,7 +167,7 @@ export function buildInvoiceSheet(input: InvoiceSheetInput): DocumentSheet {
     <section class="lh-bottom">
       ${bankCard(
         'Banking & Settlement Credentials',
-        qrColumn(upiLink, '180x180', ctx),
+        qrColumn(upiLink, ctx),
         bankDetailRows(banking, company, upiId),
       )}
       ${totalsCard(totals, ['Grand Total:', ctx.money(quote.grandTotal)])}

@@ -179,6 +179,8 @@ export function previewSettings(settings: DocumentSettings | null | undefined): 
     company,
     banking: withFallbacks(settings?.banking, DEMO_BANKING),
     terms: Array.isArray(settings?.terms) ? settings.terms : [],
+    // The sample's QR asks for its whole demo amount, whatever limit the studio set.
+    upiLimit: Number.MAX_SAFE_INTEGER,
   };
 }
 

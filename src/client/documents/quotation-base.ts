@@ -14,7 +14,7 @@ import {
   PREVIEW_DEFAULT_TERMS,
 } from '../../shared/document-rules.js';
 import { toNumber } from '../../shared/totals.js';
-import { buildUpiLink, payeeName, quotationDocumentUpiLink, settingsUpiId } from '../../shared/upi.js';
+import { quotationDocumentUpiLink, settingsUpiId, type PaymentRequest } from '../../shared/upi.js';
 import {
   bankCard,
   bankDetailRows,
@@ -47,6 +47,8 @@ export interface QuotationParts {
   profile: SheetProfile;
   /** Item photos drawn at all (the gallery preview draws them only for `modern`). */
   showPhotos: boolean;
+  /** Balance due after the payments so far; undefined when they are not known (nothing paid). */
+  balanceDue?: number;
   ctx: SheetContext;
 }
 
@@ -61,25 +63,9 @@ export function quotationTerms(
   return documentTerms(quote.paymentTerms, settings.terms);
 }
 
-/** The UPI link the quotation's QR code carries, and the QR size; null without a UPI id. */
-export function quotationQr(
-  quote: SheetQuote,
-  settings: DocumentSettings,
-  profile: SheetProfile,
-): { link: string; size: string } | null {
-  if (profile !== 'portal') {
-    const link = quotationDocumentUpiLink(quote, settings);
-    return link ? { link, size: '180x180' } : null;
-  }
-  // The portal PDF asks for the grand total, with no note, the id as typed.
-  const upiId = settingsUpiId(settings.banking);
-  if (!upiId) return null;
-  const link = buildUpiLink({
-    upiId,
-    payeeName: payeeName(settings, upiId),
-    amount: toNumber(quote.grandTotal),
-  });
-  return { link, size: '160x160' };
+/** The payment the quotation's QR code asks for (the balance due); null without a UPI id. */
+export function quotationQr(parts: QuotationParts): PaymentRequest | null {
+  return quotationDocumentUpiLink(parts.quote, parts.settings, parts.balanceDue);
 }
 
 function header({ quote, settings, profile, ctx }: QuotationParts): SafeHtml {
@@ -153,14 +139,15 @@ function sections({ quote, profile, showPhotos, ctx }: QuotationParts): SafeHtml
   })}`;
 }
 
-function bottom({ quote, settings, profile, ctx }: QuotationParts): SafeHtml {
+function bottom(parts: QuotationParts): SafeHtml {
+  const { quote, settings, profile, ctx } = parts;
   const banking = settings.banking ?? {};
   const portal = profile === 'portal';
-  const qr = quotationQr(quote, settings, profile);
+  const qr = quotationQr(parts);
   const upiId = settingsUpiId(banking);
   const bank = bankCard(
     'Banking & Settlement Credentials',
-    qrColumn(qr?.link ?? null, qr?.size ?? '', ctx),
+    qrColumn(qr, ctx),
     bankDetailRows(banking, settings.company ?? {}, upiId),
   );
   const discount = portal ? toNumber(quote.discountAmount) > 0 : hasDiscountRow(quote.discountAmount);

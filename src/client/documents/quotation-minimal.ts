@@ -74,7 +74,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
   // The initials placeholder needs a name to draw; without one the corner stays empty.
   const logo = ctx.image(company.logo) || (isSet(company.name) ? placeholderLogo(company.name) : '');
   const items = (quote.sections ?? []).flatMap((section) => section.items ?? []);
-  const qr = quotationQr(quote, settings, profile);
+  const qr = quotationQr(parts);
   const upiId = settingsUpiId(banking);
   const totals: (TotalRow | false)[] = [
     ['Subtotal:', ctx.money(quote.subtotal)],
@@ -140,7 +140,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
     <section class="lh-bottom">
       ${bankCard(
         'Payment instruction',
-        qrColumn(qr?.link ?? null, qr?.size ?? '', ctx),
+        qrColumn(qr, ctx),
         bankDetailRows(banking, company, upiId),
         'lh-bank lh-min-bank',
       )}

@@ -25,6 +25,8 @@ export interface QuotationSheetInput extends SheetOptions {
   profile?: SheetProfile;
   /** Extra classes on the sheet (the portal adds `pdf-render-mode`). */
   extraClasses?: string[];
+  /** Balance due after the payments so far, for the payment QR; the grand total when not given. */
+  balanceDue?: number;
 }
 
 /**
@@ -47,6 +49,7 @@ export function buildQuotationSheet(input: QuotationSheetInput): DocumentSheet {
     settings: input.settings,
     profile: input.profile ?? 'studio',
     showPhotos: true,
+    balanceDue: input.balanceDue,
     ctx: sheetContext(input),
   };
   return {

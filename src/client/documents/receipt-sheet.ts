@@ -3,7 +3,8 @@
  * balance remaining after it. It keeps its own look whatever template the studio chose.
  */
 import { html } from '../../shared/html.js';
-import { formatDate, numberToIndianWords } from '../../shared/format.js';
+import { amountInWords, formatDate } from '../../shared/format.js';
+import { voucherParticulars } from './voucher-parts.js';
 import { receiptFigures } from '../../shared/payments.js';
 import {
   companyBlock,
@@ -35,12 +36,13 @@ export function buildReceiptSheet(input: ReceiptSheetInput): DocumentSheet {
   const figures = receiptFigures(payment, payments, quote.grandTotal);
   const customer = text(quote.customerName) || text(payment.customerName) || 'Direct Client';
   const mode = text(payment.paymentMode) || DEFAULT_PAYMENT_MODE;
+  const voucher = voucherParticulars(payment, ctx);
   const markup = html`<div class="lh-frame">
     <header class="lh-header">
       ${companyBlock(company, { withPan: false, alwaysContact: true, taglineFallback: TAGLINE_FALLBACK }, ctx)}
       <div class="lh-tag-block">
-        <div class="lh-doc-tag">PAYMENT RECEIPT</div>
-        <div class="lh-quote-number">${text(quote.quoteNumber) || '—'}</div>
+        <div class="lh-doc-tag">${voucher ? 'Receipt Voucher' : 'PAYMENT RECEIPT'}</div>
+        <div class="lh-quote-number">${voucher ? voucher.number : text(quote.quoteNumber) || '—'}</div>
         <div class="lh-receipt-date"><strong>Date:</strong> ${formatDate(payment.date)}</div>
         <div class="lh-status-pill is-success">
           <i class="ri-checkbox-circle-line" aria-hidden="true"></i>PAYMENT CONFIRMED
@@ -63,10 +65,19 @@ export function buildReceiptSheet(input: ReceiptSheetInput): DocumentSheet {
       <div>
         <div class="lh-receipt-amount-label">Payment Amount Received (This Receipt)</div>
         <div class="lh-receipt-amount-value">${ctx.money(payment.amount)}</div>
-        <div class="lh-receipt-words">Amount in Words: ${numberToIndianWords(payment.amount)}</div>
+        <div class="lh-receipt-words">Amount in Words: ${amountInWords(payment.amount)}</div>
+        ${
+          isSet(payment.transactionRef)
+            ? html`<div class="lh-receipt-ref">
+                ${mode === 'Cheque' ? 'Cheque No' : 'Reference (UTR)'}: ${text(payment.transactionRef)}
+              </div>`
+            : ''
+        }
+        ${mode === 'Cheque' ? html`<div class="lh-receipt-realisation">Subject to realisation</div>` : ''}
       </div>
       <div class="lh-receipt-mode">${mode}</div>
     </section>
+    ${voucher ? voucher.markup : ''}
     <section class="lh-ledger-block">
       ${ledgerHeading('ri-history-line', 'Payment Received History', `${payments.length} Payment(s) Recorded`)}
       <table class="lh-ledger lh-receipt-history">

@@ -6,7 +6,7 @@
 import { html, joinHtml, cssUrl, type SafeHtml } from '../../shared/html.js';
 import { lineDiscountNote } from '../../shared/document-rules.js';
 import { formatINR } from '../../shared/money.js';
-import { qrCodeImagePath } from '../../shared/upi.js';
+import { qrCodeImagePath, UPI_LIMIT_TEXT, type PaymentRequest } from '../../shared/upi.js';
 import type { Banking, CompanyProfile } from '../../shared/types.js';
 import type { SheetItem, SheetOptions, SheetSection } from './types.js';
 
@@ -93,14 +93,24 @@ export function companyBlock(
   </div>`;
 }
 
-/** The QR column of a bank card: the UPI QR image, "Scan & Pay" and the apps line. */
-export function qrColumn(upiLink: string | null, size: string, ctx: SheetContext): SafeHtml {
-  if (!upiLink) return html``;
-  const src = ctx.image(qrCodeImagePath(upiLink, size));
+/** Pixels of the QR image: three times the 96 px box, so each module covers whole pixels. */
+export const PAYMENT_QR_SIZE = '288x288';
+
+/**
+ * The QR column of a bank card: the UPI QR image, "Scan & Pay" and the apps line; above the UPI
+ * limit (no amount in the link) the sheet says how else to pay.
+ */
+export function qrColumn(request: PaymentRequest | null, ctx: SheetContext): SafeHtml {
+  if (!request) return html``;
+  const src = ctx.image(qrCodeImagePath(request.link, PAYMENT_QR_SIZE));
   return html`<div class="lh-qr">
     <div class="lh-qr-box"><img src=${src} alt="UPI payment QR code" /></div>
     <div class="lh-qr-caption"><i class="ri-qr-code-line" aria-hidden="true"></i>Scan &amp; Pay</div>
-    <div class="lh-qr-apps">GPay • PhonePe • UPI</div>
+    ${
+      request.aboveLimit
+        ? html`<div class="lh-upi-limit">${UPI_LIMIT_TEXT}</div>`
+        : html`<div class="lh-qr-apps">GPay • PhonePe • UPI</div>`
+    }
   </div>`;
 }
 

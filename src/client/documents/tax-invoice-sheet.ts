@@ -211,7 +211,7 @@ export function buildTaxInvoiceSheet(input: TaxInvoiceSheetInput): DocumentSheet
     </section>
     ${linesTable(data, ctx)} ${hsnSummary(data, ctx)}
     <section class="lh-bottom">
-      ${bankCard('Payment Details', qrColumn(upiLink, '180x180', ctx), bankDetailRows(banking, company, settingsUpiId(banking)))}
+      ${bankCard('Payment Details', qrColumn(upiLink, ctx), bankDetailRows(banking, company, settingsUpiId(banking)))}
       ${totalsCard(totals, ['Invoice Total:', ctx.money(invoice.total)])}
     </section>
     ${wordsLine(data.amountInWords)}

@@ -7,6 +7,8 @@ export interface DocumentSettings {
   banking?: Partial<Banking> | null;
   /** The studio's default terms, one text each. */
   terms?: readonly string[] | null;
+  /** Rupees per UPI payment; above it the payment QR carries no amount. */
+  upiLimit?: number | null;
 }
 
 /** An item as a sheet prints it: the stored record's names, plus the portal's dimensions and category. */

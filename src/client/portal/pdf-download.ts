@@ -5,7 +5,10 @@
 import { byId, render } from '../ui/dom.js';
 import { html } from '../../shared/html.js';
 import { icon } from './icons.js';
-import { getPortalQuotation } from './state.js';
+import { downloadFile } from '../ui/download.js';
+import { fetchPortalPdf } from './portal-api.js';
+import { portalPdfFileName } from './pdf-values.js';
+import { getPortalQuotation, portalToken } from './state.js';
 
 let generating = false;
 
@@ -25,8 +28,12 @@ export async function downloadPortalQuotationPDF(): Promise<void> {
     render(button, html`${icon('loader', 'pi-spin')}<span>Generating PDF...</span>`);
   }
   try {
-    const { savePortalPdf } = await import('./portal-pdf.js');
-    await savePortalPdf(answer);
+    const served = await fetchPortalPdf(portalToken);
+    if (served) downloadFile(portalPdfFileName(answer.quote?.quoteNumber), served, 'application/pdf');
+    else {
+      const { savePortalPdf } = await import('./portal-pdf.js');
+      await savePortalPdf(answer);
+    }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     window.alert(`Unable to generate PDF automatically: ${message}. Falling back to browser print...`);

@@ -3,6 +3,7 @@
  * quotation sheet reads, with the portal's own fallbacks, and the file name.
  */
 import { cleanFileNamePart } from '../../shared/files.js';
+import type { QuotationSheetInput } from '../documents/quotation-sheet.js';
 import type { DocumentSettings, SheetItem, SheetQuote } from '../documents/types.js';
 import type { PublicItem, PublicQuotationAnswer } from './types.js';
 
@@ -28,6 +29,7 @@ export function portalSheetItem(item: PublicItem): SheetItem {
   return {
     title: item.title || item.name || 'Custom Work',
     specs: item.specs || item.specifications || '',
+    brands: item.brands || '',
     quantity,
     unit: item.unit || 'Unit',
     rate,
@@ -84,6 +86,21 @@ export function portalDocumentSettings(answer: PublicQuotationAnswer): DocumentS
     },
     banking: banking ?? {},
     terms: Array.isArray(terms) ? terms : [],
+    upiLimit: typeof answer.company?.upiLimit === 'number' ? answer.company.upiLimit : null,
+  };
+}
+
+/**
+ * The customer's copy is the studio's own quotation sheet (same layout, lines, brands and amounts)
+ * drawn from the public answer, which holds only what the portal may show; its QR asks for the
+ * balance due. The server's PDF and the page's own converter both draw it from here.
+ */
+export function portalSheetInput(answer: PublicQuotationAnswer): QuotationSheetInput {
+  return {
+    quote: portalSheetQuote(answer),
+    settings: portalDocumentSettings(answer),
+    templateId: answer.company?.pdfTemplate || 'modern',
+    balanceDue: typeof answer.balanceDue === 'number' ? answer.balanceDue : undefined,
   };
 }
 

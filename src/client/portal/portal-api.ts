@@ -1,5 +1,5 @@
 /**
- * The portal's two server calls, without login and without the application's client: relative
+ * The portal's server calls, without login and without the application's client: relative
  * paths on the page's own origin, the token as one percent-encoded path segment.
  */
 import type { PublicQuotationAnswer } from './types.js';
@@ -51,4 +51,50 @@ export async function postQuotationStatus(
   const body = await readJson(response);
   if (!response.ok || !isRecord(body)) throw new Error(errorText(body) || fallback);
   return body;
+}
+
+/**
+ * The server's PDF of the quotation (vector text, a verification code); null when the server
+ * makes none, is busy or cannot be reached, so the page makes the PDF itself.
+ */
+export async function fetchPortalPdf(token: string): Promise<Blob | null> {
+  const path = publicQuotationPath(token, '/pdf');
+  if (!path) return null;
+  try {
+    const response = await fetch(path, { cache: 'no-store' });
+    if (!response.ok) return null;
+    const blob = await response.blob();
+    return blob.size > 0 ? new Blob([blob], { type: 'application/pdf' }) : null;
+  } catch {
+    return null;
+  }
+}
+
+const verifyPath = (code: string, suffix = '') => `/api/public/verify/${encodeURIComponent(code)}${suffix}`;
+
+/** What the server says about a verification code; null when it gave no answer to read. */
+export async function fetchVerifyVerdict(code: string): Promise<{ found: boolean; message: string } | null> {
+  const response = await fetch(verifyPath(code), {
+    headers: { Accept: 'application/json' },
+    cache: 'no-store',
+  });
+  const body = await readJson(response);
+  if (!response.ok || !isRecord(body) || typeof body.message !== 'string') return null;
+  return { found: body.found === true, message: body.message };
+}
+
+/** Whether the issued PDF of a code has this SHA-256. */
+export async function postVerifyHash(
+  code: string,
+  sha256: string,
+): Promise<{ found: boolean; matches: boolean }> {
+  const response = await fetch(verifyPath(code, '/file'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ sha256 }),
+  });
+  const body = await readJson(response);
+  if (!response.ok || !isRecord(body))
+    throw new Error(errorText(body) || 'The file could not be checked, try again');
+  return { found: body.found === true, matches: body.matches === true };
 }

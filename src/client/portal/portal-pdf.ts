@@ -9,8 +9,7 @@ import '../styles/documents.css';
 import '../styles/print.css';
 import { buildQuotationSheet, renderDocumentSheet } from '../documents/quotation-sheet.js';
 import { generateCleanPDF, isPdfConverterLoaded } from '../documents/pdf-export.js';
-import { formatPortalMoney } from './money.js';
-import { portalDocumentSettings, portalPdfFileName, portalSheetQuote } from './pdf-values.js';
+import { portalPdfFileName, portalSheetInput } from './pdf-values.js';
 import type { PublicQuotationAnswer } from './types.js';
 
 /** Besides the rows, header, bottom block, totals and bank cards: the footer stays on one page. */
@@ -18,19 +17,10 @@ const PORTAL_UNBREAKABLE = ['.lh-footer'];
 
 /** The sheet as a detached element, in the studio's template with the PDF copy's class. */
 export function buildPortalSheet(answer: PublicQuotationAnswer): HTMLElement {
-  const company = answer.company ?? {};
   const sheet = document.createElement('div');
   renderDocumentSheet(
     sheet,
-    buildQuotationSheet({
-      quote: portalSheetQuote(answer),
-      settings: portalDocumentSettings(answer),
-      templateId: company.pdfTemplate || 'modern',
-      layout: 'base',
-      profile: 'portal',
-      formatMoney: (amount) => formatPortalMoney(amount, company.currencySymbol),
-      extraClasses: ['pdf-render-mode'],
-    }),
+    buildQuotationSheet({ ...portalSheetInput(answer), extraClasses: ['pdf-render-mode'] }),
   );
   return sheet;
 }

@@ -1,6 +1,6 @@
 /** The transaction ledger: the three figures, the payments, and the studio's bank block with its QR. */
 import { formatDate } from '../../shared/format.js';
-import { qrCodeImagePath } from '../../shared/upi.js';
+import { qrCodeImagePath, UPI_LIMIT_TEXT } from '../../shared/upi.js';
 import { html, type SafeHtml } from '../../shared/html.js';
 import { icon } from './icons.js';
 import { amountOf } from './money.js';
@@ -28,8 +28,9 @@ export function hasBankBlock(banking: PublicBanking | undefined): boolean {
 function bankBlock(answer: PublicQuotationAnswer, money: Money): SafeHtml {
   const banking = answer.company?.banking ?? {};
   if (!hasBankBlock(banking)) return html``;
-  const link = portalViewUpiLink(answer);
+  const request = portalViewUpiLink(answer);
   const balance = amountOf(answer.balanceDue);
+  const paid = (answer.payments ?? []).length > 0 || amountOf(answer.totalPaid) > 0;
   const line = (label: string, value: unknown, extra = '') =>
     set(value)
       ? html`<div class="pt-bank-line">
@@ -39,19 +40,24 @@ function bankBlock(answer: PublicQuotationAnswer, money: Money): SafeHtml {
       : '';
   return html`<div class="pt-bank" id="portalBankBlock">
     ${
-      link
+      request
         ? html`<figure class="pt-qr">
             <img
               id="portalUpiQr"
-              src=${qrCodeImagePath(link, '160x160')}
+              src=${qrCodeImagePath(request.link, '160x160')}
               width="160"
               height="160"
               alt="UPI payment QR code"
               decoding="async"
             />
             <figcaption>
-              Scan to pay <strong>${money(balance > 0 ? balance : answer.quote?.grandTotal)}</strong>
-              <span>with any UPI app</span>
+              ${
+                request.aboveLimit
+                  ? html`<span class="pt-upi-limit">${UPI_LIMIT_TEXT}</span>`
+                  : html`Scan to pay
+                      <strong>${money(paid ? balance : answer.quote?.grandTotal)}</strong>
+                      <span>with any UPI app</span>`
+              }
             </figcaption>
           </figure>`
         : ''

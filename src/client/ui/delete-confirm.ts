@@ -7,6 +7,8 @@
 import { html } from '../../shared/html.js';
 import { byId, setHidden, setText } from './dom.js';
 import { closeModal, ensureModalContent, onModalClose, openModal } from './dialogs.js';
+import { showFailure } from './forms.js';
+import { showToast } from './toasts.js';
 
 const MODAL_ID = 'deleteConfirmModal';
 
@@ -113,4 +115,28 @@ export function showDeleteConfirmation(options: DeleteConfirmationOptions = {}):
   openModal(MODAL_ID);
   byId('deleteConfirmCancel')?.focus({ preventScroll: true });
   return question;
+}
+
+export interface DeleteRecordOptions extends DeleteConfirmationOptions {
+  /** The request that deletes the record. */
+  remove: () => Promise<unknown>;
+  /** The notice after a delete. */
+  deleted: string;
+  /** What follows a delete (reload the list, refresh the overview). */
+  after?: () => Promise<void> | void;
+}
+
+/** Asks, deletes, then tells: a failure shows the server's text and leaves everything as it was. */
+export async function deleteAfterConfirmation(options: DeleteRecordOptions): Promise<boolean> {
+  const { remove, deleted, after, ...question } = options;
+  if (!(await showDeleteConfirmation(question))) return false;
+  try {
+    await remove();
+  } catch (error) {
+    showFailure(error);
+    return false;
+  }
+  showToast(deleted);
+  await after?.();
+  return true;
 }

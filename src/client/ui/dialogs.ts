@@ -22,6 +22,7 @@
 import { html, type SafeHtml } from '../../shared/html.js';
 import { $$, byId, render } from './dom.js';
 import { callIfPresent, type OperationName } from './operations.js';
+import { placeToastStack } from './toasts.js';
 
 /** The document dialogs whose A4 sheet is fitted to the screen when they open. */
 const SHEET_DIALOGS = new Set([
@@ -34,7 +35,12 @@ const SHEET_REFIT_MS = 80;
 
 /** Ids of the open dialogs, in the order they were opened (last = on top). */
 const openOrder: string[] = [];
-const closeHooks = new Map<string, () => void>();
+const closeHooks = new Map<string, (() => void)[]>();
+/**
+ * Guards of dialogs that hold work: a guard answers true when it takes over the close (it asks
+ * first and closes with `forceCloseModal` if the user agrees), false to let the dialog close.
+ */
+const closeGuards = new Map<string, () => boolean>();
 const returnFocus = new Map<string, HTMLElement>();
 
 function dialog(id: string): HTMLElement | null {
@@ -62,7 +68,23 @@ export function topModalId(): string | null {
 
 /** Runs `hook` whenever the dialog is closed by any means (close button, backdrop, Escape, tab switch). */
 export function onModalClose(id: string, hook: () => void): void {
-  closeHooks.set(id, hook);
+  closeHooks.set(id, [...(closeHooks.get(id) ?? []), hook]);
+}
+
+/** Sets the guard that every close of the dialog but `forceCloseModal` consults first. */
+export function setModalCloseGuard(id: string, guard: () => boolean): void {
+  closeGuards.set(id, guard);
+}
+
+function guarded(id: string): boolean {
+  return isModalOpen(id) && (closeGuards.get(id)?.() ?? false);
+}
+
+/** Dialogs that `closeAllModals` leaves open: questions waiting for the user's own answer. */
+const sparedByCloseAll = new Set<string>();
+
+export function spareFromCloseAll(id: string): void {
+  sparedByCloseAll.add(id);
 }
 
 export function openModal(id: string): void {
@@ -91,6 +113,7 @@ export function openModal(id: string): void {
     }
   }
   refreshPageMark();
+  placeToastStack();
 }
 
 function closeOne(el: HTMLElement): void {
@@ -103,21 +126,80 @@ function closeOne(el: HTMLElement): void {
   if (!wasOpen) return;
   const focus = returnFocus.get(el.id);
   returnFocus.delete(el.id);
-  if (focus?.isConnected && el.contains(document.activeElement)) focus.focus({ preventScroll: true });
-  closeHooks.get(el.id)?.();
+  // Focus goes back to what opened the dialog, unless the user has already moved it elsewhere;
+  // an opener drawn away meanwhile hands it to the dialog below, if any.
+  const active = document.activeElement;
+  if (active === null || active === document.body || el.contains(active)) {
+    if (focus?.isConnected && !focus.closest('.modal:not(.open)')) focus.focus({ preventScroll: true });
+    else focusBoxOf(topModalId());
+  }
+  for (const hook of closeHooks.get(el.id) ?? []) hook();
+}
+
+function focusBoxOf(id: string | null): void {
+  const box = id ? dialog(id)?.querySelector<HTMLElement>('.modal-box') : null;
+  if (!box) return;
+  box.tabIndex = -1;
+  box.focus({ preventScroll: true });
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** The fields and buttons of a dialog a person can reach with Tab, in order. */
+function tabStops(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => !el.hidden && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden',
+  );
+}
+
+/** Tab and Shift+Tab go round the dialog on top and never leave it for the page beneath. */
+function keepTabInTopDialog(event: KeyboardEvent): void {
+  const id = topModalId();
+  const box = id ? dialog(id)?.querySelector<HTMLElement>('.modal-box') : null;
+  if (!box) return;
+  const stops = tabStops(box);
+  const active = document.activeElement;
+  if (!stops.length) {
+    event.preventDefault();
+    focusBoxOf(id);
+    return;
+  }
+  const first = stops[0]!;
+  const last = stops[stops.length - 1]!;
+  if (!(active instanceof HTMLElement) || !box.contains(active)) {
+    event.preventDefault();
+    (event.shiftKey ? last : first).focus();
+  } else if (event.shiftKey && (active === first || active === box)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 export function closeModal(id: string): void {
+  if (guarded(id)) return;
+  forceCloseModal(id);
+}
+
+/** Closes a dialog without asking its guard (after a save, or once the user chose to discard). */
+export function forceCloseModal(id: string): void {
   const el = dialog(id);
   if (el) closeOne(el);
   refreshPageMark();
+  placeToastStack();
 }
 
+/** Closes every open dialog but `exceptId`; a dialog whose guard takes over stays open and asks. */
 export function closeAllModals(exceptId?: string): void {
   for (const el of $$('.modal.open')) {
-    if (el.id !== exceptId) closeOne(el);
+    if (el.id !== exceptId && !sparedByCloseAll.has(el.id) && !guarded(el.id)) closeOne(el);
   }
   refreshPageMark();
+  placeToastStack();
 }
 
 /** Closes the dialog on top; answers whether there was one. */
@@ -201,6 +283,7 @@ let installed = false;
 export function installDialogBehaviour(): void {
   if (installed) return;
   installed = true;
+  window.addEventListener('resize', placeToastStack);
   let pressedOn: EventTarget | null = null;
   document.addEventListener('mousedown', (event) => {
     pressedOn = event.target;
@@ -217,6 +300,10 @@ export function installDialogBehaviour(): void {
     pressedOn = null;
   });
   document.addEventListener('keydown', (event) => {
+    if (event.key === 'Tab' && !event.defaultPrevented) {
+      keepTabInTopDialog(event);
+      return;
+    }
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (closeTopModal()) {
       event.preventDefault();

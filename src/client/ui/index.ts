@@ -22,7 +22,8 @@ export {
   ensureModalContent,
   modalBox,
 } from './dialogs.js';
-export { showDeleteConfirmation } from './delete-confirm.js';
+export { showDeleteConfirmation, deleteAfterConfirmation } from './delete-confirm.js';
+export { dialogFooter, formField, messageOf, showFailure } from './forms.js';
 export { showToast } from './toasts.js';
 export { whileBusy } from './busy.js';
 export { downloadFile } from './download.js';

@@ -24,8 +24,36 @@ function container(): HTMLElement {
   return stack;
 }
 
+const FOOTER_GAP_PX = 12;
+
+/**
+ * Keeps the notices clear of the footer of the dialog on top ("Save & Send", "Add Selected"):
+ * while one is open, the stack stands above that footer; otherwise in its own corner.
+ */
+export function placeToastStack(): void {
+  const stack = document.getElementById('toastContainer');
+  if (!stack) return;
+  let footer: HTMLElement | null = null;
+  let top = -1;
+  for (const modal of document.querySelectorAll<HTMLElement>('.modal.open')) {
+    const layer = Number(modal.style.zIndex) || 0;
+    const candidate = modal.querySelector<HTMLElement>('.modal-footer');
+    if (candidate && candidate.getClientRects().length > 0 && layer >= top) {
+      top = layer;
+      footer = candidate;
+    }
+  }
+  if (!footer) {
+    stack.style.bottom = '';
+    return;
+  }
+  const above = window.innerHeight - footer.getBoundingClientRect().top + FOOTER_GAP_PX;
+  stack.style.bottom = `${Math.max(above, 0)}px`;
+}
+
 export function showToast(message: unknown, type: ToastType = 'success'): void {
   const stack = container();
+  placeToastStack();
   const kind = type === 'success' ? 'success' : type === 'error' ? 'error' : 'info';
   const icon = kind === 'success' ? 'ri-checkbox-circle-fill' : 'ri-error-warning-fill';
   // A false-like message (0, "", absent) shows as empty text, as escapeHTML writes it.

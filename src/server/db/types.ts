@@ -118,6 +118,20 @@ export interface FilesTable {
   createdAt: string;
 }
 
+/** A generated PDF's verification code; `revision` is the record's update time when it was made. */
+export interface DocumentCodesTable {
+  code: string;
+  kind: string;
+  documentId: string;
+  number: string;
+  customerName: string;
+  documentDate: string;
+  revision: string;
+  grandTotal: number;
+  sha256: string;
+  createdAt: string;
+}
+
 export interface SnapshotsTable {
   fileName: string;
   size: number;
@@ -145,6 +159,7 @@ export interface Database {
   snapshots: SnapshotsTable;
   counters: CountersTable;
   invoices: InvoicesTable;
+  documentCodes: DocumentCodesTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -158,5 +173,6 @@ export type ExpenseRow = Selectable<ExpensesTable>;
 export type PaymentRow = Selectable<PaymentsTable>;
 export type FileRow = Selectable<FilesTable>;
 export type InvoiceRow = Selectable<InvoicesTable>;
+export type DocumentCodeRow = Selectable<DocumentCodesTable>;
 export type NewQuotationRow = Insertable<QuotesTable>;
 export type QuotationUpdate = Updateable<QuotesTable>;

@@ -29,6 +29,21 @@ const portalPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const path of ['/quote/view', '/quote/view/', '/portal.html']) {
     app.get(path, { schema }, (_request, reply) => sendPortal(reply));
   }
+  // The verify page: a small page of the portal that reads its code from its address.
+  app.get(
+    '/verify/:code',
+    { schema: { params: Type.Object({ code: Type.String({ maxLength: 40 }) }), response: schema.response } },
+    async (_request, reply) => {
+      const html = await readFile(join(app.config.staticDir, 'verify.html'), 'utf8').catch(() => null);
+      if (html === null)
+        throw new HttpError(503, 'The verify page is not built on this server: run "npm run build".');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Referrer-Policy', 'no-referrer')
+        .send(html);
+    },
+  );
   app.get(
     '/quote/view/:token',
     { schema: { ...schema, params: Type.Object({ token: Type.String() }) } },

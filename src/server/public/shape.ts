@@ -31,6 +31,7 @@ function publicItem(item: Record<string, unknown>) {
     category: text(item.category),
     specifications: specs,
     specs,
+    brands: text(item.brands) || text(item.brand),
     dimensions: formatDimensions(item),
     qty: quantity,
     quantity,
@@ -99,6 +100,7 @@ export function toPublicQuotation(
       currencySymbol: text((company as Record<string, unknown>).currencySymbol) || '₹',
       pdfTemplate: settings.pdfTemplate,
       terms: settings.terms,
+      upiLimit: settings.upiLimit,
       banking: {
         bankName: banking.bankName,
         branch: banking.branch,

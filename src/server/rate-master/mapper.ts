@@ -1,9 +1,7 @@
 import type { RateItemRow } from '../db/types.js';
 import { badRequest } from '../http/errors.js';
 import type { RateItem, UpdateRateItemBody, Variant } from '../../shared/schemas/rate-item.js';
-
-export const DEFAULT_CATEGORY = 'Miscellaneous';
-export const DEFAULT_UNIT = 'SQFT';
+import { DEFAULT_CATEGORY, DEFAULT_UNIT } from '../../shared/vocabulary.js';
 
 function parseJson<T>(text: string, fallback: T): T {
   try {

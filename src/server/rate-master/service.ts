@@ -3,7 +3,8 @@ import type { Db, RateItemRow } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import type { AuthUser } from '../http/guards.js';
-import { DEFAULT_CATEGORY, DEFAULT_UNIT, columnsFromBody, storedExtra, toRateItem } from './mapper.js';
+import { columnsFromBody, storedExtra, toRateItem } from './mapper.js';
+import { DEFAULT_CATEGORY, DEFAULT_UNIT } from '../../shared/vocabulary.js';
 import {
   countRateItems,
   deleteAllRateItems,

@@ -1,3 +1,4 @@
+import { upiLimitOf } from '../../shared/upi.js';
 import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
@@ -96,6 +97,7 @@ export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boo
     },
     pdfTemplate: isTemplateId(pdfTemplate) ? pdfTemplate : DEFAULT_TEMPLATE_ID,
     emailTemplate: isEmailDesignId(emailTemplate) ? emailTemplate : DEFAULT_EMAIL_DESIGN_ID,
+    upiLimit: upiLimitOf(data),
   };
 }
 

@@ -8,6 +8,7 @@ export const PublicItem = Type.Object({
   category: Type.String(),
   specifications: Type.String(),
   specs: Type.String(),
+  brands: Type.String(),
   dimensions: Type.String(),
   qty: Type.Number(),
   quantity: Type.Number(),
@@ -67,6 +68,8 @@ export const PublicCompany = Type.Object({
   currencySymbol: Type.String(),
   pdfTemplate: Type.String(),
   terms: Type.Array(Type.String()),
+  /** Rupees per UPI payment: above it the payment QR carries no amount. */
+  upiLimit: Type.Number(),
   banking: PublicBanking,
 });
 

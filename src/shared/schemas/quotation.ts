@@ -36,7 +36,6 @@ export const QuoteItem = Type.Object(
   },
   { additionalProperties: false },
 );
-export type QuoteItemRecord = Static<typeof QuoteItem>;
 
 export const QuoteSection = Type.Object(
   {
@@ -46,7 +45,6 @@ export const QuoteSection = Type.Object(
   },
   { additionalProperties: false },
 );
-export type QuoteSectionRecord = Static<typeof QuoteSection>;
 
 /** Fields the server owns: a client may send them back from a GET, and they are ignored. */
 const serverOwned = {

@@ -78,6 +78,8 @@ export const SettingsBody = Type.Object(
     emailSettings: Type.Optional(EmailSettingsBody),
     pdfTemplate: Type.Optional(Type.Enum(LETTERHEAD_IDS)),
     emailTemplate: Type.Optional(Type.Enum(EMAIL_DESIGN_IDS)),
+    /** Rupees per UPI payment; above it a payment QR carries no amount. */
+    upiLimit: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 1e9 })),
   },
   { additionalProperties: false },
 );
@@ -112,6 +114,7 @@ export const SettingsRecord = Type.Object({
   }),
   pdfTemplate: Type.String(),
   emailTemplate: Type.String(),
+  upiLimit: Type.Number(),
 });
 
 export const CategoryBody = Type.Object({ category: RequiredText(200) }, { additionalProperties: false });

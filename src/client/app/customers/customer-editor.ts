@@ -18,10 +18,11 @@ import {
   openModal,
   setFieldValue,
   setText,
-  showDeleteConfirmation,
+  deleteAfterConfirmation,
   showToast,
   whileBusy,
 } from '../../ui/index.js';
+import { dialogFooter, formField, showFailure } from '../../ui/forms.js';
 import { api } from '../api.js';
 import { getCustomers, loadCustomers } from './customers-view.js';
 
@@ -57,91 +58,16 @@ function ensureDialog(): void {
       formId: 'customerForm',
       body: html`<input type="hidden" id="custId" />
         <div class="form-grid">
-          <div class="form-group">
-            <label class="form-label" for="custName"
-              >Full Name / Contact Person <span class="req">*</span></label
-            >
-            <input
-              id="custName"
-              class="form-control"
-              required
-              autocomplete="off"
-              placeholder="e.g. Ananya Rao"
-            />
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="custCompany">Company / Firm Name</label>
-            <input
-              id="custCompany"
-              class="form-control"
-              autocomplete="off"
-              placeholder="e.g. Rao Constructions"
-            />
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="custPhone">Phone Number <span class="req">*</span></label>
-            <input
-              id="custPhone"
-              class="form-control"
-              type="tel"
-              required
-              autocomplete="off"
-              placeholder="e.g. +91 98450 12345"
-            />
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="custEmail">Email Address</label>
-            <input
-              id="custEmail"
-              class="form-control"
-              type="email"
-              autocomplete="off"
-              placeholder="e.g. ananya@example.com"
-            />
-          </div>
-          <div class="form-group span-2">
-            <label class="form-label" for="custSiteAddress">Site / Project Location</label>
-            <textarea
-              id="custSiteAddress"
-              class="form-control"
-              rows="2"
-              placeholder="e.g. Villa 14, Palm Meadows, Whitefield, Bengaluru 560066"
-            ></textarea>
-          </div>
-          <div class="form-group span-2">
-            <label class="form-label" for="custBillingAddress">Billing Address</label>
-            <textarea id="custBillingAddress" class="form-control" rows="2"></textarea>
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="custGstin">GSTIN (Optional)</label>
-            <input
-              id="custGstin"
-              class="form-control"
-              autocomplete="off"
-              placeholder="e.g. 29ABCDE1234F1ZW"
-            />
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="custNotes">Client Notes</label>
-            <input
-              id="custNotes"
-              class="form-control"
-              autocomplete="off"
-              placeholder="Client preferences..."
-            />
-          </div>
+          ${formField({ id: 'custName', label: 'Full Name / Contact Person', required: true, autocomplete: 'off', placeholder: 'e.g. Ananya Rao' })}
+          ${formField({ id: 'custCompany', label: 'Company / Firm Name', autocomplete: 'off', placeholder: 'e.g. Rao Constructions' })}
+          ${formField({ id: 'custPhone', label: 'Phone Number', type: 'tel', required: true, autocomplete: 'off', placeholder: 'e.g. +91 98450 12345' })}
+          ${formField({ id: 'custEmail', label: 'Email Address', type: 'email', autocomplete: 'off', placeholder: 'e.g. ananya@example.com' })}
+          ${formField({ id: 'custSiteAddress', label: 'Site / Project Location', wide: true, rows: 2, placeholder: 'e.g. Villa 14, Palm Meadows, Whitefield, Bengaluru 560066' })}
+          ${formField({ id: 'custBillingAddress', label: 'Billing Address', wide: true, rows: 2 })}
+          ${formField({ id: 'custGstin', label: 'GSTIN (Optional)', autocomplete: 'off', placeholder: 'e.g. 29ABCDE1234F1Z5' })}
+          ${formField({ id: 'custNotes', label: 'Client Notes', autocomplete: 'off', placeholder: 'Client preferences...' })}
         </div>`,
-      footer: html`<button
-          type="button"
-          class="btn btn-secondary"
-          data-action="closeModal"
-          data-arg=${MODAL_ID}
-        >
-          Cancel
-        </button>
-        <button type="submit" class="btn btn-primary" id="customerSaveBtn">
-          <i class="ri-check-line" aria-hidden="true"></i>Save Customer
-        </button>`,
+      footer: dialogFooter({ modalId: MODAL_ID, saveId: 'customerSaveBtn', saveLabel: 'Save Customer' }),
     }),
   );
 }
@@ -203,7 +129,7 @@ export async function saveCustomer(_event?: Event, form?: HTMLFormElement): Prom
           ? await api.put<Customer>(`/api/customers/${encodeURIComponent(id)}`, body)
           : await api.post<Customer>('/api/customers', body);
       } catch (error) {
-        showToast((error as Error).message, 'error');
+        showFailure(error);
         return;
       }
       showToast(id ? 'Customer updated successfully' : 'New customer added successfully');
@@ -221,7 +147,7 @@ export async function deleteCustomer(id: unknown): Promise<void> {
   const customer = getCustomers().find((candidate) => candidate.id === id);
   const name = customer?.name ?? '';
   const contacts = [customer?.phone, customer?.email].filter((value) => !!value).join(' • ');
-  const confirmed = await showDeleteConfirmation({
+  await deleteAfterConfirmation({
     title: 'Delete Customer',
     subtitle: `Are you sure you want to delete ${name}'s profile?`,
     badge: 'Customer',
@@ -229,15 +155,11 @@ export async function deleteCustomer(id: unknown): Promise<void> {
     itemMeta: contacts || 'Contact profile and address details will be removed.',
     confirmText: 'Delete Customer',
     icon: 'ri-delete-bin-6-line',
+    remove: () => api.delete(`/api/customers/${encodeURIComponent(String(id))}`),
+    deleted: 'Customer deleted successfully',
+    after: async () => {
+      await loadCustomers();
+      startInBackground('loadOverviewData');
+    },
   });
-  if (!confirmed) return;
-  try {
-    await api.delete(`/api/customers/${encodeURIComponent(String(id))}`);
-  } catch (error) {
-    showToast((error as Error).message, 'error');
-    return;
-  }
-  showToast('Customer deleted successfully');
-  await loadCustomers();
-  startInBackground('loadOverviewData');
 }

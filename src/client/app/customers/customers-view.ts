@@ -12,7 +12,6 @@ import {
   fieldValue,
   html,
   render,
-  showToast,
   whenReady,
   type SafeHtml,
 } from '../../ui/index.js';
@@ -20,6 +19,7 @@ import { api } from '../api.js';
 import { getCurrentUser } from '../session.js';
 import { switchTab } from '../shell.js';
 import { isAdmin } from '../tab-access.js';
+import { showFailure } from '../../ui/forms.js';
 
 export let currentCustomers: Customer[] = [];
 export let currentCustomerViewMode: 'grid' | 'list' = 'grid';
@@ -106,7 +106,7 @@ export async function loadCustomers(): Promise<void> {
     const answer = await api.get<Customer[]>(path);
     currentCustomers = Array.isArray(answer) ? answer : [];
   } catch (error) {
-    showToast((error as Error).message, 'error');
+    showFailure(error);
     return;
   }
   renderCustomers();

@@ -8,6 +8,7 @@ import { generateCleanPDF, isPdfConverterLoaded, triggerBrowserPrint } from '../
 import { downloadFile, showToast } from '../../ui/index.js';
 import { PDF_MIME_TYPE } from '../../../shared/files.js';
 import { openPendingWindow, showInWindow } from './links.js';
+import { documentPdfBlob } from './server-pdf.js';
 
 const CHAT_DELAY_MS = 400;
 
@@ -39,6 +40,8 @@ export async function shareFile(file: File, title: string, text: string): Promis
 
 export interface DocumentWhatsApp {
   sheet: HTMLElement | null;
+  /** The server's PDF of the document, tried before the page's converter; null where it has none. */
+  serverPath?: string | null;
   filename: string;
   shareTitle: string;
   message: string;
@@ -58,7 +61,9 @@ export async function sendDocumentByWhatsApp(send: DocumentWhatsApp): Promise<vo
   if (send.sheet && (await isPdfConverterLoaded())) {
     showToast(send.generatingText, 'info');
     try {
-      const blob = await generateCleanPDF(send.sheet, { filename: send.filename, asBlob: true });
+      const blob = send.serverPath
+        ? await documentPdfBlob({ serverPath: send.serverPath, sheet: send.sheet, filename: send.filename })
+        : await generateCleanPDF(send.sheet, { filename: send.filename, asBlob: true });
       const file = new File([blob], send.filename, { type: PDF_MIME_TYPE });
       const outcome = fileShare ? await shareFile(file, send.shareTitle, send.message) : 'not-shared';
       if (outcome === 'shared') {

@@ -9,12 +9,23 @@ import {
 import { byId, openModal, setHidden, showToast, whileBusy } from '../../ui/index.js';
 import { hasBankDetails } from '../../../shared/setup-checklist.js';
 import { quotationPdfFileName } from '../../../shared/files.js';
-import type { Quotation, Settings } from '../../../shared/types.js';
+import { summarizeBalance } from '../../../shared/payments.js';
+import type { Payment, Quotation, Settings } from '../../../shared/types.js';
 import { api, resolveApiUrl } from '../api.js';
 import { getAppSettings, pdfTemplateOf } from '../settings-cache.js';
 import { ensureQuotePrintModal } from './document-dialogs.js';
+import { downloadDocumentPdf, quotationPdfPath, type DocumentPdf } from './server-pdf.js';
 
 export const SHEET_FIT_DELAY_MS = 80;
+
+/** The quotation the dialog's sheet was last built from, and its template. */
+let currentPrintQuote: { id: string; template: string } | null = null;
+
+/** The quotation's PDF as the server makes it, with the sheet for the page's own converter. */
+export function printedQuotePdf(sheet: HTMLElement, filename: string): DocumentPdf | null {
+  if (!currentPrintQuote) return null;
+  return { serverPath: quotationPdfPath(currentPrintQuote.id, currentPrintQuote.template), sheet, filename };
+}
 
 const failureText = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
@@ -43,10 +54,13 @@ export async function openPrintQuoteModal(quoteId: string): Promise<boolean> {
   ensureQuotePrintModal();
   let quote: Quotation;
   let settings: Settings;
+  let payments: Payment[] | null;
   try {
-    [quote, settings] = await Promise.all([
+    [quote, settings, payments] = await Promise.all([
       api.get<Quotation>(`/api/quotes/${encodeURIComponent(quoteId)}`),
       documentSettings(),
+      // The payment QR asks for the balance; without the payments it asks for the grand total.
+      api.get<Payment[]>(`/api/payments?quoteId=${encodeURIComponent(quoteId)}`).catch(() => null),
     ]);
   } catch (error) {
     showToast(failureText(error, 'Failed to load quotation'), 'error');
@@ -54,16 +68,21 @@ export async function openPrintQuoteModal(quoteId: string): Promise<boolean> {
   }
   const sheet = byId('letterheadSheetContent');
   if (!sheet) return false;
+  // The template follows the settings in memory only, never the fetched copy.
+  const templateId = pdfTemplateOf(getAppSettings());
   renderDocumentSheet(
     sheet,
     buildQuotationSheet({
       quote,
       settings,
-      // The template follows the settings in memory only, never the fetched copy.
-      templateId: pdfTemplateOf(getAppSettings()),
+      templateId,
       resolveUrl: resolveApiUrl,
+      balanceDue: Array.isArray(payments)
+        ? summarizeBalance(quote.grandTotal, payments).balanceDue
+        : undefined,
     }),
   );
+  currentPrintQuote = { id: quote.id || quoteId, template: templateId };
   setHidden('quotePrintBankHint', hasBankDetails(settings.banking));
   openDocumentModal('quotePrintModal');
   return true;
@@ -77,7 +96,9 @@ export async function downloadQuotePDFDirect(): Promise<void> {
   await whileBusy(byId('quotePdfDownloadBtn'), async () => {
     showToast('Generating high-res PDF...', 'info');
     try {
-      await generateCleanPDF(sheet, { filename });
+      const doc = printedQuotePdf(sheet, filename);
+      if (doc) await downloadDocumentPdf(doc);
+      else await generateCleanPDF(sheet, { filename });
       showToast('Quotation PDF downloaded successfully!', 'success');
     } catch {
       triggerBrowserPrint();

@@ -15,6 +15,7 @@ import { api, resolveApiUrl } from '../api.js';
 import { getAppSettings } from '../settings-cache.js';
 import { sendDocumentByWhatsApp } from './device-share.js';
 import { ensureReceiptPrintModal } from './document-dialogs.js';
+import { downloadDocumentPdf, receiptPdfPath, type DocumentPdf } from './server-pdf.js';
 import { openDocumentModal } from './print-quote.js';
 
 type ReceiptQuote = Partial<Quotation> &
@@ -85,6 +86,17 @@ export async function openPaymentReceiptModal(paymentId: string, quoteId?: strin
 const receiptFileName = (receipt: OpenReceipt) =>
   receiptPdfFileName(receipt.quote.quoteNumber, receipt.payment.id);
 
+/** The server's receipt of a payment against a quotation it still has; null for a stand-in. */
+function receiptPdf(receipt: OpenReceipt, sheet: HTMLElement): DocumentPdf | null {
+  const quoteId = receipt.quote.id || receipt.payment.quoteId;
+  if (!quoteId || !receipt.quote.id) return null;
+  return {
+    serverPath: receiptPdfPath(quoteId, receipt.payment.id),
+    sheet,
+    filename: receiptFileName(receipt),
+  };
+}
+
 export async function downloadReceiptPDFDirect(): Promise<void> {
   const sheet = byId('receiptSheetContent');
   const receipt = currentReceipt;
@@ -92,12 +104,18 @@ export async function downloadReceiptPDFDirect(): Promise<void> {
   await whileBusy(byId('receiptPdfDownloadBtn'), async () => {
     showToast('Generating high-res Receipt PDF...', 'info');
     try {
-      await generateCleanPDF(sheet, { filename: receiptFileName(receipt) });
+      const doc = receiptPdf(receipt, sheet);
+      if (doc) await downloadDocumentPdf(doc);
+      else await generateCleanPDF(sheet, { filename: receiptFileName(receipt) });
       showToast('Receipt PDF downloaded successfully!', 'success');
     } catch {
       triggerBrowserPrint();
     }
   });
+}
+
+function receiptPdfPathOf(receipt: OpenReceipt): string | null {
+  return receipt.quote.id ? receiptPdfPath(receipt.quote.id, receipt.payment.id) : null;
 }
 
 export async function shareReceiptWhatsApp(): Promise<void> {
@@ -108,6 +126,7 @@ export async function shareReceiptWhatsApp(): Promise<void> {
   await whileBusy(byId('receiptWhatsAppBtn'), () =>
     sendDocumentByWhatsApp({
       sheet: byId('receiptSheetContent'),
+      serverPath: receiptPdfPathOf(receipt),
       filename: receiptFileName(receipt),
       shareTitle: `Payment Receipt: ${receipt.quote.quoteNumber ?? ''}`,
       message,

@@ -30,7 +30,13 @@ import { api } from '../api.js';
 import { getAppSettings } from '../settings-cache.js';
 import { canShareFiles, shareFile } from './device-share.js';
 import { followExternalLink, portalLinkFor, showInWindow } from './links.js';
-import { downloadQuotePDFDirect, openPrintQuoteModal, quotationSheetNumber } from './print-quote.js';
+import {
+  downloadQuotePDFDirect,
+  openPrintQuoteModal,
+  printedQuotePdf,
+  quotationSheetNumber,
+} from './print-quote.js';
+import { documentPdfBlob } from './server-pdf.js';
 import { copyText } from './clipboard.js';
 import type { OperationName } from '../../ui/operations.js';
 
@@ -118,7 +124,8 @@ async function sharePdfWithMessage(quote: Quotation, message: string): Promise<b
     if (!sheet) return false;
     showToast('Generating Quotation PDF for sharing...', 'info');
     const filename = quotationPdfFileName(quote.quoteNumber);
-    const blob = await generateCleanPDF(sheet, { filename, asBlob: true });
+    const doc = printedQuotePdf(sheet, filename);
+    const blob = doc ? await documentPdfBlob(doc) : await generateCleanPDF(sheet, { filename, asBlob: true });
     const file = new File([blob], filename, { type: PDF_MIME_TYPE });
     if ((await shareFile(file, `Quotation: ${quote.quoteNumber ?? ''}`, message)) !== 'shared') return false;
     showToast('Quotation shared successfully!', 'success');

@@ -21,11 +21,12 @@ import {
   render,
   setFieldValue,
   setText,
-  showDeleteConfirmation,
+  deleteAfterConfirmation,
   showToast,
   whileBusy,
 } from '../../ui/index.js';
 import { paymentModeOptions } from '../payments/payment-modes.js';
+import { dialogFooter, formField, showFailure } from '../../ui/forms.js';
 import { api } from '../api.js';
 import { expenseCategoriesOf } from '../settings-cache.js';
 import { getExpenses, loadExpenses } from './expenses-view.js';
@@ -44,29 +45,34 @@ function ensureDialog(): void {
       body: html`<input type="hidden" id="expId" />
         <input type="hidden" id="expProjectTitle" />
         <div class="form-grid">
-          <div class="form-group span-2">
-            <label class="form-label" for="expQuoteId">Link to Project / Quotation</label>
-            <select id="expQuoteId" class="form-control" data-change="handleExpenseQuoteChange"></select>
-          </div>
-          <div class="form-group span-2">
-            <label class="form-label" for="expTitle"
-              >Expense Title / Description <span class="req">*</span></label
-            >
-            <input
-              id="expTitle"
+          ${formField({
+            id: 'expQuoteId',
+            label: 'Link to Project / Quotation',
+            wide: true,
+            control: html`<select
+              id="expQuoteId"
               class="form-control"
-              required
-              autocomplete="off"
-              placeholder="e.g. 18 mm BWP plywood, 12 sheets (Invoice #INV-2041)"
-            />
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="expCategory">Expense Category</label>
-            <select id="expCategory" class="form-control"></select>
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="expAmount">Amount Paid (₹) <span class="req">*</span></label>
-            <div class="input-prefix">
+              data-change="handleExpenseQuoteChange"
+            ></select>`,
+          })}
+          ${formField({
+            id: 'expTitle',
+            label: 'Expense Title / Description',
+            wide: true,
+            required: true,
+            autocomplete: 'off',
+            placeholder: 'e.g. 18 mm BWP plywood, 12 sheets (Invoice #INV-2041)',
+          })}
+          ${formField({
+            id: 'expCategory',
+            label: 'Expense Category',
+            control: html`<select id="expCategory" class="form-control"></select>`,
+          })}
+          ${formField({
+            id: 'expAmount',
+            label: 'Amount Paid (₹)',
+            required: true,
+            control: html`<div class="input-prefix">
               <span>₹</span>
               <input
                 id="expAmount"
@@ -78,43 +84,20 @@ function ensureDialog(): void {
                 required
                 placeholder="0"
               />
-            </div>
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="expDate">Date of Payment</label>
-            <input id="expDate" class="form-control" type="date" required />
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="expPaymentMode">Payment Mode</label>
-            <select id="expPaymentMode" class="form-control">
+            </div>`,
+          })}
+          ${formField({ id: 'expDate', label: 'Date of Payment', type: 'date', required: true })}
+          ${formField({
+            id: 'expPaymentMode',
+            label: 'Payment Mode',
+            control: html`<select id="expPaymentMode" class="form-control">
               ${paymentModeOptions()}
-            </select>
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="expVendor">Payee / Vendor Name</label>
-            <input
-              id="expVendor"
-              class="form-control"
-              autocomplete="off"
-              placeholder="e.g. Shree Ganesh Hardware & Ply"
-            />
-          </div>
-          <div class="form-group">
-            <label class="form-label" for="expNotes">Receipt / Bill Notes</label>
-            <input id="expNotes" class="form-control" autocomplete="off" />
-          </div>
+            </select>`,
+          })}
+          ${formField({ id: 'expVendor', label: 'Payee / Vendor Name', autocomplete: 'off', placeholder: 'e.g. Shree Ganesh Hardware & Ply' })}
+          ${formField({ id: 'expNotes', label: 'Receipt / Bill Notes', autocomplete: 'off' })}
         </div>`,
-      footer: html`<button
-          type="button"
-          class="btn btn-secondary"
-          data-action="closeModal"
-          data-arg=${MODAL_ID}
-        >
-          Cancel
-        </button>
-        <button type="submit" class="btn btn-primary" id="expenseSaveBtn">
-          <i class="ri-check-line" aria-hidden="true"></i>Save Expense
-        </button>`,
+      footer: dialogFooter({ modalId: MODAL_ID, saveId: 'expenseSaveBtn', saveLabel: 'Save Expense' }),
     }),
   );
 }
@@ -252,7 +235,7 @@ export async function saveExpense(_event?: Event, form?: HTMLFormElement): Promi
         if (id) await api.put(`/api/expenses/${encodeURIComponent(id)}`, body);
         else await api.post('/api/expenses', body);
       } catch (error) {
-        showToast((error as Error).message, 'error');
+        showFailure(error);
         return;
       }
       showToast(id ? 'Expense updated successfully' : 'New expense logged successfully');
@@ -271,7 +254,7 @@ export async function deleteExpense(id: unknown): Promise<void> {
         .filter(Boolean)
         .join(' • ')
     : '';
-  const confirmed = await showDeleteConfirmation({
+  await deleteAfterConfirmation({
     title: 'Delete Expense',
     subtitle: 'Are you sure you want to delete this expense record?',
     badge: 'Expense',
@@ -279,15 +262,11 @@ export async function deleteExpense(id: unknown): Promise<void> {
     itemMeta: details,
     confirmText: 'Delete Expense',
     icon: 'ri-delete-bin-6-line',
+    remove: () => api.delete(`/api/expenses/${encodeURIComponent(String(id))}`),
+    deleted: 'Expense deleted successfully',
+    after: async () => {
+      await loadExpenses();
+      startInBackground('loadOverviewData');
+    },
   });
-  if (!confirmed) return;
-  try {
-    await api.delete(`/api/expenses/${encodeURIComponent(String(id))}`);
-  } catch (error) {
-    showToast((error as Error).message, 'error');
-    return;
-  }
-  showToast('Expense deleted successfully');
-  await loadExpenses();
-  startInBackground('loadOverviewData');
 }

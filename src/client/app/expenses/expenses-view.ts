@@ -14,7 +14,6 @@ import {
   html,
   render,
   setHidden,
-  showToast,
   whenReady,
   type SafeHtml,
 } from '../../ui/index.js';
@@ -22,6 +21,7 @@ import { api } from '../api.js';
 import { getCurrentUser } from '../session.js';
 import { expenseCategoriesOf } from '../settings-cache.js';
 import { isAdmin } from '../tab-access.js';
+import { showFailure } from '../../ui/forms.js';
 
 export let currentExpenses: Expense[] = [];
 export let currentExpenseCategoryFilter = 'all';
@@ -155,7 +155,7 @@ export async function loadExpenses(): Promise<void> {
     const answer = await api.get<Expense[]>(path);
     currentExpenses = Array.isArray(answer) ? answer : [];
   } catch (error) {
-    showToast((error as Error).message, 'error');
+    showFailure(error);
     return;
   }
   renderExpenses();

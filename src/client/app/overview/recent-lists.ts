@@ -1,7 +1,7 @@
 /** The dashboard's recent quotations (with quick status change and shortcuts) and recent expenses. */
 import { formatDate, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
 import { formatINR } from '../../../shared/money.js';
-import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
+import { QUOTE_STATUSES, quoteStatusOf } from '../../../shared/vocabulary.js';
 import type { Expense, Quotation } from '../../../shared/types.js';
 import { callIfPresent, startInBackground, hasOperation, html, render } from '../../ui/index.js';
 import { switchTab } from '../shell.js';
@@ -10,7 +10,7 @@ const EDITOR_DELAY_MS = 150;
 
 function statusCell(quote: Partial<Quotation>): ReturnType<typeof html> {
   const key = statusKey(quote.status);
-  const chosen = QUOTE_STATUSES.find((option) => option.toLowerCase() === key) ?? 'Draft';
+  const chosen = quoteStatusOf(key);
   const icon = getStatusSmartIcon(quote.status);
   return html`<span class=${['pill', `pill-${key}`, 'status-pill']}>
     <i class=${[icon.icon, 'status-pill-icon']} aria-hidden="true"></i>

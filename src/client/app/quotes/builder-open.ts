@@ -6,16 +6,17 @@ import {
   storedDiscount,
 } from '../../../shared/quote-builder.js';
 import { localIsoDate } from '../../../shared/dates.js';
-import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
+import { quoteStatusOf } from '../../../shared/vocabulary.js';
 import type { Quotation } from '../../../shared/types.js';
 import { closeAllModals, openModal } from '../../ui/dialogs.js';
-import { setFieldValue, setHidden, setText } from '../../ui/dom.js';
+import { fieldValue, setFieldValue, setHidden, setText } from '../../ui/dom.js';
 import { hasBankDetails } from '../../../shared/setup-checklist.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { getAppSettings, quotePrefixOf, termsOf } from '../settings-cache.js';
 import { BUILDER_MODAL, setEditingQuote, setQuoteBuilderSections, workingCopyOf } from './builder-state.js';
 import { ensureBuilderDialog } from './builder-dialog.js';
+import { startBuilderSession } from './builder-draft.js';
 import { renderQuoteBuilderSections } from './builder-sections.js';
 import { calculateQuoteTotals, updateNotesCounter } from './builder-totals.js';
 import {
@@ -39,6 +40,17 @@ function finishOpening(): void {
   setHidden('qbBankHint', hasBankDetails(getAppSettings()?.banking));
   // A closed dialog keeps no scroll position: it opens at its top.
   openModal(BUILDER_MODAL);
+  void startBuilderSession(redrawRestoredWork);
+}
+
+/** After a working copy was restored into the fields: the customer field, rows and totals. */
+function redrawRestoredWork(): void {
+  const name = fieldValue('qbCustomerName');
+  showCustomerLabel(name);
+  showCustomerButtons(Boolean(fieldValue('qbCustomerId') || name));
+  updateNotesCounter();
+  renderQuoteBuilderSections();
+  calculateQuoteTotals();
 }
 
 /**
@@ -100,7 +112,7 @@ export async function openEditQuoteModal(id: string): Promise<void> {
 
   setFieldValue('qbDate', quote.date || localIsoDate(new Date()));
   setFieldValue('qbValidUntil', quote.validUntil ?? '');
-  setFieldValue('qbStatus', statusChoiceOf(quote.status));
+  setFieldValue('qbStatus', quoteStatusOf(quote.status));
   const hasTax = typeof quote.taxRate === 'number' && Number.isFinite(quote.taxRate);
   setFieldValue('qbTaxRate', hasTax ? quote.taxRate : 18);
   const discount = storedDiscount(quote);
@@ -115,10 +127,4 @@ export async function openEditQuoteModal(id: string): Promise<void> {
     sections.length ? sections : [{ id: sectionIdAt(Date.now()), name: 'General Scope', items: [] }],
   );
   finishOpening();
-}
-
-/** The stored status as one of the four choices (compared without regard to case), else "Draft". */
-function statusChoiceOf(status: unknown): string {
-  const text = String(status ?? '').toLowerCase();
-  return QUOTE_STATUSES.find((choice) => choice.toLowerCase() === text) ?? 'Draft';
 }

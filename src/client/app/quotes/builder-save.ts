@@ -12,6 +12,7 @@ import { startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { BUILDER_MODAL, getQuoteBuilderSections, setSubmitMode, takeSubmitMode } from './builder-state.js';
+import { endBuilderSession } from './builder-draft.js';
 import { calculateQuoteTotals } from './builder-totals.js';
 import { loadQuotations } from './quote-list.js';
 
@@ -84,6 +85,8 @@ async function storeQuotation(mode: 'save' | 'send'): Promise<void> {
       ? await api.put<Quotation>(`/api/quotes/${encodeURIComponent(id)}`, quotation)
       : await api.post<Quotation>('/api/quotes', quotation);
     showToast(id ? 'Quotation updated successfully' : 'Quotation created successfully');
+    // Stored: nothing is unsaved any more, and no working copy is kept.
+    endBuilderSession();
   } catch (error) {
     if (mode === 'send') setFieldValue('qbStatus', previousStatus);
     showToast(errorText(error, 'Failed to save quotation'), 'error');

@@ -6,6 +6,7 @@ import { fieldValue, setFieldValue } from '../../ui/dom.js';
 import { html } from '../../../shared/html.js';
 import { startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
+import { dialogFooter, formField, messageOf } from '../../ui/forms.js';
 import { api } from '../api.js';
 import {
   applySelectedCustomer,
@@ -16,8 +17,6 @@ import {
 const MODAL = 'quickCustomerFromQuoteModal';
 const FIELDS = ['qcName', 'qcCompany', 'qcPhone', 'qcEmail', 'qcSiteAddress', 'qcGstin', 'qcNotes'] as const;
 
-const req = html`<span class="req" aria-hidden="true">*</span>`;
-
 function dialogHtml() {
   return modalBox({
     id: MODAL,
@@ -27,72 +26,19 @@ function dialogHtml() {
     size: 'md',
     submit: 'saveQuickCustomerFromQuote',
     body: html`<div class="form-grid">
-      <div class="form-group">
-        <label class="form-label" for="qcName">Full Name / Client Name ${req}</label>
-        <input
-          type="text"
-          class="form-control"
-          id="qcName"
-          required
-          maxlength="500"
-          placeholder="e.g. Rahul Sharma"
-        />
-      </div>
-      <div class="form-group">
-        <label class="form-label" for="qcCompany">Company / Firm Name</label>
-        <input
-          type="text"
-          class="form-control"
-          id="qcCompany"
-          maxlength="500"
-          placeholder="e.g. Sharma Interiors Pvt Ltd"
-        />
-      </div>
-      <div class="form-group">
-        <label class="form-label" for="qcPhone">Phone Number ${req}</label>
-        <input
-          type="tel"
-          class="form-control"
-          id="qcPhone"
-          required
-          maxlength="100"
-          placeholder="+91 98765 43210"
-        />
-      </div>
-      <div class="form-group">
-        <label class="form-label" for="qcEmail">Email Address</label>
-        <input
-          type="email"
-          class="form-control"
-          id="qcEmail"
-          maxlength="320"
-          placeholder="rahul.sharma@example.com"
-        />
-      </div>
-      <div class="form-group span-2">
-        <label class="form-label" for="qcSiteAddress">Site / Project Location</label>
-        <textarea
-          class="form-control"
-          id="qcSiteAddress"
-          rows="2"
-          placeholder="Flat 502, Green Heights, Baner, Pune 411045"
-        ></textarea>
-      </div>
-      <div class="form-group">
-        <label class="form-label" for="qcGstin">GSTIN (Optional)</label>
-        <input type="text" class="form-control" id="qcGstin" maxlength="50" placeholder="27ABCDE1234F1Z0" />
-      </div>
-      <div class="form-group">
-        <label class="form-label" for="qcNotes">Client Notes</label>
-        <input type="text" class="form-control" id="qcNotes" placeholder="Client preferences..." />
-      </div>
+      ${formField({ id: 'qcName', label: 'Full Name / Client Name', type: 'text', required: true, maxlength: 500, placeholder: 'e.g. Rahul Sharma' })}
+      ${formField({ id: 'qcCompany', label: 'Company / Firm Name', type: 'text', maxlength: 500, placeholder: 'e.g. Sharma Interiors Pvt Ltd' })}
+      ${formField({ id: 'qcPhone', label: 'Phone Number', type: 'tel', required: true, maxlength: 100, placeholder: '+91 98765 43210' })}
+      ${formField({ id: 'qcEmail', label: 'Email Address', type: 'email', maxlength: 320, placeholder: 'rahul.sharma@example.com' })}
+      ${formField({ id: 'qcSiteAddress', label: 'Site / Project Location', wide: true, rows: 2, placeholder: 'Flat 502, Green Heights, Baner, Pune 411045' })}
+      ${formField({ id: 'qcGstin', label: 'GSTIN (Optional)', type: 'text', maxlength: 50, placeholder: '27ABCDE1234F1Z0' })}
+      ${formField({ id: 'qcNotes', label: 'Client Notes', type: 'text', placeholder: 'Client preferences...' })}
     </div>`,
-    footer: html`<button type="button" class="btn btn-secondary" data-action="closeModal" data-arg=${MODAL}>
-        Cancel
-      </button>
-      <button type="submit" class="btn btn-primary">
-        <i class="ri-user-follow-line" aria-hidden="true"></i>Save &amp; Select Customer
-      </button>`,
+    footer: dialogFooter({
+      modalId: MODAL,
+      saveLabel: 'Save & Select Customer',
+      saveIcon: 'ri-user-follow-line',
+    }),
   });
 }
 
@@ -130,7 +76,7 @@ async function createCustomer(): Promise<void> {
       notes,
     });
   } catch (error) {
-    showToast((error instanceof Error && error.message) || 'Failed to save customer', 'error');
+    showToast(messageOf(error, 'Failed to save customer'), 'error');
     return;
   }
   showToast(`Customer "${name}" created & selected`);

@@ -2,7 +2,7 @@
  * The quotations area: the list with its status workflow, the builder with its sections and item
  * rows, the customer and Rate Master pickers. Registers every operation under its page-wide name.
  */
-import { closeModal, onModalClose } from '../../ui/dialogs.js';
+import { onModalClose } from '../../ui/dialogs.js';
 import { byId, render, whenReady } from '../../ui/dom.js';
 import { EMPTY_HTML } from '../../../shared/html.js';
 import { callIfPresent, register } from '../../ui/operations.js';
@@ -10,6 +10,7 @@ import { publishState } from '../page-globals.js';
 import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
 import { openCreateQuoteModal, openEditQuoteModal } from './builder-open.js';
 import { saveQuotation } from './builder-save.js';
+import { confirmCloseQuoteBuilder, installBuilderDraftWatch } from './builder-draft.js';
 import {
   addQuoteSection,
   handleSectionNameChange,
@@ -80,13 +81,14 @@ import {
 } from './rate-picker.js';
 
 /** The summary's "Settings" link: closes the builder and shows the settings tab. */
-function openSettingsFromBuilder(): void {
-  closeModal(BUILDER_MODAL);
-  callIfPresent('switchTab', 'settings');
+async function openSettingsFromBuilder(): Promise<void> {
+  // Unsaved work is asked about first; keeping it stays in the builder.
+  if (await confirmCloseQuoteBuilder()) callIfPresent('switchTab', 'settings');
 }
 
 const quotesOperations = {
   // list and status workflow
+  confirmCloseQuoteBuilder,
   loadQuotations,
   loadNextQuotationsPage,
   handleQuoteSearchInput,
@@ -194,5 +196,6 @@ whenReady(() => {
   installOptionsMenuDismiss();
   installCustomerPickerDismiss();
   installBuilderEnterGuard();
+  installBuilderDraftWatch();
   byId('tab-quotes')?.setAttribute('data-area', 'quotes');
 });

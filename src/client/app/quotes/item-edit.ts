@@ -13,6 +13,7 @@ import { findItem, findSection, lastOrNewSection, newItemId } from './builder-st
 import { renderQuoteBuilderSections, updateSectionHeaderTotal } from './builder-sections.js';
 import { calculateQuoteTotals, updateText } from './builder-totals.js';
 import { amountCellId, NEGATIVE_FIGURE_TEXT, quantityFieldId } from './item-row-view.js';
+import { DEFAULT_UNIT } from '../../../shared/vocabulary.js';
 
 const TEXT_FIELDS = new Set(['title', 'specs']);
 const NUMBER_FIELDS = new Set(['quantity', 'rate', 'discountPercent']);
@@ -151,7 +152,7 @@ export function removeItemFromSection(sectionId: string, itemId: string): void {
 }
 
 function newCustomItem(): QuoteItem {
-  return customQuoteItem(newItemId(), billingUnitCodes(billingUnitsOf())[0] ?? 'SQFT');
+  return customQuoteItem(newItemId(), billingUnitCodes(billingUnitsOf())[0] ?? DEFAULT_UNIT);
 }
 
 export function addCustomItemToSection(sectionId: string): void {

@@ -8,6 +8,7 @@ import { isSqftItem } from '../../../shared/quote-builder.js';
 import { isCreditItem } from '../../../shared/totals.js';
 import type { QuoteItem } from '../../../shared/types.js';
 import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
+import { DEFAULT_UNIT } from '../../../shared/vocabulary.js';
 
 /** The amount as drawn and as refreshed while typing: the product's one money rule. */
 export const drawnAmount = (amount: unknown): string => formatINR(amount);
@@ -85,10 +86,10 @@ function numberInput(
 }
 
 export function itemRowHtml(sectionId: string, item: QuoteItem, unitCodes: readonly string[]): SafeHtml {
-  const unit = (item.unit || 'SQFT').toUpperCase();
+  const unit = (item.unit || DEFAULT_UNIT).toUpperCase();
   const codes = unitCodes.some((code) => code.toUpperCase() === unit)
     ? unitCodes
-    : [...unitCodes, item.unit || 'SQFT'];
+    : [...unitCodes, item.unit || DEFAULT_UNIT];
   const ids = JSON.stringify([sectionId, item.id]);
   const credit = isCreditItem(item);
   // A credit line deducts whatever the signs of its figures; every other line takes 0 and above.

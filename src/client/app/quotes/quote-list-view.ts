@@ -1,7 +1,7 @@
 /** Markup of the Quotes tab: the toolbar, the empty state and one table row per quotation. */
 import { formatDate, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
 import { formatINR } from '../../../shared/money.js';
-import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
+import { QUOTE_STATUSES, quoteStatusOf } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
 import { owesBalance, type QuoteListRow, type RowFigures } from '../../../shared/quote-list.js';
 import type { Quotation } from '../../../shared/types.js';
@@ -122,7 +122,7 @@ export function statusPillHtml(quote: Pick<Quotation, 'id' | 'status'>): SafeHtm
       class="status-select"
       aria-label="Status"
       data-quote-id=${quote.id}
-      data-last-status=${QUOTE_STATUSES.find((s) => s.toLowerCase() === key) ?? 'Draft'}
+      data-last-status=${quoteStatusOf(key)}
       data-change="handleQuoteStatusSelect"
     >
       ${QUOTE_STATUSES.map(

@@ -3,7 +3,7 @@
  * new status at once, the server is told, and a failure puts the previous status back.
  */
 import { getStatusSmartIcon, statusKey } from '../../../shared/format.js';
-import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
+import { quoteStatusOf } from '../../../shared/vocabulary.js';
 import { startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
@@ -46,8 +46,7 @@ export async function quickChangeQuoteStatus(
   } catch (error) {
     paintPill(select, previous);
     if (select) {
-      const match = QUOTE_STATUSES.find((s) => s.toLowerCase() === String(previous).toLowerCase());
-      select.value = match ?? 'Draft';
+      select.value = quoteStatusOf(previous);
     }
     showToast((error instanceof Error && error.message) || 'Failed to update status', 'error');
   }

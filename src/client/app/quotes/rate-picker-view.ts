@@ -3,6 +3,7 @@ import { formatINR } from '../../../shared/money.js';
 import { variantFacts, type RateFacts } from '../../../shared/rate-picker.js';
 import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
 import { modalBox } from '../../ui/dialogs.js';
+import { DEFAULT_UNIT } from '../../../shared/vocabulary.js';
 
 export const PICKER_MODAL = 'rateMasterPickerModal';
 
@@ -76,7 +77,7 @@ function variantChoice(facts: RateFacts, chosen: number | null): SafeHtml {
 
 /** One catalogue card; `variant` is the position of the variant chosen earlier, null for the base. */
 export function pickerCardHtml(facts: RateFacts, ticked: boolean, variant: number | null = null): SafeHtml {
-  const unit = facts.unit || 'SQFT';
+  const unit = facts.unit || DEFAULT_UNIT;
   const chosenVariant = variant === null ? undefined : facts.variants[variant];
   const chosen = chosenVariant ? variant : null;
   const price = chosenVariant ? variantFacts(chosenVariant, variant ?? 0, facts.rate).price : facts.rate;

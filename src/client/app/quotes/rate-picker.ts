@@ -15,6 +15,7 @@ import { findSection, getQuoteBuilderSections, lastOrNewSection, newItemId } fro
 import { renderQuoteBuilderSections } from './builder-sections.js';
 import { calculateQuoteTotals } from './builder-totals.js';
 import { PICKER_MODAL, pickerBoxHtml, pickerCardHtml } from './rate-picker-view.js';
+import { DEFAULT_UNIT } from '../../../shared/vocabulary.js';
 
 let activeSectionId = '';
 const selectedRateMasterItemIds = new Set<string>();
@@ -137,7 +138,7 @@ export function onRatePickerVariantChange(_event: Event, select: HTMLSelectEleme
   else chosenVariants.set(id, Number(select.value));
   const chosen = select.selectedOptions[0];
   const price = chosen?.dataset.price ?? card.dataset.baseRate;
-  const text = `${formatINR(Number(price))} /${card.dataset.unit ?? 'SQFT'}`;
+  const text = `${formatINR(Number(price))} /${card.dataset.unit ?? DEFAULT_UNIT}`;
   setText(card.querySelector('.rate-pick-price'), text);
 }
 

@@ -28,6 +28,7 @@ import {
 } from '../../ui/index.js';
 import { api } from '../api.js';
 import { categoriesOf, getAppSettings, setAppSettings } from '../settings-cache.js';
+import { messageOf } from '../../ui/forms.js';
 
 export let currentRateMasterItems: RateItem[] = [];
 export let currentCategoryFilter = 'all';
@@ -142,7 +143,7 @@ export async function loadRateMaster(): Promise<void> {
     const answer = await api.get<RateItem[]>(rateMasterListPath(category, search));
     currentRateMasterItems = Array.isArray(answer) ? answer : [];
   } catch (error) {
-    showToast((error as Error).message || 'Failed to load rate master', 'error');
+    showToast(messageOf(error) || 'Failed to load rate master', 'error');
     return;
   }
   await renderRateMasterCategoryDropdown();

@@ -34,6 +34,7 @@ import {
 } from '../../ui/index.js';
 import { api } from '../api.js';
 import { loadRateMaster } from './catalogue.js';
+import { messageOf } from '../../ui/forms.js';
 
 const MODAL_ID = 'uploadRateMasterModal';
 const CONFIRM_TEXT = 'Upload & Import';
@@ -284,7 +285,7 @@ export async function processRateMasterFile(file: File): Promise<void> {
     else parseRateMasterCsvContent(text);
   } catch (error) {
     forgetEarlierFile();
-    showToast(`Error reading file: ${(error as Error).message}`, 'error');
+    showToast(`Error reading file: ${messageOf(error)}`, 'error');
   } finally {
     // Read by the import benchmark and the browser's performance tools.
     performance.measure('rate-master-file-read', { start: started, end: performance.now() });
@@ -341,7 +342,7 @@ export async function executeRateMasterImport(): Promise<void> {
       try {
         answer = await api.post<{ message?: unknown }>('/api/rate-master/bulk-import', { items, mode });
       } catch (error) {
-        showToast((error as Error).message || 'Failed to import Rate Master items', 'error');
+        showToast(messageOf(error) || 'Failed to import Rate Master items', 'error');
         return;
       }
       const message = typeof answer?.message === 'string' && answer.message ? answer.message : '';

@@ -11,7 +11,12 @@ import {
   rateItemVariants,
   variantsForSave,
 } from '../../../shared/rate-master-list.js';
-import { DEFAULT_BILLING_UNITS, DEFAULT_RATE_CATEGORIES } from '../../../shared/vocabulary.js';
+import {
+  DEFAULT_BILLING_UNITS,
+  DEFAULT_CATEGORY,
+  DEFAULT_RATE_CATEGORIES,
+  DEFAULT_UNIT,
+} from '../../../shared/vocabulary.js';
 import {
   byId,
   startInBackground,
@@ -24,7 +29,7 @@ import {
   render,
   setFieldValue,
   setText,
-  showDeleteConfirmation,
+  deleteAfterConfirmation,
   showToast,
   whileBusy,
   type SafeHtml,
@@ -34,6 +39,7 @@ import { billingUnitsOf, categoriesOf } from '../settings-cache.js';
 import { getRateMasterItems, loadRateMaster } from './catalogue.js';
 import { currentRateItemVariables, resetRateItemVariables } from './variant-rows.js';
 import { installRateItemPhotoDrop, rateItemPhotoCard, updateRateItemImagePreview } from './item-photo.js';
+import { showFailure } from '../../ui/forms.js';
 
 const MODAL_ID = 'rateItemModal';
 
@@ -226,8 +232,8 @@ function rateItemBody(): Record<string, unknown> {
   return {
     name: title,
     title,
-    category: (fieldValue('rateItemCategory') || 'Miscellaneous').trim(),
-    unit: (fieldValue('rateItemUnit') || 'SQFT').trim(),
+    category: (fieldValue('rateItemCategory') || DEFAULT_CATEGORY).trim(),
+    unit: (fieldValue('rateItemUnit') || DEFAULT_UNIT).trim(),
     rate: fieldValue('rateItemRate').trim() === '' ? NaN : Number(fieldValue('rateItemRate')),
     specifications: specs,
     specs,
@@ -253,7 +259,7 @@ export async function saveRateItem(_event?: Event, form?: HTMLFormElement): Prom
         if (id) await api.put(`/api/rate-master/${encodeURIComponent(id)}`, body);
         else await api.post('/api/rate-master', body);
       } catch (error) {
-        showToast((error as Error).message, 'error');
+        showFailure(error);
         return;
       }
       showToast(id ? 'Rate Master item updated successfully' : 'New Rate Master item added successfully');
@@ -267,7 +273,7 @@ export async function saveRateItem(_event?: Event, form?: HTMLFormElement): Prom
 
 export async function deleteRateItem(id: unknown): Promise<void> {
   const item = getRateMasterItems().find((candidate) => candidate.id === id);
-  const confirmed = await showDeleteConfirmation({
+  await deleteAfterConfirmation({
     title: 'Delete Scope Item',
     subtitle: 'Are you sure you want to delete this rate master item?',
     badge: item?.category || 'Rate Master Item',
@@ -275,15 +281,11 @@ export async function deleteRateItem(id: unknown): Promise<void> {
     itemMeta: item ? `Rate: ${formatINR(item.rate)} / ${item.unit || 'unit'}` : '',
     confirmText: 'Delete Item',
     icon: 'ri-delete-bin-6-line',
+    remove: () => api.delete(`/api/rate-master/${encodeURIComponent(String(id))}`),
+    deleted: 'Item deleted successfully',
+    after: async () => {
+      await loadRateMaster();
+      startInBackground('loadOverviewData');
+    },
   });
-  if (!confirmed) return;
-  try {
-    await api.delete(`/api/rate-master/${encodeURIComponent(String(id))}`);
-  } catch (error) {
-    showToast((error as Error).message, 'error');
-    return;
-  }
-  showToast('Item deleted successfully');
-  await loadRateMaster();
-  startInBackground('loadOverviewData');
 }

@@ -13,6 +13,7 @@ import {
   showToast,
   type SafeHtml,
 } from '../../ui/index.js';
+import { messageOf } from '../../ui/forms.js';
 
 interface UploadedImage {
   url: string;
@@ -128,7 +129,7 @@ export async function uploadRateItemPhoto(file: File | null | undefined): Promis
       `Product photo uploaded! (${kb(uploaded.originalSize)}KB → ${kb(uploaded.optimizedSize)}KB WebP)`,
     );
   } catch (error) {
-    showToast((error as Error).message || 'Failed to upload product photo', 'error');
+    showToast(messageOf(error) || 'Failed to upload product photo', 'error');
     clearChooser();
   }
 }

@@ -14,6 +14,7 @@ import { field, groupCard, sectionFrame, sectionHead } from './fields.js';
 import { updateMobileSettingsHubSummary } from './hub.js';
 import { logoSource, onLogoFailure } from './logo-image.js';
 import { putSettings } from './save.js';
+import { showFailure } from '../../ui/forms.js';
 
 const LOGO_OPTIONS = { maxWidth: 400, maxHeight: 400, quality: 0.85 };
 
@@ -210,7 +211,7 @@ export async function saveCompanyBranding(event?: Event, element?: HTMLElement):
         updateBrandDisplayInSidebar(company);
         updateMobileSettingsHubSummary(answer);
       } catch (error) {
-        showToast((error as Error).message, 'error');
+        showFailure(error);
       }
     },
     { label: 'Saving...' },

@@ -14,6 +14,7 @@ import { api } from '../api.js';
 import { patchAppSettings } from '../settings-cache.js';
 import { sectionFrame, sectionHead } from './fields.js';
 import { updateMobileSettingsHubSummary } from './hub.js';
+import { showFailure } from '../../ui/forms.js';
 
 function addRow(inputs: SafeHtml, buttonId: string, action: OperationName, label: string): SafeHtml {
   return html`<div class="list-add-row">
@@ -236,7 +237,7 @@ async function listRequest<T>(busyKey: Element | null, request: () => Promise<T>
     try {
       done(await request());
     } catch (error) {
-      showToast((error as Error).message, 'error');
+      showFailure(error);
     }
   });
 }

@@ -21,6 +21,7 @@ import { emailSettingsOf, emailTemplateOf } from '../settings-cache.js';
 import { blockedByContactProblems, showContactProblems, showFieldProblem } from './contact-fields.js';
 import { field } from './fields.js';
 import { putSettings } from './save.js';
+import { messageOf } from '../../ui/forms.js';
 
 const STORED_PLACEHOLDER = '•••••••• (stored)';
 const STORED_HINT = 'A password is stored. Leave this empty to keep it, or type a new one to replace it.';
@@ -217,7 +218,7 @@ export async function saveEmailSettings(event?: Event, element?: HTMLElement): P
         setFieldValue('smtpPort', emailSettings.port);
         showToast('Email & SMTP credentials saved successfully!', 'success');
       } catch (error) {
-        showToast((error as Error).message || 'Failed to save email settings', 'error');
+        showToast(messageOf(error) || 'Failed to save email settings', 'error');
       }
     },
     { label: 'Saving...' },
@@ -259,7 +260,7 @@ export async function sendTestSmtpEmail(): Promise<void> {
         });
         showToast(answer?.message || 'Test email dispatched successfully! Check your inbox.', 'success');
       } catch (error) {
-        showToast(`SMTP Test Failed: ${(error as Error).message || 'Could not connect'}`, 'error');
+        showToast(`SMTP Test Failed: ${messageOf(error) || 'Could not connect'}`, 'error');
       }
     },
     { label: 'Connecting...' },

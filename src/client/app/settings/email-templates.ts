@@ -8,6 +8,7 @@ import { api } from '../api.js';
 import { patchAppSettings } from '../settings-cache.js';
 import { EMAIL_DESIGNS, emailDesignOf, type EmailDesign } from './email-designs.js';
 import { setHubBadge } from './hub.js';
+import { messageOf } from '../../ui/forms.js';
 
 function mailThumb(id: string): SafeHtml {
   return html`<div class=${['mail-thumb', `mail-thumb-${id}`]} aria-hidden="true">
@@ -90,6 +91,6 @@ export async function selectEmailTemplate(templateName?: unknown): Promise<void>
     setHubBadge('set-email', templateShortName(chosen));
     showToast(`Email template set to "${emailDesignOf(chosen).savedName}"!`, 'success');
   } catch (error) {
-    showToast(`Failed to save email template: ${(error as Error).message}`, 'error');
+    showToast(`Failed to save email template: ${messageOf(error)}`, 'error');
   }
 }

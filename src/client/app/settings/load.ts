@@ -1,7 +1,6 @@
 /** `loadSettings`: the record from the server into the cache and the whole settings screen. */
 import type { Settings } from '../../../shared/types.js';
 import { startInBackground } from '../../ui/operations.js';
-import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
 import { getCurrentUser } from '../session.js';
 import {
@@ -30,6 +29,7 @@ import { renderSettingsPdfTemplates } from './letterhead.js';
 import { fillBankingForm } from './payment-settings.js';
 import { ensureSettingsScreen } from './screen.js';
 import { renderSettingsTerms } from './terms.js';
+import { showFailure } from '../../ui/forms.js';
 
 export async function loadSettings(): Promise<void> {
   ensureSettingsScreen();
@@ -50,6 +50,6 @@ export async function loadSettings(): Promise<void> {
     fillEmailAccountForm(emailSettingsOf(settings), company, getCurrentUser()?.email || company.email);
     updateMobileSettingsHubSummary(settings);
   } catch (error) {
-    showToast((error as Error).message, 'error');
+    showFailure(error);
   }
 }

@@ -12,6 +12,7 @@ import { blockedByContactProblems, showContactProblems } from './contact-fields.
 import { field, groupCard, sectionFrame, sectionHead } from './fields.js';
 import { updateMobileSettingsHubSummary } from './hub.js';
 import { putSettings } from './save.js';
+import { showFailure } from '../../ui/forms.js';
 
 const FIELD_IDS: Record<keyof Banking, string> = {
   bankName: 'setBankName',
@@ -222,7 +223,7 @@ export async function saveBankingCredentials(event?: Event, element?: HTMLElemen
         showToast('Payment settings & UPI credentials saved successfully', 'success');
         updateMobileSettingsHubSummary(answer);
       } catch (error) {
-        showToast((error as Error).message, 'error');
+        showFailure(error);
       }
     },
     { label: 'Saving...' },

@@ -8,6 +8,7 @@ import { termsOf } from '../settings-cache.js';
 import { sectionFrame, sectionHead } from './fields.js';
 import { updateMobileSettingsHubSummary } from './hub.js';
 import { putSettings, settingsForEdit } from './save.js';
+import { showFailure } from '../../ui/forms.js';
 
 export function termsMarkup(): SafeHtml {
   return sectionFrame(
@@ -85,7 +86,7 @@ async function saveTerms(next: (current: string[]) => string[] | null, done: str
     showToast(done, 'success');
     return true;
   } catch (error) {
-    showToast((error as Error).message, 'error');
+    showFailure(error);
     return false;
   }
 }

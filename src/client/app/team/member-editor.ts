@@ -18,10 +18,11 @@ import {
   setFieldValue,
   setHidden,
   setText,
-  showDeleteConfirmation,
+  deleteAfterConfirmation,
   showToast,
   whileBusy,
 } from '../../ui/index.js';
+import { dialogFooter, formField, showFailure } from '../../ui/forms.js';
 import { api } from '../api.js';
 import { applyRolePermissions } from '../roles.js';
 import { getCurrentUser, setCurrentUser, type CurrentUser } from '../session.js';
@@ -44,27 +45,15 @@ function ensureDialog(): void {
         <section class="form-section">
           <h3 class="form-section-title">1. Identity &amp; Login Credentials</h3>
           <div class="form-grid">
-            <div class="form-group">
-              <label class="form-label" for="userName">Full Name ${req}</label>
-              <input
-                id="userName"
-                class="form-control"
-                required
-                autocomplete="off"
-                placeholder="e.g. Rohan Mehta"
-              />
-            </div>
-            <div class="form-group">
-              <label class="form-label" for="userEmail">Email Address (Login ID) ${req}</label>
-              <input
-                id="userEmail"
-                class="form-control"
-                type="email"
-                required
-                autocomplete="off"
-                placeholder="e.g. rohan@yourstudio.in"
-              />
-            </div>
+            ${formField({ id: 'userName', label: 'Full Name', required: true, autocomplete: 'off', placeholder: 'e.g. Rohan Mehta' })}
+            ${formField({
+              id: 'userEmail',
+              label: 'Email Address (Login ID)',
+              type: 'email',
+              required: true,
+              autocomplete: 'off',
+              placeholder: 'e.g. rohan@yourstudio.in',
+            })}
             <div class="form-group span-2">
               <label class="form-label" for="userPassword">Account Password ${req}</label>
               <div class="input-icon">
@@ -152,17 +141,7 @@ function ensureDialog(): void {
             )}
           </div>
         </section>`,
-      footer: html`<button
-          type="button"
-          class="btn btn-secondary"
-          data-action="closeModal"
-          data-arg=${MODAL_ID}
-        >
-          Cancel
-        </button>
-        <button type="submit" class="btn btn-primary" id="userSaveBtn">
-          <i class="ri-check-line" aria-hidden="true"></i>Save Member
-        </button>`,
+      footer: dialogFooter({ modalId: MODAL_ID, saveId: 'userSaveBtn', saveLabel: 'Save Member' }),
     }),
   );
 }
@@ -271,7 +250,7 @@ export async function saveUserRecord(_event?: Event, form?: HTMLFormElement): Pr
         if (id) await api.put(`/api/users/${encodeURIComponent(id)}`, body);
         else await api.post('/api/users', body);
       } catch (error) {
-        showToast((error as Error).message, 'error');
+        showFailure(error);
         return;
       }
       showToast(
@@ -289,7 +268,7 @@ export async function saveUserRecord(_event?: Event, form?: HTMLFormElement): Pr
 
 export async function deleteUserRecord(id: unknown): Promise<void> {
   const user: User | undefined = getUsersList().find((candidate) => candidate.id === id);
-  const confirmed = await showDeleteConfirmation({
+  await deleteAfterConfirmation({
     title: 'Remove Team Member',
     subtitle: `Are you sure you want to remove ${user?.name ?? ''}?`,
     badge: user ? (isAdminRole(user.role) ? 'Administrator' : 'Executive') : 'Team Member',
@@ -297,14 +276,10 @@ export async function deleteUserRecord(id: unknown): Promise<void> {
     itemMeta: 'This user will be permanently removed and lose access.',
     confirmText: 'Remove Member',
     icon: 'ri-user-unfollow-line',
+    remove: () => api.delete(`/api/users/${encodeURIComponent(String(id))}`),
+    deleted: 'Team member removed successfully',
+    after: async () => {
+      await loadUsersList();
+    },
   });
-  if (!confirmed) return;
-  try {
-    await api.delete(`/api/users/${encodeURIComponent(String(id))}`);
-  } catch (error) {
-    showToast((error as Error).message, 'error');
-    return;
-  }
-  showToast('Team member removed successfully');
-  await loadUsersList();
 }

@@ -14,6 +14,7 @@ import type { User } from '../../../shared/types.js';
 import { byId, html, render, whenReady, type SafeHtml } from '../../ui/index.js';
 import { api } from '../api.js';
 import { getCurrentUser } from '../session.js';
+import { messageOf } from '../../ui/forms.js';
 
 export let currentUsersList: User[] = [];
 
@@ -63,7 +64,7 @@ export async function loadUsersList(): Promise<void> {
       'teamMembersGrid',
       html`<div class="card empty-state tm-empty">
         <span class="empty-icon tone-danger"><i class="ri-shield-line" aria-hidden="true"></i></span>
-        <p class="empty-text">Failed to load team list: ${(error as Error).message}</p>
+        <p class="empty-text">Failed to load team list: ${messageOf(error)}</p>
       </div>`,
     );
     return;

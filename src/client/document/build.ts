@@ -1,0 +1,30 @@
+/** The sheet of one document payload, built by the same builders the page's dialogs use. */
+import { buildQuotationSheet } from '../documents/quotation-sheet.js';
+import { buildReceiptSheet } from '../documents/receipt-sheet.js';
+import type { DocumentSettings, DocumentSheet, SheetPayment, SheetQuote } from '../documents/types.js';
+import { portalSheetInput } from '../portal/pdf-values.js';
+import type { PublicQuotationAnswer } from '../portal/types.js';
+import type { DocumentPayload } from '../../shared/document-payload.js';
+
+export function buildDocumentSheet(payload: DocumentPayload): DocumentSheet {
+  switch (payload.kind) {
+    case 'quotation':
+      return buildQuotationSheet({
+        quote: payload.quote as SheetQuote,
+        settings: payload.settings as DocumentSettings,
+        templateId: payload.templateId,
+        balanceDue: payload.balanceDue,
+      });
+    case 'portal':
+      return buildQuotationSheet(portalSheetInput(payload.answer as PublicQuotationAnswer));
+    case 'receipt':
+      return buildReceiptSheet({
+        payment: payload.payment as SheetPayment,
+        quote: payload.quote as SheetQuote,
+        payments: payload.payments as SheetPayment[],
+        settings: payload.settings as DocumentSettings,
+      });
+    default:
+      throw new Error('Unknown document kind');
+  }
+}

@@ -1,0 +1,104 @@
+/**
+ * The documents the server prints: for each, the page's payload (the same inputs the page's own
+ * dialogs hand the sheet builders), what the verification code records, and the file name.
+ */
+import type { Db } from '../db/types.js';
+import { notFound } from '../http/errors.js';
+import type { Scope } from '../http/guards.js';
+import { getQuotation } from '../quotes/service.js';
+import { listPayments } from '../payments/service.js';
+import { findPaymentRow } from '../payments/repository.js';
+import { readSettings } from '../settings/service.js';
+import { findQuotationByToken } from '../public/repository.js';
+import { NOT_FOUND, readPublicQuotation } from '../public/service.js';
+import { quotationPdfFileName, receiptPdfFileName } from '../../shared/files.js';
+import { summarizeBalance } from '../../shared/payments.js';
+import type { DocumentPayload } from '../../shared/document-payload.js';
+import type { IssuedDocument } from './verification.js';
+
+export interface PrintableDocument {
+  payload: DocumentPayload;
+  issued: IssuedDocument;
+  filename: string;
+}
+
+export async function quotationDocument(
+  db: Db,
+  scope: Scope,
+  id: string,
+  template: string | undefined,
+): Promise<PrintableDocument> {
+  const [quote, settings, payments] = await Promise.all([
+    getQuotation(db, scope, id),
+    readSettings(db),
+    listPayments(db, scope, id),
+  ]);
+  const { balanceDue } = summarizeBalance(quote.grandTotal, payments);
+  return {
+    payload: {
+      kind: 'quotation',
+      quote,
+      settings,
+      templateId: template?.trim() || settings.pdfTemplate,
+      balanceDue,
+    },
+    issued: {
+      kind: 'quotation',
+      documentId: quote.id,
+      number: quote.quoteNumber,
+      customerName: quote.customerName,
+      documentDate: quote.date,
+      revision: quote.updatedAt,
+      grandTotal: quote.grandTotal,
+    },
+    filename: quotationPdfFileName(quote.quoteNumber),
+  };
+}
+
+export async function receiptDocument(
+  db: Db,
+  scope: Scope,
+  quoteId: string,
+  paymentId: string,
+): Promise<PrintableDocument> {
+  const [quote, payment, settings, payments] = await Promise.all([
+    getQuotation(db, scope, quoteId),
+    findPaymentRow(db, scope, paymentId),
+    readSettings(db),
+    listPayments(db, scope, quoteId),
+  ]);
+  if (!payment || payment.quoteId !== quote.id) throw notFound('Payment not found');
+  return {
+    payload: { kind: 'receipt', payment, quote, payments, settings },
+    issued: {
+      kind: 'receipt',
+      documentId: payment.id,
+      number: quote.quoteNumber,
+      customerName: quote.customerName || payment.customerName,
+      documentDate: payment.date,
+      revision: payment.updatedAt,
+      grandTotal: payment.amount,
+    },
+    filename: receiptPdfFileName(quote.quoteNumber, payment.id),
+  };
+}
+
+/** The portal's copy: built from the public answer alone, so it holds only what the portal shows. */
+export async function portalDocument(db: Db, token: string, timezone: string): Promise<PrintableDocument> {
+  const row = await findQuotationByToken(db, token);
+  if (!row) throw notFound(NOT_FOUND);
+  const answer = await readPublicQuotation(db, row.id, timezone);
+  return {
+    payload: { kind: 'portal', answer },
+    issued: {
+      kind: 'quotation',
+      documentId: row.id,
+      number: row.quoteNumber,
+      customerName: row.customerName,
+      documentDate: row.date,
+      revision: row.updatedAt,
+      grandTotal: row.grandTotal,
+    },
+    filename: quotationPdfFileName(row.quoteNumber || 'Document'),
+  };
+}
