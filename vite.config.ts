@@ -13,6 +13,8 @@ export default defineConfig(({ command }) => ({
     emptyOutDir: true,
     // Maps are for development: a production build ships none (nor serves them).
     sourcemap: command === 'serve',
+    // Fonts stay files: a face inlined into a style sheet is fetched by every visit, drawn or not.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // The PDF converter (html2pdf.js, ~930 KB) is its own chunk, loaded only when a PDF is made.
     chunkSizeWarningLimit: 1000,
     rollupOptions: {

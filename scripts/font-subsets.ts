@@ -22,7 +22,7 @@ const LATIN_RANGES: [number, number][] = [
 // alternates are not drawn anywhere.
 const TEXT_OPTIONS = {
   targetFormat: 'woff2' as const,
-  keepFeatures: ['kern', 'liga', 'calt', 'tnum', 'lnum', 'ccmp', 'locl', 'mark', 'mkmk'],
+  keepFeatures: ['kern', 'liga', 'tnum', 'lnum'],
 };
 const hex = (point: number) => point.toString(16).toUpperCase().padStart(4, '0');
 const LATIN = LATIN_RANGES.map(([from, to]) =>
@@ -82,7 +82,7 @@ export async function writeFontSubsets(root: string): Promise<void> {
   const out = join(root, 'src/client/styles/generated');
   mkdirSync(out, { recursive: true });
   const icons = usedIcons(root);
-  const stamp = JSON.stringify({ version: 4, icons: [...icons] });
+  const stamp = JSON.stringify({ version: 5, icons: [...icons] });
   const stampFile = join(out, 'inputs.json');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return;
 
