@@ -91,5 +91,9 @@ export function quoteItemFromRateItem(item: RateLike, variantIndex: number | nul
     discountPercent: 0,
     taxPercent: 18,
     amount: rate,
+    // The catalogue item's HSN/SAC code travels with it onto the line.
+    ...(typeof (item as { hsnSac?: unknown }).hsnSac === 'string' && (item as { hsnSac: string }).hsnSac
+      ? { hsnSac: (item as { hsnSac: string }).hsnSac }
+      : {}),
   };
 }

@@ -62,7 +62,8 @@ describe('payments from the quotation list', () => {
 
     await page.click('#payHistoryRecordBtn');
     await page.locator('#recordPaymentModal.open').waitFor();
-    expect(await page.locator('#quotePaymentHistoryModal.open').count()).toBe(0);
+    // The record dialog opens over the history, which stays underneath.
+    expect(await page.locator('#quotePaymentHistoryModal.open').count()).toBe(1);
     // The balance, as a plain number, is offered as the amount.
     await expect.poll(() => page.inputValue('#payAmount')).toBe(String(total));
     expect(await figures('pay')).toEqual([money(total), '₹0', money(total)]);
@@ -87,6 +88,13 @@ describe('payments from the quotation list', () => {
       quoteNumber: quote.quoteNumber,
     });
     await expect.poll(() => row.locator('.q-due').innerText()).toBe(`${money(total - 40000)} Due`);
+    // Only the record dialog closed: the history shows the new payment, marked, with "Print receipt".
+    expect(await page.locator('#quotePaymentHistoryModal.open').count()).toBe(1);
+    const marked = history().locator('tbody tr.is-new');
+    await expect.poll(() => marked.count()).toBe(1);
+    expect(await marked.getAttribute('data-payment-id')).toBe(stored[0]!.id);
+    expect(await marked.getByRole('button', { name: 'Print receipt' }).isVisible()).toBe(true);
+    await page.click('#quotePaymentHistoryModal .modal-footer [data-action="closeModal"]');
 
     await openRowPayments(quote.id);
     await expect.poll(() => history().locator('tbody tr').count()).toBe(1);

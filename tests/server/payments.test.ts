@@ -134,6 +134,86 @@ describe.each(ENGINES)('payments (%s)', (engine) => {
     expect(again.status).toBe(404);
   });
 
+  describe('editing a payment', () => {
+    const edit = (token: string, id: string, body: Record<string, unknown>) =>
+      server.request('PUT', `/api/payments/${id}`, { token, body });
+    const fix = {
+      amount: 41000,
+      date: '2026-03-16',
+      paymentMode: 'Cheque',
+      transactionRef: ' CHQ-9 ',
+      notes: ' x ',
+    };
+
+    it('corrects amount, date, mode, reference and notes; the quotation and copies stay', async () => {
+      const made = (await pay(admin, paymentBody(adminQuote.id))).body;
+      const answer = await edit(admin, made.id, fix);
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({
+        id: made.id,
+        quoteId: adminQuote.id,
+        quoteNumber: adminQuote.quoteNumber,
+        customerName: 'Kabir Shah',
+        amount: 41000,
+        date: '2026-03-16',
+        paymentMode: 'Cheque',
+        transactionRef: 'CHQ-9',
+        notes: 'x',
+        createdBy: made.createdBy,
+        createdAt: made.createdAt,
+      });
+      expect((await allPayments()).find((p: any) => p.id === made.id)).toEqual(answer.body);
+    });
+
+    it.each([
+      ['a zero amount', { amount: 0 }],
+      ['a negative amount', { amount: -5 }],
+      ['an amount sent as text', { amount: '500' }],
+      ['an impossible date', { date: '2026-02-30' }],
+      ['an unknown mode', { paymentMode: 'Barter' }],
+      ['a new quotation', { quoteId: 'other' }],
+    ])('refuses %s with 400 and changes nothing', async (_name, change) => {
+      const made = (await pay(admin, paymentBody(adminQuote.id))).body;
+      const answer = await edit(admin, made.id, { ...fix, ...change });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toBeTruthy();
+      expect((await allPayments()).find((p: any) => p.id === made.id)).toEqual(made);
+    });
+
+    it('lets an executive edit only the payments of its own quotations; needs the quotes tab', async () => {
+      const own = (await pay(admin, paymentBody(writerQuote.id))).body;
+      const other = (await pay(admin, paymentBody(adminQuote.id))).body;
+      expect((await edit(writer.token, own.id, fix)).status).toBe(200);
+      expect((await edit(writer.token, other.id, fix)).status).toBe(404);
+      expect((await edit(reader.token, own.id, fix)).status).toBe(403);
+      expect((await edit(admin, 'no-such-payment', fix)).status).toBe(404);
+      expect((await server.request('PUT', `/api/payments/${own.id}`, { body: fix })).status).toBe(401);
+    });
+
+    it('keeps the amount and date a receipt voucher was issued for, but lets the rest change', async () => {
+      const made = (await pay(admin, paymentBody(adminQuote.id))).body;
+      await server.app.db
+        .updateTable('payments')
+        .set({ voucherNumber: 'RV/2025-26/0001', voucher: '{}' })
+        .where('id', '=', made.id)
+        .execute();
+      const moved = await edit(admin, made.id, fix);
+      expect(moved.status).toBe(409);
+      expect(moved.body.error).toContain('RV/2025-26/0001');
+      const notes = await edit(admin, made.id, {
+        amount: made.amount,
+        date: made.date,
+        notes: 'Cheque cleared',
+      });
+      expect(notes.status).toBe(200);
+      expect(notes.body).toMatchObject({
+        amount: 40000,
+        notes: 'Cheque cleared',
+        voucherNumber: 'RV/2025-26/0001',
+      });
+    });
+  });
+
   it('guards every path: 401 without a login, 403 for writes without the quotes tab', async () => {
     for (const [method, path] of [
       ['GET', '/api/payments'],

@@ -300,4 +300,28 @@ describe.each(ENGINES)('quotations: records and totals (%s)', (engine) => {
       .execute();
     expect(expenses).toHaveLength(1);
   });
+
+  it('deletes the payments too when asked, in the same step, and touches no other quotation', async () => {
+    const doomed = await createQuote(server, token);
+    const kept = await createQuote(server, token);
+    for (const quoteId of [doomed.id, doomed.id, kept.id]) {
+      const made = await server.request('POST', '/api/payments', {
+        token,
+        body: { quoteId, amount: 14000, date: '2026-03-12', paymentMode: 'UPI' },
+      });
+      expect(made.status).toBe(201);
+    }
+    const bad = await server.request('DELETE', `/api/quotes/${doomed.id}?withPayments=yes`, { token });
+    expect(bad.status).toBe(400);
+    const answer = await server.request('DELETE', `/api/quotes/${doomed.id}?withPayments=true`, { token });
+    expect(answer).toMatchObject({ status: 200, body: { ok: true } });
+    const left = async (quoteId: string) =>
+      (await server.request('GET', `/api/payments?quoteId=${quoteId}`, { token })).body.length;
+    expect(await left(doomed.id)).toBe(0);
+    expect(await left(kept.id)).toBe(1);
+    // A quotation already gone deletes nothing, payments included.
+    const again = await server.request('DELETE', `/api/quotes/${kept.id}x?withPayments=true`, { token });
+    expect(again.status).toBe(404);
+    expect(await left(kept.id)).toBe(1);
+  });
 });

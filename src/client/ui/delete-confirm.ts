@@ -21,6 +21,10 @@ export interface DeleteConfirmationOptions {
   confirmText?: string;
   /** Accepted for callers' sake; the dialog shows no icon of the caller's choice. */
   icon?: string;
+  /** A line about what else the delete touches (or leaves), under the item. */
+  note?: string;
+  /** A checkbox offered with the question, unticked; read it with `deleteConfirmationOptionChosen`. */
+  option?: string;
 }
 
 let pendingAnswer: ((yes: boolean) => void) | null = null;
@@ -58,6 +62,11 @@ function buildDialog(): HTMLElement | null {
             <div class="delete-card-name" id="deleteConfirmItemName"></div>
             <div class="delete-card-meta" id="deleteConfirmItemMeta"></div>
           </div>
+          <p class="delete-note" id="deleteConfirmNote" hidden></p>
+          <label class="checkbox delete-option" id="deleteConfirmOptionRow" hidden>
+            <input type="checkbox" id="deleteConfirmOption" />
+            <span id="deleteConfirmOptionLabel"></span>
+          </label>
           <div class="alert alert-danger delete-banner">
             <i class="ri-error-warning-line" aria-hidden="true"></i>
             <span>This action is permanent and cannot be undone.</span>
@@ -93,6 +102,12 @@ export function closeDeleteConfirmModal(yes = false): void {
   closeModal(MODAL_ID);
 }
 
+/** Whether the last question's checkbox was ticked (false when it offered none). */
+export function deleteConfirmationOptionChosen(): boolean {
+  const row = byId('deleteConfirmOptionRow');
+  return !!row && !row.hidden && byId<HTMLInputElement>('deleteConfirmOption')?.checked === true;
+}
+
 export function showDeleteConfirmation(options: DeleteConfirmationOptions = {}): Promise<boolean> {
   answer(false);
   buildDialog();
@@ -109,6 +124,12 @@ export function showDeleteConfirmation(options: DeleteConfirmationOptions = {}):
   setText('deleteConfirmItemMeta', options.itemMeta ?? '');
   setHidden('deleteConfirmItemMeta', !options.itemMeta);
   setText('deleteConfirmYes', options.confirmText ?? 'Delete');
+  setText('deleteConfirmNote', options.note ?? '');
+  setHidden('deleteConfirmNote', !options.note);
+  setText('deleteConfirmOptionLabel', options.option ?? '');
+  setHidden('deleteConfirmOptionRow', !options.option);
+  const box = byId<HTMLInputElement>('deleteConfirmOption');
+  if (box) box.checked = false;
   const question = new Promise<boolean>((resolve) => {
     pendingAnswer = resolve;
   });

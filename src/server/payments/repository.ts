@@ -5,6 +5,7 @@ import type { Period } from '../period.js';
 
 export interface PaymentFilter extends Period {
   quoteId?: string | undefined;
+  id?: string;
   /** Newest first (recent lists); otherwise in order of receipt. */
   newestFirst?: boolean;
   limit?: number;
@@ -30,6 +31,7 @@ export function listPaymentRows(db: Db, scope: Scope, filter: PaymentFilter = {}
     );
   }
   if (filter.quoteId) query = query.where('payments.quoteId', '=', filter.quoteId);
+  if (filter.id) query = query.where('payments.id', '=', filter.id);
   if (filter.from) query = query.where('payments.date', '>=', filter.from);
   if (filter.to) query = query.where('payments.date', '<=', filter.to);
   if (filter.limit) query = query.limit(filter.limit);
@@ -48,6 +50,14 @@ export function findPaymentRow(db: Db, scope: Scope, id: string): Promise<Paymen
 
 export async function insertPayment(db: Db, row: PaymentRow): Promise<void> {
   await db.insertInto('payments').values(row).execute();
+}
+
+export async function updatePaymentRow(db: Db, id: string, fields: Partial<PaymentRow>): Promise<void> {
+  await db.updateTable('payments').set(fields).where('id', '=', id).execute();
+}
+
+export async function deletePaymentsOfQuote(db: Db, quoteId: string): Promise<void> {
+  await db.deleteFrom('payments').where('quoteId', '=', quoteId).execute();
 }
 
 export async function deletePaymentRow(db: Db, id: string): Promise<boolean> {

@@ -1,8 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { IdParams, OkReply, replies } from '../http/schemas.js';
 import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
-import { Payment, PaymentBody, PaymentList, PaymentListQuery } from '../../shared/schemas/payment.js';
-import { listPayments, recordPayment, removePayment } from './service.js';
+import {
+  Payment,
+  PaymentBody,
+  PaymentEditBody,
+  PaymentList,
+  PaymentListQuery,
+} from '../../shared/schemas/payment.js';
+import { editPayment, listPayments, recordPayment, removePayment } from './service.js';
 
 const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -22,6 +28,15 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) =>
       reply.code(201).send(await recordPayment(app.db, app.engine, userOf(request), request.body)),
+  );
+
+  app.put(
+    '/api/payments/:id',
+    {
+      onRequest: requireTab('quotes'),
+      schema: { params: IdParams, body: PaymentEditBody, response: replies({ 200: Payment }) },
+    },
+    (request) => editPayment(app.db, scopeOf(userOf(request)), request.params.id, request.body),
   );
 
   app.delete(

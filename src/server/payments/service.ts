@@ -3,13 +3,19 @@ import { nowIso } from '../clock.js';
 import type { Db, Engine } from '../db/types.js';
 import { lockQuotation } from '../invoices/repository.js';
 import { advanceVoucher } from '../invoices/vouchers.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { scopeOf } from '../http/guards.js';
 import { checkCalendarDate } from '../period.js';
 import { findQuotation } from '../quotes/repository.js';
-import { deletePaymentRow, findPaymentRow, insertPayment, listPaymentRows } from './repository.js';
-import type { Payment, PaymentBody } from '../../shared/schemas/payment.js';
+import {
+  deletePaymentRow,
+  findPaymentRow,
+  insertPayment,
+  listPaymentRows,
+  updatePaymentRow,
+} from './repository.js';
+import type { Payment, PaymentBody, PaymentEditBody } from '../../shared/schemas/payment.js';
 import { roundMoney } from '../../shared/money.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 import { inTransaction } from '../db/transaction.js';
@@ -59,6 +65,36 @@ export async function recordPayment(
     return { ...row, createdByName: user.name, createdByEmail: user.email };
   };
   return inTransaction(db, run);
+}
+
+/**
+ * Corrects a payment the scope sees, with the checks of a new one. A payment that carries a receipt
+ * voucher keeps the amount and date the voucher was issued for: that document is frozen.
+ */
+export async function editPayment(db: Db, scope: Scope, id: string, body: PaymentEditBody): Promise<Payment> {
+  checkCalendarDate('date', body.date);
+  const amount = roundMoney(body.amount);
+  if (amount <= 0) throw badRequest('Invalid field amount: less than one paisa');
+  return inTransaction(db, async (trx) => {
+    const payment = await findPaymentRow(trx, scope, id);
+    if (!payment) throw notFound('Payment not found');
+    if (payment.voucherNumber && (payment.amount !== amount || payment.date !== body.date)) {
+      throw conflict(
+        `Receipt voucher ${payment.voucherNumber} was issued for this payment: its amount and date stay as issued`,
+      );
+    }
+    const fields = {
+      amount,
+      date: body.date,
+      paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
+      transactionRef: body.transactionRef?.trim() ?? '',
+      notes: body.notes?.trim() ?? '',
+      updatedAt: nowIso(),
+    };
+    await updatePaymentRow(trx, id, fields);
+    const [answer] = await listPaymentRows(trx, scope, { quoteId: payment.quoteId, id });
+    return answer!;
+  });
 }
 
 export async function removePayment(db: Db, scope: Scope, id: string) {

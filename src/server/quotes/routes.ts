@@ -109,10 +109,18 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       changeQuotationStatus(app.db, scopeOf(userOf(request)), request.params.id, request.body.status),
   );
 
+  // Payments outlive their quotation (they still count as collected) unless asked to go with it.
+  const DeleteQuery = Type.Object({ withPayments: Type.Optional(Type.Enum(['true', 'false'])) });
   app.delete(
     '/api/quotes/:id',
-    { onRequest: requireTab('quotes'), schema: { params: IdParams, response: replies({ 200: OkReply }) } },
-    (request) => removeQuotation(app.db, scopeOf(userOf(request)), request.params.id),
+    {
+      onRequest: requireTab('quotes'),
+      schema: { params: IdParams, querystring: DeleteQuery, response: replies({ 200: OkReply }) },
+    },
+    (request) =>
+      removeQuotation(app.db, scopeOf(userOf(request)), request.params.id, {
+        withPayments: request.query.withPayments === 'true',
+      }),
   );
 };
 

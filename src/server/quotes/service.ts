@@ -6,6 +6,8 @@ import type { Db, Engine, QuotationRow } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { storeWithNumber } from './numbering.js';
+import { inTransaction } from '../db/transaction.js';
+import { deletePaymentsOfQuote } from '../payments/repository.js';
 import { resolvePlaceOfSupply, type SupplyContext } from './supply.js';
 import { periodOfFilter } from '../period.js';
 import {
@@ -230,7 +232,15 @@ export async function changeQuotationStatus(db: Db, scope: Scope, id: string, st
 }
 
 /** Removes the quotation only: its payments and expenses are financial records and stay. */
-export async function removeQuotation(db: Db, scope: Scope, id: string) {
-  if (!(await deleteQuotation(db, scope, id))) throw notFound('Quotation not found');
+export async function removeQuotation(
+  db: Db,
+  scope: Scope,
+  id: string,
+  options: { withPayments?: boolean } = {},
+) {
+  await inTransaction(db, async (trx) => {
+    if (!(await deleteQuotation(trx, scope, id))) throw notFound('Quotation not found');
+    if (options.withPayments) await deletePaymentsOfQuote(trx, id);
+  });
   return { ok: true };
 }

@@ -19,6 +19,19 @@ export const PaymentBody = Type.Object(
 );
 export type PaymentBody = Static<typeof PaymentBody>;
 
+/** PUT /api/payments/{id}: what a recorded payment may be corrected in (its quotation stays). */
+export const PaymentEditBody = Type.Object(
+  {
+    amount: PaymentBody.properties.amount,
+    date: CalendarDate,
+    paymentMode: Type.Optional(Type.Enum(PAYMENT_MODES)),
+    transactionRef: Type.Optional(Text(200)),
+    notes: Type.Optional(Text(2000)),
+  },
+  { additionalProperties: false },
+);
+export type PaymentEditBody = Static<typeof PaymentEditBody>;
+
 export const Payment = Type.Object({
   id: Type.String(),
   quoteId: Type.String(),

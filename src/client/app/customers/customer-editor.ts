@@ -4,7 +4,8 @@
  * dialogs instead of closing them, so an unsaved quotation survives; a stacked save tells the
  * builder through `handleCustomerSavedFromBuilder`.
  */
-import type { Customer } from '../../../shared/types.js';
+import type { Customer, Quotation } from '../../../shared/types.js';
+import { keptCustomerNameNote } from '../../../shared/payments-list.js';
 import {
   byId,
   callIfPresent,
@@ -147,7 +148,11 @@ export async function deleteCustomer(id: unknown): Promise<void> {
   const customer = getCustomers().find((candidate) => candidate.id === id);
   const name = customer?.name ?? '';
   const contacts = [customer?.phone, customer?.email].filter((value) => !!value).join(' • ');
+  // Quotations copy the customer's name: they keep it when the profile goes.
+  const quotes = await api.get<Quotation[]>('/api/quotes').catch(() => []);
+  const named = (Array.isArray(quotes) ? quotes : []).filter((quote) => quote.customerId === id).length;
   await deleteAfterConfirmation({
+    note: keptCustomerNameNote(named, name),
     title: 'Delete Customer',
     subtitle: `Are you sure you want to delete ${name}'s profile?`,
     badge: 'Customer',

@@ -6,8 +6,10 @@ import {
   openRecordPaymentFromHistory,
   openViewPaymentsModal,
 } from './payment-history.js';
+import { loadPaymentsList, openPaymentsListModal, renderPaymentsList } from './payments-list.js';
 import {
   handlePaymentQuoteSelectionChange,
+  openEditPaymentModal,
   openRecordPaymentModal,
   populatePaymentQuoteDropdown,
   savePaymentRecord,
@@ -22,6 +24,10 @@ const paymentsOperations = {
   openPaymentHub,
   openRecordPaymentFromHistory,
   deletePaymentRecord,
+  openEditPaymentModal,
+  openPaymentsListModal,
+  loadPaymentsList,
+  renderPaymentsList,
 };
 register(paymentsOperations);
 

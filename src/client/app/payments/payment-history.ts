@@ -4,7 +4,7 @@
  */
 import {
   byId,
-  closeModal,
+  isModalOpen,
   ensureModalContent,
   html,
   modalBox,
@@ -110,6 +110,29 @@ const receiptButton = (payment: Payment, quoteId: string, withLabel: boolean) =>
     <i class="ri-receipt-line" aria-hidden="true"></i>${withLabel ? html`<span>Receipt</span>` : ''}
   </button>`;
 
+const editButton = (payment: Payment, withLabel: boolean) =>
+  html`<button
+    type="button"
+    class=${withLabel ? 'btn btn-ghost btn-sm' : 'icon-btn icon-btn-sm'}
+    title="Edit Payment"
+    aria-label="Edit Payment"
+    data-action="openEditPaymentModal"
+    data-arg=${payment.id}
+  >
+    <i class="ri-edit-2-line" aria-hidden="true"></i>${withLabel ? html`<span>Edit</span>` : ''}
+  </button>`;
+
+/** The just-recorded payment's own labelled button, so the receipt is one click away. */
+const printReceiptButton = (payment: Payment, quoteId: string) =>
+  html`<button
+    type="button"
+    class="btn btn-primary btn-sm pay-print-receipt"
+    data-action="openPaymentReceiptModal"
+    data-args=${JSON.stringify([payment.id, quoteId])}
+  >
+    <i class="ri-printer-line" aria-hidden="true"></i><span>Print receipt</span>
+  </button>`;
+
 const deleteButton = (payment: Payment, quoteId: string, withLabel: boolean) =>
   html`<button
     type="button"
@@ -122,7 +145,7 @@ const deleteButton = (payment: Payment, quoteId: string, withLabel: boolean) =>
     <i class="ri-delete-bin-line" aria-hidden="true"></i>${withLabel ? html`<span>Delete</span>` : ''}
   </button>`;
 
-function tableRows(payments: readonly Payment[], quoteId: string): SafeHtml {
+function tableRows(payments: readonly Payment[], quoteId: string, markedId: string): SafeHtml {
   if (!payments.length) {
     return html`<tr>
       <td colspan="7" class="pay-empty">
@@ -134,7 +157,7 @@ function tableRows(payments: readonly Payment[], quoteId: string): SafeHtml {
   }
   return html`${payments.map(
     (payment, index) =>
-      html`<tr>
+      html`<tr class=${payment.id === markedId ? 'pay-row is-new' : 'pay-row'} data-payment-id=${payment.id}>
         <td>${index + 1}</td>
         <td>${formatDate(payment.date)}</td>
         <td class="num pay-amount">${formatINR(payment.amount)}</td>
@@ -142,13 +165,15 @@ function tableRows(payments: readonly Payment[], quoteId: string): SafeHtml {
         <td class="pay-ref">${payment.transactionRef ? safe(payment.transactionRef) : '—'}</td>
         <td>${payment.notes ? safe(payment.notes) : '—'}</td>
         <td class="pay-actions-col">
-          ${receiptButton(payment, quoteId, false)} ${deleteButton(payment, quoteId, false)}
+          ${payment.id === markedId ? printReceiptButton(payment, quoteId) : ''}
+          ${receiptButton(payment, quoteId, false)} ${editButton(payment, false)}
+          ${deleteButton(payment, quoteId, false)}
         </td>
       </tr>`,
   )}`;
 }
 
-function cards(payments: readonly Payment[], quoteId: string): SafeHtml {
+function cards(payments: readonly Payment[], quoteId: string, markedId: string): SafeHtml {
   if (!payments.length) {
     return html`<div class="empty-state pay-empty-card">
       <span class="empty-icon"><i class="ri-history-line" aria-hidden="true"></i></span>
@@ -158,7 +183,10 @@ function cards(payments: readonly Payment[], quoteId: string): SafeHtml {
   }
   return html`${payments.map(
     (payment) =>
-      html`<div class="pay-entry">
+      html`<div
+        class=${payment.id === markedId ? 'pay-entry is-new' : 'pay-entry'}
+        data-payment-id=${payment.id}
+      >
         <div class="pay-entry-main">
           <strong class="pay-amount">${formatINR(payment.amount)}</strong>
           <span class="pay-entry-meta"
@@ -166,14 +194,18 @@ function cards(payments: readonly Payment[], quoteId: string): SafeHtml {
           >
         </div>
         <div class="pay-entry-actions">
-          ${receiptButton(payment, quoteId, true)} ${deleteButton(payment, quoteId, true)}
+          ${payment.id === markedId ? printReceiptButton(payment, quoteId) : receiptButton(payment, quoteId, true)}
+          ${editButton(payment, true)} ${deleteButton(payment, quoteId, true)}
         </div>
       </div>`,
   )}`;
 }
 
-/** Opens the payment history of a quotation: header, figures by the balance rule, receipts. */
-export async function openViewPaymentsModal(quoteId: string): Promise<boolean> {
+/**
+ * Opens the payment history of a quotation: header, figures by the balance rule, receipts. A
+ * payment just recorded or edited (`markedId`) is marked and carries "Print receipt".
+ */
+export async function openViewPaymentsModal(quoteId: string, markedId = ''): Promise<boolean> {
   ensureHistoryModal();
   const id = encodeURIComponent(quoteId);
   let quote: Quotation;
@@ -198,8 +230,8 @@ export async function openViewPaymentsModal(quoteId: string): Promise<boolean> {
     const button = byId(buttonId);
     if (button) button.dataset.arg = quote.id;
   }
-  render('payHistoryRows', tableRows(list, quote.id));
-  render('payHistoryCards', cards(list, quote.id));
+  render('payHistoryRows', tableRows(list, quote.id, markedId));
+  render('payHistoryCards', cards(list, quote.id, markedId));
   openModal('quotePaymentHistoryModal');
   return true;
 }
@@ -209,9 +241,11 @@ export function openPaymentHub(quoteId: string): Promise<boolean> {
   return openViewPaymentsModal(quoteId);
 }
 
-/** The history's "Record Payment": closes the history and opens the record dialog for the quotation. */
+/**
+ * The history's "Record Payment": the record dialog opens over the history, and saving returns to
+ * it (only the record dialog closes).
+ */
 export async function openRecordPaymentFromHistory(quoteId: string): Promise<void> {
-  closeModal('quotePaymentHistoryModal');
   await openRecordPaymentModal(quoteId);
 }
 
@@ -232,7 +266,8 @@ export async function deletePaymentRecord(paymentId: string, quoteId: string): P
     return;
   }
   showToast('Payment record removed', 'success');
-  await openViewPaymentsModal(quoteId);
+  if (isModalOpen('quotePaymentHistoryModal')) await openViewPaymentsModal(quoteId);
+  if (isModalOpen('paymentsListModal')) startInBackground('loadPaymentsList');
   startInBackground('loadQuotations');
   startInBackground('loadOverviewData');
 }

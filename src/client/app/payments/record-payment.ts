@@ -5,6 +5,7 @@ import {
   ensureModalContent,
   fieldValue,
   html,
+  isModalOpen,
   modalBox,
   openModal,
   render,
@@ -114,7 +115,8 @@ function ensureRecordModal(): void {
           Cancel
         </button>
         <button type="submit" class="btn btn-primary">
-          <i class="ri-check-line" aria-hidden="true"></i><span>Confirm &amp; Save Payment</span>
+          <i class="ri-check-line" aria-hidden="true"></i
+          ><span id="paySubmitLabel">Confirm &amp; Save Payment</span>
         </button>`,
     }),
   );
@@ -164,8 +166,20 @@ export async function handlePaymentQuoteSelectionChange(): Promise<void> {
   }
 }
 
+/** The payment being corrected (null while recording a new one). */
+let editingPayment: Payment | null = null;
+
+function showMode(editing: boolean): void {
+  setText('recordPaymentModalTitle', editing ? 'Edit Payment' : 'Record Received Payment');
+  setText('paySubmitLabel', editing ? 'Save Changes' : 'Confirm & Save Payment');
+  const select = byId<HTMLSelectElement>('payQuoteId');
+  if (select) select.disabled = editing;
+}
+
 export async function openRecordPaymentModal(quoteId?: string): Promise<void> {
   ensureRecordModal();
+  editingPayment = null;
+  showMode(false);
   const id = typeof quoteId === 'string' ? quoteId : '';
   await populatePaymentQuoteDropdown(id);
   setFieldValue('payQuoteId', id);
@@ -179,6 +193,68 @@ export async function openRecordPaymentModal(quoteId?: string): Promise<void> {
   if (id) await handlePaymentQuoteSelectionChange();
   else showFigures(0, 0, 0);
   openModal('recordPaymentModal');
+}
+
+/**
+ * Opens the same dialog on a recorded payment: amount, date, mode, reference and notes can be
+ * corrected; the quotation stays (it may be gone: the payment's own copies name it).
+ */
+export async function openEditPaymentModal(paymentId: string): Promise<void> {
+  ensureRecordModal();
+  let payment: Payment | undefined;
+  try {
+    const all = await api.get<Payment[]>('/api/payments');
+    payment = (Array.isArray(all) ? all : []).find((p) => p.id === paymentId);
+  } catch (error) {
+    showToast(error instanceof Error ? error.message : 'Failed to load the payment', 'error');
+    return;
+  }
+  if (!payment) {
+    showToast('Payment not found', 'error');
+    return;
+  }
+  editingPayment = payment;
+  render(
+    'payQuoteId',
+    html`<option value=${payment.quoteId}>
+      ${paymentQuoteChoiceLabel({
+        quoteNumber: payment.quoteNumber,
+        title: payment.projectTitle,
+        customerName: payment.customerName,
+      })}
+    </option>`,
+  );
+  showMode(true);
+  setFieldValue('payQuoteId', payment.quoteId);
+  setFieldValue('payAmount', String(payment.amount));
+  setFieldValue('payDate', payment.date);
+  setFieldValue('payPaymentMode', payment.paymentMode || DEFAULT_PAYMENT_MODE);
+  setFieldValue('payTransactionRef', payment.transactionRef);
+  setFieldValue('payNotes', payment.notes);
+  showFigures(0, 0, 0);
+  openModal('recordPaymentModal');
+  // The figures are those of the quotation, when it is still there.
+  try {
+    const [quote, payments] = await Promise.all([
+      api.get<Quotation>(`/api/quotes/${encodeURIComponent(payment.quoteId)}`),
+      api.get<Payment[]>(`/api/payments?quoteId=${encodeURIComponent(payment.quoteId)}`),
+    ]);
+    const balance = summarizeBalance(quote.grandTotal, Array.isArray(payments) ? payments : []);
+    showFigures(balance.quotedValue, balance.totalReceived, balance.balanceDue);
+  } catch {
+    // A payment whose quotation is gone shows no figures.
+  }
+}
+
+/** After a save: back to the history it came from (the payment marked), and the lists afresh. */
+function afterSave(quoteId: string, paymentId: string): void {
+  closeModal('recordPaymentModal');
+  if (isModalOpen('quotePaymentHistoryModal')) {
+    startInBackground('openViewPaymentsModal', quoteId, paymentId);
+  }
+  if (isModalOpen('paymentsListModal')) startInBackground('loadPaymentsList');
+  startInBackground('loadQuotations');
+  startInBackground('loadOverviewData');
 }
 
 /** The text of the chosen quotation's entry in the choice. */
@@ -203,26 +279,38 @@ export async function savePaymentRecord(event?: Event): Promise<void> {
         showToast('Please enter a valid payment amount', 'error');
         return;
       }
+      const details = {
+        amount,
+        date: fieldValue('payDate'),
+        paymentMode: fieldValue('payPaymentMode') || DEFAULT_PAYMENT_MODE,
+        transactionRef: fieldValue('payTransactionRef').trim(),
+        notes: fieldValue('payNotes').trim(),
+      };
+      const editing = editingPayment;
+      let saved: Payment;
       try {
-        await api.post('/api/payments', {
-          quoteId,
-          quoteNumber: quoteNumberFromChoiceLabel(chosenLabel()),
-          customerName: fieldValue('payCustomerName').trim(),
-          projectTitle: fieldValue('payProjectTitle').trim(),
-          amount,
-          date: fieldValue('payDate'),
-          paymentMode: fieldValue('payPaymentMode') || DEFAULT_PAYMENT_MODE,
-          transactionRef: fieldValue('payTransactionRef').trim(),
-          notes: fieldValue('payNotes').trim(),
-        });
+        saved = editing
+          ? await api.put<Payment>(`/api/payments/${encodeURIComponent(editing.id)}`, details)
+          : await api.post<Payment>('/api/payments', {
+              quoteId,
+              quoteNumber: quoteNumberFromChoiceLabel(chosenLabel()),
+              customerName: fieldValue('payCustomerName').trim(),
+              projectTitle: fieldValue('payProjectTitle').trim(),
+              ...details,
+            });
       } catch (error) {
-        showToast(error instanceof Error ? error.message : 'Failed to record payment', 'error');
+        const fallback = editing ? 'Failed to update payment' : 'Failed to record payment';
+        showToast(error instanceof Error ? error.message : fallback, 'error');
         return;
       }
-      showToast(`Payment of ${formatINR(amount)} recorded successfully!`, 'success');
-      closeModal('recordPaymentModal');
-      startInBackground('loadQuotations');
-      startInBackground('loadOverviewData');
+      showToast(
+        editing
+          ? `Payment of ${formatINR(amount)} updated`
+          : `Payment of ${formatINR(amount)} recorded successfully!`,
+        'success',
+      );
+      editingPayment = null;
+      afterSave(quoteId, saved.id);
     },
     { label: 'Saving...' },
   );

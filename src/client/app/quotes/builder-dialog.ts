@@ -1,5 +1,5 @@
 /** The builder dialog's box, drawn once into its container: header, the four cards and the footer. */
-import { QUOTE_STATUSES } from '../../../shared/vocabulary.js';
+import { GST_RATE_SLABS, INDIAN_STATES, QUOTE_STATUSES } from '../../../shared/vocabulary.js';
 import { ensureModalContent } from '../../ui/dialogs.js';
 import { html } from '../../../shared/html.js';
 import { BUILDER_MODAL } from './builder-state.js';
@@ -13,9 +13,6 @@ const HIDDEN_FIELDS = [
   'qbCustomerPhone',
   'qbCustomerEmail',
   'qbSiteLocation',
-  'qbDiscountType',
-  'qbOverallDiscount',
-  'qbTaxRate',
 ];
 
 const COLUMNS = [
@@ -207,12 +204,76 @@ function infoCard() {
   </section>`;
 }
 
+/** Overall discount (percent or rupees), the quotation's GST rate and its place of supply. */
+function taxControls() {
+  return html`<div class="qb-tax-controls">
+    <label class="form-group qb-discount-control">
+      <span class="form-label">Overall discount</span>
+      <span class="qb-inline">
+        <select
+          id="qbDiscountType"
+          class="form-control"
+          aria-label="Discount type"
+          data-change="handleDiscountTypeChange"
+          data-args="[]"
+        >
+          <option value="percent">%</option>
+          <option value="amount">₹</option>
+        </select>
+        <input
+          type="number"
+          id="qbOverallDiscount"
+          class="form-control"
+          min="0"
+          max="100"
+          step="any"
+          placeholder="0"
+          aria-label="Overall discount"
+          data-input="calculateQuoteTotals"
+          data-args="[]"
+        />
+        <span id="qbDiscountUnit" class="qb-unit">%</span>
+      </span>
+    </label>
+    <label class="form-group qb-gst-control">
+      <span class="form-label">GST rate (%)</span>
+      <input
+        type="number"
+        id="qbTaxRate"
+        class="form-control"
+        list="qbGstSlabs"
+        min="0"
+        max="100"
+        step="any"
+        aria-label="GST rate"
+        data-input="calculateQuoteTotals"
+        data-args="[]"
+      />
+      <datalist id="qbGstSlabs">
+        ${GST_RATE_SLABS.filter((rate) => rate !== 'exempt').map((rate) => html`<option value=${String(rate)}></option>`)}
+      </datalist>
+    </label>
+    <label class="form-group qb-pos-control">
+      <span class="form-label">Place of supply</span>
+      <select id="qbPlaceOfSupply" class="form-control" aria-label="Place of supply">
+        <option value="">Customer's state (else the studio's)</option>
+        ${INDIAN_STATES.map((state) => html`<option value=${state.code}>${state.code}-${state.name}</option>`)}
+      </select>
+    </label>
+    <p class="qb-gst-off" id="qbGstOffNote" hidden>
+      <i class="ri-information-line" aria-hidden="true"></i>
+      GST is off: a studio without a GSTIN cannot charge GST. Add your GSTIN in Settings to charge it.
+    </p>
+  </div>`;
+}
+
 function summaryCard() {
   return html`<section class="card qb-card qb-summary">
     <div class="card-header">
       <h3 class="card-title">Quotation Summary</h3>
     </div>
     <div class="card-body">
+      ${taxControls()}
       <dl class="qb-summary-rows">
         <div>
           <dt>Sub Total</dt>

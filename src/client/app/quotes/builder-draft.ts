@@ -30,6 +30,7 @@ const DRAFT_FIELDS = [
   'qbDiscountType',
   'qbOverallDiscount',
   'qbTaxRate',
+  'qbPlaceOfSupply',
   'qbTitle',
   'qbDate',
   'qbValidUntil',

@@ -9,7 +9,7 @@ import { localIsoDate } from '../../../shared/dates.js';
 import { quoteStatusOf } from '../../../shared/vocabulary.js';
 import type { Quotation } from '../../../shared/types.js';
 import { closeAllModals, openModal } from '../../ui/dialogs.js';
-import { fieldValue, setFieldValue, setHidden, setText } from '../../ui/dom.js';
+import { byId, fieldValue, setFieldValue, setHidden, setText } from '../../ui/dom.js';
 import { hasBankDetails } from '../../../shared/setup-checklist.js';
 import { showToast } from '../../ui/toasts.js';
 import { api } from '../api.js';
@@ -18,7 +18,8 @@ import { BUILDER_MODAL, setEditingQuote, setQuoteBuilderSections, workingCopyOf 
 import { ensureBuilderDialog } from './builder-dialog.js';
 import { startBuilderSession } from './builder-draft.js';
 import { renderQuoteBuilderSections } from './builder-sections.js';
-import { calculateQuoteTotals, updateNotesCounter } from './builder-totals.js';
+import { handleDiscountTypeChange, updateNotesCounter } from './builder-totals.js';
+import { DEFAULT_GST_RATE, readGstRate } from '../../../shared/gst.js';
 import {
   closeCustomerPickerDropdown,
   populateCustomerDropdownForQuote,
@@ -34,9 +35,29 @@ function showNumber(number: string): void {
   setFieldValue('qbQuoteNumber', number);
 }
 
+/** Whether the studio may charge GST: only with a GSTIN. */
+function studioChargesGst(): boolean {
+  return Boolean(getAppSettings()?.company?.gstin?.trim());
+}
+
+function studioDefaultGstRate(): number {
+  const rate = readGstRate(
+    (getAppSettings()?.company as Record<string, unknown> | undefined)?.defaultGstRate,
+  );
+  return typeof rate === 'number' ? rate : DEFAULT_GST_RATE;
+}
+
 function finishOpening(): void {
   renderQuoteBuilderSections();
-  calculateQuoteTotals();
+  handleDiscountTypeChange();
+  // Without a GSTIN the GST controls are off and say why (a stored rate is shown, not changed).
+  const gstOff = !studioChargesGst();
+  setHidden('qbGstOffNote', !gstOff);
+  for (const id of ['qbTaxRate', 'qbPlaceOfSupply']) {
+    const control = byId(id);
+    if (control instanceof HTMLInputElement || control instanceof HTMLSelectElement)
+      control.disabled = gstOff;
+  }
   setHidden('qbBankHint', hasBankDetails(getAppSettings()?.banking));
   // A closed dialog keeps no scroll position: it opens at its top.
   openModal(BUILDER_MODAL);
@@ -50,7 +71,7 @@ function redrawRestoredWork(): void {
   showCustomerButtons(Boolean(fieldValue('qbCustomerId') || name));
   updateNotesCounter();
   renderQuoteBuilderSections();
-  calculateQuoteTotals();
+  handleDiscountTypeChange();
 }
 
 /**
@@ -73,9 +94,11 @@ export function openCreateQuoteModal(): Promise<void> {
   setFieldValue('qbDate', dates.date);
   setFieldValue('qbValidUntil', dates.validUntil);
   setFieldValue('qbStatus', 'Draft');
-  setFieldValue('qbTaxRate', 0);
+  // A studio without a GSTIN cannot charge GST; one with it starts from its default rate.
+  setFieldValue('qbTaxRate', studioChargesGst() ? studioDefaultGstRate() : 0);
   setFieldValue('qbDiscountType', 'percent');
   setFieldValue('qbOverallDiscount', 0);
+  setFieldValue('qbPlaceOfSupply', '');
   setFieldValue('qbPaymentTerms', termsOf().join('\n'));
   setQuoteBuilderSections([{ id: sectionIdAt(now.getTime()), name: 'Room 1', items: [] }]);
   finishOpening();
@@ -118,6 +141,7 @@ export async function openEditQuoteModal(id: string): Promise<void> {
   const discount = storedDiscount(quote);
   setFieldValue('qbDiscountType', discount.type);
   setFieldValue('qbOverallDiscount', discount.value);
+  setFieldValue('qbPlaceOfSupply', quote.placeOfSupply ?? '');
   setFieldValue('qbNotes', quote.notes ?? '');
   updateNotesCounter();
   setFieldValue('qbPaymentTerms', quote.paymentTerms ?? '');

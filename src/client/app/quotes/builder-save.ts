@@ -35,6 +35,7 @@ function readForm() {
     status: fieldValue('qbStatus') || 'Draft',
     notes: trimmed('qbNotes'),
     paymentTerms: trimmed('qbPaymentTerms'),
+    placeOfSupply: fieldValue('qbPlaceOfSupply'),
   };
 }
 

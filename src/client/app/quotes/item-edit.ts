@@ -3,6 +3,7 @@
  * amount cell, its section badge and the summary; structural changes (add, remove, unit, dimension
  * unit) redraw all sections. Also the square-foot calculator and the custom item.
  */
+import { hsnSacProblem, readGstRate } from '../../../shared/gst.js';
 import { formatINR } from '../../../shared/money.js';
 import { billingUnitCodes, customQuoteItem, sqftArea } from '../../../shared/quote-builder.js';
 import { isCreditItem, itemAmount, toNumber } from '../../../shared/totals.js';
@@ -84,8 +85,29 @@ export function handleItemInput(event: Event, row: HTMLElement): void {
 export function handleItemRowChange(event: Event, row: HTMLElement): void {
   const { target, field, section, item } = rowEvent(event, row);
   if (target && field === 'unit') handleItemUnitChange(section, item, target.value);
+  if (target && field === 'gstRate') setItemGstRate(section, item, target.value);
+  if (target && field === 'hsnSac') setItemHsnSac(section, item, target.value.trim());
   if (target instanceof HTMLInputElement && field === 'credit')
     toggleItemCredit(section, item, target.checked);
+}
+
+/** A line's own GST rate; "" gives it back the quotation's. */
+export function setItemGstRate(sectionId: string, itemId: string, value: string): void {
+  const item = findItem(sectionId, itemId);
+  if (!item) return;
+  const rate = readGstRate(value);
+  if (rate === undefined) delete item.gstRate;
+  else item.gstRate = rate;
+  calculateQuoteTotals();
+}
+
+/** A line's HSN/SAC code: 4, 6 or 8 digits, or none; anything else is marked and not kept. */
+export function setItemHsnSac(sectionId: string, itemId: string, value: string): void {
+  const item = findItem(sectionId, itemId);
+  if (!item) return;
+  if (hsnSacProblem(value)) return;
+  if (value) item.hsnSac = value;
+  else delete item.hsnSac;
 }
 
 /** "Less / credit": the line deducts from the quotation; redrawn so its fields take their new limits. */

@@ -3,6 +3,7 @@
  * (square-foot items), quantity, unit, rate, discount, amount and remove. The row names its
  * section and item and each input its field, so typing updates the item without redrawing the row.
  */
+import { rateChoices, readGstRate } from '../../../shared/gst.js';
 import { formatINR } from '../../../shared/money.js';
 import { isSqftItem } from '../../../shared/quote-builder.js';
 import { isCreditItem } from '../../../shared/totals.js';
@@ -85,6 +86,33 @@ function numberInput(
   />`;
 }
 
+/** The line's own GST rate ("As quotation" when it has none) and its HSN/SAC code. */
+function gstFields(item: QuoteItem): SafeHtml {
+  const own = readGstRate(item.gstRate);
+  return html`<div class="qi-gst">
+    <select class="qi-input qi-gst-rate" aria-label="GST rate of this line" data-field="gstRate">
+      <option value="" ${own === undefined ? html`selected` : ''}>GST as quotation</option>
+      ${rateChoices(own).map(
+        (rate) =>
+          html`<option value=${String(rate)} ${rate === own ? html`selected` : ''}>
+            ${rate === 'exempt' ? 'Exempt' : `GST ${rate}%`}
+          </option>`,
+      )}
+    </select>
+    <input
+      type="text"
+      class="qi-input qi-hsn"
+      inputmode="numeric"
+      maxlength="8"
+      pattern="(\\d{4}|\\d{6}|\\d{8})"
+      placeholder="HSN/SAC"
+      aria-label="HSN/SAC code"
+      value=${item.hsnSac ?? ''}
+      data-field="hsnSac"
+    />
+  </div>`;
+}
+
 export function itemRowHtml(sectionId: string, item: QuoteItem, unitCodes: readonly string[]): SafeHtml {
   const unit = (item.unit || DEFAULT_UNIT).toUpperCase();
   const codes = unitCodes.some((code) => code.toUpperCase() === unit)
@@ -131,7 +159,7 @@ export function itemRowHtml(sectionId: string, item: QuoteItem, unitCodes: reado
         data-field="specs"
       >
 ${item.specs ?? ''}</textarea>
-      ${tags(item)}
+      ${tags(item)} ${gstFields(item)}
       <label class="qi-credit" title="Deduct this line from the quotation">
         <input type="checkbox" data-field="credit" ${credit ? html`checked` : ''} />
         <span>Less / credit</span>

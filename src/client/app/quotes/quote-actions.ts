@@ -1,7 +1,9 @@
 /** A quotation row's delete and the customer profile it leads to. */
 import { formatINR } from '../../../shared/money.js';
-import type { Customer } from '../../../shared/types.js';
-import { showDeleteConfirmation } from '../../ui/delete-confirm.js';
+import type { Customer, Payment } from '../../../shared/types.js';
+import { deleteConfirmationOptionChosen, showDeleteConfirmation } from '../../ui/delete-confirm.js';
+import { keptPaymentsNote } from '../../../shared/payments-list.js';
+import { totalReceived } from '../../../shared/payments.js';
 import { setFieldValue } from '../../ui/dom.js';
 import { callIfPresent, startInBackground } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
@@ -19,7 +21,14 @@ export async function deleteQuote(id: string): Promise<void> {
         .filter(Boolean)
         .join(' • ')
     : 'All room sections and line items will be removed.';
+  // Its payments stay unless the user asks otherwise; the question says how many and how much.
+  const payments = await api
+    .get<Payment[]>(`/api/payments?quoteId=${encodeURIComponent(id)}`)
+    .catch((): Payment[] => []);
+  const paid = Array.isArray(payments) ? payments : [];
   const yes = await showDeleteConfirmation({
+    note: keptPaymentsNote(paid.length, formatINR(totalReceived(paid))),
+    option: paid.length ? 'Delete the payments too' : undefined,
     title: 'Delete Quotation',
     subtitle: `Are you sure you want to delete quotation ${number}?`,
     badge: 'Quotation',
@@ -29,8 +38,9 @@ export async function deleteQuote(id: string): Promise<void> {
     icon: 'ri-delete-bin-6-line',
   });
   if (!yes) return;
+  const withPayments = paid.length > 0 && deleteConfirmationOptionChosen();
   try {
-    await api.delete(`/api/quotes/${encodeURIComponent(id)}`);
+    await api.delete(`/api/quotes/${encodeURIComponent(id)}${withPayments ? '?withPayments=true' : ''}`);
     showToast('Quotation deleted successfully');
     void loadQuotations();
     startInBackground('loadOverviewData');

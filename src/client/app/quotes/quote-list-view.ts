@@ -76,6 +76,15 @@ export function quotesTabHtml(): SafeHtml {
       </div>
       <button
         type="button"
+        class="btn btn-secondary quotes-payments-btn"
+        id="quotesAllPaymentsBtn"
+        data-action="openPaymentsListModal"
+        data-args="[]"
+      >
+        <i class="ri-wallet-3-line" aria-hidden="true"></i><span>All Payments</span>
+      </button>
+      <button
+        type="button"
         class="btn btn-secondary quotes-invoices-btn"
         data-action="openInvoicesScreen"
         data-args="[]"
