@@ -11,6 +11,8 @@ import type { Config } from './config.js';
 import type { Database, Engine } from './db/types.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import { installErrorHandling } from './http/errors.js';
+import { refuseNulText } from './http/nul-text.js';
+import { scheduleSessionCleanup } from './jobs/session-cleanup.js';
 import { registerStaticPages } from './http/static-pages.js';
 import { redactedUrl } from './http/log-redaction.js';
 import { loadSecretKey } from './secrets.js';
@@ -128,6 +130,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
 
   installErrorHandling(app);
+  refuseNulText(app);
+  scheduleSessionCleanup(app);
 
   app.get(
     '/api/health',

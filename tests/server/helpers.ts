@@ -65,6 +65,15 @@ export async function freshPostgresUrl(): Promise<{ url: string; drop: () => Pro
   };
 }
 
+// A hash costs half a second: users sharing a password share one hash (a salt of their own matters
+// nowhere in the tests).
+const hashes = new Map<string, Promise<string>>();
+function hashOnce(password: string): Promise<string> {
+  let hash = hashes.get(password);
+  if (!hash) hashes.set(password, (hash = hashPassword(password)));
+  return hash;
+}
+
 /** A real server on a free port with a fresh database. */
 export async function startServer(
   engine: Engine,
@@ -134,7 +143,7 @@ export async function startServer(
         role: options.role ?? 'executive',
         status: options.status ?? 'active',
         permissions: options.permissions === null ? null : JSON.stringify(options.permissions ?? []),
-        passwordHash: await hashPassword(password),
+        passwordHash: await hashOnce(password),
         lastLogin: null,
         createdBy: null,
         createdAt: now,

@@ -22,6 +22,7 @@ export function findSession(db: Db, tokenHash: string) {
     .innerJoin('users', 'users.id', 'sessions.userId')
     .select([
       'sessions.tokenHash',
+      'sessions.createdAt',
       'sessions.lastUsedAt',
       'users.id',
       'users.name',
@@ -38,8 +39,26 @@ export async function touchSession(db: Db, tokenHash: string, now: string): Prom
   await db.updateTable('sessions').set({ lastUsedAt: now }).where('tokenHash', '=', tokenHash).execute();
 }
 
+/** Ends every session idle since `idleBefore` or begun before `begunBefore` (ISO times). */
+export async function deleteExpiredSessions(
+  db: Db,
+  idleBefore: string,
+  begunBefore: string,
+): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('lastUsedAt', '<', idleBefore), eb('createdAt', '<', begunBefore)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute();
+}
+
+/** A stronger hash of the same password: the user's sessions stay. */
+export async function setPasswordHash(db: Db, userId: string, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ passwordHash }).where('id', '=', userId).execute();
 }
 
 export async function setLastLogin(db: Db, userId: string, now: string): Promise<void> {

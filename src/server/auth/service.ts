@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
 import { HttpError } from '../http/errors.js';
-import { hashPassword, newToken, sha256, verifyPassword } from '../secrets.js';
+import { hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../secrets.js';
 import { toUser } from '../users/mapper.js';
 import {
   countUsers,
@@ -10,6 +10,7 @@ import {
   insertSession,
   insertUserUnlessTaken,
   setLastLogin,
+  setPasswordHash,
 } from './repository.js';
 
 // Compared against when the address is unknown, so a login takes as long either way.
@@ -23,6 +24,7 @@ export async function login(db: Db, email: string, password: string) {
   if (user.status === 'inactive') {
     throw new HttpError(403, 'This account is inactive. Please contact your administrator.');
   }
+  if (needsRehash(user.passwordHash)) await setPasswordHash(db, user.id, await hashPassword(password));
   const token = newToken();
   const now = nowIso();
   await insertSession(db, sha256(token), user.id, now);

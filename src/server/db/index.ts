@@ -5,7 +5,7 @@
  * errors.ts (a unique index refused the row), transaction.ts (`inTransaction`), counters.ts
  * (numbered series). Queries themselves live in each area's repository.ts.
  */
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -35,6 +35,12 @@ export interface OpenOptions {
   sqliteFile?: string;
 }
 
+/** The data directory, readable by this user only (it holds the database and the secret key). */
+export function privateDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+}
+
 export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (options.databaseUrl) {
@@ -42,9 +48,16 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     handle = { db, engine: 'postgres', close: () => db.destroy() };
   } else {
-    mkdirSync(options.dataDir, { recursive: true });
-    const file = new SQLite(join(options.dataDir, options.sqliteFile ?? 'tolvane.sqlite'));
+    const path = join(options.dataDir, options.sqliteFile ?? 'tolvane.sqlite');
+    privateDataDir(options.dataDir);
+    // Created empty and private first: SQLite gives its WAL and shared-memory files the database
+    // file's own mode.
+    closeSync(openSync(path, 'a', 0o600));
+    chmodSync(path, 0o600);
+    const file = new SQLite(path);
     file.pragma('journal_mode = WAL');
+    for (const companion of [`${path}-wal`, `${path}-shm`])
+      if (existsSync(companion)) chmodSync(companion, 0o600);
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');

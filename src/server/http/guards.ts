@@ -6,6 +6,9 @@ import { HttpError } from './errors.js';
 import { DEFAULT_MEMBER_PERMISSIONS, isAdminRole, type TabKey } from '../../shared/vocabulary.js';
 
 export const SESSION_IDLE_DAYS = 30;
+/** However often it is used, a login ends this long after it began. */
+export const SESSION_LIFETIME_DAYS = 90;
+const DAY_MS = 24 * 60 * 60 * 1000;
 const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
 
 export interface AuthUser {
@@ -61,7 +64,7 @@ function bearerToken(request: FastifyRequest): string | null {
   return null;
 }
 
-/** Resolves the request's login, or null; ends sessions idle for 30 days. */
+/** Resolves the request's login, or null; ends sessions idle for 30 days or begun 90 days ago. */
 export async function authenticate(request: FastifyRequest): Promise<AuthUser | null> {
   const token = bearerToken(request);
   if (!token) return null;
@@ -71,7 +74,8 @@ export async function authenticate(request: FastifyRequest): Promise<AuthUser | 
   if (!session) return null;
   const now = Date.now();
   const lastUsed = Date.parse(session.lastUsedAt);
-  if (now - lastUsed > SESSION_IDLE_DAYS * 24 * 60 * 60 * 1000) {
+  const begun = Date.parse(session.createdAt);
+  if (now - lastUsed > SESSION_IDLE_DAYS * DAY_MS || now - begun > SESSION_LIFETIME_DAYS * DAY_MS) {
     await deleteSession(db, tokenHash);
     return null;
   }
