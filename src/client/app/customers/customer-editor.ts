@@ -4,7 +4,7 @@
  * dialogs instead of closing them, so an unsaved quotation survives; a stacked save tells the
  * builder through `handleCustomerSavedFromBuilder`.
  */
-import { INDIAN_STATES } from '../../../shared/vocabulary.js';
+import { INDIAN_STATES } from '../../../shared/states.js';
 import { gstinProblem, normaliseGstin } from '../../../shared/gst.js';
 import type { Customer, Quotation } from '../../../shared/types.js';
 import { keptCustomerNameNote } from '../../../shared/payments-list.js';

@@ -1,5 +1,5 @@
 /** "Company Profile": the logo, business identity, contact, tax identifiers and address. */
-import { INDIAN_STATES } from '../../../shared/vocabulary.js';
+import { INDIAN_STATES } from '../../../shared/states.js';
 import { gstinProblem, normaliseGstin } from '../../../shared/gst.js';
 import { brandInitials, companyProfileFromForm } from '../../../shared/brand.js';
 import { MAX_IMAGE_FILE_SIZE_BYTES } from '../../../shared/image-size.js';
