@@ -1,9 +1,9 @@
 /**
- * PDF benchmark: the time to make the PDF of a 40-item quotation with photos in each of the five
- * templates, in the real Chromium, with the file's size and page count (poppler's pdfinfo).
- * Needs built pages: `npx vite build --outDir /tmp/pdf-bench-dist` and BENCH_STATIC_DIR pointing
- * there (default dist/public). BENCH_RUNS sets the runs per template (default 3); BENCH_PDF_DIR
- * keeps the PDFs for a look.
+ * PDF benchmark, per template, for a 2-page quotation without photos and a 40-item quotation with
+ * photos: the server's PDFs (cold: the first one, browser start included; warm p50/p95 over
+ * BENCH_SERVER_RUNS, default 20) beside the page's own converter (median of BENCH_RUNS, default 3),
+ * with sizes and page counts (poppler's pdfinfo). Needs built pages: BENCH_STATIC_DIR (default
+ * dist/public). BENCH_PDF_DIR keeps the PDFs for a look.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
@@ -11,12 +11,19 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ADMIN, startServer } from '../tests/server/helpers.js';
+import { createPdfRenderer } from '../src/server/pdf/renderer.js';
 import { createDocQuote, makePhoto, seedStudio, uploadImage } from '../tests/e2e/documents-fixtures.js';
 
 const TEMPLATES = ['modern', 'minimal', 'classic', 'nordic', 'emerald'];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const SERVER_RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 20);
 const TARGET_MS = 3000;
 const TARGET_BYTES = 2.5 * 1024 * 1024;
+/** Server targets: warm p50 and size, for the short quotation and the one with photos. */
+const SERVER_TARGETS = {
+  short: { ms: 400, bytes: 150 * 1024 },
+  photos: { ms: 1000, bytes: 1024 * 1024 },
+};
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -25,6 +32,60 @@ function chromiumPath(): string {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)]!;
+
+const pageCount = (file: string) =>
+  Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+async function serverPdf(server: Server, id: string, template: string): Promise<{ ms: number; pdf: Buffer }> {
+  const start = performance.now();
+  const response = await fetch(`${server.baseUrl}/api/quotes/${id}/pdf?template=${template}`, {
+    headers: { Authorization: `Bearer ${server.adminToken}` },
+  });
+  const pdf = Buffer.from(await response.arrayBuffer());
+  if (response.status !== 200) throw new Error(`server PDF: ${response.status} ${pdf.toString('utf8')}`);
+  return { ms: performance.now() - start, pdf };
+}
+
+/** The server's figures for one quotation in every template, on a server started for it (cold). */
+async function benchServer(
+  server: Server,
+  label: 'short' | 'photos',
+  id: string,
+  keep: string,
+): Promise<Map<string, string>> {
+  const rows = new Map<string, string>();
+  const cold = await serverPdf(server, id, 'modern');
+  for (const template of TEMPLATES) {
+    const times: number[] = [];
+    let pdf = cold.pdf;
+    for (let i = 0; i < SERVER_RUNS; i++) {
+      const run = await serverPdf(server, id, template);
+      times.push(run.ms);
+      pdf = run.pdf;
+    }
+    const file = join(keep, `server-${label}-${template}.pdf`);
+    writeFileSync(file, pdf);
+    const target = SERVER_TARGETS[label];
+    const p50 = median(times);
+    const verdict = p50 < target.ms && pdf.length < target.bytes ? '' : ' (over target)';
+    rows.set(
+      template,
+      `${(template === 'modern' ? cold.ms.toFixed(0) : '').padStart(7)} ${p50.toFixed(0).padStart(7)} ${percentile(
+        times,
+        95,
+      )
+        .toFixed(0)
+        .padStart(
+          7,
+        )} ${(pdf.length / 1024).toFixed(0).padStart(8)} ${String(pageCount(file)).padStart(5)}${verdict}`,
+    );
+  }
+  return rows;
+}
 
 async function main(): Promise<void> {
   const staticDir = resolve(process.env.BENCH_STATIC_DIR ?? 'dist/public');
@@ -44,6 +105,31 @@ async function main(): Promise<void> {
     const photos = [];
     for (let i = 0; i < 8; i++) photos.push(await uploadImage(server, makePhoto(i), 'items'));
     const quote = await createDocQuote(server, { items: 40, sections: 5, photos });
+    const short = await createDocQuote(server, { items: 12, sections: 3 });
+
+    // The server's PDFs first: the first request of this server starts its browser (cold).
+    console.log(
+      `Server PDFs: cold = first PDF (browser start), warm p50/p95 over ${SERVER_RUNS} runs per template`,
+    );
+    for (const [label, id, title] of [
+      ['short', short.id as string, '12 items, no photos'],
+      ['photos', quote.id as string, '40 items with photos'],
+    ] as const) {
+      await server.app.pdf.close();
+      server.app.pdf = createPdfRenderer(server.app.db, {
+        chromiumPath: server.app.config.chromiumPath,
+        staticDir,
+        pages: server.app.config.pdfPages,
+        queue: server.app.config.pdfQueue,
+        timeoutMs: server.app.config.pdfTimeoutMs,
+      });
+      const rows = await benchServer(server, label, id, keep);
+      const target = SERVER_TARGETS[label];
+      console.log(`\n${title} (targets: warm p50 < ${target.ms} ms, < ${target.bytes / 1024} KB)`);
+      console.log('template     cold ms  p50 ms  p95 ms  size KB  pages');
+      for (const [template, row] of rows) console.log(`${template.padEnd(10)} ${row}`);
+    }
+    console.log('\nThe page’s own converter (html2pdf.js), for comparison:');
 
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 }, locale: 'en-IN' });
     await page.goto(server.baseUrl);
@@ -52,47 +138,55 @@ async function main(): Promise<void> {
     await page.click('#loginSubmit');
     await page.locator('#appView').waitFor({ state: 'visible' });
 
-    console.log(`40-item quotation with photos (5 rooms), ${RUNS} runs per template; PDFs in ${keep}`);
-    console.log('template   median ms   first ms   size KB   pages   KB/page');
-    for (const template of TEMPLATES) {
-      const runs = await page.evaluate(
-        async ({ template, id, runs }) => {
-          const w = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-          await w.selectPdfTemplate!(template);
-          await w.openPrintQuoteModal!(id);
-          const sheet = document.getElementById('letterheadSheetContent');
-          const times: number[] = [];
-          let bytes = '';
-          for (let i = 0; i < runs; i++) {
-            const start = performance.now();
-            const blob = (await w.generateCleanPDF!(sheet, { asBlob: true, filename: 'bench.pdf' })) as Blob;
-            times.push(performance.now() - start);
-            if (i === 0) {
-              const buffer = new Uint8Array(await blob.arrayBuffer());
-              let text = '';
-              for (let j = 0; j < buffer.length; j += 0x8000) {
-                text += String.fromCharCode(...buffer.subarray(j, j + 0x8000));
+    for (const [label, doc] of [
+      ['12 items, no photos', short],
+      ['40 items with photos (5 rooms)', quote],
+    ] as const) {
+      console.log(`\n${label}, ${RUNS} runs per template; PDFs in ${keep}`);
+      console.log('template   median ms   first ms   size KB   pages   KB/page');
+      for (const template of TEMPLATES) {
+        const runs = await page.evaluate(
+          async ({ template, id, runs }) => {
+            const w = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+            await w.selectPdfTemplate!(template);
+            await w.openPrintQuoteModal!(id);
+            const sheet = document.getElementById('letterheadSheetContent');
+            const times: number[] = [];
+            let bytes = '';
+            for (let i = 0; i < runs; i++) {
+              const start = performance.now();
+              const blob = (await w.generateCleanPDF!(sheet, {
+                asBlob: true,
+                filename: 'bench.pdf',
+              })) as Blob;
+              times.push(performance.now() - start);
+              if (i === 0) {
+                const buffer = new Uint8Array(await blob.arrayBuffer());
+                let text = '';
+                for (let j = 0; j < buffer.length; j += 0x8000) {
+                  text += String.fromCharCode(...buffer.subarray(j, j + 0x8000));
+                }
+                bytes = btoa(text);
               }
-              bytes = btoa(text);
             }
-          }
-          return { times, bytes };
-        },
-        { template, id: quote.id as string, runs: RUNS },
-      );
-      const file = join(keep, `quotation-${template}.pdf`);
-      const pdf = Buffer.from(runs.bytes, 'base64');
-      writeFileSync(file, pdf);
-      const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
-      const ms = median(runs.times);
-      const kb = pdf.length / 1024;
-      const verdict =
-        ms < TARGET_MS && pdf.length / Math.max(1, pages / 2) < TARGET_BYTES ? '' : '  (over target)';
-      console.log(
-        `${template.padEnd(10)} ${ms.toFixed(0).padStart(9)} ${runs.times[0]!.toFixed(0).padStart(10)} ${kb
-          .toFixed(0)
-          .padStart(9)} ${String(pages).padStart(7)} ${(kb / pages).toFixed(0).padStart(9)}${verdict}`,
-      );
+            return { times, bytes };
+          },
+          { template, id: doc.id as string, runs: RUNS },
+        );
+        const file = join(keep, `converter-${doc === short ? 'short' : 'photos'}-${template}.pdf`);
+        const pdf = Buffer.from(runs.bytes, 'base64');
+        writeFileSync(file, pdf);
+        const pages = pageCount(file);
+        const ms = median(runs.times);
+        const kb = pdf.length / 1024;
+        const verdict =
+          ms < TARGET_MS && pdf.length / Math.max(1, pages / 2) < TARGET_BYTES ? '' : '  (over target)';
+        console.log(
+          `${template.padEnd(10)} ${ms.toFixed(0).padStart(9)} ${runs.times[0]!.toFixed(0).padStart(10)} ${kb
+            .toFixed(0)
+            .padStart(9)} ${String(pages).padStart(7)} ${(kb / pages).toFixed(0).padStart(9)}${verdict}`,
+        );
+      }
     }
     console.log(`targets: under ${TARGET_MS} ms, under ${TARGET_BYTES / 1024 / 1024} MB per two pages`);
   } finally {

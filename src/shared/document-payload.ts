@@ -21,6 +21,14 @@ export type DocumentPayload =
       answer: unknown;
     }
   | {
+      /** An issued tax invoice: its frozen copy, and what is still due on its quotation. */
+      kind: 'invoice';
+      invoice: PayloadRecord;
+      settings: PayloadRecord;
+      templateId: string;
+      balanceDue: number;
+    }
+  | {
       kind: 'receipt';
       payment: PayloadRecord;
       quote: PayloadRecord;

@@ -202,6 +202,35 @@ describe.each(ENGINES)('server PDFs (%s)', (engine) => {
     );
   });
 
+  it('prints an issued tax invoice whose QR asks for what is still due', async () => {
+    const quote = await insertItemsQuote(server, 3, { quoteNumber: 'Q-INV', customerName: 'Ritu Shah' });
+    await insertPayment(server.app.db, quote.id, { amount: 10000, date: '2026-03-08' });
+    const issued = await server.request('POST', `/api/quotes/${quote.id}/invoices`, {
+      token: server.adminToken,
+      body: { date: '2026-03-09' },
+    });
+    expect(issued.status).toBe(201);
+    const invoice = issued.body;
+    const { response, bytes, code } = await getPdf(server, `/api/invoices/${invoice.id}/pdf`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-disposition')).toBe(
+      `attachment; filename="Tax_Invoice_${invoice.number.replace(/\//g, '-')}.pdf"`,
+    );
+    const path = pdfFile(bytes);
+    expect(pdftotext(path)).toContain(invoice.number);
+    expect(qrCodes(path)).toContain(
+      `upi://pay?pa=aarav@okhdfc&pn=Aarav%20Interiors%20LLP&am=20000.00&cu=INR&tn=Invoice%20${encodeURIComponent(invoice.number)}`,
+    );
+    const verdict = await server.request('GET', `/api/public/verify/${code}`);
+    expect(verdict.body.message).toBe(
+      `Genuine: Tax invoice ${invoice.number} for Ritu Shah, ₹30,000, issued 09 Mar 2026`,
+    );
+    const executive = await server.createUser({ permissions: ['quotes'] });
+    expect((await getPdf(server, `/api/invoices/${invoice.id}/pdf`, executive.token)).response.status).toBe(
+      404,
+    );
+  });
+
   it('keeps the staff routes to users who may see the quotation', async () => {
     const quote = await insertItemsQuote(server, 1);
     const payment = await insertPayment(server.app.db, quote.id, { amount: 10, date: '2026-03-07' });

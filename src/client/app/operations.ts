@@ -28,6 +28,7 @@ import {
   toggleSidebarCollapse,
 } from './sidebar.js';
 import { initTheme, toggleTheme } from './theme.js';
+import { openChangePasswordModal, saveOwnPassword } from './change-password.js';
 
 /** Escape with no dialog open closes the drawer, else the user menu. */
 function handleEscapeWithoutDialog(): void {
@@ -64,6 +65,8 @@ const shellOperations = {
   handleEscapeWithoutDialog,
   initTheme,
   toggleTheme,
+  openChangePasswordModal,
+  saveOwnPassword,
 };
 
 declare module '../ui/operations.js' {

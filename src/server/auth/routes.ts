@@ -7,6 +7,7 @@ import { toUser } from '../users/mapper.js';
 import { notFound } from '../http/errors.js';
 import { deleteSession, findUserById } from './repository.js';
 import { login } from './service.js';
+import { changeOwnPassword } from './passwords.js';
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -35,6 +36,26 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!row) throw notFound('User not found');
       return { user: toUser(row) };
     },
+  );
+
+  app.post(
+    '/api/auth/password',
+    {
+      onRequest: requireUser,
+      config: { rateLimit: { max: app.config.loginRateLimit, timeWindow: '1 minute' } },
+      schema: {
+        body: Type.Object(
+          {
+            currentPassword: Type.String({ minLength: 1, maxLength: 1000 }),
+            newPassword: Type.String({ minLength: 6, maxLength: 1000 }),
+          },
+          { additionalProperties: false },
+        ),
+        response: replies({ 200: OkReply }),
+      },
+    },
+    (request) =>
+      changeOwnPassword(app.db, userOf(request), request.body.currentPassword, request.body.newPassword),
   );
 
   app.post(

@@ -6,12 +6,14 @@ import type { Db } from '../db/types.js';
 import { notFound } from '../http/errors.js';
 import type { Scope } from '../http/guards.js';
 import { getQuotation } from '../quotes/service.js';
+import { findQuotation } from '../quotes/repository.js';
+import { getInvoice } from '../invoices/service.js';
 import { listPayments } from '../payments/service.js';
 import { findPaymentRow } from '../payments/repository.js';
 import { readSettings } from '../settings/service.js';
 import { findQuotationByToken } from '../public/repository.js';
 import { NOT_FOUND, readPublicQuotation } from '../public/service.js';
-import { quotationPdfFileName, receiptPdfFileName } from '../../shared/files.js';
+import { invoicePdfFileName, quotationPdfFileName, receiptPdfFileName } from '../../shared/files.js';
 import { summarizeBalance } from '../../shared/payments.js';
 import type { DocumentPayload } from '../../shared/document-payload.js';
 import type { IssuedDocument } from './verification.js';
@@ -80,6 +82,41 @@ export async function receiptDocument(
       grandTotal: payment.amount,
     },
     filename: receiptPdfFileName(quote.quoteNumber, payment.id),
+  };
+}
+
+/** An issued tax invoice: its frozen copy; the QR asks for what is still due on its quotation. */
+export async function invoiceDocument(
+  db: Db,
+  scope: Scope,
+  id: string,
+  template: string | undefined,
+): Promise<PrintableDocument> {
+  const [invoice, settings] = await Promise.all([getInvoice(db, scope, id), readSettings(db)]);
+  const [quote, payments] = await Promise.all([
+    findQuotation(db, scope, invoice.quoteId),
+    listPayments(db, scope, invoice.quoteId),
+  ]);
+  // A quotation deleted since keeps its invoice: what is due is then counted against the invoice.
+  const { balanceDue } = summarizeBalance(quote?.grandTotal ?? invoice.total, payments);
+  return {
+    payload: {
+      kind: 'invoice',
+      invoice,
+      settings,
+      templateId: template?.trim() || settings.pdfTemplate,
+      balanceDue,
+    },
+    issued: {
+      kind: 'invoice',
+      documentId: invoice.id,
+      number: invoice.number,
+      customerName: invoice.customerName,
+      documentDate: invoice.date,
+      revision: invoice.updatedAt,
+      grandTotal: invoice.total,
+    },
+    filename: invoicePdfFileName(invoice.number.replace(/\//g, '-')),
   };
 }
 

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { ErrorReply, IdParams, replies } from '../http/schemas.js';
 import { requireUser, scopeOf, userOf } from '../http/guards.js';
 import { portalOrigin } from '../mail/origin.js';
-import { portalDocument, quotationDocument, receiptDocument } from './documents.js';
+import { invoiceDocument, portalDocument, quotationDocument, receiptDocument } from './documents.js';
 import { attachmentHeader, issuePdf, type IssuedPdf } from './service.js';
 import { matchesIssued, verifyCode } from './verification.js';
 
@@ -36,6 +36,23 @@ const pdfRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const scope = scopeOf(userOf(request));
       const document = await quotationDocument(app.db, scope, request.params.id, request.query.template);
+      return sendPdf(reply, await issuePdf(app, portalOrigin(request), document));
+    },
+  );
+
+  app.get(
+    '/api/invoices/:id/pdf',
+    {
+      onRequest: requireUser,
+      schema: {
+        params: IdParams,
+        querystring: Type.Object({ template: Type.Optional(Type.String({ maxLength: 50 })) }),
+        response: replies({ 200: Pdf, 503: ErrorReply }),
+      },
+    },
+    async (request, reply) => {
+      const scope = scopeOf(userOf(request));
+      const document = await invoiceDocument(app.db, scope, request.params.id, request.query.template);
       return sendPdf(reply, await issuePdf(app, portalOrigin(request), document));
     },
   );

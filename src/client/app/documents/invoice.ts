@@ -26,6 +26,7 @@ import { callIfPresent } from '../../ui/operations.js';
 import { api, resolveApiUrl } from '../api.js';
 import { getAppSettings, pdfTemplateOf } from '../settings-cache.js';
 import { sendDocumentByWhatsApp } from './device-share.js';
+import { downloadDocumentPdf } from './server-pdf.js';
 import { ensureInvoicePrintModal } from './document-dialogs.js';
 import { openDocumentModal } from './print-quote.js';
 
@@ -166,6 +167,11 @@ export async function cancelCurrentInvoice(): Promise<boolean> {
   }
 }
 
+/** The server's PDF of an issued invoice (the draft summary before issuing has none). */
+function invoicePdfPath(invoice: OpenInvoice): string | null {
+  return invoice.record ? `/api/invoices/${encodeURIComponent(invoice.record.id)}/pdf` : null;
+}
+
 export async function downloadInvoicePDFDirect(): Promise<void> {
   const sheet = byId('invoiceSheetContent');
   const invoice = currentInvoice;
@@ -173,7 +179,10 @@ export async function downloadInvoicePDFDirect(): Promise<void> {
   await whileBusy(byId('invoicePdfDownloadBtn'), async () => {
     showToast('Generating high-res Invoice PDF...', 'info');
     try {
-      await generateCleanPDF(sheet, { filename: currentPdfName(invoice) });
+      const serverPath = invoicePdfPath(invoice);
+      const filename = currentPdfName(invoice);
+      if (serverPath) await downloadDocumentPdf({ serverPath, sheet, filename });
+      else await generateCleanPDF(sheet, { filename });
       showToast('Invoice PDF downloaded successfully!', 'success');
     } catch {
       triggerBrowserPrint();
@@ -188,6 +197,7 @@ export async function shareInvoiceWhatsApp(): Promise<void> {
   await whileBusy(byId('invoiceWhatsAppBtn'), () =>
     sendDocumentByWhatsApp({
       sheet: byId('invoiceSheetContent'),
+      serverPath: invoicePdfPath(invoice),
       filename: currentPdfName(invoice),
       shareTitle: `Tax Invoice: ${invoice.quote.quoteNumber ?? ''}`,
       message,
