@@ -10,7 +10,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database, Engine } from './db/types.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
-import { installErrorHandling } from './http/errors.js';
+import { HttpError, installErrorHandling } from './http/errors.js';
 import { refuseNulText } from './http/nul-text.js';
 import { scheduleSessionCleanup } from './jobs/session-cleanup.js';
 import { registerStaticPages } from './http/static-pages.js';
@@ -39,6 +39,15 @@ export interface BuildOptions {
 }
 
 const MB = 1024 * 1024;
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -87,7 +96,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
-    void jsonParser(request, body as string, done);
+    void jsonParser(request, body as string, (error, value) => {
+      if (!error) return done(null, value);
+      // Valid JSON with a key that could reach an object's prototype: a refused field, not bad JSON.
+      if (isJson(body as string)) {
+        const key = (body as string).includes('"__proto__"') ? '__proto__' : 'constructor';
+        return done(new HttpError(400, `Field not allowed: ${key}`), undefined);
+      }
+      done(error, undefined);
+    });
   });
 
   const https = config.publicUrl?.startsWith('https://') ?? false;

@@ -268,6 +268,24 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
       expect(await snapshotCount()).toBe(snapshots);
     });
 
+    it('names an unknown field, and answers keys that could reach an object prototype as not allowed', async () => {
+      const spoiled = copy();
+      spoiled.quotes[0].hacked = true;
+      const unknown = await post('/api/backup/import', spoiled);
+      expect(unknown).toMatchObject({
+        status: 400,
+        body: { error: 'Invalid backup: unknown field quotes[0].hacked' },
+      });
+      for (const key of ['__proto__', 'constructor']) {
+        const text = JSON.stringify(good).replace(
+          '"quotes":[{',
+          `"quotes":[{"${key}":{"prototype":{"isAdmin":true}},`,
+        );
+        const answer = await server.request('POST', '/api/backup/import', { ...admin(), raw: text });
+        expect([key, answer.status, answer.body.error]).toEqual([key, 400, `Field not allowed: ${key}`]);
+      }
+    });
+
     it('refuses a truncated file', async () => {
       const before = await businessRows();
       const text = JSON.stringify(good);

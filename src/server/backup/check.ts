@@ -53,7 +53,10 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
         ? `${field ? `${field}: ` : ''}missing ${missing.join(', ')}`
         : issue?.keyword === 'additionalProperties'
           ? `${field || 'document'}: unknown field`
-          : `${field || 'document'} ${issue?.message ?? 'is not valid'}`;
+          : // A key the schema has no place for fails the `false` schema of further keys.
+            issue?.message === 'schema is false' || issue?.keyword === 'boolean'
+            ? `unknown field ${field || 'in the document'}`
+            : `${field || 'document'} ${issue?.message ?? 'is not valid'}`;
     throw badRequest(`Invalid backup: ${detail}`);
   }
   const document = value;
