@@ -24,6 +24,15 @@ export const ServerOwnedFields = {
   updatedAt: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
 };
 
+/** Who made a record and when, as answers carry it (name and e-mail "" when the creator is unknown). */
+export const CreatorFields = {
+  createdBy: Type.String(),
+  createdByName: Type.String(),
+  createdByEmail: Type.String(),
+  createdAt: Type.String(),
+  updatedAt: Type.String(),
+};
+
 /** A record as a reader that trusts nothing sees it: every field, at every depth, may be missing. */
 export type Loose<T> = T extends readonly (infer E)[]
   ? Loose<E>[]

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { RequiredText, ServerOwnedFields, Text } from './common.js';
+import { RequiredText, ServerOwnedFields, Text, CreatorFields } from './common.js';
 
 const fields = {
   ...ServerOwnedFields,
@@ -38,11 +38,7 @@ export const Customer = Type.Object({
   gstin: Type.String(),
   state: Type.String(),
   notes: Type.String(),
-  createdBy: Type.String(),
-  createdByName: Type.String(),
-  createdByEmail: Type.String(),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
+  ...CreatorFields,
 });
 export type Customer = Static<typeof Customer>;
 

@@ -6,6 +6,7 @@ import {
   RequiredText,
   ServerOwnedFields,
   Text,
+  CreatorFields,
 } from './common.js';
 import { DATE_FILTERS, PAYMENT_MODES } from '../vocabulary.js';
 
@@ -49,11 +50,7 @@ export const Expense = Type.Object({
   paymentMode: Type.String(),
   vendor: Type.String(),
   notes: Type.String(),
-  createdBy: Type.String(),
-  createdByName: Type.String(),
-  createdByEmail: Type.String(),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
+  ...CreatorFields,
 });
 export type Expense = Static<typeof Expense>;
 

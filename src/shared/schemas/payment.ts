@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { PAYMENT_MODES } from '../vocabulary.js';
-import { CalendarDate, Text } from './common.js';
+import { CalendarDate, Text, CreatorFields } from './common.js';
 
 /** POST /api/payments. Number, customer and title are copied from the stored quotation, whatever is sent. */
 export const PaymentBody = Type.Object(
@@ -47,11 +47,7 @@ export const Payment = Type.Object({
   voucherNumber: Type.String(),
   /** JSON text of the receipt voucher's particulars, frozen when the advance was recorded; "" when none. */
   voucher: Type.String(),
-  createdBy: Type.String(),
-  createdByName: Type.String(),
-  createdByEmail: Type.String(),
-  createdAt: Type.String(),
-  updatedAt: Type.String(),
+  ...CreatorFields,
 });
 export type Payment = Static<typeof Payment>;
 
