@@ -1,15 +1,20 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
+import { writeFontSubsets } from './scripts/font-subsets.js';
 
 const root = import.meta.dirname;
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: '/',
+  plugins: [{ name: 'font-subsets', buildStart: () => writeFontSubsets(root) }],
   publicDir: 'public',
   build: {
     outDir: 'dist/public',
     emptyOutDir: true,
-    sourcemap: true,
+    // Maps are for development: a production build ships none (nor serves them).
+    sourcemap: command === 'serve',
+    // Fonts stay files: a face inlined into a style sheet is fetched by every visit, drawn or not.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     // The PDF converter (html2pdf.js, ~930 KB) is its own chunk, loaded only when a PDF is made.
     chunkSizeWarningLimit: 1000,
     rollupOptions: {
@@ -30,4 +35,4 @@ export default defineConfig({
       '/quote/view': 'http://127.0.0.1:3000',
     },
   },
-});
+}));

@@ -1,206 +1,54 @@
 /**
- * API benchmark: the quotation list (plain and searched), the overview and quotation create, against a
- * bare node:http baseline that serialises the same 2,000 list rows from memory on every request.
- * Runs on SQLite, and on PostgreSQL too when DATABASE_URL or TEST_DATABASE_URL is set; each case with
- * and without compression. `npx tsx bench/api.ts` (BENCH_SECONDS sets each run's length, default 5).
+ * API benchmark. The load generator (autocannon, this process), the application and the bare
+ * node:http baseline each run in a process of their own, so none takes the others' time. For each
+ * engine (SQLite; PostgreSQL when DATABASE_URL or TEST_DATABASE_URL is set) and data size (2,000 and
+ * 20,000 quotations with payments and expenses in proportion) it measures the list page the Quotes
+ * screen loads, the searched page, the overview, the whole payments list and quotation create, at 1
+ * and 10 connections, raw and compressed, and prints the compressed / raw byte ratio. On PostgreSQL it
+ * also runs two application instances on the one database beside one.
+ * `npx tsx bench/api.ts` — BENCH_SECONDS (default 3) per run, BENCH_SIZES (default "2000,20000").
+ * On a machine others use, runs are short and figures vary: compare ratios rather than absolutes.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/server/app.js';
-import { loadConfig } from '../src/server/config.js';
-import { ensureFirstAdmin } from '../src/server/auth/service.js';
 import { sql } from 'kysely';
-import type { Database, Db, Engine } from '../src/server/db/types.js';
-import { calculateTotals } from '../src/shared/totals.js';
-import { DEMO_RATE_ITEMS } from '../src/server/seed/demo-catalogue.js';
-import { DEMO_PROJECTS } from '../src/server/seed/demo-studio.js';
-import { demoSections, pick, seededRandom, type Random } from '../src/server/seed/demo-quotes.js';
+import pg from 'pg';
+import { ensureFirstAdmin } from '../src/server/auth/service.js';
+import { openDatabase } from '../src/server/db/index.js';
+import type { Engine } from '../src/server/db/types.js';
+import { seededRandom } from '../src/server/seed/demo-quotes.js';
+import { countsFor, isoDay, seedStudio } from './_seed.js';
+import { startProcess, type Child } from './_processes.js';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const COUNTS = { quotes: 2000, rateItems: 5000, customers: 1000, payments: 8000, expenses: 1000 };
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const SIZES = (process.env.BENCH_SIZES ?? '2000,20000').split(',').map(Number);
 const SEARCH = 'mehta';
 const ADMIN = { email: 'bench@studio.test', password: 'bench-pass-123' };
 const ACCEPT = 'br, gzip';
+const SECRET = 'bench-secret-key';
 
-const FIRST = [
-  'Aarav',
-  'Vivaan',
-  'Ishaan',
-  'Ananya',
-  'Diya',
-  'Kabir',
-  'Meera',
-  'Rohan',
-  'Saanvi',
-  'Arjun',
-  'Zoya',
-  'Neha',
-];
-const LAST = [
-  'Sharma',
-  'Iyer',
-  'Mehta',
-  'Reddy',
-  'Nair',
-  'Kulkarni',
-  'Singh',
-  'Desai',
-  'Menon',
-  'Khan',
-  'Das',
-  'Joshi',
-];
-const AREAS = [
-  'Indiranagar, Bengaluru',
-  'Baner, Pune',
-  'Andheri West, Mumbai',
-  'Gachibowli, Hyderabad',
-  'Adyar, Chennai',
-];
-const STATUSES = ['Draft', 'Sent', 'Sent', 'Accepted', 'Accepted', 'Declined'];
-const MODES = ['UPI', 'Bank Transfer', 'Cheque', 'Cash', 'Credit Card'];
-
-async function insertAll<T extends keyof Database>(
-  db: Db,
-  table: T,
-  rows: Record<string, unknown>[],
-  batch = 200,
-) {
-  for (let i = 0; i < rows.length; i += batch) {
-    await db
-      .insertInto(table)
-      .values(rows.slice(i, i + batch) as never)
-      .execute();
-  }
+interface Case {
+  name: string;
+  path: string;
+  method?: 'GET' | 'POST';
+  body?: string;
+  connections: number[];
+  encodings: boolean[];
 }
 
-const isoDay = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
-
-async function seed(db: Db, creators: string[], random: Random) {
-  const start = Date.now() - 3 * 365 * 86_400_000;
-  const stamp = (i: number) => new Date(start + i * 60_000).toISOString();
-  const rateItems = Array.from({ length: COUNTS.rateItems }, (_, i) => {
-    const item = DEMO_RATE_ITEMS[i % DEMO_RATE_ITEMS.length]!;
-    return {
-      id: randomUUID(),
-      title: `${item.title} — Series ${Math.floor(i / DEMO_RATE_ITEMS.length) + 1}`,
-      category: item.category,
-      unit: item.unit,
-      rate: item.rate,
-      costPrice: item.costPrice,
-      specs: item.specs,
-      brands: item.brands,
-      image: '',
-      variants: JSON.stringify(item.variants ?? []),
-      extra: '{}',
-      position: i,
-      createdBy: creators[0],
-      createdAt: stamp(i),
-      updatedAt: stamp(i),
-    };
-  });
-  const people = Array.from({ length: COUNTS.customers }, (_, i) => ({
-    name: `${pick(random, FIRST)} ${pick(random, LAST)}`,
-    phone: `98${String(10_000_000 + i * 7919).slice(0, 8)}`,
-    site: `${100 + (i % 900)}, ${pick(random, AREAS)}`,
-  }));
-  const customers = people.map((person, i) => ({
-    id: randomUUID(),
-    name: person.name,
-    company: '',
-    phone: person.phone,
-    email: `${person.name.toLowerCase().replace(' ', '.')}${i}@mail.test`,
-    siteAddress: person.site,
-    billingAddress: person.site,
-    gstin: '',
-    notes: '',
-    createdBy: pick(random, creators),
-    createdAt: stamp(i),
-    updatedAt: stamp(i),
-  }));
-  const quotes = Array.from({ length: COUNTS.quotes }, (_, i) => {
-    const customer = pick(random, customers);
-    const sections = demoSections(random, 8 + Math.floor(random() * 5), start + i);
-    const totals = calculateTotals(sections, 'percent', pick(random, [0, 0, 5, 10]), 18);
-    const date = isoDay(Math.floor(random() * 700));
-    return {
-      id: randomUUID(),
-      quoteNumber: `TL-${date.slice(0, 4)}-${String(i + 1).padStart(4, '0')}`,
-      referenceNo: '',
-      title: pick(random, DEMO_PROJECTS),
-      customerId: customer.id,
-      customerName: customer.name,
-      customerPhone: customer.phone,
-      customerEmail: customer.email,
-      siteLocation: customer.siteAddress,
-      date,
-      validUntil: '',
-      status: pick(random, STATUSES),
-      notes: 'Rates include material, labour and transport within city limits.',
-      paymentTerms: '50% advance\n40% on material delivery\n10% on handover',
-      sections: JSON.stringify(sections),
-      ...totals,
-      sentAt: null,
-      clientResponse: null,
-      clientFeedback: null,
-      clientRespondedAt: null,
-      createdBy: pick(random, creators),
-      createdAt: stamp(i),
-      updatedAt: stamp(i),
-    };
-  });
-  const payments = Array.from({ length: COUNTS.payments }, (_, i) => {
-    const quote = pick(random, quotes);
-    return {
-      id: randomUUID(),
-      quoteId: quote.id,
-      quoteNumber: quote.quoteNumber,
-      customerName: quote.customerName,
-      projectTitle: quote.title,
-      amount: Math.max(1000, Math.round((quote.grandTotal * (0.1 + random() * 0.3)) / 100) * 100),
-      date: isoDay(Math.floor(random() * 700)),
-      paymentMode: pick(random, MODES),
-      transactionRef: `UTR${100000 + i}`,
-      notes: '',
-      createdBy: quote.createdBy,
-      createdAt: stamp(i),
-      updatedAt: stamp(i),
-    };
-  });
-  const expenses = Array.from({ length: COUNTS.expenses }, (_, i) => {
-    const quote = pick(random, quotes);
-    return {
-      id: randomUUID(),
-      quoteId: quote.id,
-      projectTitle: `${quote.quoteNumber}: ${quote.title}`,
-      title: pick(random, ['Plywood sheets', 'Hardware fittings', 'Carpenter wages', 'Paint', 'Transport']),
-      category: pick(random, ['Materials', 'Hardware', 'Carpentry', 'Subcontractor', 'Overhead']),
-      amount: 2000 + Math.round(random() * 40000),
-      date: isoDay(Math.floor(random() * 700)),
-      paymentMode: pick(random, MODES),
-      vendor: 'Local supplier',
-      notes: '',
-      createdBy: quote.createdBy,
-      createdAt: stamp(i),
-      updatedAt: stamp(i),
-    };
-  });
-  await db.transaction().execute(async (trx) => {
-    await insertAll(trx, 'rateItems', rateItems);
-    await insertAll(trx, 'customers', customers);
-    await insertAll(trx, 'quotes', quotes);
-    await insertAll(trx, 'payments', payments);
-    await insertAll(trx, 'expenses', expenses);
-  });
-  return quotes[0]!;
+interface Figure {
+  engine: Engine;
+  size: number;
+  name: string;
+  compressed: boolean;
+  connections: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
 }
 
 async function freshPostgres(base: string) {
@@ -222,67 +70,25 @@ async function freshPostgres(base: string) {
   };
 }
 
-/** The floor: the same rows from memory, JSON.stringify on each request (compressed like the server). */
-function startBaseline(rows: unknown[]): Promise<{ server: Server; url: string }> {
-  const brotli = promisify(brotliCompress);
-  const gzipAsync = promisify(gzip);
-  const server = createServer((request, response) => {
-    const body = JSON.stringify(rows);
-    const accepts = String(request.headers['accept-encoding'] ?? '');
-    const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
-    const send = (bytes: Buffer | string) => response.writeHead(200, headers).end(bytes);
-    if (/\bbr\b/.test(accepts)) {
-      headers['content-encoding'] = 'br';
-      void brotli(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }).then(send);
-    } else if (/\bgzip\b/.test(accepts)) {
-      headers['content-encoding'] = 'gzip';
-      void gzipAsync(body).then(send);
-    } else send(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({
-        server,
-        url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-      });
-    }),
-  );
+function headersFor(token: string | null, compressed: boolean): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (compressed) headers['accept-encoding'] = ACCEPT;
+  return headers;
 }
 
-interface Case {
-  name: string;
-  url: string;
-  method?: 'GET' | 'POST';
-  body?: string;
-  token?: boolean;
-}
-
-interface Figure {
-  engine: Engine;
-  compressed: boolean;
-  name: string;
-  connections: number;
-  rps: number;
-  p50: number;
-  p99: number;
-  failures: number;
-}
-
-async function measure(
-  target: Case,
-  token: string,
+async function load(
+  url: string,
+  target: Pick<Case, 'method' | 'body'>,
+  token: string | null,
   connections: number,
   compressed: boolean,
   duration = SECONDS,
 ) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (target.token !== false) headers.authorization = `Bearer ${token}`;
-  if (compressed) headers['accept-encoding'] = ACCEPT;
   const result = await autocannon({
-    url: target.url,
+    url,
     method: target.method ?? 'GET',
-    headers,
+    headers: headersFor(token, compressed),
     body: target.body,
     connections,
     duration,
@@ -295,57 +101,90 @@ async function measure(
   };
 }
 
-async function runEngine(engine: Engine, baseUrl?: string): Promise<Figure[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
-  const postgres = engine === 'postgres' && baseUrl ? await freshPostgres(baseUrl) : null;
-  let app: FastifyInstance | null = null;
-  let baseline: Server | null = null;
-  try {
-    const config = loadConfig(
-      {},
-      {
-        dataDir,
-        databaseUrl: postgres?.url,
-        logLevel: 'silent',
-        staticDir: join(dataDir, 'none'),
-        loginRateLimit: 1_000_000,
-        publicRateLimit: 1_000_000,
-        secretKey: 'bench-secret-key',
-      },
-    );
-    app = await buildApp(config);
-    await ensureFirstAdmin(app.db, ADMIN.email, ADMIN.password);
-    const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: ADMIN });
-    const token = login.json<{ token: string }>().token;
-    const admin = await app.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
-    const creators = [admin.id, randomUUID(), randomUUID()];
-    const seeded = Date.now();
-    const sample = await seed(app.db, creators, seededRandom(2026));
-    console.log(`[${engine}] seeded ${JSON.stringify(COUNTS)} in ${Date.now() - seeded} ms`);
-    for (const table of ['quotes', 'payments', 'expenses', 'customers', 'rateItems', 'users']) {
-      await sql`analyze ${sql.table(table)}`.execute(app.db);
-    }
+/** Bytes of one answer, raw and as sent compressed. */
+async function sizes(url: string, token: string | null) {
+  const raw = await fetch(url, { headers: headersFor(token, false) });
+  const rawBytes = (await raw.arrayBuffer()).byteLength;
+  // fetch would undo the compression: node:http reads the bytes as sent.
+  const { request } = await import('node:http');
+  const sent = await new Promise<number>((resolve, reject) => {
+    const req = request(url, { headers: headersFor(token, true) }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve(bytes));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+  return { rawBytes, sent };
+}
 
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const api = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const listAnswer = await fetch(`${api}/api/quotes`, { headers: { authorization: `Bearer ${token}` } });
-    const rows = (await listAnswer.json()) as unknown[];
-    const bytes = Number(
-      (
-        await (
-          await fetch(`${api}/api/quotes`, { headers: { authorization: `Bearer ${token}` } })
-        ).arrayBuffer()
-      ).byteLength,
-    );
-    const searched = (await (
-      await fetch(`${api}/api/quotes?search=${SEARCH}`, { headers: { authorization: `Bearer ${token}` } })
-    ).json()) as unknown[];
+async function prepare(engine: Engine, size: number, base?: string) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
+  const postgres = engine === 'postgres' && base ? await freshPostgres(base) : null;
+  const handle = await openDatabase({ databaseUrl: postgres?.url, dataDir });
+  await ensureFirstAdmin(handle.db, ADMIN.email, ADMIN.password);
+  const admin = await handle.db.selectFrom('users').select('id').executeTakeFirstOrThrow();
+  const started = Date.now();
+  const sample = await seedStudio(
+    handle.db,
+    size,
+    [admin.id, randomUUID(), randomUUID()],
+    seededRandom(2026),
+  );
+  await sql`analyze`.execute(handle.db);
+  await handle.close();
+  console.log(`[${engine} ${size}] seeded ${JSON.stringify(countsFor(size))} in ${Date.now() - started} ms`);
+  const env = {
+    TOLVANE_DATA_DIR: dataDir,
+    DATABASE_URL: postgres?.url ?? '',
+    TOLVANE_SECRET_KEY: SECRET,
+    TOLVANE_LOG_LEVEL: 'silent',
+  };
+  return {
+    env,
+    sample,
+    async cleanup() {
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function loginAt(url: string): Promise<string> {
+  const answer = await fetch(`${url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ADMIN),
+  });
+  return ((await answer.json()) as { token: string }).token;
+}
+
+async function runSize(engine: Engine, size: number, base?: string): Promise<Figure[]> {
+  const studio = await prepare(engine, size, base);
+  const children: Child[] = [];
+  const rowsFile = join(tmpdir(), `tolvane-bench-rows-${randomUUID()}.json`);
+  try {
+    const app = await startProcess('bench/_app.ts', studio.env);
+    children.push(app);
+    const token = await loginAt(app.url);
+    const get = async (path: string) =>
+      (await fetch(`${app.url}${path}`, { headers: headersFor(token, false) })).json() as Promise<unknown>;
+
+    // A server from before pages answers `limit` with the whole list: then the screen loads that.
+    const probe = await get('/api/quotes?limit=50');
+    const paged = !Array.isArray(probe);
+    const listPath = paged ? '/api/quotes?limit=50' : '/api/quotes';
+    const searchPath = paged
+      ? `/api/quotes?limit=50&totals=true&search=${SEARCH}`
+      : `/api/quotes?search=${SEARCH}`;
+    const rows = paged ? (probe as { items: unknown[] }).items : (probe as unknown[]);
+    writeFileSync(rowsFile, JSON.stringify(rows));
+    const baseline = await startProcess('bench/_baseline.ts', { BENCH_ROWS: rowsFile });
+    children.push(baseline);
     console.log(
-      `[${engine}] list: ${rows.length} rows, ${(bytes / 1024).toFixed(0)} KB; search "${SEARCH}": ${searched.length} rows`,
+      `[${engine} ${size}] ${paged ? 'paged list: 50 rows a page' : `unpaged list: ${rows.length} rows`}; baseline serialises the same rows`,
     );
-    const started = await startBaseline(rows);
-    baseline = started.server;
 
     const createBody = JSON.stringify({
       quoteNumber: '',
@@ -353,97 +192,175 @@ async function runEngine(engine: Engine, baseUrl?: string): Promise<Figure[]> {
       customerName: 'Bench Client',
       date: isoDay(0),
       status: 'Draft',
-      sections: JSON.parse(sample.sections),
+      sections: JSON.parse(studio.sample.sections) as unknown,
       discountType: 'percent',
       discountPercent: 5,
       taxRate: 18,
     });
-    const reads: Case[] = [
-      { name: 'baseline (node http, JSON.stringify)', url: started.url, token: false },
-      { name: 'GET /api/quotes', url: `${api}/api/quotes` },
-      { name: `GET /api/quotes?search=${SEARCH}`, url: `${api}/api/quotes?search=${SEARCH}` },
-      { name: 'GET /api/overview', url: `${api}/api/overview` },
+    const both = [false, true];
+    const cases: Case[] = [
+      { name: 'baseline (node:http, same rows)', path: '', connections: [1, 10], encodings: both },
+      { name: 'list page', path: listPath, connections: [1, 10], encodings: both },
+      ...(paged
+        ? [
+            {
+              name: 'first page with totals',
+              path: '/api/quotes?limit=50&totals=true',
+              connections: [1],
+              encodings: [false],
+            },
+          ]
+        : []),
+      { name: 'search page', path: searchPath, connections: [1, 10], encodings: [false] },
+      { name: 'overview', path: '/api/overview', connections: [1, 10], encodings: [false] },
+      { name: 'GET /api/payments (all)', path: '/api/payments', connections: [1], encodings: [false, true] },
     ];
-    const create: Case = {
-      name: 'POST /api/quotes',
-      url: `${api}/api/quotes`,
-      method: 'POST',
-      body: createBody,
-    };
     const figures: Figure[] = [];
-    const run = async (target: Case, compressed: boolean) => {
-      await measure(target, token, 10, compressed, 1); // warm-up
-      for (const connections of [1, 10]) {
-        const figure = await measure(target, token, connections, compressed);
-        figures.push({ engine, compressed, name: target.name, connections, ...figure });
-        console.log(
-          `[${engine}] ${compressed ? 'br ' : 'raw'} ${target.name.padEnd(40)} c=${String(connections).padEnd(2)} ` +
-            `${String(figure.rps).padStart(6)} req/s  p50 ${figure.p50} ms  p99 ${figure.p99} ms` +
-            (figure.failures ? `  FAILURES ${figure.failures}` : ''),
-        );
-      }
+    const record = (
+      name: string,
+      compressed: boolean,
+      connections: number,
+      figure: Awaited<ReturnType<typeof load>>,
+    ) => {
+      figures.push({ engine, size, name, compressed, connections, ...figure });
+      console.log(
+        `[${engine} ${size}] ${compressed ? 'br ' : 'raw'} ${name.padEnd(34)} c=${String(connections).padEnd(2)} ` +
+          `${String(figure.rps).padStart(6)} req/s  p50 ${figure.p50} ms  p99 ${figure.p99} ms` +
+          (figure.failures ? `  FAILURES ${figure.failures}` : ''),
+      );
     };
-    for (const compressed of [false, true]) for (const target of reads) await run(target, compressed);
+    for (const target of cases) {
+      const url = target.path ? `${app.url}${target.path}` : baseline.url;
+      const auth = target.path ? token : null;
+      const bytes = await sizes(url, auth);
+      console.log(
+        `[${engine} ${size}]     ${target.name}: ${(bytes.rawBytes / 1024).toFixed(1)} KB raw, ` +
+          `${(bytes.sent / 1024).toFixed(1)} KB compressed (ratio ${(bytes.sent / bytes.rawBytes).toFixed(3)})`,
+      );
+      for (const compressed of target.encodings) {
+        await load(url, target, auth, 10, compressed, 1); // warm-up
+        for (const connections of target.connections) {
+          record(
+            target.name,
+            compressed,
+            connections,
+            await load(url, target, auth, connections, compressed),
+          );
+        }
+      }
+    }
+    if (engine === 'postgres') {
+      // Two instances on the one database, 5 connections each, against one instance with 10.
+      const second = await startProcess('bench/_app.ts', studio.env);
+      children.push(second);
+      const url = (server: Child) => `${server.url}${listPath}`;
+      await load(url(second), {}, token, 10, false, 1);
+      const [a, b] = await Promise.all([
+        load(url(app), {}, token, 5, false),
+        load(url(second), {}, token, 5, false),
+      ]);
+      record('list page, two instances', false, 10, {
+        rps: a.rps + b.rps,
+        p50: Math.max(a.p50, b.p50),
+        p99: Math.max(a.p99, b.p99),
+        failures: a.failures + b.failures,
+      });
+    }
     // Creates last: they grow the list the reads measure.
-    for (const compressed of [false, true]) await run(create, compressed);
+    const create = { method: 'POST' as const, body: createBody };
+    await load(`${app.url}/api/quotes`, create, token, 8, false, 1);
+    record(
+      'POST /api/quotes (8 in flight)',
+      false,
+      8,
+      await load(`${app.url}/api/quotes`, create, token, 8, false),
+    );
     return figures;
   } finally {
-    baseline?.close();
-    await app?.close();
-    await postgres?.drop();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const child of children) await child.stop();
+    rmSync(rowsFile, { force: true });
+    await studio.cleanup();
   }
 }
 
+function verdict(ok: boolean) {
+  return ok ? 'met' : 'MISSED';
+}
+
 function report(figures: Figure[]) {
-  console.log('\nengine    enc  case                                      conn   req/s   p50 ms  p99 ms');
-  for (const f of figures) {
-    console.log(
-      `${f.engine.padEnd(9)} ${f.compressed ? 'br ' : 'raw'}  ${f.name.padEnd(41)} ${String(f.connections).padStart(4)} ` +
-        `${String(f.rps).padStart(7)} ${String(f.p50).padStart(8)} ${String(f.p99).padStart(7)}`,
-    );
-  }
-  console.log('\ntargets');
-  const find = (engine: Engine, compressed: boolean, name: string, connections: number) =>
+  const find = (engine: Engine, size: number, name: string, connections: number, compressed = false) =>
     figures.find(
       (f) =>
         f.engine === engine &&
-        f.compressed === compressed &&
+        f.size === size &&
         f.name === name &&
-        f.connections === connections,
+        f.connections === connections &&
+        f.compressed === compressed,
     );
-  for (const engine of [...new Set(figures.map((f) => f.engine))]) {
-    for (const compressed of [false, true]) {
-      for (const connections of [1, 10]) {
-        const list = find(engine, compressed, 'GET /api/quotes', connections)!;
-        const floor = find(engine, compressed, 'baseline (node http, JSON.stringify)', connections)!;
+  console.log('\nengine    size   enc  case                               conn   req/s   p50 ms  p99 ms');
+  for (const f of figures) {
+    console.log(
+      `${f.engine.padEnd(9)} ${String(f.size).padStart(5)}  ${f.compressed ? 'br ' : 'raw'}  ${f.name.padEnd(34)} ` +
+        `${String(f.connections).padStart(4)} ${String(f.rps).padStart(7)} ${String(f.p50).padStart(8)} ${String(f.p99).padStart(7)}`,
+    );
+  }
+  console.log('\ntargets');
+  const engines = [...new Set(figures.map((f) => f.engine))];
+  const largest = Math.max(...figures.map((f) => f.size));
+  for (const engine of engines) {
+    const page = find(engine, largest, 'list page', 1);
+    if (page)
+      console.log(
+        `  ${engine} ${largest}: list page p50 ${page.p50} ms (target < 5 ms) ${verdict(page.p50 < 5)}`,
+      );
+    for (const connections of [1, 10]) {
+      for (const compressed of [false, true]) {
+        const list = find(engine, largest, 'list page', connections, compressed);
+        const floor = find(engine, largest, 'baseline (node:http, same rows)', connections, compressed);
+        if (!list || !floor) continue;
         const ratio = list.rps / floor.rps;
         console.log(
-          `  ${engine} ${compressed ? 'br ' : 'raw'} c=${connections}: list ${list.rps} req/s = ${(ratio * 100).toFixed(0)}% of baseline ${floor.rps} ` +
-            `(target ≥ 50%) ${ratio >= 0.5 ? 'met' : 'MISSED'}`,
+          `  ${engine} ${largest} ${compressed ? 'br ' : 'raw'} c=${connections}: list ${list.rps} / baseline ${floor.rps} req/s = ${ratio.toFixed(2)} (target ≥ 0.6) ${verdict(ratio >= 0.6)}`,
         );
       }
     }
-  }
-  for (const compressed of [false, true]) {
-    for (const name of [`GET /api/quotes?search=${SEARCH}`, 'GET /api/overview']) {
-      const figure = find('sqlite', compressed, name, 1)!;
+    for (const name of ['search page', 'overview']) {
+      const figure = find(engine, largest, name, 1);
+      if (figure)
+        console.log(
+          `  ${engine} ${largest}: ${name} p50 ${figure.p50} ms (target < 20 ms) ${verdict(figure.p50 < 20)}`,
+        );
+    }
+    const create = find(engine, largest, 'POST /api/quotes (8 in flight)', 8);
+    if (create && engine === 'sqlite') {
       console.log(
-        `  sqlite ${compressed ? 'br ' : 'raw'} c=1: ${name} p50 ${figure.p50} ms (target < 20 ms) ${figure.p50 < 20 ? 'met' : 'MISSED'}`,
+        `  ${engine} ${largest}: create ${create.rps} /s at 8 in flight (target ≥ 150 /s) ${verdict(create.rps >= 150)}`,
+      );
+    }
+    const two = find(engine, largest, 'list page, two instances', 10);
+    const one = find(engine, largest, 'list page', 10);
+    if (two && one) {
+      const ratio = two.rps / one.rps;
+      console.log(
+        `  ${engine} ${largest}: two instances / one, list page at 10 connections = ${ratio.toFixed(2)} (target ≥ 1.7) ${verdict(ratio >= 1.7)}`,
       );
     }
   }
 }
 
 async function main() {
-  const figures = await runEngine('sqlite');
-  const pgUrl = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
-  if (pgUrl) figures.push(...(await runEngine('postgres', pgUrl)));
+  const figures: Figure[] = [];
+  const base = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
+  for (const size of SIZES) figures.push(...(await runSize('sqlite', size)));
+  if (base) for (const size of SIZES) figures.push(...(await runSize('postgres', size, base)));
   else console.log('\n(PostgreSQL skipped: set DATABASE_URL or TEST_DATABASE_URL to include it)');
   report(figures);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -3,7 +3,7 @@ import { balanceDue, paymentState, type PaymentState } from './payments.js';
 import { toNumber } from './totals.js';
 import { roundMoney } from './money.js';
 import { statusKey } from './format.js';
-import type { Payment } from './types.js';
+import type { Payment, Quotation } from './types.js';
 
 export interface QuoteListFilters {
   status: string;
@@ -30,6 +30,38 @@ export function quoteListPath(filters: QuoteListFilters): string {
     }
   }
   return path;
+}
+
+/** A row of a list page: the fields the list draws, with what was received and the payment state. */
+export type QuoteListRow = Pick<
+  Quotation,
+  | 'id'
+  | 'quoteNumber'
+  | 'title'
+  | 'customerId'
+  | 'customerName'
+  | 'customerPhone'
+  | 'customerEmail'
+  | 'siteLocation'
+  | 'date'
+  | 'status'
+  | 'grandTotal'
+  | 'createdBy'
+  | 'createdAt'
+  | 'createdByName'
+  | 'createdByEmail'
+> & { received: number; paymentState: PaymentState };
+
+export interface QuoteListPage {
+  items: QuoteListRow[];
+  next: string | null;
+  totals?: { count: number; value: number };
+}
+
+/** The list path for one page: `limit`, then `before` for a later page, `totals` for the first. */
+export function quotePagePath(filters: QuoteListFilters, limit: number, before: string | null): string {
+  const position = before ? `&before=${encodeURIComponent(before)}` : '&totals=true';
+  return `${quoteListPath(filters)}&limit=${limit}${position}`;
 }
 
 /** Received amounts per quotation id, summed once for the whole list. */

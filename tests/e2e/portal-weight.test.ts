@@ -71,7 +71,9 @@ describe('the client portal on a phone', () => {
     expect(
       visit.filter((t) => t.type === 'Script' || t.type === 'Stylesheet').map((t) => t.encoding),
     ).not.toContain('identity');
-    expect(visit.map((t) => t.url).filter((url) => /html2pdf|portal-pdf|remixicon/.test(url))).toEqual([]);
+    expect(
+      visit.map((t) => t.url).filter((url) => /html2pdf|portal-pdf|remixicon|\/icons-/.test(url)),
+    ).toEqual([]);
 
     transfers.length = 0;
     await e2e.download(() => page.click('#portalDownloadBtn'));
@@ -80,6 +82,6 @@ describe('the client portal on a phone', () => {
     // This server makes the PDF; the page's own converter stays unloaded (the browser-only servers
     // of the portal PDF tests load it on the download).
     expect(later).toContain(`/api/public/quotes/${quote.id}/pdf`);
-    expect(later.filter((url) => /html2pdf|portal-pdf|remixicon/.test(url))).toEqual([]);
+    expect(later.filter((url) => /html2pdf|portal-pdf|remixicon|\/icons-/.test(url))).toEqual([]);
   });
 });

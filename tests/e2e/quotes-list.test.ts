@@ -126,13 +126,15 @@ describe('quotation list', () => {
     await page.selectOption('#quoteDateFilter', 'custom');
     await answer;
     expect(await page.isVisible('#quoteDateRange')).toBe(true);
-    expect(requested.at(-1)).toBe('?status=Sent&dateFilter=custom');
+    expect(requested.at(-1)).toBe('?status=Sent&dateFilter=custom&limit=50&totals=true');
 
     await page.selectOption('#quoteStatusFilter', 'all');
     answer = settled();
     await page.fill('#quoteDateFrom', '2026-02-01');
     await answer;
-    await expect.poll(() => requested.at(-1)).toBe('?status=all&dateFilter=custom&fromDate=2026-02-01');
+    await expect
+      .poll(() => requested.at(-1))
+      .toBe('?status=all&dateFilter=custom&fromDate=2026-02-01&limit=50&totals=true');
     await expect.poll(() => row(page, 'Filter Sent').count()).toBe(0);
     expect(await row(page, 'Filter Draft').count()).toBe(1);
 
@@ -140,8 +142,11 @@ describe('quotation list', () => {
     await page.selectOption('#quoteDateFilter', 'all');
     await answer;
     expect(await page.isVisible('#quoteDateRange')).toBe(false);
+    const before = requested.length;
     await page.locator('#quoteSearchInput').pressSequentially('Kitchen');
-    await expect.poll(() => requested.at(-1)).toBe('?status=all&search=Kitchen');
+    await expect.poll(() => requested.at(-1)).toBe('?status=all&search=Kitchen&limit=50&totals=true');
+    // Typing at a person's pace sends one request after the pause, not one per key.
+    expect(requested.length - before).toBe(1);
     await expect.poll(() => row(page, 'Filter Draft').count()).toBe(0);
     expect(await row(page, 'Filter Sent').count()).toBe(1);
 

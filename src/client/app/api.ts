@@ -83,8 +83,19 @@ export function directRequest(url: string, init: RequestInit = {}): Promise<Resp
   return fetch(resolveApiUrl(url), init);
 }
 
-async function request<T>(method: string, url: string, data?: unknown): Promise<T> {
+/** `signal` cancels the request (a newer search replaces it): the promise then fails with an AbortError. */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+async function request<T>(
+  method: string,
+  url: string,
+  data?: unknown,
+  options: RequestOptions = {},
+): Promise<T> {
   const init: RequestInit = { method, headers: getAuthHeaders() };
+  if (options.signal) init.signal = options.signal;
   if (data !== undefined) init.body = JSON.stringify(data);
   const response = await directRequest(url, init);
   return handleResponse<T>(response);
@@ -108,7 +119,7 @@ export async function fetchServerFile(url: string): Promise<Blob> {
 }
 
 export const api = {
-  get: <T = unknown>(url: string) => request<T>('GET', url),
+  get: <T = unknown>(url: string, options?: RequestOptions) => request<T>('GET', url, undefined, options),
   post: <T = unknown>(url: string, data: unknown) => request<T>('POST', url, data),
   put: <T = unknown>(url: string, data: unknown) => request<T>('PUT', url, data),
   patch: <T = unknown>(url: string, data: unknown) => request<T>('PATCH', url, data),

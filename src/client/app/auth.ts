@@ -26,6 +26,7 @@ import {
   setPageDataOwner,
   type CurrentUser,
 } from './session.js';
+import { loadSettingsCache } from './settings-load.js';
 import {
   getCurrentActiveTab,
   installFragmentListener,
@@ -102,6 +103,8 @@ async function signIn(email: string, password: string, keep: boolean): Promise<v
       return;
     }
     setCurrentUser(user);
+    // No tab preloads the settings any more: documents and numbering read them from the cache.
+    await loadSettingsCache();
     showAppScreen();
     applyRolePermissions(user);
     showToast(`Welcome back, ${user.name}!`);

@@ -1,22 +1,21 @@
 /**
  * Start-up of the application page: theme and sidebar first, the cached brand, the login check,
- * the settings, then the application on its initial tab with the permitted modules loading.
+ * the settings, then the application on its initial tab, which alone loads its data.
  */
 import '../styles/style.css';
 import '../styles/print.css';
 import './areas.js';
-import type { Settings } from '../../shared/types.js';
 import { installActionDispatcher } from '../ui/actions.js';
 import { byId, whenReady } from '../ui/dom.js';
 import { installDialogBehaviour } from '../ui/dialogs.js';
 import { callIfPresent } from '../ui/operations.js';
 import { readStored } from '../ui/storage.js';
-import { api, CACHED_BRAND_KEY } from './api.js';
+import { CACHED_BRAND_KEY } from './api.js';
 import { checkAuth, showAppScreen } from './auth.js';
 import { registerShellOperations } from './operations.js';
 import { publishPageGlobals } from './page-globals.js';
 import { applyRolePermissions, installUserMenuDismiss } from './roles.js';
-import { setAppSettings } from './settings-cache.js';
+import { loadSettingsCache } from './settings-load.js';
 import {
   startModuleLoaders,
   storedActiveTab,
@@ -45,16 +44,6 @@ function applyCachedBrand(): void {
     callIfPresent('updateBrandDisplayInSidebar', JSON.parse(cached));
   } catch {
     // unreadable cached brand: ignored
-  }
-}
-
-async function loadSettingsCache(): Promise<void> {
-  try {
-    const settings = await api.get<Settings>('/api/settings');
-    setAppSettings(settings);
-    if (settings?.company) callIfPresent('updateBrandDisplayInSidebar', settings.company);
-  } catch {
-    // the application starts without settings; every reader falls back
   }
 }
 

@@ -9,7 +9,7 @@ import { callIfPresent, startInBackground, type OperationName } from '../ui/oper
 import { readStored, writeStored } from '../ui/storage.js';
 import { getCurrentUser } from './session.js';
 import { closeMobileSidebar } from './sidebar.js';
-import { guardTab, modulesToLoad, tabFromFragment, type AccessUser } from './tab-access.js';
+import { guardTab, tabFromFragment, type AccessUser } from './tab-access.js';
 import { isTabKey } from '../../shared/vocabulary.js';
 import { TABS } from './tabs.js';
 
@@ -106,24 +106,14 @@ export function handleHeaderNewQuote(): void {
   startInBackground('openCreateQuoteModal');
 }
 
-const OWN_LOADER_TABS: TabKey[] = ['quotes', 'ratemaster', 'customers', 'expenses', 'settings'];
-
 /**
- * Starts the data loaders of the modules this user may use, in order, without waiting. At start-up
- * `initialTab` is the tab just switched to: its loader has run already and is not run twice; a tab
- * without a module of its own (reports, backup, team) has the overview loaded first.
+ * After start-up or a login, only the tab on screen loads its data: every other tab loads on its
+ * first visit (each switch runs its loader). At start-up `initialTab` was just switched to, so its
+ * loader has run already and nothing more is needed.
  */
 export function startModuleLoaders(user: AccessUser, initialTab?: TabKey): void {
-  const modules = modulesToLoad(user);
-  const order: TabKey[] = [];
-  if (initialTab && !OWN_LOADER_TABS.includes(initialTab)) order.push('overview');
-  order.push(...modules);
-  const done = new Set<TabKey>(initialTab ? [initialTab] : []);
-  for (const key of order) {
-    if (done.has(key) || !modules.includes(key)) continue;
-    done.add(key);
-    startInBackground(TABS[key].loader);
-  }
+  if (initialTab) return;
+  startInBackground(TABS[guardTab(user, currentActiveTab)].loader);
 }
 
 /** The tab stored by the last switch, if any. */

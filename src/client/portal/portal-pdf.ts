@@ -3,11 +3,8 @@
  * sheet in the studio's template (always the base layout), its looks, fonts and icon font, and the
  * converter. Nothing here is fetched on a visit that downloads nothing.
  */
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-ext-500.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/inter/latin-ext-700.css';
-import 'remixicon/fonts/remixicon.css';
+import '../styles/generated/fonts.css';
+import '../styles/generated/icons.css';
 import '../styles/documents.css';
 import '../styles/print.css';
 import { buildQuotationSheet, renderDocumentSheet } from '../documents/quotation-sheet.js';

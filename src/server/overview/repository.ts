@@ -12,38 +12,35 @@ export interface StatusFigures {
   due: number;
 }
 
-/** The period's quotations by status: how many, their value, and their balance due. */
+/**
+ * The period's quotations by status: how many, their value, and their balance due. One grouped join:
+ * the payments are summed once per quotation in a grouped subquery, not looked up row by row.
+ */
 export async function quotationFiguresByStatus(
   db: Db,
   scope: Scope,
   period: Period,
 ): Promise<StatusFigures[]> {
-  let quotes = db.selectFrom('quotes').select((eb) => [
-    sql<string>`lower(${sql.ref('quotes.status')})`.as('status'),
-    'quotes.grandTotal',
-    eb.fn
-      .coalesce(
-        eb
-          .selectFrom('payments')
-          .select((pb) => pb.fn.sum<number>('payments.amount').as('paid'))
-          .whereRef('payments.quoteId', '=', 'quotes.id'),
-        sql.lit(0),
-      )
-      .as('paid'),
-  ]);
-  if (scope.ownOnly) quotes = quotes.where('quotes.createdBy', '=', scope.userId);
-  if (period.from) quotes = quotes.where('quotes.date', '>=', period.from);
-  if (period.to) quotes = quotes.where('quotes.date', '<=', period.to);
-  const rows = await db
-    .selectFrom(quotes.as('q'))
+  const paid = db
+    .selectFrom('payments')
+    .select((eb) => ['payments.quoteId', eb.fn.sum<number>('payments.amount').as('paid')])
+    .groupBy('payments.quoteId')
+    .as('p');
+  let query = db
+    .selectFrom('quotes')
+    .leftJoin(paid, 'p.quoteId', 'quotes.id')
     .select((eb) => [
-      'q.status',
+      sql<string>`lower(${sql.ref('quotes.status')})`.as('status'),
       eb.fn.countAll<number>().as('count'),
-      eb.fn.sum<number>('q.grandTotal').as('value'),
-      sql<number>`sum(case when q."grandTotal" > q.paid then q."grandTotal" - q.paid else 0 end)`.as('due'),
+      eb.fn.sum<number>('quotes.grandTotal').as('value'),
+      sql<number>`sum(case when ${sql.ref('quotes.grandTotal')} > coalesce(${sql.ref('p.paid')}, 0)
+        then ${sql.ref('quotes.grandTotal')} - coalesce(${sql.ref('p.paid')}, 0) else 0 end)`.as('due'),
     ])
-    .groupBy('q.status')
-    .execute();
+    .groupBy(sql`lower(${sql.ref('quotes.status')})`);
+  if (scope.ownOnly) query = query.where('quotes.createdBy', '=', scope.userId);
+  if (period.from) query = query.where('quotes.date', '>=', period.from);
+  if (period.to) query = query.where('quotes.date', '<=', period.to);
+  const rows = await query.execute();
   return rows.map((row) => ({
     status: row.status ?? '',
     count: Number(row.count),

@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db, Engine, NewQuotationRow, QuotationRow, QuotationUpdate } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
 import type { Period } from '../period.js';
-import { containsText } from '../db/search.js';
+import { likePattern } from '../db/search.js';
 
 /** Every column but `sections`: lists never read the (possibly large) rooms and items. */
 const SUMMARY_COLUMNS = [
@@ -47,6 +47,20 @@ export const SEARCH_COLUMNS = [
   'quotes.siteLocation',
 ];
 
+// Joins the searched fields into one text, so that PostgreSQL's trigram index over the very same
+// expression serves a search; the unit separator keeps a match from running across two fields.
+const FIELD_SEPARATOR = '\u001f';
+
+/** The searched fields contain the text, lower-cased, in one expression (the search index's). */
+function quotationSearch(text: string): Expression<SqlBool> {
+  const joined = sql.join(
+    SEARCH_COLUMNS.map((column) => sql.ref(column.slice('quotes.'.length))),
+    sql` || ${sql.lit(FIELD_SEPARATOR)} || `,
+  );
+  const pattern = likePattern(text.replaceAll(FIELD_SEPARATOR, ''));
+  return sql<SqlBool>`lower(${joined}) like ${pattern} escape '\\'`;
+}
+
 export interface QuotationFilter extends Period {
   status?: string | undefined;
   search?: string | undefined;
@@ -54,21 +68,27 @@ export interface QuotationFilter extends Period {
   limit?: number;
 }
 
-/** The quotations a filter keeps, newest first, joined to their creators; the caller picks the columns. */
-function filteredQuotations(db: Db, scope: Scope, filter: QuotationFilter) {
-  let query = db
-    .selectFrom('quotes')
-    .leftJoin('users', 'users.id', 'quotes.createdBy')
-    .orderBy('quotes.createdAt', 'desc')
-    .orderBy('quotes.id', 'desc');
+/** The quotations a filter keeps, in no order, without joins (counts and sums read only these). */
+export function quotationsMatching(db: Db, scope: Scope, filter: QuotationFilter) {
+  let query = db.selectFrom('quotes');
   if (scope.ownOnly) query = query.where('quotes.createdBy', '=', scope.userId);
   if (filter.createdBy) query = query.where('quotes.createdBy', '=', filter.createdBy);
   if (filter.status) {
+    // The same expression as the status index, so the index serves it.
     query = query.where(sql`lower(${sql.ref('quotes.status')})`, '=', filter.status.toLowerCase());
   }
   if (filter.from) query = query.where('quotes.date', '>=', filter.from);
   if (filter.to) query = query.where('quotes.date', '<=', filter.to);
-  if (filter.search) query = query.where(containsText(SEARCH_COLUMNS, filter.search));
+  if (filter.search) query = query.where(quotationSearch(filter.search));
+  return query;
+}
+
+/** The quotations a filter keeps, newest first, joined to their creators; the caller picks the columns. */
+export function filteredQuotations(db: Db, scope: Scope, filter: QuotationFilter) {
+  let query = quotationsMatching(db, scope, filter)
+    .leftJoin('users', 'users.id', 'quotes.createdBy')
+    .orderBy('quotes.createdAt', 'desc')
+    .orderBy('quotes.id', 'desc');
   if (filter.limit) query = query.limit(filter.limit);
   return query;
 }
@@ -87,13 +107,18 @@ export function listQuotationSummaries(db: Db, scope: Scope, filter: QuotationFi
   return summaryQuery(db, scope, filter).execute();
 }
 
-/** Each summary as one JSON object written by SQLite, with exactly the summary's keys. */
-function summaryJson() {
+/**
+ * Each summary as one JSON object written by the database, with exactly the summary's keys, in the
+ * same pass that reads and orders the rows (PostgreSQL's `json_build_object` takes up to 100
+ * arguments: the summary has 64).
+ */
+function summaryJson(engine: Engine) {
   const pairs = [
     ...SUMMARY_COLUMNS.map((column) => sql`${sql.lit(column.slice('quotes.'.length))}, ${sql.ref(column)}`),
     sql`'createdByName', coalesce(${sql.ref('users.name')}, '')`,
     sql`'createdByEmail', coalesce(${sql.ref('users.email')}, '')`,
   ];
+  if (engine === 'postgres') return sql<string>`json_build_object(${sql.join(pairs)})::text`;
   return sql<string>`json_object(${sql.join(pairs)})`;
 }
 
@@ -109,16 +134,7 @@ export async function listQuotationSummariesJson(
   scope: Scope,
   filter: QuotationFilter = {},
 ): Promise<string> {
-  if (engine === 'postgres') {
-    const rows = await db
-      .selectFrom(summaryQuery(db, scope, filter).as('t'))
-      .select(sql<string>`row_to_json(t)::text`.as('json'))
-      .orderBy('t.createdAt', 'desc')
-      .orderBy('t.id', 'desc')
-      .execute();
-    return `[${rows.map((row) => row.json).join(',')}]`;
-  }
-  const rows = await filteredQuotations(db, scope, filter).select(summaryJson().as('json')).execute();
+  const rows = await filteredQuotations(db, scope, filter).select(summaryJson(engine).as('json')).execute();
   return `[${rows.map((row) => row.json).join(',')}]`;
 }
 

@@ -7,6 +7,7 @@ import {
   QuotationBody,
   QuotationList,
   QuotationListQuery,
+  QuotationPage,
   StatusBody,
   type QuotationSummary,
 } from '../../shared/schemas/quotation.js';
@@ -15,6 +16,7 @@ import {
   createQuotation,
   getQuotation,
   listQuotationsJson,
+  listQuotationsPage,
   removeQuotation,
   replaceQuotation,
 } from './service.js';
@@ -37,9 +39,17 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/quotes',
     {
       onRequest: requireUser,
-      schema: { querystring: QuotationListQuery, response: replies({ 200: QuotationList }) },
+      // The whole list without `limit` (older callers), a page with it.
+      schema: {
+        querystring: QuotationListQuery,
+        response: replies({ 200: Type.Union([QuotationList, QuotationPage]) }),
+      },
     },
     async (request, reply) => {
+      const { limit } = request.query;
+      if (limit !== undefined) {
+        return listQuotationsPage(app.db, scopeOf(userOf(request)), { ...request.query, limit }, timeZone);
+      }
       const json = await listQuotationsJson(
         app.db,
         app.engine,

@@ -17,7 +17,14 @@ import {
   listQuotationSummariesJson,
   updateQuotation,
 } from './repository.js';
-import type { Quotation, QuotationBody, QuotationListQuery } from '../../shared/schemas/quotation.js';
+import { listQuotationPage, parseCursor, quotationTotals } from './list-page.js';
+import {
+  MAX_PAGE,
+  type Quotation,
+  type QuotationBody,
+  type QuotationListQuery,
+  type QuotationPage,
+} from '../../shared/schemas/quotation.js';
 
 type Section = Quotation['sections'][number];
 
@@ -180,7 +187,15 @@ export async function getQuotation(db: Db, scope: Scope, id: string): Promise<Qu
   return toQuotation(row);
 }
 
-/** The list as JSON text, newest first; a missing filter keeps all. */
+function filterOf(query: QuotationListQuery, timeZone: string) {
+  const period = periodOfFilter(query, timeZone);
+  const status = query.status && query.status !== 'all' ? query.status : undefined;
+  const createdBy = query.createdBy && query.createdBy !== 'all' ? query.createdBy : undefined;
+  const search = query.search?.trim() || undefined;
+  return { ...period, status, createdBy, search };
+}
+
+/** The whole list as JSON text, newest first; a missing filter keeps all. */
 export function listQuotationsJson(
   db: Db,
   engine: Engine,
@@ -188,11 +203,26 @@ export function listQuotationsJson(
   query: QuotationListQuery,
   timeZone: string,
 ): Promise<string> {
-  const period = periodOfFilter(query, timeZone);
-  const status = query.status && query.status !== 'all' ? query.status : undefined;
-  const createdBy = query.createdBy && query.createdBy !== 'all' ? query.createdBy : undefined;
-  const search = query.search?.trim() || undefined;
-  return listQuotationSummariesJson(db, engine, scope, { ...period, status, createdBy, search });
+  return listQuotationSummariesJson(db, engine, scope, filterOf(query, timeZone));
+}
+
+/** One page of the list after `before` (the first without it), with the totals when asked for. */
+export async function listQuotationsPage(
+  db: Db,
+  scope: Scope,
+  query: QuotationListQuery & { limit: string },
+  timeZone: string,
+): Promise<QuotationPage> {
+  const limit = Number(query.limit);
+  if (limit < 1 || limit > MAX_PAGE) throw badRequest(`Invalid limit: from 1 to ${MAX_PAGE}`);
+  const before = query.before ? parseCursor(query.before) : null;
+  if (query.before && !before) throw badRequest('Invalid before: not a list position');
+  const filter = filterOf(query, timeZone);
+  const [page, totals] = await Promise.all([
+    listQuotationPage(db, scope, filter, limit, before),
+    query.totals === 'true' ? quotationTotals(db, scope, filter) : undefined,
+  ]);
+  return totals ? { ...page, totals } : page;
 }
 
 export async function changeQuotationStatus(db: Db, scope: Scope, id: string, status: string) {

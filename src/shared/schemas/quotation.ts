@@ -143,6 +143,38 @@ export type Quotation = Static<typeof Quotation>;
 
 export const QuotationList = Type.Array(QuotationSummary);
 
+/** A row of a list page: the fields the list draws, what was received and the payment state. */
+export const QuotationPageItem = Type.Object({
+  id: Type.String(),
+  quoteNumber: Type.String(),
+  title: Type.String(),
+  customerId: Type.String(),
+  customerName: Type.String(),
+  customerPhone: Type.String(),
+  customerEmail: Type.String(),
+  siteLocation: Type.String(),
+  date: Type.String(),
+  status: Type.String(),
+  grandTotal: Type.Number(),
+  createdBy: Type.String(),
+  createdAt: Type.String(),
+  createdByName: Type.String(),
+  createdByEmail: Type.String(),
+  received: Type.Number(),
+  paymentState: Type.Enum(['paid', 'partial', 'unpaid']),
+});
+export type QuotationPageItem = Static<typeof QuotationPageItem>;
+
+/** `next` is the `before` of the following page, null after the last; totals only when asked for. */
+export const QuotationPage = Type.Object({
+  items: Type.Array(QuotationPageItem),
+  next: NullableText,
+  totals: Type.Optional(Type.Object({ count: Type.Number(), value: Type.Number() })),
+});
+export type QuotationPage = Static<typeof QuotationPage>;
+
+export const MAX_PAGE = 200;
+
 // Unknown query keys are ignored (a `token` key, for one), so no additionalProperties here.
 export const QuotationListQuery = Type.Object({
   status: Type.Optional(Type.Enum(['all', ...QUOTE_STATUSES])),
@@ -151,6 +183,10 @@ export const QuotationListQuery = Type.Object({
   dateFilter: Type.Optional(Type.Enum(DATE_FILTERS)),
   fromDate: Type.Optional(OptionalCalendarDate),
   toDate: Type.Optional(OptionalCalendarDate),
+  // Query values arrive as text and are not converted: a page size is digits, checked against MAX_PAGE.
+  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
+  before: Type.Optional(Text(300)),
+  totals: Type.Optional(Type.Enum(['true', 'false'])),
 });
 export type QuotationListQuery = Static<typeof QuotationListQuery>;
 

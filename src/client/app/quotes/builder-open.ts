@@ -27,7 +27,7 @@ import {
   showCustomerButtons,
   showCustomerLabel,
 } from './customer-picker.js';
-import { getCurrentQuotations } from './list-state.js';
+import { getQuotationCount } from './list-state.js';
 
 function showNumber(number: string): void {
   setText('qbNumberPill', number);
@@ -85,7 +85,7 @@ export function openCreateQuoteModal(): Promise<void> {
   closeCustomerPickerDropdown();
   const customers = populateCustomerDropdownForQuote();
   const now = new Date();
-  showNumber(proposeQuoteNumber(quotePrefixOf(), now.getFullYear(), getCurrentQuotations().length));
+  showNumber(proposeQuoteNumber(quotePrefixOf(), now.getFullYear(), getQuotationCount()));
   setText('quoteBuilderModalTitle', 'New Quotation');
   for (const id of ['qbQuoteId', 'qbTitle', 'qbReferenceNo', 'qbNotes']) setFieldValue(id, '');
   updateNotesCounter();

@@ -48,7 +48,7 @@ import {
   updateItemField,
 } from './item-edit.js';
 import { handleItemPhotoChosen, triggerItemPhotoUpload } from './item-photo.js';
-import { getCurrentPayments, getCurrentQuotations } from './list-state.js';
+import { getCurrentQuotations } from './list-state.js';
 import {
   closeAllQuoteOptionsDropdowns,
   installOptionsMenuDismiss,
@@ -56,7 +56,13 @@ import {
   toggleQuoteOptionsDropdown,
 } from './options-menu.js';
 import { deleteQuote, openCustomerProfileFromQuote } from './quote-actions.js';
-import { handleQuoteDateFilterChange, loadQuotations, renderQuotesTab } from './quote-list.js';
+import {
+  handleQuoteDateFilterChange,
+  handleQuoteSearchInput,
+  loadNextQuotationsPage,
+  loadQuotations,
+  renderQuotesTab,
+} from './quote-list.js';
 import { handleQuoteStatusSelect, quickChangeQuoteStatus } from './quote-status.js';
 import {
   getSelectedRateMasterItemIds,
@@ -84,6 +90,8 @@ const quotesOperations = {
   // list and status workflow
   confirmCloseQuoteBuilder,
   loadQuotations,
+  loadNextQuotationsPage,
+  handleQuoteSearchInput,
   handleQuoteDateFilterChange,
   quickChangeQuoteStatus,
   handleQuoteStatusSelect,
@@ -153,7 +161,6 @@ type QuotesOperations = typeof quotesOperations;
 
 publishState({
   currentQuotations: getCurrentQuotations,
-  currentPayments: getCurrentPayments,
   quoteBuilderSections: getQuoteBuilderSections,
   editingQuote: getEditingQuote,
   cachedQuoteCustomers: getCachedQuoteCustomers,

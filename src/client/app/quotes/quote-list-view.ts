@@ -3,7 +3,7 @@ import { formatDate, getStatusSmartIcon, statusKey } from '../../../shared/forma
 import { formatINR } from '../../../shared/money.js';
 import { QUOTE_STATUSES, quoteStatusOf } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
-import { owesBalance, type RowFigures } from '../../../shared/quote-list.js';
+import { owesBalance, type QuoteListRow, type RowFigures } from '../../../shared/quote-list.js';
 import type { Quotation } from '../../../shared/types.js';
 import { html, type SafeHtml } from '../../../shared/html.js';
 import type { OperationCall } from '../../ui/operations.js';
@@ -22,7 +22,7 @@ export function quotesTabHtml(): SafeHtml {
           placeholder="Search quote, client, site..."
           aria-label="Search quotations"
           autocomplete="off"
-          data-input="loadQuotations"
+          data-input="handleQuoteSearchInput"
           data-args="[]"
         />
       </div>
@@ -156,7 +156,7 @@ function menuEntry(icon: string, label: string, args: OperationCall, danger = fa
   </button>`;
 }
 
-function actionsHtml(quote: Quotation): SafeHtml {
+function actionsHtml(quote: QuoteListRow): SafeHtml {
   const profile: OperationCall = [
     'openCustomerProfileFromQuote',
     quote.customerId,
@@ -205,7 +205,7 @@ function actionsHtml(quote: Quotation): SafeHtml {
     </div>`;
 }
 
-export function quoteRowHtml(quote: Quotation, figures: RowFigures, showCreator: boolean): SafeHtml {
+export function quoteRowHtml(quote: QuoteListRow, figures: RowFigures, showCreator: boolean): SafeHtml {
   const payment = LIST_PAYMENT_LABELS[figures.state];
   const phone = quote.customerPhone?.trim();
   return html`<tr data-quote-id=${quote.id}>
@@ -257,21 +257,30 @@ export function quoteRowHtml(quote: Quotation, figures: RowFigures, showCreator:
   </tr>`;
 }
 
-export function quotesTableHtml(rows: SafeHtml[]): SafeHtml {
+/** The filter's count and value, as the server counted them (not only the rows loaded so far). */
+export function quotesSummaryHtml(totals: { count: number; value: number } | null): SafeHtml {
+  if (!totals) return html``;
+  const count = totals.count.toLocaleString('en-IN');
+  return html`<p class="quotes-summary" id="quotesListSummary">
+    <strong>${count}</strong> ${totals.count === 1 ? 'quotation' : 'quotations'} ·
+    <strong>${formatINR(totals.value)}</strong> quoted
+  </p>`;
+}
+
+/** The table's head; the rows come in chunks, each its own body (see the windowed list). */
+export function quotesTableHtml(): SafeHtml {
   return html`<div class="table-wrap quotes-table-wrap">
-    <table class="table quotes-table">
-      <thead>
-        <tr>
-          <th>Client &amp; Quotation Details</th>
-          <th>Payment</th>
-          <th>Status</th>
-          <th class="num">Financials</th>
-          <th class="q-actions-head">Actions</th>
-        </tr>
-      </thead>
-      <tbody>
-        ${rows}
-      </tbody>
-    </table>
-  </div>`;
+      <table class="table quotes-table" id="quotesTable">
+        <thead>
+          <tr>
+            <th>Client &amp; Quotation Details</th>
+            <th>Payment</th>
+            <th>Status</th>
+            <th class="num">Financials</th>
+            <th class="q-actions-head">Actions</th>
+          </tr>
+        </thead>
+      </table>
+    </div>
+    <div class="quotes-list-end" id="quotesListEnd" aria-hidden="true"></div>`;
 }

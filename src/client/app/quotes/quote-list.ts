@@ -1,17 +1,41 @@
 /**
- * The Quotes tab: the filters are read at every load, the server filters and searches, and the
- * list is drawn in full with each quotation's payment state from the payments loaded beside it.
+ * The Quotes tab: the filters are read at every load and the server filters, searches and pages.
+ * The first page comes with the filter's totals; the next page loads when the end of the table comes
+ * near, and only the rows near the screen stay in the document. A newer load cancels the one in
+ * flight, and only the latest answer is drawn; typing in the search box waits for a pause.
  */
-import { quoteListPath, receivedByQuote, rowFigures } from '../../../shared/quote-list.js';
-import type { Payment, Quotation } from '../../../shared/types.js';
+import {
+  quotePagePath,
+  rowFigures,
+  type QuoteListFilters,
+  type QuoteListPage,
+  type QuoteListRow,
+} from '../../../shared/quote-list.js';
 import { byId, fieldValue, render, setHidden } from '../../ui/dom.js';
 import { html } from '../../../shared/html.js';
 import { callIfPresent } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
+import { createWindowedList, type WindowedList } from '../../ui/windowed-list.js';
 import { api } from '../api.js';
 import { getCurrentUser } from '../session.js';
-import { getCurrentQuotations, getCurrentPayments, setQuoteListState } from './list-state.js';
-import { quoteRowHtml, quotesEmptyHtml, quotesTabHtml, quotesTableHtml } from './quote-list-view.js';
+import {
+  addQuoteListPage,
+  getCurrentQuotations,
+  getNextQuotationCursor,
+  getQuotationTotals,
+  setQuoteListState,
+} from './list-state.js';
+import {
+  quoteRowHtml,
+  quotesEmptyHtml,
+  quotesSummaryHtml,
+  quotesTabHtml,
+  quotesTableHtml,
+} from './quote-list-view.js';
+
+export const QUOTES_PAGE = 50;
+const SEARCH_PAUSE_MS = 200;
+const QUOTE_COLUMNS = 5;
 
 /** Draws the toolbar and the list's place once, so the member filter exists before the team list fills it. */
 export function renderQuotesTab(): void {
@@ -22,7 +46,7 @@ export function renderQuotesTab(): void {
   callIfPresent('refreshMemberFilters');
 }
 
-function readFilters() {
+function readFilters(): QuoteListFilters {
   return {
     status: fieldValue('quoteStatusFilter') || 'all',
     search: fieldValue('quoteSearchInput').trim(),
@@ -39,36 +63,92 @@ function showsCreator(): boolean {
   return role === 'admin' || role === 'Admin';
 }
 
+// The load in flight: a newer one aborts it, and an answer of an older one is never drawn.
+let loadGeneration = 0;
+let inFlight: AbortController | null = null;
+let loadedFilters: QuoteListFilters | null = null;
+let windowed: WindowedList<QuoteListRow> | null = null;
+
+const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
+const errorText = (error: unknown) =>
+  (error instanceof Error && error.message) || 'Failed to load quotations';
+
 export function renderQuotationsList(): void {
+  windowed?.destroy();
+  windowed = null;
   const quotations = getCurrentQuotations();
   if (!quotations.length) {
     render('quotesListContainer', quotesEmptyHtml());
     return;
   }
-  const received = receivedByQuote(getCurrentPayments());
+  render('quotesListContainer', html`${quotesSummaryHtml(getQuotationTotals())}${quotesTableHtml()}`);
+  const table = byId<HTMLTableElement>('quotesTable');
+  const end = byId('quotesListEnd');
+  if (!table || !end) return;
   const creator = showsCreator();
-  render(
-    'quotesListContainer',
-    quotesTableHtml(
-      quotations.map((quote) =>
-        quoteRowHtml(quote, rowFigures(quote.grandTotal, received.get(quote.id)), creator),
-      ),
-    ),
-  );
+  windowed = createWindowedList<QuoteListRow>({
+    table,
+    end,
+    columns: QUOTE_COLUMNS,
+    rowHtml: (quote) => quoteRowHtml(quote, rowFigures(quote.grandTotal, quote.received), creator),
+    loadMore: loadNextQuotationsPage,
+    chunkSize: QUOTES_PAGE,
+  });
+  windowed.append(quotations);
+}
+
+/** Starts a load that replaces any in flight; answers its signal and a test of being still the latest. */
+function beginLoad() {
+  inFlight?.abort();
+  const controller = new AbortController();
+  inFlight = controller;
+  const generation = ++loadGeneration;
+  return { signal: controller.signal, current: () => generation === loadGeneration };
 }
 
 export async function loadQuotations(): Promise<void> {
   renderQuotesTab();
+  window.clearTimeout(searchTimer);
+  const filters = readFilters();
+  const load = beginLoad();
   try {
-    const [quotations, payments] = await Promise.all([
-      api.get<Quotation[] | null>(quoteListPath(readFilters())),
-      api.get<Payment[] | null>('/api/payments'),
-    ]);
-    setQuoteListState(Array.isArray(quotations) ? quotations : [], Array.isArray(payments) ? payments : []);
+    const page = await api.get<QuoteListPage | null>(quotePagePath(filters, QUOTES_PAGE, null), {
+      signal: load.signal,
+    });
+    if (!load.current()) return;
+    loadedFilters = filters;
+    setQuoteListState({ items: page?.items ?? [], next: page?.next ?? null, totals: page?.totals });
     renderQuotationsList();
   } catch (error) {
-    showToast((error instanceof Error && error.message) || 'Failed to load quotations', 'error');
+    if (isAbort(error) || !load.current()) return;
+    showToast(errorText(error), 'error');
   }
+}
+
+/** The page after the last row loaded, for the filters of the first page; nothing after the last page. */
+export async function loadNextQuotationsPage(): Promise<void> {
+  const cursor = getNextQuotationCursor();
+  if (!cursor || !loadedFilters || !inFlight) return;
+  const generation = loadGeneration;
+  try {
+    const page = await api.get<QuoteListPage>(quotePagePath(loadedFilters, QUOTES_PAGE, cursor), {
+      signal: inFlight.signal,
+    });
+    if (generation !== loadGeneration || getNextQuotationCursor() !== cursor) return;
+    addQuoteListPage(page);
+    windowed?.append(page.items);
+  } catch (error) {
+    if (isAbort(error) || generation !== loadGeneration) return;
+    showToast(errorText(error), 'error');
+  }
+}
+
+let searchTimer = 0;
+
+/** Each key restarts the pause; the list loads once the typing stops. */
+export function handleQuoteSearchInput(): void {
+  window.clearTimeout(searchTimer);
+  searchTimer = window.setTimeout(() => void loadQuotations(), SEARCH_PAUSE_MS);
 }
 
 export function handleQuoteDateFilterChange(): Promise<void> {

@@ -5,6 +5,7 @@ import { paymentIndexes } from './0002-payment-indexes.js';
 import { counters } from './2026-12-26-01-counters.js';
 import { invoices } from './2026-12-26-05-invoices.js';
 import { documentCodes } from './2026-12-26-06-document-codes.js';
+import { readShape } from './2026-12-26-07-read-shape.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
 // application code. New files are named `YYYY-MM-DD-NN-what.ts` (they sort after the numbered first two)
@@ -16,5 +17,6 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-01-counters': counters,
     '2026-12-26-05-invoices': invoices(engine),
     '2026-12-26-06-document-codes': documentCodes(engine),
+    '2026-12-26-07-read-shape': readShape(engine),
   };
 }

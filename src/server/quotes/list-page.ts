@@ -1,0 +1,114 @@
+import { sql } from 'kysely';
+import { paymentState } from '../../shared/payments.js';
+import { roundMoney } from '../../shared/money.js';
+import type { Db } from '../db/types.js';
+import type { Scope } from '../http/guards.js';
+import { filteredQuotations, quotationsMatching, type QuotationFilter } from './repository.js';
+
+/** The columns the list screen draws, and `createdAt`, its sort key. */
+const PAGE_COLUMNS = [
+  'quotes.id',
+  'quotes.quoteNumber',
+  'quotes.title',
+  'quotes.customerId',
+  'quotes.customerName',
+  'quotes.customerPhone',
+  'quotes.customerEmail',
+  'quotes.siteLocation',
+  'quotes.date',
+  'quotes.status',
+  'quotes.grandTotal',
+  'quotes.createdBy',
+  'quotes.createdAt',
+] as const;
+
+/** Where a page starts: just after the row with this sort key (newest first). */
+export interface Cursor {
+  createdAt: string;
+  id: string;
+}
+
+const SEPARATOR = '|';
+
+export function cursorText(row: Cursor): string {
+  return `${row.createdAt}${SEPARATOR}${row.id}`;
+}
+
+/** The cursor in a `before` value, or null when it is not one this server wrote. */
+export function parseCursor(text: string): Cursor | null {
+  const at = text.lastIndexOf(SEPARATOR);
+  if (at <= 0 || at === text.length - 1) return null;
+  return { createdAt: text.slice(0, at), id: text.slice(at + 1) };
+}
+
+/** Received per quotation, for the given ids only: one grouped query that reads the payments index. */
+async function receivedOf(db: Db, ids: string[]): Promise<Map<string, number>> {
+  if (!ids.length) return new Map();
+  const rows = await db
+    .selectFrom('payments')
+    .select((eb) => ['payments.quoteId', eb.fn.sum<number>('payments.amount').as('received')])
+    .where('payments.quoteId', 'in', ids)
+    .groupBy('payments.quoteId')
+    .execute();
+  return new Map(rows.map((row) => [row.quoteId, Number(row.received ?? 0)]));
+}
+
+/** The query of one page (one row more than asked, to tell whether another page follows). */
+export function pageQuery(
+  db: Db,
+  scope: Scope,
+  filter: QuotationFilter,
+  limit: number,
+  before: Cursor | null,
+) {
+  let query = filteredQuotations(db, scope, { ...filter, limit: limit + 1 })
+    .select(PAGE_COLUMNS)
+    .select((eb) => [
+      eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
+      eb.fn.coalesce('users.email', sql.lit('')).as('createdByEmail'),
+    ]);
+  if (before) {
+    query = query.where(
+      sql<boolean>`(${sql.ref('quotes.createdAt')}, ${sql.ref('quotes.id')}) < (${before.createdAt}, ${before.id})`,
+    );
+  }
+  return query;
+}
+
+/**
+ * One page of the list, newest first, after the cursor: each row with its received amount and
+ * payment state. A row added meanwhile sorts before any cursor handed out, so later pages neither
+ * repeat nor skip rows.
+ */
+export async function listQuotationPage(
+  db: Db,
+  scope: Scope,
+  filter: QuotationFilter,
+  limit: number,
+  before: Cursor | null,
+) {
+  const rows = await pageQuery(db, scope, filter, limit, before).execute();
+  const more = rows.length > limit;
+  const page = more ? rows.slice(0, limit) : rows;
+  const received = await receivedOf(
+    db,
+    page.map((row) => row.id),
+  );
+  const items = page.map((row) => {
+    const got = roundMoney(received.get(row.id) ?? 0);
+    return { ...row, received: got, paymentState: paymentState(row.grandTotal, got) };
+  });
+  const last = page[page.length - 1];
+  return { items, next: more && last ? cursorText(last) : null };
+}
+
+/** How many quotations the filter keeps and their value, for the figures above the list. */
+export async function quotationTotals(db: Db, scope: Scope, filter: QuotationFilter) {
+  const row = await quotationsMatching(db, scope, filter)
+    .select((eb) => [
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.coalesce(eb.fn.sum<number>('quotes.grandTotal'), sql.lit(0)).as('value'),
+    ])
+    .executeTakeFirst();
+  return { count: Number(row?.count ?? 0), value: roundMoney(Number(row?.value ?? 0)) };
+}
