@@ -16,7 +16,7 @@ const quote = (taxableAmount: number, taxAmount: number, grandTotal: number): Sh
   sections: [
     {
       name: 'Kitchen',
-      items: [{ description: 'Base unit', quantity: 1, rate: taxableAmount, amount: taxableAmount }],
+      items: [{ title: 'Base unit', quantity: 1, rate: taxableAmount, amount: taxableAmount }],
     },
   ],
 });
@@ -46,12 +46,13 @@ describe('the round-off line on every quotation template', () => {
   });
 
   it.each(TEMPLATES)('%s prints none when the grand total is taxable value plus tax', (templateId) => {
-    for (const figures of [
+    const cases: [number, number, number][] = [
       [10000, 1800, 11800],
       [0.1, 0.2, 0.3],
       // Figures that disagree by more than a rupee are not a round-off.
       [10000, 1800, 12800],
-    ] as const) {
+    ];
+    for (const figures of cases) {
       const rows = totalsRows(
         String(buildQuotationSheet({ quote: quote(...figures), settings: {}, templateId }).markup),
       );
