@@ -7,11 +7,6 @@ export function localIsoDate(at: Date): string {
   return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
-/** The UTC calendar date of an instant. */
-export function utcIsoDate(at: Date): string {
-  return at.toISOString().slice(0, 10);
-}
-
 /** Year, month (1–12) and day of a YYYY-MM-DD text; null when it is not one. */
 export function parseIsoDate(text: string): { year: number; month: number; day: number } | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
