@@ -6,14 +6,7 @@ import {
   renderDocumentSheet,
   triggerBrowserPrint,
 } from '../../documents/index.js';
-import {
-  byId,
-  closeModal,
-  isModalOpen,
-  setHidden,
-  showToast,
-  whileBusy,
-} from '../../ui/index.js';
+import { byId, closeModal, isModalOpen, setHidden, showToast, whileBusy } from '../../ui/index.js';
 import { localIsoDate } from '../../../shared/dates.js';
 import { invoicePdfFileName } from '../../../shared/files.js';
 import { invoiceWhatsAppMessage } from '../../../shared/payment-messages.js';
