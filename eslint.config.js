@@ -20,7 +20,8 @@ const computedMarkup = {
   selector: 'MemberExpression[computed=true][property.value=/^(innerHTML|outerHTML|insertAdjacentHTML)$/]',
   message: MARKUP_WRITE,
 };
-const FETCH = "Server calls go through api (src/client/app/api.ts) or the portal's portal-api.ts.";
+const FETCH =
+  "Server calls go through api (src/client/app/api.ts) or the portal's portal-api.ts (verify-api.ts on the verify page).";
 const fetchProperties = ['window', 'globalThis', 'self'].map((object) => ({
   object,
   property: 'fetch',
@@ -98,7 +99,7 @@ export default tseslint.config(
   },
   {
     files: ['src/client/**/*.ts', 'src/shared/**/*.ts'],
-    ignores: ['src/client/app/api.ts', 'src/client/portal/portal-api.ts'],
+    ignores: ['src/client/app/api.ts', 'src/client/portal/portal-api.ts', 'src/client/portal/verify-api.ts'],
     rules: {
       'no-restricted-globals': ['error', { name: 'fetch', message: FETCH }],
     },

@@ -2,21 +2,18 @@ import { roundMoney } from './money.js';
 
 /** Indian GST: GSTIN check, states, the CGST+SGST / IGST split, financial years, invoice numbers. */
 
-import {
-  DEFAULT_GST_RATE,
-  FORMER_GST_RATES,
-  GST_RATE_SLABS,
-  INDIAN_STATES,
-  type GstRate,
-  type IndianState,
-} from './vocabulary.js';
+import { DEFAULT_GST_RATE, FORMER_GST_RATES, GST_RATE_SLABS, type GstRate } from './vocabulary.js';
+import { INDIAN_STATES, type IndianState } from './states.js';
+import { ratePercent, readGstRate, splitLineTax, type LineTax } from './gst-rates.js';
 
 export { DEFAULT_GST_RATE, FORMER_GST_RATES, GST_RATE_SLABS, INDIAN_STATES, type GstRate, type IndianState };
+export { ratePercent, readGstRate, splitLineTax, type LineTax };
 
-const stateByCode = new Map(INDIAN_STATES.map((s) => [s.code, s]));
+let stateByCode: Map<string, IndianState> | undefined;
 
 /** The state of a two-digit code; undefined for one that is not a state. */
 export function stateOf(code: unknown): IndianState | undefined {
+  stateByCode ??= new Map(INDIAN_STATES.map((s) => [s.code, s]));
   return typeof code === 'string' ? stateByCode.get(code) : undefined;
 }
 
@@ -74,23 +71,6 @@ export function hsnSacProblem(code: string): string | null {
   return 'HSN/SAC must be 4, 6 or 8 digits';
 }
 
-/** A stored rate read as a GST rate: "exempt", a non-negative number, or undefined when none. */
-export function readGstRate(value: unknown): GstRate | undefined {
-  if (value === 'exempt') return 'exempt';
-  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return value;
-  if (
-    typeof value === 'string' &&
-    value.trim() !== '' &&
-    Number.isFinite(Number(value)) &&
-    Number(value) >= 0
-  )
-    return Number(value);
-  return undefined;
-}
-
-/** The percentage a rate charges ("exempt" charges none). */
-export const ratePercent = (rate: GstRate): number => (rate === 'exempt' ? 0 : rate);
-
 /** The rates a line's chooser offers: the slabs, plus its own former rate when it has one. */
 export function rateChoices(current: GstRate | undefined): GstRate[] {
   const choices = [...GST_RATE_SLABS];
@@ -101,19 +81,6 @@ export function rateChoices(current: GstRate | undefined): GstRate[] {
 /** Whether supply from the studio's state to the place of supply is inter-state (IGST). */
 export function isInterState(supplierState: string, placeOfSupply: string): boolean {
   return Boolean(supplierState && placeOfSupply && supplierState !== placeOfSupply);
-}
-
-export interface LineTax {
-  cgst: number;
-  sgst: number;
-  igst: number;
-}
-
-/** Tax on one line's taxable value: CGST and SGST each at half the rate, or IGST at the full rate. */
-export function splitLineTax(taxable: number, rate: number, interState: boolean): LineTax {
-  if (interState) return { cgst: 0, sgst: 0, igst: roundMoney((taxable * rate) / 100) };
-  const half = roundMoney((taxable * rate) / 200);
-  return { cgst: half, sgst: half, igst: 0 };
 }
 
 /** Tax contained in an amount that includes it: amount × rate ÷ (100 + rate), split like a line. */

@@ -1,5 +1,5 @@
 import { amountInWords } from './format.js';
-import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst.js';
+import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst-rates.js';
 import { lineTaxes, toNumber, type TotalsSection } from './totals.js';
 import { roundMoney, roundWhole } from './money.js';
 

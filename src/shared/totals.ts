@@ -1,5 +1,5 @@
 import { numberToIndianWords } from './format.js';
-import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst.js';
+import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst-rates.js';
 import { roundMoney, roundWhole } from './money.js';
 
 /** Quotation item amounts and totals: the one computation the builder runs and the server stores. */

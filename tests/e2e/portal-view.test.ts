@@ -194,6 +194,44 @@ describe('client portal view', () => {
     );
   });
 
+  it('lines the columns of every section up at 1440 px, whatever their texts', async () => {
+    const page = e2e.page;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const mixed = await createPortalQuote(e2e.server, {
+      sections: [
+        {
+          id: 'S1',
+          name: 'Hall',
+          items: [{ title: 'Shelf', unit: 'NOS', rate: 10, quantity: 1 }],
+        },
+        {
+          id: 'S2',
+          name: 'Kitchen',
+          items: [
+            {
+              title: 'Modular kitchen with tall units, loft shutters and a breakfast counter in quartz',
+              specs: 'Marine ply carcass, acrylic shutters, soft-close hardware throughout',
+              unit: 'SQFT',
+              rate: 1234567,
+              quantity: 1234,
+              dimH: '10',
+              dimW: '12',
+              dimUnit: 'ft',
+            },
+          ],
+        },
+      ],
+    });
+    await openPortal(page, e2e.baseUrl, `/quote/view/${mixed.id}`);
+    const edges = await page.$$eval('.pt-items', (tables) =>
+      tables.map((table) =>
+        Array.from(table.querySelectorAll('thead th'), (th) => Math.round(th.getBoundingClientRect().left)),
+      ),
+    );
+    expect(edges).toHaveLength(2);
+    expect(edges[1]).toEqual(edges[0]);
+  });
+
   it('shows markup in record texts as plain text', async () => {
     const page = e2e.page;
     const evil = '<img src=x id=injected>';

@@ -119,4 +119,34 @@ describe('GST in the builder', () => {
       expect(sheet, q.name).toContain(q.stored.amountInWords);
     }
   });
+
+  it('customer and studio GSTINs are checked on the page; a registered customer’s state comes from its GSTIN', async () => {
+    const page = await openQuotes(e2e);
+    await page.evaluate(() => (window as any).switchTab('customers'));
+    await page.click('#customerAddBtn');
+    await page.fill('#custName', 'Kulkarni');
+    await page.fill('#custPhone', '90000 11111');
+    await page.fill('#custGstin', '27aapfu0939f1zw');
+    await page.click('#customerSaveBtn');
+    await toast(page, 'GSTIN check character (the 15th) does not match: a character is mistyped');
+    await page.fill('#custGstin', '27aapfu0939f1zv');
+    await page.click('#customerSaveBtn');
+    await toast(page, 'New customer added successfully');
+    const customers = await adminApi<any[]>(e2e, 'GET', '/api/customers');
+    expect(customers.find((c) => c.name === 'Kulkarni')).toMatchObject({
+      gstin: '27AAPFU0939F1ZV',
+      state: '27',
+    });
+
+    await page.evaluate(() => (window as any).switchTab('settings'));
+    await page.locator('#setCompanyGstin').waitFor();
+    await page.fill('#setCompanyName', 'Small Studio');
+    await page.fill('#setCompanyPhone', '+91 80 4123 5678');
+    await page.fill('#setCompanyEmail', 'hello@small.test');
+    await page.fill('#setCompanyAddress', '1 Church Street, Bengaluru');
+    await page.fill('#setCompanyGstin', '29AAGCB7383J1Z');
+    await page.selectOption('#setCompanyState', '29');
+    await page.locator('#companyBrandingForm [type="submit"]').first().click();
+    await toast(page, 'GSTIN must be 15 characters (this one has 14)');
+  });
 });

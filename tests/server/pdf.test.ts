@@ -120,6 +120,32 @@ describe.each(ENGINES)('server PDFs (%s)', (engine) => {
     expect(images.filter((image) => image.enc !== 'jpeg').every((image) => image.enc === 'image')).toBe(true);
   });
 
+  it('never leaves emerald’s footer bar alone on a page of its own', async () => {
+    await server.request('PUT', '/api/settings', {
+      token: server.adminToken,
+      body: {
+        terms: Array.from(
+          { length: 6 },
+          (_, i) => `Term number ${i + 1} of the studio, written out at some length.`,
+        ),
+      },
+    });
+    try {
+      for (let count = 4; count <= 16; count++) {
+        const quote = await insertItemsQuote(server, count, { paymentTerms: '' });
+        const { bytes } = await getPdf(server, `/api/quotes/${quote.id}/pdf?template=emerald`);
+        const pages = pdftotext(pdfFile(bytes))
+          .split('\f')
+          .filter((page) => page.trim());
+        const last = pages[pages.length - 1]!;
+        expect(last, `${count} items`).toContain('QUOTATION NUMBER');
+        expect(last, `${count} items`).toContain('Note:');
+      }
+    } finally {
+      await server.request('PUT', '/api/settings', { token: server.adminToken, body: { terms: [] } });
+    }
+  });
+
   it('verifies an issued PDF by its code and its bytes, and nothing else', async () => {
     const quote = await insertItemsQuote(server, 2, {
       customerName: 'Vikram Desai',

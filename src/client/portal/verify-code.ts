@@ -1,5 +1,5 @@
 /** The verify page's rules: the code from its address, the verdict texts and the file's hash. */
-import { fetchVerifyVerdict, postVerifyHash } from './portal-api.js';
+import { fetchVerifyVerdict, postVerifyHash } from './verify-api.js';
 
 export const UNKNOWN_CODE = 'Unknown code';
 export const FILE_MATCHES = 'This file matches the issued document';

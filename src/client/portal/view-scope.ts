@@ -49,6 +49,13 @@ function sectionCard(section: PublicSection, index: number, money: Money): SafeH
     </header>
     <div class="pt-table-wrap">
       <table class="table pt-items">
+        <colgroup>
+          <col />
+          <col class="pt-w-dim" />
+          <col class="pt-w-qty" />
+          <col class="pt-w-rate" />
+          <col class="pt-w-amount" />
+        </colgroup>
         <thead>
           <tr>
             <th>Description / Specifications</th>

@@ -4,6 +4,8 @@
  * dialogs instead of closing them, so an unsaved quotation survives; a stacked save tells the
  * builder through `handleCustomerSavedFromBuilder`.
  */
+import { INDIAN_STATES } from '../../../shared/states.js';
+import { gstinProblem, normaliseGstin } from '../../../shared/gst.js';
 import type { Customer, Quotation } from '../../../shared/types.js';
 import { keptCustomerNameNote } from '../../../shared/payments-list.js';
 import {
@@ -42,8 +44,15 @@ const FIELDS = {
   siteAddress: 'custSiteAddress',
   billingAddress: 'custBillingAddress',
   gstin: 'custGstin',
+  state: 'custState',
   notes: 'custNotes',
 } as const;
+
+/** The state chooser: "" until chosen (a registered customer's comes from its GSTIN). */
+const stateChooser = html`<select class="form-control" id="custState">
+  <option value="">State (from the GSTIN, or choose)</option>
+  ${INDIAN_STATES.map((state) => html`<option value=${state.code}>${state.code}-${state.name}</option>`)}
+</select>`;
 
 /** Whether the open dialog was stacked over the builder. */
 let openedStacked = false;
@@ -66,6 +75,7 @@ function ensureDialog(): void {
           ${formField({ id: 'custSiteAddress', label: 'Site / Project Location', wide: true, rows: 2, placeholder: 'e.g. Villa 14, Palm Meadows, Whitefield, Bengaluru 560066' })}
           ${formField({ id: 'custBillingAddress', label: 'Billing Address', wide: true, rows: 2 })}
           ${formField({ id: 'custGstin', label: 'GSTIN (Optional)', autocomplete: 'off', placeholder: 'e.g. 29ABCDE1234F1Z5' })}
+          ${formField({ id: 'custState', label: 'State', control: stateChooser })}
           ${formField({ id: 'custNotes', label: 'Client Notes', autocomplete: 'off', placeholder: 'Client preferences...' })}
         </div>`,
       footer: dialogFooter({ modalId: MODAL_ID, saveId: 'customerSaveBtn', saveLabel: 'Save Customer' }),
@@ -122,6 +132,12 @@ export async function saveCustomer(_event?: Event, form?: HTMLFormElement): Prom
       const body = customerBody();
       if (!body.name) {
         showToast('Customer name is required', 'error');
+        return;
+      }
+      body.gstin = normaliseGstin(body.gstin);
+      const gstinError = gstinProblem(body.gstin);
+      if (gstinError) {
+        showToast(gstinError, 'error');
         return;
       }
       let saved: Customer;

@@ -1,5 +1,6 @@
 /** The builder dialog's box, drawn once into its container: header, the four cards and the footer. */
-import { GST_RATE_SLABS, INDIAN_STATES, QUOTE_STATUSES } from '../../../shared/vocabulary.js';
+import { GST_RATE_SLABS, QUOTE_STATUSES } from '../../../shared/vocabulary.js';
+import { INDIAN_STATES } from '../../../shared/states.js';
 import { ensureModalContent } from '../../ui/dialogs.js';
 import { html } from '../../../shared/html.js';
 import { BUILDER_MODAL } from './builder-state.js';

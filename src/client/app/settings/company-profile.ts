@@ -1,4 +1,6 @@
 /** "Company Profile": the logo, business identity, contact, tax identifiers and address. */
+import { INDIAN_STATES } from '../../../shared/states.js';
+import { gstinProblem, normaliseGstin } from '../../../shared/gst.js';
 import { brandInitials, companyProfileFromForm } from '../../../shared/brand.js';
 import { MAX_IMAGE_FILE_SIZE_BYTES } from '../../../shared/image-size.js';
 import type { CompanyProfile } from '../../../shared/types.js';
@@ -31,6 +33,23 @@ const FIELD_IDS: Record<keyof Omit<CompanyProfile, 'emailTemplate'>, string> = {
   pan: 'setCompanyPan',
   quotePrefix: 'setQuotePrefix',
 };
+
+/** The profile's tax fields (kept in the company block beside the others). */
+const TAX_FIELD_IDS = {
+  state: 'setCompanyState',
+  defaultSac: 'setDefaultSac',
+  defaultGstRate: 'setDefaultGstRate',
+  invoicePrefix: 'setInvoicePrefix',
+  signature: 'setCompanySignature',
+} as const;
+
+const stateChooser = html`<div class="form-group">
+  <label class="form-label" for="setCompanyState">State (when unregistered; a GSTIN names its own)</label>
+  <select id="setCompanyState" class="form-control">
+    <option value="">—</option>
+    ${INDIAN_STATES.map((state) => html`<option value=${state.code}>${state.code}-${state.name}</option>`)}
+  </select>
+</div>`;
 
 export function companyProfileMarkup(): SafeHtml {
   const logo = html`<div class="logo-uploader">
@@ -89,6 +108,11 @@ export function companyProfileMarkup(): SafeHtml {
   const tax = html`<div class="form-grid">
     ${field({ id: 'setCompanyGstin', label: 'GSTIN Number (Optional)', placeholder: '29ABCDE1234F1ZW' })}
     ${field({ id: 'setCompanyPan', label: 'PAN Number (Optional)', placeholder: 'ABCDE1234F' })}
+    ${stateChooser}
+    ${field({ id: 'setDefaultSac', label: 'Default SAC', placeholder: '998391', inputmode: 'numeric', maxlength: 8 })}
+    ${field({ id: 'setDefaultGstRate', label: 'Default GST rate (%)', placeholder: '18', inputmode: 'decimal' })}
+    ${field({ id: 'setInvoicePrefix', label: 'Invoice prefix', placeholder: 'INV', maxlength: 4 })}
+    ${field({ id: 'setCompanySignature', label: 'Signature image address (Optional)', placeholder: '/uploads/logos/…' })}
   </div>`;
   const address = html`<div class="form-group">
     <label class="form-label" for="setCompanyAddress">Full Address & Location *</label>
@@ -122,6 +146,8 @@ export function fillCompanyForm(company: Partial<CompanyProfile>): void {
     setFieldValue(id, company[key as keyof CompanyProfile] ?? '');
   }
   setFieldValue('setQuotePrefix', company.quotePrefix || 'TL-');
+  const extra = company as Record<string, unknown>;
+  for (const [key, id] of Object.entries(TAX_FIELD_IDS)) setFieldValue(id, extra[key] ?? '');
   showContactProblems('company');
   updateLogoPreviewDisplay(company.logo ?? '', company.name ?? '');
 }
@@ -203,7 +229,16 @@ export async function saveCompanyBranding(event?: Event, element?: HTMLElement):
     async () => {
       if (blockedByContactProblems('company')) return;
       const typed = Object.fromEntries(Object.entries(FIELD_IDS).map(([key, id]) => [key, fieldValue(id)]));
-      const company = { ...untouchedCompanyFields(), ...companyProfileFromForm(typed) };
+      const taxFields = Object.fromEntries(
+        Object.entries(TAX_FIELD_IDS).map(([key, id]) => [key, fieldValue(id).trim()]),
+      );
+      const company = { ...untouchedCompanyFields(), ...companyProfileFromForm(typed), ...taxFields };
+      company.gstin = normaliseGstin(company.gstin);
+      const gstinError = gstinProblem(company.gstin);
+      if (gstinError) {
+        showToast(gstinError, 'error');
+        return;
+      }
       try {
         const answer = await putSettings({ company });
         showToast('Company profile & branding updated successfully', 'success');
