@@ -95,9 +95,14 @@ describe('share dialog', () => {
     expect(await page.locator('#quotePrintModal.open').count()).toBe(0);
   });
 
-  it('falls back to the mail program with the composed mail when the server cannot send', async () => {
+  it('without an e-mail account says so, and opens the mail program with the composed mail when chosen', async () => {
     await openShare();
     await page.click('#shareEmailBtn');
+    await page.locator('#choiceModal.open').waitFor();
+    expect(await page.locator('#choiceModalTitle').innerText()).toBe(
+      'No e-mail account is set up (Settings → E-mail)',
+    );
+    await page.click('#choiceModalConfirm');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __followed: string[] }).__followed))
       .toHaveLength(1);
@@ -107,6 +112,17 @@ describe('share dialog', () => {
     expect(body.get('subject')).toBe(`Quotation Estimate: ${quote.quoteNumber} - ${quote.title}`);
     expect(body.get('body')).toContain(portalLink(e2e.baseUrl, quote.id));
     expect(await page.locator('#shareQuoteModal.open').count()).toBe(1);
+
+    // The other choice leads to the e-mail section, and nothing is sent or opened.
+    await page.click('#shareEmailBtn');
+    await page.locator('#choiceModal.open').waitFor();
+    expect((await page.locator('#choiceModalKeep').innerText()).trim()).toBe('Go to Settings → E-mail');
+    await page.click('#choiceModalKeep');
+    await page.locator('#set-email.active').waitFor();
+    expect(await page.locator('#shareQuoteModal.open').count()).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __followed: string[] }).__followed),
+    ).toHaveLength(1);
   });
 
   it('sends through the server when mail is set up, asking for an address the quotation lacks', async () => {

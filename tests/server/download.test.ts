@@ -41,4 +41,24 @@ describe.each(ENGINES)('Android app download (%s)', (engine) => {
       await server.close();
     }
   });
+
+  it('tells a logged-in page whether a package exists, with its real size and date', async () => {
+    for (const [file, expected] of [
+      [apk, { available: true, size: bytes.length }],
+      [join(dir, 'missing.apk'), { available: false, size: 0, updatedAt: '' }],
+    ] as const) {
+      const server = await startServer(engine, { androidApk: file });
+      try {
+        expect((await server.request('GET', '/api/download/android/info')).status).toBe(401);
+        const answer = await server.request('GET', '/api/download/android/info', {
+          token: server.adminToken,
+        });
+        expect(answer.status).toBe(200);
+        expect(answer.body).toMatchObject(expected);
+        if (expected.available) expect(answer.body.updatedAt).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+      } finally {
+        await server.close();
+      }
+    }
+  });
 });

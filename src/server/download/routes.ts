@@ -1,6 +1,9 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { requireUser } from '../http/guards.js';
+import { replies } from '../http/schemas.js';
 import type { FastifyReply } from 'fastify';
 import { ErrorReply } from '../http/schemas.js';
 import { notFound } from '../http/errors.js';
@@ -26,6 +29,18 @@ const downloadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // An APK is a zip already. No Content-Length either: with one, a streamed reply kept its
   // keep-alive connection busy and held up the server's shutdown.
   const options = { schema: { response: { 404: ErrorReply, 500: ErrorReply } }, compress: false as const };
+  // What the settings page shows: whether a package exists, its size and date (nothing made up).
+  const Info = Type.Object({ available: Type.Boolean(), size: Type.Number(), updatedAt: Type.String() });
+  app.get(
+    '/api/download/android/info',
+    { onRequest: requireUser, schema: { response: replies({ 200: Info }) } },
+    async () => {
+      const info = await stat(app.config.androidApk).catch(() => null);
+      return info?.isFile()
+        ? { available: true, size: info.size, updatedAt: info.mtime.toISOString() }
+        : { available: false, size: 0, updatedAt: '' };
+    },
+  );
   app.get('/api/download/android', options, (_request, reply) => sendApk(reply));
   app.get('/downloads/tolvane.apk', options, (_request, reply) => sendApk(reply));
 };

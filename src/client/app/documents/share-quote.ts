@@ -6,6 +6,7 @@
 import { generateCleanPDF, isPdfConverterLoaded } from '../../documents/index.js';
 import {
   byId,
+  callIfPresent,
   closeModal,
   ensureModalContent,
   html,
@@ -25,9 +26,10 @@ import {
   quotationWhatsAppMessage,
 } from '../../../shared/messages.js';
 import { whatsappSendLink } from '../../../shared/phone.js';
-import type { Quotation } from '../../../shared/types.js';
+import type { Quotation, Settings } from '../../../shared/types.js';
 import { api } from '../api.js';
-import { getAppSettings } from '../settings-cache.js';
+import { emailSettingsOf, getAppSettings } from '../settings-cache.js';
+import { askChoice } from '../../ui/choice-dialog.js';
 import { canShareFiles, shareFile } from './device-share.js';
 import { followExternalLink, portalLinkFor, showInWindow } from './links.js';
 import {
@@ -153,6 +155,25 @@ export async function shareViaWhatsApp(): Promise<void> {
 export async function shareViaEmail(): Promise<void> {
   const quote = currentSharedQuote;
   if (!quote) return;
+  // Without an account the server cannot send: say so, and offer the mail program as a choice.
+  // Asked afresh: another user may have set the account up since this page loaded its settings.
+  const fresh = await api.get<Settings>('/api/settings').catch(() => getAppSettings());
+  if (!emailSettingsOf(fresh).host.trim()) {
+    const useMailApp = await askChoice({
+      title: 'No e-mail account is set up (Settings → E-mail)',
+      message:
+        'Set up the studio’s e-mail account to send from Tolvane, or open your own mail app with the quotation filled in.',
+      keepText: 'Go to Settings → E-mail',
+      confirmText: 'Open my mail app',
+    });
+    if (!useMailApp) {
+      callIfPresent('openSettingsSection', 'set-email');
+      return;
+    }
+    const to = (quote.customerEmail || '').trim();
+    followExternalLink(mailtoLink(to, quotationEmail(quote, getAppSettings(), portalLinkFor(quote.id))));
+    return;
+  }
   const address = (quote.customerEmail || window.prompt('Enter customer email address:', '') || '').trim();
   if (!address) return;
   await whileBusy(byId('shareEmailBtn'), async () => {

@@ -1,9 +1,10 @@
 /** "Android App": the package download, its shared link and a QR code to scan from a phone. */
 import { qrCodeImagePath } from '../../../shared/upi.js';
-import { byId, setText } from '../../ui/dom.js';
+import { byId, setHidden, setText } from '../../ui/dom.js';
 import { html, type SafeHtml } from '../../../shared/html.js';
 import { showToast } from '../../ui/toasts.js';
-import { resolveApiUrl } from '../api.js';
+import { api, resolveApiUrl } from '../api.js';
+import { formatDate } from '../../../shared/format.js';
 import { copyToClipboard } from './clipboard.js';
 import { sectionFrame, sectionHead } from './fields.js';
 
@@ -15,17 +16,26 @@ function sharedDownloadAddress(): string {
 }
 
 export function androidMarkup(): SafeHtml {
-  const app = html`<div class="card android-app">
+  const missing = html`<div class="card android-missing" id="apkMissing" hidden>
+    <i class="ri-android-line" aria-hidden="true"></i>
+    <strong>No Android package on this server</strong>
+    <span
+      >Place the package at the path the server's TOLVANE_ANDROID_APK setting names, then reopen this
+      page.</span
+    >
+  </div>`;
+  const app = html`<div class="card android-app" data-apk-only>
     <img class="android-icon" src="/img/icon-192.png" alt="" width="72" height="72" />
     <div class="android-app-text">
       <h3 class="android-app-name">Tolvane Mobile App</h3>
       <p>Fast native experience with instant quotation calculations & WhatsApp delivery</p>
       <div class="android-chips">
-        <span class="badge"><i class="ri-hard-drive-2-line" aria-hidden="true"></i>8.1 MB</span>
-        <span class="badge"><i class="ri-android-line" aria-hidden="true"></i>Android 7.0+</span>
-        <span class="badge badge-success"
-          ><i class="ri-shield-check-line" aria-hidden="true"></i>Verified Build</span
-        >
+        <span class="badge"
+          ><i class="ri-hard-drive-2-line" aria-hidden="true"></i><span id="apkSize"></span
+        ></span>
+        <span class="badge"
+          ><i class="ri-calendar-line" aria-hidden="true"></i><span id="apkDate"></span
+        ></span>
       </div>
     </div>
     <div class="android-app-actions">
@@ -37,7 +47,7 @@ export function androidMarkup(): SafeHtml {
       </button>
     </div>
   </div>`;
-  const guide = html`<div class="card settings-card">
+  const guide = html`<div class="card settings-card" data-apk-only>
     <div class="settings-card-title">
       <i class="ri-install-line" aria-hidden="true"></i><span>Quick Installation Guide</span>
     </div>
@@ -62,7 +72,7 @@ export function androidMarkup(): SafeHtml {
       </li>
     </ol>
   </div>`;
-  const qr = html`<div class="card settings-card android-qr">
+  const qr = html`<div class="card settings-card android-qr" data-apk-only>
     <div class="settings-card-title">
       <i class="ri-qr-scan-2-line" aria-hidden="true"></i><span>Scan from Mobile Phone</span>
     </div>
@@ -89,14 +99,32 @@ export function androidMarkup(): SafeHtml {
     html`${sectionHead(
         'Tolvane for Android',
         'Download and install the official native Android app for on-the-go quotations, customer estimates, and fast PDF sharing.',
-        html`<span class="badge badge-success android-version">v1.0.0 APK</span>`,
       )}
-      ${app}
+      ${missing} ${app}
       <div class="android-grid">${guide}${qr}</div>`,
   );
 }
 
+interface ApkInfo {
+  available: boolean;
+  size: number;
+  updatedAt: string;
+}
+
+/** Shows the download only when the server holds a package, with its real size and date. */
+async function showPackageState(): Promise<void> {
+  const info = await api.get<ApkInfo>('/api/download/android/info').catch(() => null);
+  const available = info?.available === true;
+  setHidden('apkMissing', available);
+  for (const el of document.querySelectorAll<HTMLElement>('#set-android [data-apk-only]'))
+    el.hidden = !available;
+  if (!available || !info) return;
+  setText('apkSize', `${(info.size / 1_048_576).toFixed(1)} MB`);
+  setText('apkDate', formatDate(info.updatedAt.slice(0, 10)));
+}
+
 export function updateAndroidTabLinks(): void {
+  void showPackageState();
   const shared = sharedDownloadAddress();
   setText('apkLinkText', shared);
   const link = byId<HTMLAnchorElement>('apkDownloadBtn');
