@@ -82,6 +82,7 @@ beforeEach(async () => {
       cost_price: 1650,
       brands: 'Kestrel Hardware',
       hsnCode: 'Kestrel Hardware',
+      hsnSac: '9403',
       specs: 'BWP ply carcass',
       specifications: 'BWP ply carcass',
       variants: [
@@ -177,6 +178,40 @@ describe('rate item editor', () => {
       { variant: 'Matt', name: 'Matt', description: 'Matt laminate', price: 2400 },
       { variant: 'Gloss', name: 'Gloss', description: 'Gloss', price: 2750 },
     ]);
+  });
+
+  it('shows, checks and stores the HSN/SAC code', async () => {
+    await page.click('tr:has-text("Kitchen base unit") [title="Edit Rate Item"]');
+    expect(await page.inputValue('#rateItemHsnSac')).toBe('9403');
+    await page.selectOption('#rateItemCategory', 'Modular Kitchen');
+    for (const bad of ['940', '94031', '9403a']) {
+      await page.fill('#rateItemHsnSac', bad);
+      await page.click('#rateItemSaveBtn');
+      await toast('HSN/SAC must be 4, 6 or 8 digits').waitFor();
+      expect(await page.locator('#rateItemModal').isVisible()).toBe(true);
+      await page
+        .locator('.toast')
+        .first()
+        .waitFor({ state: 'detached', timeout: 10_000 })
+        .catch(() => {});
+    }
+    expect((await catalogue())[0]).toMatchObject({ hsnSac: '9403', category: 'Retired Category' });
+
+    await page.fill('#rateItemHsnSac', '9954 1400');
+    await page.click('#rateItemSaveBtn');
+    await toast('Rate Master item updated successfully').waitFor();
+    expect((await catalogue())[0]).toMatchObject({ hsnSac: '99541400', category: 'Modular Kitchen' });
+
+    // A new item starts without a code rather than with the one last edited.
+    await page.click('#rateMasterAddBtn');
+    expect(await page.inputValue('#rateItemHsnSac')).toBe('');
+    await page.fill('#rateItemTitle', 'Site supervision');
+    await page.fill('#rateItemRate', '5000');
+    await page.fill('#rateItemHsnSac', '998314');
+    await page.click('#rateItemSaveBtn');
+    await toast('New Rate Master item added successfully').waitFor();
+    const added = (await catalogue()).find((item) => item.title === 'Site supervision');
+    expect(added?.hsnSac).toBe('998314');
   });
 
   it('drops rows added before a cancel, and a save in flight ignores a second click', async () => {

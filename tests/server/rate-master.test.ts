@@ -114,6 +114,37 @@ describe.each(ENGINES)('rate master (%s)', (engine) => {
     expect({ ...echoed.body, updatedAt: read.updatedAt }).toEqual(read);
   });
 
+  it('keeps an HSN/SAC code of 4, 6 or 8 digits beside older extras and refuses any other', async () => {
+    const item = await create({ ...edited(), hsnSac: '9403', variables: [{ name: 'Old', price: 5 }] });
+    expect(item).toMatchObject({ hsnSac: '9403', variables: [{ name: 'Old', variant: 'Old' }] });
+    for (const bad of ['940', '94031', '9403101', '940310100', '94A3']) {
+      const refused = await server.request('PUT', `/api/rate-master/${item.id}`, {
+        ...admin(),
+        body: { hsnSac: bad },
+      });
+      expect(refused.status, bad).toBe(400);
+      expect(refused.body.error, bad).toBe('Invalid field hsnSac: HSN/SAC must be 4, 6 or 8 digits');
+    }
+    const changed = await server.request('PUT', `/api/rate-master/${item.id}`, {
+      ...admin(),
+      body: { hsnSac: ' 99831400 ' },
+    });
+    expect(changed.body).toMatchObject({ hsnSac: '99831400', variables: [{ name: 'Old' }] });
+    const [read] = await catalogue();
+    expect(read.hsnSac).toBe('99831400');
+    await server.request('PUT', `/api/rate-master/${item.id}`, { ...admin(), body: { hsnSac: '' } });
+    expect((await catalogue())[0].hsnSac).toBe('');
+    const refusedImport = await server.request('POST', '/api/rate-master/bulk-import', {
+      ...admin(),
+      body: {
+        mode: 'append',
+        items: [imported('Fine', { hsnSac: '9954' }), imported('Bad', { hsnSac: '12' })],
+      },
+    });
+    expect(refusedImport.status).toBe(400);
+    expect(refusedImport.body.error).toBe('Item 2: Invalid field hsnSac: HSN/SAC must be 4, 6 or 8 digits');
+  });
+
   it('filters by category in any case and searches title, specs, brands and category', async () => {
     await create(
       edited({ title: 'Kitchen base unit', name: 'Kitchen base unit', category: 'Modular Kitchen' }),

@@ -51,8 +51,11 @@ export type QuotesTable = Omit<
 };
 
 type RateItemAnswer = Static<typeof RateItem>;
-/** The answer's second names (`name`, `cost_price`, …) are written from these columns, never stored. */
-type RateItemAliases = 'name' | 'cost_price' | 'specifications' | 'hsnCode' | 'variables';
+/**
+ * The answer's second names (`name`, `cost_price`, …) are written from these columns, never stored;
+ * `variables` and `hsnSac` are kept in `extra`.
+ */
+type RateItemAliases = 'name' | 'cost_price' | 'specifications' | 'hsnCode' | 'variables' | 'hsnSac';
 export type RateItemsTable = Omit<RateItemAnswer, RateItemAliases | 'variants'> & {
   /** JSON list of variants, each kept with all its keys. */
   variants: string;

@@ -2,6 +2,7 @@ import type { RateItemRow } from '../db/types.js';
 import { badRequest } from '../http/errors.js';
 import type { RateItem, UpdateRateItemBody, Variant } from '../../shared/schemas/rate-item.js';
 import { DEFAULT_CATEGORY, DEFAULT_UNIT } from '../../shared/vocabulary.js';
+import { hsnSacProblem } from '../../shared/gst.js';
 
 function parseJson<T>(text: string, fallback: T): T {
   try {
@@ -30,6 +31,7 @@ export function toRateItem(row: RateItemRow): RateItem {
     specifications: row.specs,
     brands: row.brands,
     hsnCode: row.brands,
+    hsnSac: typeof extra.hsnSac === 'string' ? extra.hsnSac : '',
     image: row.image,
     variants: isVariantList(variants) ? variants : [],
     ...(isVariantList(extra.variables) ? { variables: extra.variables } : {}),
@@ -79,9 +81,16 @@ export function columnsFromBody(
   if (brands !== undefined) columns.brands = brands;
   if (body.image !== undefined) columns.image = body.image;
   if (body.variants !== undefined) columns.variants = JSON.stringify(body.variants.map(normalizeVariant));
-  if (body.variables !== undefined) {
-    columns.extra = JSON.stringify({ ...extra, variables: body.variables.map(normalizeVariant) });
+  // The code and an older record's variants live in the extra column, next to whatever else it holds.
+  const extraChanges: Record<string, unknown> = {};
+  if (body.variables !== undefined) extraChanges.variables = body.variables.map(normalizeVariant);
+  if (body.hsnSac !== undefined) {
+    const code = body.hsnSac.trim();
+    const problem = hsnSacProblem(code);
+    if (problem) throw badRequest(`Invalid field hsnSac: ${problem}`);
+    extraChanges.hsnSac = code;
   }
+  if (Object.keys(extraChanges).length) columns.extra = JSON.stringify({ ...extra, ...extraChanges });
   return columns;
 }
 

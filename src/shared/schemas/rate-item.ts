@@ -30,6 +30,8 @@ const itemFields = {
   specifications: Type.Optional(Text(20000)),
   brands: Type.Optional(Text(5000)),
   hsnCode: Type.Optional(Text(5000)),
+  /** The HSN or SAC code lines made from this item carry; checked by the service for a clear message. */
+  hsnSac: Type.Optional(Text(20)),
   variants: Type.Optional(VariantList),
   /** An older record's list of variants, kept as it came. */
   variables: Type.Optional(VariantList),
@@ -81,6 +83,7 @@ export const RateItem = Type.Object({
   specifications: Type.String(),
   brands: Type.String(),
   hsnCode: Type.String(),
+  hsnSac: Type.String(),
   image: Type.String(),
   variants: Type.Array(Variant),
   variables: Type.Optional(Type.Array(Variant)),

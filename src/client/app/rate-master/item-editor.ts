@@ -40,6 +40,7 @@ import { getRateMasterItems, loadRateMaster } from './catalogue.js';
 import { currentRateItemVariables, resetRateItemVariables } from './variant-rows.js';
 import { installRateItemPhotoDrop, rateItemPhotoCard, updateRateItemImagePreview } from './item-photo.js';
 import { showFailure } from '../../ui/forms.js';
+import { hsnSacProblem } from '../../../shared/gst.js';
 
 const MODAL_ID = 'rateItemModal';
 
@@ -129,6 +130,17 @@ function dialogBox(): SafeHtml {
                 </div>
               </div>
             </div>
+            <div class="form-group">
+              <label class="form-label" for="rateItemHsnSac">HSN/SAC</label>
+              <input
+                id="rateItemHsnSac"
+                class="form-control"
+                inputmode="numeric"
+                autocomplete="off"
+                placeholder="e.g. 9403 or 995414"
+              />
+              <small class="form-hint">4, 6 or 8 digits; lines made from this item carry it.</small>
+            </div>
           </div>
         </section>
         <section class="card rm-editor-card">
@@ -198,7 +210,14 @@ export function openAddRateItemModal(): void {
   closeAllModals(MODAL_ID);
   populateRateMasterDropdowns();
   setText('rateItemModalTitle', 'Add New Item');
-  for (const id of ['rateItemId', 'rateItemTitle', 'rateItemRate', 'rateItemSpecs', 'rateItemBrands']) {
+  for (const id of [
+    'rateItemId',
+    'rateItemTitle',
+    'rateItemRate',
+    'rateItemSpecs',
+    'rateItemBrands',
+    'rateItemHsnSac',
+  ]) {
     setFieldValue(id, '');
   }
   updateRateItemImagePreview('');
@@ -219,6 +238,7 @@ export function openEditRateItemModal(id: unknown): void {
   setFieldValue('rateItemRate', item.rate ?? '');
   setFieldValue('rateItemSpecs', rateItemSpecs(item));
   setFieldValue('rateItemBrands', rateItemBrands(item));
+  setFieldValue('rateItemHsnSac', item.hsnSac ?? '');
   updateRateItemImagePreview(item.image ?? '');
   resetRateItemVariables(rateItemVariants(item));
   openModal(MODAL_ID);
@@ -239,6 +259,7 @@ function rateItemBody(): Record<string, unknown> {
     specs,
     brands,
     hsnCode: brands,
+    hsnSac: fieldValue('rateItemHsnSac').replace(/\s+/g, ''),
     image: fieldValue('rateItemImage'),
     variants: variantsForSave(currentRateItemVariables),
   };
@@ -253,6 +274,12 @@ export async function saveRateItem(_event?: Event, form?: HTMLFormElement): Prom
       const body = rateItemBody();
       if (!body.title || !Number.isFinite(body.rate)) {
         showToast('Please enter title and a valid base rate', 'error');
+        return;
+      }
+      const codeError = hsnSacProblem(String(body.hsnSac));
+      if (codeError) {
+        showToast(codeError, 'error');
+        byId('rateItemHsnSac')?.focus();
         return;
       }
       try {
