@@ -33,6 +33,7 @@ import {
   type ItemTableRules,
   type SheetContext,
   type TotalRow,
+  roundOffRow,
 } from './sheet-parts.js';
 import type { DocumentSettings, SheetProfile, SheetQuote } from './types.js';
 
@@ -162,6 +163,7 @@ function bottom(parts: QuotationParts): SafeHtml {
       `GST / Tax (${toNumber(quote.taxRate)}%):`,
       ctx.money(quote.taxAmount),
     ],
+    roundOffRow(quote.grandTotal, quote.taxableAmount, quote.taxAmount, ctx),
   ];
   return html`<section class="lh-bottom">
     ${bank}${totalsCard(rows, ['Grand Total:', ctx.money(quote.grandTotal)])}

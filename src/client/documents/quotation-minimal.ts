@@ -27,6 +27,7 @@ import {
   text,
   totalsCard,
   type TotalRow,
+  roundOffRow,
 } from './sheet-parts.js';
 import type { SheetItem } from './types.js';
 
@@ -84,6 +85,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
     ],
     ['Taxable Amount:', ctx.money(quote.taxableAmount)],
     [`Sales Tax / GST (${toNumber(quote.taxRate)}%):`, ctx.money(quote.taxAmount)],
+    roundOffRow(quote.grandTotal, quote.taxableAmount, quote.taxAmount, ctx),
   ];
   return html`<div class="lh-frame">
     <header class="lh-header lh-min-header">

@@ -5,7 +5,7 @@
  */
 import { html, joinHtml, cssUrl, type SafeHtml } from '../../shared/html.js';
 import { lineDiscountNote } from '../../shared/document-rules.js';
-import { formatINR } from '../../shared/money.js';
+import { formatINR, roundMoney } from '../../shared/money.js';
 import { qrCodeImagePath, UPI_LIMIT_TEXT, type PaymentRequest } from '../../shared/upi.js';
 import type { Banking, CompanyProfile } from '../../shared/types.js';
 import type { SheetItem, SheetOptions, SheetSection } from './types.js';
@@ -154,6 +154,28 @@ export function bankCard(
 }
 
 export type TotalRow = readonly [label: string, value: string];
+
+/** "+0.37" / "-0.21": a round-off as the totals print it. */
+export function signedMoney(amount: number, ctx: SheetContext): string {
+  return amount > 0 ? `+${ctx.money(amount)}` : ctx.money(amount);
+}
+
+/**
+ * The "Round off" row when the grand total differs from taxable value plus tax. Only a difference
+ * under a rupee is a round-off: a record whose figures disagree by more shows no such row.
+ */
+export function roundOffRow(
+  grandTotal: unknown,
+  taxable: unknown,
+  tax: unknown,
+  ctx: SheetContext,
+): TotalRow | false {
+  const figures = [grandTotal, taxable, tax].map(Number);
+  if (!figures.every(Number.isFinite)) return false;
+  const [grand, base, added] = figures as [number, number, number];
+  const difference = roundMoney(grand - roundMoney(base + added));
+  return difference !== 0 && Math.abs(difference) < 1 && ['Round off:', signedMoney(difference, ctx)];
+}
 
 export function totalsCard(rows: readonly (TotalRow | null | false)[], grand: TotalRow): SafeHtml {
   const shown = rows.filter((row): row is TotalRow => Boolean(row));

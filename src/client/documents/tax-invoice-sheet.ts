@@ -26,6 +26,7 @@ import {
   wordsLine,
   type SheetContext,
   type TotalRow,
+  signedMoney,
 } from './sheet-parts.js';
 import { sheetClassName } from './templates.js';
 import type { DocumentSettings, DocumentSheet, SheetOptions } from './types.js';
@@ -139,11 +140,6 @@ function hsnSummary(data: InvoiceData, ctx: SheetContext): SafeHtml {
   </section>`;
 }
 
-/** "+0.37" / "-0.21": the round-off as the totals print it. */
-function signed(amount: number, ctx: SheetContext): string {
-  return amount > 0 ? `+${ctx.money(amount)}` : ctx.money(amount);
-}
-
 export function buildTaxInvoiceSheet(input: TaxInvoiceSheetInput): DocumentSheet {
   const { invoice, settings } = input;
   const data = invoice.data as unknown as InvoiceData;
@@ -161,7 +157,7 @@ export function buildTaxInvoiceSheet(input: TaxInvoiceSheetInput): DocumentSheet
     data.chargeGst && !data.interState && ['CGST:', ctx.money(invoice.cgst)],
     data.chargeGst && !data.interState && ['SGST:', ctx.money(invoice.sgst)],
     data.chargeGst && data.interState && ['IGST:', ctx.money(invoice.igst)],
-    invoice.roundOff !== 0 && ['Round off:', signed(invoice.roundOff, ctx)],
+    invoice.roundOff !== 0 && ['Round off:', signedMoney(invoice.roundOff, ctx)],
   ];
   const share = data.share
     ? 'percent' in data.share
