@@ -128,11 +128,12 @@ describe('export and import', () => {
     // The export holds the whole catalogue, whatever the tab shows.
     await page.fill('#rateMasterSearch', 'royal');
     await expect.poll(() => page.locator('#rateMasterCountBadge').innerText()).toBe('1 Item');
+    await page.clock.setFixedTime(new Date('2025-12-31T18:40:00Z'));
     const file = await exportFile('CSV');
     await toast('Successfully exported 3 items to CSV!').waitFor();
     await page.fill('#rateMasterSearch', '');
-    const today = new Date().toISOString().slice(0, 10);
-    expect(file.name).toBe(`tolvane-rate-master-${today}.csv`);
+    // Ten past midnight in India is still the previous day in UTC: the name takes the local date.
+    expect(file.name).toBe('tolvane-rate-master-2026-01-01.csv');
     expect(file.text.startsWith('\uFEFF"Item Title","Category","Billing Unit","Default Rate (INR)"')).toBe(
       true,
     );
