@@ -7,7 +7,7 @@ export function localIsoDate(at: Date): string {
   return `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
 }
 
-/** The UTC calendar date of an instant (download file names use it). */
+/** The UTC calendar date of an instant. */
 export function utcIsoDate(at: Date): string {
   return at.toISOString().slice(0, 10);
 }

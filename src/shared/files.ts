@@ -1,4 +1,4 @@
-import { utcIsoDate } from './dates.js';
+import { localIsoDate } from './dates.js';
 
 /** Download file names. Dates in them are UTC calendar dates, as the files have always carried. */
 
@@ -39,24 +39,24 @@ export function receiptPdfFileName(quoteNumber: unknown, paymentId: unknown): st
 
 /** "tolvane-report-{scope}-{date}.csv". */
 export function reportCsvFileName(scope: string, now: Date): string {
-  return `tolvane-report-${cleanFileNamePart(scope)}-${utcIsoDate(now)}.csv`;
+  return `tolvane-report-${cleanFileNamePart(scope)}-${localIsoDate(now)}.csv`;
 }
 
 /** "tolvane-rate-master-{date}.csv". */
 export function rateMasterCsvFileName(now: Date): string {
-  return `tolvane-rate-master-${utcIsoDate(now)}.csv`;
+  return `tolvane-rate-master-${localIsoDate(now)}.csv`;
 }
 
 /** "tolvane-rate-master-backup-{date}.json". */
 export function rateMasterJsonFileName(now: Date): string {
-  return `tolvane-rate-master-backup-${utcIsoDate(now)}.json`;
+  return `tolvane-rate-master-backup-${localIsoDate(now)}.json`;
 }
 
 export const RATE_MASTER_TEMPLATE_FILE_NAME = 'tolvane-rate-master-sample-template.csv';
 
 /** "tolvane-backup-{date}-{last four digits of the epoch milliseconds}.json". */
 export function backupFileName(now: Date): string {
-  return `tolvane-backup-${utcIsoDate(now)}-${String(now.getTime()).slice(-4)}.json`;
+  return `tolvane-backup-${localIsoDate(now)}-${String(now.getTime()).slice(-4)}.json`;
 }
 
 /** "tolvane-safety-backup-{epoch milliseconds}.json", written before a factory reset. */

@@ -40,6 +40,19 @@ export function upiLimitOf(settings: { upiLimit?: unknown } | null | undefined):
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_UPI_LIMIT;
 }
 
+/** The most a limit may be, as the settings accept it. */
+export const UPI_LIMIT_MAX = 1_000_000_000;
+
+export const UPI_LIMIT_INVALID = 'UPI limit must be a positive whole number of rupees';
+
+/** A typed limit ("1,00,000" or "100000") as rupees; null unless a whole number from 1 up to the maximum. */
+export function parseUpiLimit(typed: string): number | null {
+  const digits = typed.trim().replace(/[,\s]/g, '');
+  if (!/^\d+$/.test(digits)) return null;
+  const value = Number(digits);
+  return value >= 1 && value <= UPI_LIMIT_MAX ? value : null;
+}
+
 export interface PaymentRequest {
   link: string;
   /** The amount was above the UPI limit and left out: the sheet says so. */

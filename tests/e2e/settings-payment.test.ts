@@ -146,4 +146,29 @@ describe('saving payment settings', () => {
     ).toBe(true);
     expect(puts).toBe(0);
   });
+
+  it('saves the UPI limit as a whole number of rupees and refuses one that is not', async () => {
+    await putSettings(e2e, { upiLimit: 100000 });
+    const page = await openPayments();
+    expect(await page.inputValue('#setUpiLimit')).toBe('100000');
+    await page.fill('#setBankName', 'HDFC Bank');
+    await page.fill('#setAccountHolder', 'Lotus Design Works LLP');
+    await page.fill('#setAccountNumber', '50200012345678');
+    await page.fill('#setIfscCode', 'HDFC0001234');
+
+    for (const typed of ['2500.50', '0', 'lakh']) {
+      await page.fill('#setUpiLimit', typed);
+      await page.click('#btnSaveBanking');
+      await toast(page, 'UPI limit must be a positive whole number of rupees').waitFor();
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('setUpiLimit');
+      expect((await storedSettings(e2e)).upiLimit).toBe(100000);
+    }
+
+    await page.fill('#setUpiLimit', ' 2,50,000 ');
+    await page.click('#btnSaveBanking');
+    await toast(page, 'Payment settings & UPI credentials saved successfully').waitFor();
+    expect((await storedSettings(e2e)).upiLimit).toBe(250000);
+    expect(await page.inputValue('#setUpiLimit')).toBe('250000');
+    expect(await page.getAttribute('#setUpiLimit', 'aria-invalid')).toBe('false');
+  });
 });

@@ -117,6 +117,7 @@ export interface ItemSpec {
   title: string;
   image?: string;
   brands?: string;
+  specs?: string;
 }
 
 /** A quotation of `count` items over sections of ten, with amounts that add up. */

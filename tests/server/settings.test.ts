@@ -218,6 +218,8 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
     ['secure as text', { emailSettings: { ...mail, secure: 'yes' } }, /secure/],
     ['a company name as a number', { company: { ...company, name: 42 } }, /name/],
     ['a billing unit without a code', { billingUnits: [{ name: 'Square Feet' }] }, /code/],
+    ['a UPI limit in paise', { upiLimit: 2500.5 }, /upiLimit/],
+    ['a UPI limit of nothing', { upiLimit: 0 }, /upiLimit/],
   ])('refuses %s and changes nothing', async (_case, body, error) => {
     await server.request('PUT', '/api/settings', { ...admin(), body: { company, terms: ['keep'] } });
     const before = await stored();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   backupFileName,
   cleanFileNamePart,
@@ -33,17 +33,25 @@ describe('PDF file names', () => {
 });
 
 describe('download names with dates', () => {
-  // 23:30 on 31 Dec in UTC is already 1 Jan in India: file names keep the UTC date.
+  // 23:30 on 31 Dec in UTC is already 1 Jan in India: file names take the viewer's calendar date.
   const now = new Date('2025-12-31T23:30:01.234Z');
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Kolkata';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
 
   it.each([
-    [reportCsvFileName('receivables', now), 'tolvane-report-receivables-2025-12-31.csv'],
-    [rateMasterCsvFileName(now), 'tolvane-rate-master-2025-12-31.csv'],
-    [rateMasterJsonFileName(now), 'tolvane-rate-master-backup-2025-12-31.json'],
-    [backupFileName(now), 'tolvane-backup-2025-12-31-1234.json'],
-    [safetyBackupFileName(now), 'tolvane-safety-backup-1767223801234.json'],
-  ])('%s', (name, expected) => {
-    expect(name).toBe(expected);
+    [() => reportCsvFileName('receivables', now), 'tolvane-report-receivables-2026-01-01.csv'],
+    [() => rateMasterCsvFileName(now), 'tolvane-rate-master-2026-01-01.csv'],
+    [() => rateMasterJsonFileName(now), 'tolvane-rate-master-backup-2026-01-01.json'],
+    [() => backupFileName(now), 'tolvane-backup-2026-01-01-1234.json'],
+    [() => safetyBackupFileName(now), 'tolvane-safety-backup-1767223801234.json'],
+  ])('%#: %s', (name, expected) => {
+    expect(name()).toBe(expected);
   });
 });
 

@@ -30,6 +30,7 @@ function hostileMail(overrides: Partial<QuotationMail['company']> = {}): Quotati
         name: 'Kitchen',
         itemCount: 1,
         total: '₹1,000',
+        totalValue: 1000,
         items: [
           {
             title: `Shutter ${evil}`,
@@ -51,6 +52,9 @@ function hostileMail(overrides: Partial<QuotationMail['company']> = {}): Quotati
     amountInWords: 'One Thousand Rupees Only',
     paymentTerms: '',
     portalUrl: 'javascript:alert(3)//quote/view/1',
+    attachment: '',
+    itemCount: 1,
+    condensed: false,
   };
 }
 

@@ -8,6 +8,7 @@ import {
   quotationShareUpiLink,
   settingsFormPayee,
   standardUpiLink,
+  parseUpiLimit,
   upiLimitOf,
   upiLinkAfterIdInput,
 } from '../../src/shared/upi.js';
@@ -97,6 +98,22 @@ describe('UPI links', () => {
     });
     expect(request.link.includes('&am=')).toBe(asked);
     expect(request.aboveLimit).toBe(above);
+  });
+
+  it.each([
+    ['100000', 100000],
+    [' 1,00,000 ', 100000],
+    ['1', 1],
+    ['1000000000', 1000000000],
+    ['0', null],
+    ['-5', null],
+    ['2500.50', null],
+    ['1e5', null],
+    ['', null],
+    ['lakh', null],
+    ['1000000001', null],
+  ])('reads the typed UPI limit %j as %s', (typed, limit) => {
+    expect(parseUpiLimit(typed)).toBe(limit);
   });
 
   it("takes the settings' limit, 100000 when none or nonsense is stored", () => {

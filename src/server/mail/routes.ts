@@ -3,6 +3,7 @@ import { Type, type TSchema } from 'typebox';
 import { ErrorReply, IdParams, MessageReply, replies } from '../http/schemas.js';
 import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
 import { portalOrigin, publicUrlWarning } from './origin.js';
+import { quotationPdfForMail } from '../pdf/service.js';
 import { renderEmailPreview, sendQuotationEmail, sendTestEmail } from './service.js';
 
 const mailReplies = <T extends Record<number, TSchema>>(ok: T) => replies({ ...ok, 502: ErrorReply });
@@ -34,17 +35,21 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    (request) =>
-      sendQuotationEmail(
+    (request) => {
+      const scope = scopeOf(userOf(request));
+      const origin = portalOrigin(request);
+      return sendQuotationEmail(
         {
           db: app.db,
           secretKey: app.secretKey,
-          scope: scopeOf(userOf(request)),
-          origin: portalOrigin(request),
+          scope,
+          origin,
+          pdf: () => quotationPdfForMail(app, request.log, scope, request.params.id, origin),
         },
         request.params.id,
         request.body.customerEmail,
-      ),
+      );
+    },
   );
 
   app.post(

@@ -8,6 +8,7 @@ import { buildQuotationMail } from './designs/model.js';
 import { html } from './designs/markup.js';
 import { renderQuotationMail } from './designs/index.js';
 import { emailDesignId } from '../../shared/vocabulary.js';
+import { PDF_MIME_TYPE } from '../../shared/files.js';
 import { demoQuotation } from './demo-quotation.js';
 import { findLatestQuotation, findVisibleQuotation, markQuotationSent } from './repository.js';
 import { NOT_CONFIGURED, deliverMail } from './transport.js';
@@ -33,6 +34,8 @@ interface SendContext {
   secretKey: Buffer;
   scope: Scope;
   origin: string;
+  /** The quotation's PDF when the server can make it; null sends the mail without one. */
+  pdf: () => Promise<{ filename: string; content: Buffer } | null>;
 }
 
 /** E-mails the quotation in the studio's design; a Draft becomes Sent and the time is recorded. */
@@ -44,12 +47,17 @@ export async function sendQuotationEmail(context: SendContext, id: string, custo
   const account = await requireSmtpAccount(db, secretKey);
   const settings = await readSettings(db);
   const { mail, logo } = buildQuotationMail(quote, settings, origin);
+  const pdf = await context.pdf();
+  if (pdf) mail.attachment = pdf.filename;
   const message = renderQuotationMail(emailDesignId(settings.emailTemplate), mail);
   await deliverMail(account, {
     to,
     ...message,
     replyTo: settings.company.email || undefined,
-    attachments: logo ? [{ filename: 'logo', ...logo }] : [],
+    attachments: [
+      ...(logo ? [{ filename: 'logo', ...logo }] : []),
+      ...(pdf ? [{ ...pdf, contentType: PDF_MIME_TYPE }] : []),
+    ],
   });
   const sentAt = nowIso();
   await markQuotationSent(db, quote.id, sentAt);

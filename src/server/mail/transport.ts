@@ -14,7 +14,7 @@ export interface OutgoingMail {
   html: string;
   text: string;
   replyTo?: string | undefined;
-  attachments?: { filename: string; content: Buffer; contentType: string; cid: string }[];
+  attachments?: { filename: string; content: Buffer; contentType: string; cid?: string }[];
 }
 
 /** A mail server on this machine: nothing travels over a network. */

@@ -79,7 +79,7 @@ export const SettingsBody = Type.Object(
     pdfTemplate: Type.Optional(Type.Enum(LETTERHEAD_IDS)),
     emailTemplate: Type.Optional(Type.Enum(EMAIL_DESIGN_IDS)),
     /** Rupees per UPI payment; above it a payment QR carries no amount. */
-    upiLimit: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 1e9 })),
+    upiLimit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1e9 })),
   },
   { additionalProperties: false },
 );

@@ -27,6 +27,7 @@ import { renderSettingsEmailTemplates } from './email-templates.js';
 import { updateMobileSettingsHubSummary } from './hub.js';
 import { renderSettingsPdfTemplates } from './letterhead.js';
 import { fillBankingForm } from './payment-settings.js';
+import { upiLimitOf } from '../../../shared/upi.js';
 import { ensureSettingsScreen } from './screen.js';
 import { renderSettingsTerms } from './terms.js';
 import { showFailure } from '../../ui/forms.js';
@@ -38,7 +39,7 @@ export async function loadSettings(): Promise<void> {
     setAppSettings(settings);
     const company = companyOf(settings);
     fillCompanyForm(company);
-    fillBankingForm(bankingOf(settings), company);
+    fillBankingForm(bankingOf(settings), company, upiLimitOf(settings));
     updateBrandDisplayInSidebar(settings.company ?? company);
     renderSettingsTerms(termsOf(settings));
     renderSettingsPdfTemplates(pdfTemplateOf(settings));

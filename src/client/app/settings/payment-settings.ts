@@ -1,7 +1,13 @@
 /** "Payment Settings" (administrators): bank account, UPI id and pay link, and the preview card. */
 import { bankingFromForm, paymentPreviewCard } from '../../../shared/brand.js';
 import type { Banking, CompanyProfile } from '../../../shared/types.js';
-import { settingsFormPayee, standardUpiLink, upiLinkAfterIdInput } from '../../../shared/upi.js';
+import {
+  UPI_LIMIT_INVALID,
+  parseUpiLimit,
+  settingsFormPayee,
+  standardUpiLink,
+  upiLinkAfterIdInput,
+} from '../../../shared/upi.js';
 import { whileBusy } from '../../ui/busy.js';
 import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
 import { html, safeUrl, type SafeHtml } from '../../../shared/html.js';
@@ -115,7 +121,15 @@ export function paymentSettingsMarkup(): SafeHtml {
           <i class="ri-external-link-line" aria-hidden="true"></i>Test
         </button>
       </div>
-    </div>`;
+    </div>
+    ${field({
+      id: 'setUpiLimit',
+      label: 'UPI Limit per Payment (₹) *',
+      required: true,
+      inputmode: 'numeric',
+      placeholder: '100000',
+      hint: 'Above this amount the payment QR asks for no amount: the customer pays in parts or by bank transfer.',
+    })}`;
   return sectionFrame(
     'set-banking',
     html`${sectionHead(
@@ -137,7 +151,12 @@ export function paymentSettingsMarkup(): SafeHtml {
 }
 
 /** Fills the form; a record with a UPI id but no link shows the standard link. */
-export function fillBankingForm(banking: Partial<Banking>, company: Partial<CompanyProfile>): void {
+export function fillBankingForm(
+  banking: Partial<Banking>,
+  company: Partial<CompanyProfile>,
+  upiLimit: number,
+): void {
+  setFieldValue('setUpiLimit', String(upiLimit));
   for (const [key, id] of Object.entries(FIELD_IDS)) setFieldValue(id, banking[key as keyof Banking] ?? '');
   const upiId = (banking.upiId ?? '').trim();
   let link = banking.upiLink ?? '';
@@ -215,11 +234,20 @@ export async function saveBankingCredentials(event?: Event, element?: HTMLElemen
     form,
     async () => {
       if (blockedByContactProblems('banking')) return;
+      const limitField = byId('setUpiLimit');
+      const upiLimit = parseUpiLimit(fieldValue('setUpiLimit'));
+      limitField?.setAttribute('aria-invalid', String(upiLimit === null));
+      if (upiLimit === null) {
+        showToast(UPI_LIMIT_INVALID, 'error');
+        limitField?.focus();
+        return;
+      }
       const banking = bankingFromForm(
         Object.fromEntries(Object.entries(FIELD_IDS).map(([key, id]) => [key, fieldValue(id)])),
       );
       try {
-        const answer = await putSettings({ banking });
+        const answer = await putSettings({ banking, upiLimit });
+        setFieldValue('setUpiLimit', String(upiLimit));
         showToast('Payment settings & UPI credentials saved successfully', 'success');
         updateMobileSettingsHubSummary(answer);
       } catch (error) {

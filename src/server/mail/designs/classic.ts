@@ -1,6 +1,6 @@
 import { html, multiline } from './markup.js';
 import type { QuotationMail } from './model.js';
-import { contactLine, ctaButton, emailDocument, totalRows } from './shell.js';
+import { attachmentNote, contactLine, ctaButton, emailDocument, portalRestNote, totalRows } from './shell.js';
 
 /** Classic Studio Letterhead: a formal letter with a centred crest header and gold rules. */
 
@@ -43,6 +43,7 @@ export function renderClassic(mail: QuotationMail): string {
               With reference to your requirement, we are pleased to submit our quotation for
               <em>${mail.title}</em>. The particulars are set out below for your kind consideration.
             </p>
+            ${attachmentNote(mail, 'margin:14px 0 0;')}
           </td>
         </tr>
         <tr>
@@ -124,6 +125,7 @@ export function renderClassic(mail: QuotationMail): string {
                 </td>
               </tr>
             </table>
+            ${portalRestNote(mail, `margin:12px 0 0;font-size:13px;color:${MUTED};line-height:1.6;`)}
           </td>
         </tr>
         <tr>

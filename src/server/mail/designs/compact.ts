@@ -1,6 +1,6 @@
 import { html } from './markup.js';
 import type { QuotationMail } from './model.js';
-import { contactLine, ctaButton, emailDocument, totalRows } from './shell.js';
+import { attachmentNote, contactLine, ctaButton, emailDocument, portalRestNote, totalRows } from './shell.js';
 
 /** Compact Statement: one dense statement block, read at a glance on a phone. */
 
@@ -38,6 +38,7 @@ export function renderCompact(mail: QuotationMail): string {
           <tr>
             <td class="pad" style="padding:18px 24px 4px;font-size:14px;line-height:1.5;color:${INK};">
               Dear ${mail.customerName}, here is the statement for <strong>${mail.title}</strong>.
+              ${attachmentNote(mail, 'margin:8px 0 0;')}
             </td>
           </tr>
           <tr>
@@ -67,6 +68,7 @@ export function renderCompact(mail: QuotationMail): string {
                 )}
               </table>
               <div style="font-size:11px;color:${MUTED};padding-top:6px;">${mail.amountInWords}</div>
+              ${portalRestNote(mail, `margin:10px 0 0;font-size:12px;color:${MUTED};`)}
             </td>
           </tr>
           <tr>

@@ -18,6 +18,8 @@ export interface MailSection {
   name: string;
   itemCount: number;
   total: string;
+  /** The total as a number, for the row that sums the sections a long quotation leaves out. */
+  totalValue: number;
   items: MailItem[];
 }
 
@@ -48,6 +50,12 @@ export interface QuotationMail {
   amountInWords: string;
   paymentTerms: string;
   portalUrl: string;
+  /** The attached PDF's file name; empty when the mail goes without one. */
+  attachment: string;
+  /** Items of the whole quotation. */
+  itemCount: number;
+  /** Only sections with their totals are listed (a long quotation); the portal shows the rest. */
+  condensed: boolean;
 }
 
 /** The logo when it is an inline data address: sent as an attachment the HTML names by cid. */
@@ -99,6 +107,7 @@ export function buildQuotationMail(
       name: text(section.name) || `Section ${index + 1}`,
       itemCount: items.length,
       total: formatINR(total),
+      totalValue: total,
       items: items.map((item) => ({
         title: text(item.title) || text(item.name) || 'Custom Item',
         specs: text(item.specs) || text(item.specifications),
@@ -136,6 +145,9 @@ export function buildQuotationMail(
     amountInWords: quote.amountInWords || numberToIndianWords(quote.grandTotal),
     paymentTerms: quote.paymentTerms.trim(),
     portalUrl: `${origin}/quote/view/${encodeURIComponent(quote.id)}`,
+    attachment: '',
+    itemCount: sections.reduce((sum, section) => sum + section.itemCount, 0),
+    condensed: false,
   };
   return { mail, logo };
 }

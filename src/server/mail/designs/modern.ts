@@ -1,6 +1,6 @@
 import { html, multiline } from './markup.js';
 import type { QuotationMail } from './model.js';
-import { contactLine, ctaButton, emailDocument, totalRows } from './shell.js';
+import { attachmentNote, contactLine, ctaButton, emailDocument, portalRestNote, totalRows } from './shell.js';
 
 /** Modern Minimalist: white card, one accent colour, item rows with their photos. */
 
@@ -30,7 +30,13 @@ function items(mail: QuotationMail) {
               <td
                 style="font-size:13px;font-weight:bold;color:${INK};text-transform:uppercase;letter-spacing:0.5px;padding-bottom:6px;border-bottom:2px solid ${INK};"
               >
-                ${section.name}
+                ${section.name}${
+                  mail.condensed
+                    ? html`<span style="font-weight:normal;color:${MUTED};text-transform:none;">
+                        (${section.itemCount} ${section.itemCount === 1 ? 'item' : 'items'})</span
+                      >`
+                    : ''
+                }
               </td>
               <td
                 align="right"
@@ -83,6 +89,7 @@ export function renderModern(mail: QuotationMail): string {
                 <strong>${mail.title}</strong> below. You can review every detail, download the PDF and accept
                 it online.
               </p>
+              ${attachmentNote(mail, 'margin:12px 0 0;')}
             </td>
           </tr>
           <tr>
@@ -110,7 +117,24 @@ export function renderModern(mail: QuotationMail): string {
               </table>
             </td>
           </tr>
+          <tr>
+            <td class="pad" align="center" style="padding:12px 40px 8px;">
+              ${ctaButton(mail.portalUrl, 'Review & Accept Quotation', { background: ACCENT, text: '#ffffff' })}
+              <div style="font-size:12px;color:${MUTED};margin-top:12px;word-break:break-all;">
+                ${mail.portalUrl}
+              </div>
+            </td>
+          </tr>
           ${items(mail)}
+          ${
+            mail.condensed
+              ? html`<tr>
+                  <td class="pad" style="padding:0 40px;">
+                    ${portalRestNote(mail, `margin:12px 0 0;font-size:13px;color:${MUTED};line-height:1.6;`)}
+                  </td>
+                </tr>`
+              : ''
+          }
           <tr>
             <td class="pad" style="padding:16px 40px 0;">
               <table role="presentation" width="100%" cellpadding="0" cellspacing="0">
@@ -136,14 +160,6 @@ export function renderModern(mail: QuotationMail): string {
                   </td>
                 </tr>
               </table>
-            </td>
-          </tr>
-          <tr>
-            <td class="pad" align="center" style="padding:28px 40px;">
-              ${ctaButton(mail.portalUrl, 'Review & Accept Quotation', { background: ACCENT, text: '#ffffff' })}
-              <div style="font-size:12px;color:${MUTED};margin-top:12px;word-break:break-all;">
-                ${mail.portalUrl}
-              </div>
             </td>
           </tr>
           ${

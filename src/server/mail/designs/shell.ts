@@ -130,3 +130,21 @@ export function totalRows(mail: QuotationMail): { label: string; amount: string;
 export function contactLine(mail: QuotationMail): string {
   return [mail.company.phone, mail.company.email, mail.company.website].filter(Boolean).join('  ·  ');
 }
+
+/** The line that says the PDF rides along; nothing when the mail goes without it. */
+export function attachmentNote(mail: QuotationMail, style: string): SafeHtml | '' {
+  if (!mail.attachment) return '';
+  return html`<p style="${style}">
+    The quotation is attached to this e-mail as a PDF (${mail.attachment}).
+  </p>`;
+}
+
+/** A long quotation lists only its sections: this points to the portal for every item. */
+export function portalRestNote(mail: QuotationMail, style: string): SafeHtml | '' {
+  if (!mail.condensed) return '';
+  const items = `${mail.itemCount} ${mail.itemCount === 1 ? 'item' : 'items'}`;
+  return html`<p style="${style}">
+    This quotation has ${items}. Every item, with its specifications and photos, is in the
+    <a href="${mail.portalUrl}" target="_blank" rel="noopener">online quotation</a>.
+  </p>`;
+}

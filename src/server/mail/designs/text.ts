@@ -7,6 +7,7 @@ export function renderPlainText(mail: QuotationMail): string {
     `Dear ${mail.customerName},`,
     '',
     `Please find our quotation for "${mail.title}".`,
+    ...(mail.attachment ? [`The quotation is attached to this e-mail as a PDF (${mail.attachment}).`] : []),
     '',
     `Quotation: ${mail.quoteNumber}`,
     `Date: ${mail.date}`,
