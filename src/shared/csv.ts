@@ -42,12 +42,33 @@ export function buildCsv(rows: readonly (readonly unknown[])[]): string {
   return BYTE_ORDER_MARK + rows.map((row) => row.map(csvCell).join(',')).join('\r\n');
 }
 
+export type CsvSeparator = ',' | ';' | '\t';
+
+/**
+ * The separator a file uses, read from its header line: whichever of comma, semicolon and tab occurs
+ * most often outside quotes (spreadsheets where the decimal mark is a comma save with ";"); comma
+ * when none does.
+ */
+export function detectCsvSeparator(text: string): CsvSeparator {
+  const counts: Record<CsvSeparator, number> = { ',': 0, ';': 0, '\t': 0 };
+  let inQuotes = false;
+  for (const ch of text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text) {
+    if (ch === '"') inQuotes = !inQuotes;
+    else if (inQuotes) continue;
+    else if (ch === '\r' || ch === '\n') break;
+    else if (ch === ',' || ch === ';' || ch === '\t') counts[ch]++;
+  }
+  let best: CsvSeparator = ',';
+  for (const sep of [';', '\t'] as const) if (counts[sep] > counts[best]) best = sep;
+  return best;
+}
+
 /**
  * Rows of cells from CSV text. A leading byte-order mark is dropped; "" inside quotes is one quote;
- * commas and line ends inside quotes stay in the cell; cells are trimmed; rows whose cells are all
- * empty are left out.
+ * separators and line ends inside quotes stay in the cell; cells are trimmed; rows whose cells are
+ * all empty are left out.
  */
-export function parseCsv(text: string): string[][] {
+export function parseCsv(text: string, separator: CsvSeparator = ','): string[][] {
   const source = text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text;
   const rows: string[][] = [];
   let row: string[] = [];
@@ -70,7 +91,7 @@ export function parseCsv(text: string): string[][] {
         i++;
       } else inQuotes = !inQuotes;
     } else if (inQuotes) cell += ch;
-    else if (ch === ',') endCell();
+    else if (ch === separator) endCell();
     else if (ch === '\r' || ch === '\n') {
       if (ch === '\r' && source[i + 1] === '\n') i++;
       endRow();

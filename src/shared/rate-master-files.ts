@@ -34,13 +34,25 @@ export function variantExportPrice(variant: Partial<Variant>): number {
   return toNumber(variant.price) || toNumber(variant.rate) || 0;
 }
 
-/** "Laminate @ ₹1450 | Acrylic @ ₹1850" (the template leaves the rupee sign out). */
+// A description that says more than the name follows the price after ":", so it survives a round trip.
+function variantDescriptionSuffix(variant: Partial<Variant>, name: string): string {
+  const description = typeof variant.description === 'string' ? variant.description.trim() : '';
+  return description && description !== name ? ` : ${escapeVariantName(description)}` : '';
+}
+
+/**
+ * "Laminate @ ₹1450 | Acrylic @ ₹1850 : Acrylic shutters, soft-close" (the template leaves the rupee
+ * sign out).
+ */
 export function formatVariantsCell(variants: unknown, options: { rupeeSign?: boolean } = {}): string {
   if (!Array.isArray(variants)) return '';
   const sign = options.rupeeSign === false ? '' : '₹';
   return variants
     .filter((v): v is Partial<Variant> => typeof v === 'object' && v !== null)
-    .map((v) => `${escapeVariantName(variantExportName(v))} @ ${sign}${variantExportPrice(v)}`)
+    .map((v) => {
+      const name = variantExportName(v);
+      return `${escapeVariantName(name)} @ ${sign}${variantExportPrice(v)}${variantDescriptionSuffix(v, name)}`;
+    })
     .join(' | ');
 }
 
@@ -58,6 +70,28 @@ export function readAmount(text: string): number {
   if (cleaned === '') return 0;
   const value = Number(cleaned);
   return Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * A rate cell read strictly: the same rupee marks as `readAmount` are dropped, grouping commas are
+ * allowed, and a blank or "-" is 0; anything else that is not a number gives null, so that the row can
+ * be refused instead of imported as ₹0. With `decimalComma` (files saved with ";"), "1.450,50" is
+ * 1450.5.
+ */
+export function parseAmount(text: string, decimalComma = false): number | null {
+  let cleaned = text
+    .trim()
+    .replace(/\s*\/-\s*$/, '')
+    .replace(/^(?:rs\.?|inr|rupees?|₹)\s*/i, '')
+    .replace(/\s*(?:rs\.?|inr|rupees?|₹)$/i, '')
+    .replace(/\s+/g, '');
+  if (cleaned === '' || cleaned === '-') return 0;
+  cleaned =
+    decimalComma && /,\d{1,2}$/.test(cleaned)
+      ? cleaned.replace(/\./g, '').replace(',', '.')
+      : cleaned.replace(/,/g, '');
+  if (!/^-?(?:\d+(?:\.\d*)?|\.\d+)$/.test(cleaned)) return null;
+  return Number(cleaned);
 }
 
 export interface ImportedVariant {
@@ -86,8 +120,8 @@ function splitUnescaped(text: string, separators: string): string[] {
 }
 
 /**
- * Variants from a cell: entries split at "|" and ";", each "name @ price" or a bare name priced at
- * `rowRate`; empty entries are skipped.
+ * Variants from a cell: entries split at "|" and ";", each "name @ price", "name @ price : description"
+ * or a bare name priced at `rowRate`; empty entries are skipped.
  */
 export function parseVariantsCell(cell: string, rowRate: number): ImportedVariant[] {
   const variants: ImportedVariant[] = [];
@@ -96,8 +130,11 @@ export function parseVariantsCell(cell: string, rowRate: number): ImportedVarian
     if (part === '') continue;
     const pieces = splitUnescaped(part, '@');
     const name = unescapeVariantName(pieces.length > 1 ? pieces[0]!.trim() : part);
-    const price = pieces.length > 1 ? readAmount(pieces[1]!) : rowRate;
-    variants.push({ variant: name, name, description: name, price });
+    const priced = pieces.length > 1 ? pieces[1]! : '';
+    const colon = priced.indexOf(':');
+    const price = pieces.length > 1 ? readAmount(colon === -1 ? priced : priced.slice(0, colon)) : rowRate;
+    const described = colon === -1 ? '' : unescapeVariantName(priced.slice(colon + 1).trim());
+    variants.push({ variant: name, name, description: described || name, price });
   }
   return variants;
 }

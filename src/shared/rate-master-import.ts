@@ -1,6 +1,6 @@
-import { parseCsv, unguardCsvText } from './csv.js';
+import { detectCsvSeparator, parseCsv, unguardCsvText } from './csv.js';
 import { fileExtension } from './files.js';
-import { readAmount, parseVariantsCell } from './rate-master-files.js';
+import { parseAmount, parseVariantsCell } from './rate-master-files.js';
 import { toNumber } from './totals.js';
 import { DEFAULT_CATEGORY, DEFAULT_UNIT } from './vocabulary.js';
 
@@ -22,9 +22,18 @@ export interface ImportedRateItem {
   variants: unknown[];
 }
 
-/** What reading a file gives: the items, or the notice to show and its level. */
+/** A row the preview shows as an error; while any is left the file cannot be imported. */
+export interface ImportRowProblem {
+  row: number;
+  title: string;
+  reason: string;
+}
+
+/** What reading a file gives: the items and the rows refused, or the notice to show and its level. */
 export type RateMasterReadResult =
-  { items: ImportedRateItem[] } | { error: string; level: 'error' | 'warning' };
+  { items: ImportedRateItem[]; problems: ImportRowProblem[] } | { error: string; level: 'error' | 'warning' };
+
+const notANumber = (what: string, text: string) => `the ${what} "${text}" is not a number`;
 
 export const RATE_MASTER_FILE_TYPE_WARNING = 'Please upload a valid .csv spreadsheet or .json file';
 
@@ -60,7 +69,19 @@ function firstText(element: Record<string, unknown>, keys: string[], index: numb
   return undefined;
 }
 
-function jsonElementToItem(element: Record<string, unknown>, index: number): ImportedRateItem {
+// A JSON rate may be a number or a numeric text; anything else is refused with the row.
+function jsonAmount(value: unknown, what: string, reasons: string[]): number {
+  if (!present(value) || (typeof value === 'number' && Number.isFinite(value))) return toNumber(value);
+  const parsed = typeof value === 'string' ? parseAmount(value) : null;
+  if (parsed === null) reasons.push(notANumber(what, String(value)));
+  return parsed ?? 0;
+}
+
+function jsonElementToItem(
+  element: Record<string, unknown>,
+  index: number,
+  reasons: string[],
+): ImportedRateItem {
   const name = (firstText(element, ['name', 'title'], index) ?? '').trim();
   const specs = (
     (present(element.specifications)
@@ -68,13 +89,13 @@ function jsonElementToItem(element: Record<string, unknown>, index: number): Imp
       : textField(element, 'specs', index)) ?? ''
   ).trim();
   const brands = (firstText(element, ['brands', 'hsnCode', 'hsn_code'], index) ?? '').trim();
-  const cost = toNumber('costPrice' in element ? element.costPrice : element.cost_price);
+  const cost = jsonAmount('costPrice' in element ? element.costPrice : element.cost_price, 'cost', reasons);
   return {
     name,
     title: name,
     category: (firstText(element, ['category'], index) ?? DEFAULT_CATEGORY).trim(),
     unit: (firstText(element, ['unit'], index) ?? DEFAULT_UNIT).trim(),
-    rate: toNumber(element.rate),
+    rate: jsonAmount(element.rate, 'rate', reasons),
     costPrice: cost,
     cost_price: cost,
     specifications: specs,
@@ -102,21 +123,24 @@ export function readRateMasterJson(jsonText: string): RateMasterReadResult {
         ? record.rateMaster
         : null;
   if (!list) return fail('Could not find an array of items in JSON file.');
-  let items: ImportedRateItem[];
+  const items: ImportedRateItem[] = [];
+  const problems: ImportRowProblem[] = [];
   try {
-    items = list
-      .map((element, index) =>
-        typeof element === 'object' && element !== null && !Array.isArray(element)
-          ? jsonElementToItem(element as Record<string, unknown>, index)
-          : null,
-      )
-      .filter((item): item is ImportedRateItem => item !== null && item.name !== '');
+    list.forEach((element, index) => {
+      if (typeof element !== 'object' || element === null || Array.isArray(element)) return;
+      const reasons: string[] = [];
+      const item = jsonElementToItem(element as Record<string, unknown>, index, reasons);
+      if (item.name === '') return;
+      if (reasons.length > 0) problems.push({ row: index + 1, title: item.name, reason: reasons.join('; ') });
+      else items.push(item);
+    });
   } catch (error) {
     if (error instanceof FieldTypeError) return fail(`Error reading file: ${error.message}`);
     throw error;
   }
-  if (items.length === 0) return fail('No valid items found in JSON file.', 'warning');
-  return { items };
+  if (items.length === 0 && problems.length === 0)
+    return fail('No valid items found in JSON file.', 'warning');
+  return { items, problems };
 }
 
 /** Header words that identify each column, in the order they are tried. */
@@ -144,9 +168,14 @@ export function findRateMasterColumns(header: readonly string[]): Record<ColumnF
   return columns;
 }
 
-/** Reads a CSV import: columns found by header words, rates cleaned, variants in "name @ price" notation. */
+/**
+ * Reads a CSV import: the separator (comma, semicolon or tab) taken from the header line, columns found
+ * by header words, rates cleaned, variants in "name @ price" notation. A row whose rate or cost is not
+ * a number is listed in `problems` (its spreadsheet row number counts the header), never read as 0.
+ */
 export function readRateMasterCsv(csvText: string): RateMasterReadResult {
-  const rows = parseCsv(csvText).map((row) => row.map((cell) => unguardCsvText(cell).trim()));
+  const separator = detectCsvSeparator(csvText);
+  const rows = parseCsv(csvText, separator).map((row) => row.map((cell) => unguardCsvText(cell).trim()));
   if (rows.length < 2) return fail('The CSV file does not contain enough data rows.', 'warning');
   const columns = findRateMasterColumns(rows[0]!);
   if (columns.title === -1 && columns.rate === -1)
@@ -154,12 +183,20 @@ export function readRateMasterCsv(csvText: string): RateMasterReadResult {
   if (columns.title === -1) columns.title = 0;
   if (columns.category === -1) columns.category = columns.title === 0 ? 1 : 0;
   const items: ImportedRateItem[] = [];
-  for (const row of rows.slice(1)) {
+  const problems: ImportRowProblem[] = [];
+  for (const [index, row] of rows.slice(1).entries()) {
     const cell = (field: ColumnField) => (columns[field] === -1 ? '' : (row[columns[field]] ?? ''));
     const name = cell('title');
     if (name === '') continue;
-    const rate = readAmount(cell('rate'));
-    const costPrice = readAmount(cell('costPrice'));
+    const rate = parseAmount(cell('rate'), separator === ';');
+    const costPrice = parseAmount(cell('costPrice'), separator === ';');
+    if (rate === null || costPrice === null) {
+      const reasons = [];
+      if (rate === null) reasons.push(notANumber('rate', cell('rate')));
+      if (costPrice === null) reasons.push(notANumber('cost', cell('costPrice')));
+      problems.push({ row: index + 2, title: name, reason: reasons.join('; ') });
+      continue;
+    }
     const specifications = cell('specifications');
     const brands = cell('brands');
     const variantsCell = cell('variants');
@@ -178,8 +215,60 @@ export function readRateMasterCsv(csvText: string): RateMasterReadResult {
       variants: variantsCell === '' ? [] : parseVariantsCell(variantsCell, rate),
     });
   }
-  if (items.length === 0) return fail('No valid data items were found in the uploaded CSV.', 'warning');
-  return { items };
+  if (items.length === 0 && problems.length === 0)
+    return fail('No valid data items were found in the uploaded CSV.', 'warning');
+  return { items, problems };
+}
+
+/** The preview's line for a refused row. */
+export function importProblemText(problem: ImportRowProblem): string {
+  return `Row ${problem.row} (${problem.title}): ${problem.reason}`;
+}
+
+/** The notice that keeps Import disabled while rows are refused. */
+export function importRefusedText(count: number): string {
+  return `${count} row${count === 1 ? '' : 's'} cannot be imported: correct the file and choose it again.`;
+}
+
+export type ImportMode = 'append' | 'update' | 'replace';
+
+/** Items match in "update" mode when title and category are the same (outer spaces aside). */
+export const importMatchKey = (item: { title?: string; name?: string; category?: string }) =>
+  `${(item.title || item.name || '').trim()}\u0000${(item.category || DEFAULT_CATEGORY).trim()}`;
+
+/**
+ * For "update" mode, each imported item's matching stored id, or null when it is added. A stored item
+ * is updated at most once: a later file row with the same title and category is added.
+ */
+export function planUpdateImport(
+  items: readonly { title?: string; name?: string; category?: string }[],
+  existing: readonly { id: string; title?: string; name?: string; category?: string }[],
+): (string | null)[] {
+  const byKey = new Map<string, string>();
+  for (const stored of existing) {
+    const key = importMatchKey(stored);
+    if (!byKey.has(key)) byKey.set(key, stored.id);
+  }
+  return items.map((item) => {
+    const key = importMatchKey(item);
+    const id = byKey.get(key) ?? null;
+    if (id !== null) byKey.delete(key);
+    return id;
+  });
+}
+
+/** What each mode would do with these items: the lines under the mode choices in the preview. */
+export function importModeCountTexts(
+  items: readonly { title?: string; name?: string; category?: string }[],
+  existing: readonly { id: string; title?: string; name?: string; category?: string }[],
+): Record<ImportMode, string> {
+  const updated = planUpdateImport(items, existing).filter((id) => id !== null).length;
+  const n = (count: number) => count.toLocaleString('en-IN');
+  return {
+    append: `Adds ${n(items.length)}`,
+    update: `Updates ${n(updated)}, adds ${n(items.length - updated)}`,
+    replace: `Removes ${n(existing.length)}, adds ${n(items.length)}`,
+  };
 }
 
 const previewRateFormat = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 3 });

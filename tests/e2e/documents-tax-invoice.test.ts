@@ -69,6 +69,14 @@ beforeEach(async () => {
 
 const sheet = () => page.locator('#invoiceSheetContent');
 
+/** "Issue Invoice" for the whole of what is left: the confirmation taken as it opens. */
+async function issueWhole(quoteId: string): Promise<boolean> {
+  const issued = call('issueInvoice', quoteId);
+  await page.locator('#issueInvoiceModal.open').waitFor();
+  await page.click('#issueInvoiceConfirmBtn');
+  return (await issued) as boolean;
+}
+
 describe('printed tax invoice', () => {
   it('registered recipient in another state: GSTINs, place of supply, IGST per line, HSN summary', async () => {
     const quote = await quoteFor(
@@ -89,6 +97,8 @@ describe('printed tax invoice', () => {
       .or(row.getByText('Issue Invoice'))
       .first()
       .click();
+    await page.locator('#issueInvoiceModal.open').waitFor();
+    await page.click('#issueInvoiceConfirmBtn');
     await page.locator('#invoicePrintModal.open').waitFor();
     await expect.poll(() => sheet().locator('.lh-doc-tag').innerText()).toBe('TAX INVOICE');
     const text = await sheet().innerText();
@@ -166,7 +176,7 @@ describe('printed tax invoice', () => {
         taxRate: 18,
       },
     });
-    expect(await call('issueInvoice', quote.id)).toBe(true);
+    expect(await issueWhole(quote.id)).toBe(true);
     await page.locator('#invoicePrintModal.open').waitFor();
     const text = await sheet().innerText();
     expect(text).toContain('Walk-in Buyer');
@@ -198,7 +208,7 @@ describe('printed tax invoice', () => {
       body: { company: { ...STUDIO, gstin: '', state: '29' } },
     });
     const quote = await quoteFor(null, 'Somewhere');
-    expect(await call('issueInvoice', quote.id)).toBe(true);
+    expect(await issueWhole(quote.id)).toBe(true);
     await page.locator('#invoicePrintModal.open').waitFor();
     expect(await sheet().locator('.lh-doc-tag').innerText()).toBe('INVOICE');
     const text = await sheet().innerText();
@@ -209,6 +219,71 @@ describe('printed tax invoice', () => {
       token: e2e.server.adminToken,
       body: { company: STUDIO },
     });
+  });
+});
+
+describe('stage bills', () => {
+  it('issues a percentage, then an amount, shows the refusal past the total, then what is left', async () => {
+    const quote = await quoteFor(null, 'House 9, Jayanagar, Bengaluru');
+    const total = (
+      await e2e.server.request('GET', `/api/quotes/${quote.id}`, { token: e2e.server.adminToken })
+    ).body.grandTotal as number;
+    const token = e2e.server.adminToken;
+    const invoices = async () => {
+      const list = (await e2e.server.request('GET', `/api/invoices?quoteId=${quote.id}`, { token })).body as {
+        id: string;
+      }[];
+      const full = await Promise.all(
+        list.map(async ({ id }) => (await e2e.server.request('GET', `/api/invoices/${id}`, { token })).body),
+      );
+      return full.map((invoice) => ({ share: invoice.data.share ?? null, total: invoice.total as number }));
+    };
+    // The call stays pending until the dialog is answered: hand it back unawaited.
+    const open = async () => {
+      const pending = call('issueInvoice', quote.id);
+      await page.locator('#issueInvoiceModal.open').waitFor();
+      return { pending };
+    };
+
+    let { pending: issued } = await open();
+    expect(await page.locator('input[name="issueInvoiceShare"][value="rest"]').isChecked()).toBe(true);
+    // Typing a figure chooses its kind; a figure the page cannot take is refused before sending.
+    await page.fill('#issueInvoicePercent', '0');
+    expect(await page.locator('input[name="issueInvoiceShare"][value="percent"]').isChecked()).toBe(true);
+    await page.click('#issueInvoiceConfirmBtn');
+    expect(await page.locator('#issueInvoiceError').innerText()).toBe(
+      'Enter the percentage this invoice covers',
+    );
+    await page.fill('#issueInvoicePercent', '40');
+    await page.click('#issueInvoiceConfirmBtn');
+    expect(await issued).toBe(true);
+    await page.locator('#invoicePrintModal.open').waitFor();
+    expect((await invoices()).map((invoice) => invoice.share)).toEqual([{ percent: 40 }]);
+    await page.keyboard.press('Escape');
+
+    ({ pending: issued } = await open());
+    // The error of the last attempt is gone, and so is its figure.
+    expect(await page.locator('#issueInvoiceError').isHidden()).toBe(true);
+    expect(await page.inputValue('#issueInvoicePercent')).toBe('');
+    await page.fill('#issueInvoiceAmount', String(total));
+    await page.click('#issueInvoiceConfirmBtn');
+    await expect
+      .poll(() => page.locator('#issueInvoiceError').innerText())
+      .toMatch(/^Invoices of a quotation may not exceed its total: ₹[\d.]+ \(60 %\) is left to invoice$/);
+    expect(await page.locator('#issueInvoiceModal').isVisible()).toBe(true);
+    expect(await invoices()).toHaveLength(1);
+    await page.fill('#issueInvoiceAmount', '10000');
+    await page.click('#issueInvoiceConfirmBtn');
+    expect(await issued).toBe(true);
+    await page.locator('#invoicePrintModal.open').waitFor();
+    await page.keyboard.press('Escape');
+
+    expect(await issueWhole(quote.id)).toBe(true);
+    const all = await invoices();
+    expect(all.map((invoice) => invoice.share)).toEqual(
+      expect.arrayContaining([{ percent: 40 }, { amount: 10000 }, null]),
+    );
+    expect(Math.abs(all.reduce((sum, invoice) => sum + invoice.total, 0) - total)).toBeLessThan(2);
   });
 });
 

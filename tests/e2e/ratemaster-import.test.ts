@@ -260,3 +260,83 @@ describe('export and import', () => {
     ]);
   });
 });
+
+describe('separators, refused rows and import modes', () => {
+  it('refuses a semicolon file with a rate that does not parse, naming the row, and sends nothing', async () => {
+    await openImport();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('bulk-import')) sent.push(request.url());
+    });
+    await chooseFile(
+      'semicolons.csv',
+      'Item Title;Category;Billing Unit;Default Rate (INR)\r\nShelf;Carpentry;SQFT;"1.450,50"\r\nDesk;Carpentry;SQFT;abc',
+    );
+    await toast('1 row cannot be imported').waitFor();
+    expect(await page.locator('#rmPreviewProblemsList li').allInnerTexts()).toEqual([
+      'Row 3 (Desk): the rate "abc" is not a number',
+    ]);
+    expect(await page.locator('#rmPreviewTableBody tr').first().locator('td').nth(3).innerText()).toBe(
+      '₹1,450.5',
+    );
+    expect(await confirmButton().isDisabled()).toBe(true);
+    await confirmButton().click({ force: true });
+    expect(sent).toEqual([]);
+    expect(await catalogue()).toHaveLength(AWKWARD.length);
+  });
+
+  it('shows what each mode does and updates matching titles from an edited export', async () => {
+    await seed([
+      ...AWKWARD,
+      {
+        title: 'Kitchen shutters',
+        category: 'Carpentry',
+        unit: 'SQFT',
+        rate: 1500,
+        costPrice: 900,
+        specs: '',
+        brands: '',
+        variants: [
+          {
+            variant: 'Laminate',
+            description: 'BWP ply carcass with 1 mm matte laminate shutters',
+            price: 1500,
+          },
+        ],
+      },
+    ]);
+    await page.reload();
+    await page.locator('#authLoadingOverlay').waitFor({ state: 'detached' });
+    await page.locator('#rateMasterList tbody tr').first().waitFor();
+    const file = await exportFile('CSV');
+    const edited = file.text
+      .replace('"Kitchen shutters","Carpentry","SQFT","1500"', '"Kitchen shutters","Carpentry","SQFT","1650"')
+      .concat('\r\n"Loft","Carpentry","SQFT","900","0","","",""');
+    expect(edited).not.toBe(file.text);
+    const before = await catalogue();
+
+    await openImport();
+    await chooseFile('edited.csv', edited);
+    await expect.poll(() => page.locator('#rmModeCount-update').innerText()).toBe('Updates 4, adds 1');
+    expect(await page.locator('#rmModeCount-append').innerText()).toBe('Adds 5');
+    expect(await page.locator('#rmModeCount-replace').innerText()).toBe('Removes 4, adds 5');
+    await page.check('input[name="rmImportMode"][value="update"]');
+    await confirmButton().click();
+    await toast('Updated 4 items and added 1 item; the library now holds 5 items').waitFor();
+
+    const after = await catalogue();
+    expect(after.map((item) => item.id).slice(0, 4)).toEqual(before.map((item) => item.id));
+    expect(after.map((item) => item.title)).toEqual([...before.map((item) => item.title), 'Loft']);
+    const kitchen = after.find((item) => item.title === 'Kitchen shutters')!;
+    expect(kitchen.rate).toBe(1650);
+    expect(kitchen.variants).toEqual([
+      {
+        variant: 'Laminate',
+        name: 'Laminate',
+        description: 'BWP ply carcass with 1 mm matte laminate shutters',
+        price: 1500,
+      },
+    ]);
+    expect(carried(after.slice(0, 3))).toEqual(carried(before.slice(0, 3)));
+  });
+});

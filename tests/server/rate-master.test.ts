@@ -216,7 +216,7 @@ describe.each(ENGINES)('rate master (%s)', (engine) => {
     ])('changes nothing in either mode when one item has %s', async (_case, bad, error) => {
       await create(edited({ title: 'Existing', name: 'Existing' }));
       const before = await rows();
-      for (const mode of ['append', 'replace']) {
+      for (const mode of ['append', 'replace', 'update']) {
         const answer = await server.request('POST', '/api/rate-master/bulk-import', {
           ...admin(),
           body: { mode, items: [imported('Good'), imported('Bad', bad), imported('Also good')] },
@@ -225,6 +225,39 @@ describe.each(ENGINES)('rate master (%s)', (engine) => {
         expect(answer.body.error).toMatch(error);
         expect(await rows()).toEqual(before);
       }
+    });
+
+    it('updates items with the same title and category, adds the others, and keeps ids and photos', async () => {
+      const shelf = await create(edited({ title: 'Shelf', name: 'Shelf', category: 'Carpentry', rate: 500 }));
+      const painted = await create(edited({ title: 'Shelf', name: 'Shelf', category: 'Painting', rate: 70 }));
+      const answer = await server.request('POST', '/api/rate-master/bulk-import', {
+        ...admin(),
+        body: {
+          mode: 'update',
+          items: [
+            imported('Shelf', { category: 'Carpentry', rate: 650, variants: [{ name: 'Oak', price: 700 }] }),
+            imported('Shelf', { category: 'Carpentry', rate: 1 }),
+            imported('Desk', { category: 'Carpentry' }),
+          ],
+        },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toMatchObject({ imported: 3, updated: 1, added: 2 });
+      expect(answer.body.message).toBe('Updated 1 item and added 2 items; the library now holds 4 items');
+      const list = await catalogue();
+      expect(list.map((item: any) => [item.title, item.category, item.rate])).toEqual([
+        ['Shelf', 'Carpentry', 650],
+        ['Shelf', 'Painting', 70],
+        ['Shelf', 'Carpentry', 1],
+        ['Desk', 'Carpentry', 100],
+      ]);
+      expect(list[0]).toMatchObject({
+        id: shelf.id,
+        image: '/uploads/items/w.webp',
+        costPrice: 60,
+        variants: [{ variant: 'Oak', name: 'Oak', price: 700 }],
+      });
+      expect(list[1]).toMatchObject({ id: painted.id, rate: 70 });
     });
 
     it('refuses an unknown mode, more than 5,000 items and more than 20 MB', async () => {

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { buildCsv, csvCell, parseCsv, plainNumber, unguardCsvText } from '../../src/shared/csv.js';
+import {
+  buildCsv,
+  csvCell,
+  detectCsvSeparator,
+  parseCsv,
+  plainNumber,
+  unguardCsvText,
+} from '../../src/shared/csv.js';
 
 describe('writing CSV', () => {
   it('starts with the byte-order mark, quotes every cell and ends rows with CR LF but the last', () => {
@@ -71,5 +78,27 @@ describe('reading CSV', () => {
       ['हिंदी शीर्षक', 'தமிழ் குறிப்பு ₹'],
     ];
     expect(parseCsv(buildCsv(rows))).toEqual(rows);
+  });
+});
+
+describe('the separator of a file', () => {
+  it.each([
+    ['comma', 'Item Title,Category,Rate\r\nA,B,1', ','],
+    ['semicolon', 'Item Title;Category;Rate\r\n"A";"B";"1,5"', ';'],
+    ['tab', 'Item Title\tCategory\tRate\nA\tB\t1', '\t'],
+    ['semicolon with commas inside quoted headers', '"Title, full";"Cost, INR";Rate\r\nA,B;C;1', ';'],
+    ['comma with a semicolon inside a quoted header', '"Brands; HSN",Rate,Unit', ','],
+    ['a single column', 'Item Title\r\nA', ','],
+    ['only the header line counts', 'Title,Rate\r\nA;B;C;D;E', ','],
+  ])('%s', (_name, text, separator) => {
+    expect(detectCsvSeparator(`\uFEFF${text}`)).toBe(separator);
+  });
+
+  it('splits cells at the separator given, keeping commas inside cells', () => {
+    expect(parseCsv('Title;Rate\r\n"Shelf; oak";1450,50\r\nDesk, teak;99', ';')).toEqual([
+      ['Title', 'Rate'],
+      ['Shelf; oak', '1450,50'],
+      ['Desk, teak', '99'],
+    ]);
   });
 });

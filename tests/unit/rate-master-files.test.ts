@@ -89,6 +89,11 @@ describe('export read back by the import', () => {
         { variant: 'Laminate @ 1 mm', name: 'Laminate @ 1 mm', description: 'Laminate @ 1 mm', price: 1450 },
         { variant: 'Acrylic | high gloss; mirror', price: 1850.25 },
         { variant: 'Back\\slash', price: 7 },
+        {
+          variant: 'Laminate',
+          description: 'BWP ply carcass with 1 mm matte laminate shutters: 0.8 mm | liner; @ inside',
+          price: 1500,
+        },
       ],
     }),
     item({
@@ -141,6 +146,12 @@ describe('export read back by the import', () => {
               price: 1850.25,
             },
             { variant: 'Back\\slash', name: 'Back\\slash', description: 'Back\\slash', price: 7 },
+            {
+              variant: 'Laminate',
+              name: 'Laminate',
+              description: 'BWP ply carcass with 1 mm matte laminate shutters: 0.8 mm | liner; @ inside',
+              price: 1500,
+            },
           ],
         },
         {
@@ -172,6 +183,7 @@ describe('export read back by the import', () => {
           variants: [],
         },
       ],
+      problems: [],
     });
   });
 

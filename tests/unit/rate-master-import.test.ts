@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseVariantsCell, readAmount } from '../../src/shared/rate-master-files.js';
+import { parseAmount, parseVariantsCell, readAmount } from '../../src/shared/rate-master-files.js';
 import {
   findRateMasterColumns,
   formatPreviewRate,
+  importModeCountTexts,
+  importProblemText,
+  planUpdateImport,
   importFileLabel,
   importPreviewMoreText,
   rateMasterFileKind,
@@ -213,6 +216,7 @@ describe('reading a JSON import', () => {
           variants: [],
         },
       ],
+      problems: [],
     });
   });
 
@@ -278,5 +282,122 @@ describe('file type and preview texts', () => {
       '',
       'Are you sure you want to proceed?',
     ]);
+  });
+});
+
+describe('reading a rate strictly', () => {
+  it.each([
+    ['1450', false, 1450],
+    ['Rs. 1,45,000/-', false, 145000],
+    ['₹ 1,450.50', false, 1450.5],
+    ['1450 INR', false, 1450],
+    ['', false, 0],
+    ['-', false, 0],
+    ['-250', false, -250],
+    ['abc', false, null],
+    ['N/A', false, null],
+    ['1.2.3', false, null],
+    ['12abc', false, null],
+    ['1450,50', true, 1450.5],
+    ['1.450,50', true, 1450.5],
+    ['1,450', true, 1450],
+    ['1450,50', false, 145050],
+  ])('%j (decimal comma %s) reads as %s', (text, decimalComma, value) => {
+    expect(parseAmount(text, decimalComma)).toBe(value);
+  });
+});
+
+describe('files saved with other separators', () => {
+  const expected = [
+    { name: 'Wardrobe, 8 ft', category: 'Carpentry', unit: 'SQFT', rate: 1450.5, costPrice: 950 },
+    { name: 'Ceiling', category: 'False Ceiling', unit: 'SQFT', rate: 125, costPrice: 75 },
+  ];
+
+  it.each([
+    [
+      'semicolons with decimal commas',
+      csv(
+        'Item Title;Category;Billing Unit;Default Rate (INR);Cost Price (INR)',
+        '"Wardrobe, 8 ft";Carpentry;SQFT;"1.450,50";950',
+        'Ceiling;False Ceiling;SQFT;125;75,00',
+      ),
+    ],
+    [
+      'tabs',
+      csv(
+        'Item Title\tCategory\tBilling Unit\tDefault Rate (INR)\tCost Price (INR)',
+        'Wardrobe, 8 ft\tCarpentry\tSQFT\t1450.50\t950',
+        'Ceiling\tFalse Ceiling\tSQFT\t₹125\t75',
+      ),
+    ],
+  ])('reads %s into the same rows as a comma file', (_name, text) => {
+    const result = readRateMasterCsv(text);
+    expect(result).toMatchObject({ items: expected, problems: [] });
+  });
+
+  it('lists a row whose rate or cost does not parse as a problem instead of importing it as 0', () => {
+    const result = readRateMasterCsv(
+      csv(
+        'Item Title,Category,Rate,Cost Price',
+        'Shelf,Carpentry,abc,10',
+        'Desk,Carpentry,200,',
+        'Bed,,12x,N/A',
+      ),
+    );
+    if (!('items' in result)) throw new Error(result.error);
+    expect(result.items.map((item) => [item.name, item.rate, item.costPrice])).toEqual([['Desk', 200, 0]]);
+    expect(result.problems.map(importProblemText)).toEqual([
+      'Row 2 (Shelf): the rate "abc" is not a number',
+      'Row 4 (Bed): the rate "12x" is not a number; the cost "N/A" is not a number',
+    ]);
+  });
+
+  it('refuses a file read with the wrong separator rather than reading it as junk rates', () => {
+    // A semicolon file whose header has more commas than semicolons is still caught by its rates.
+    const result = readRateMasterCsv(csv('Title, name;Rate, INR', 'Shelf;1.450,50;x'));
+    expect('items' in result && result.problems.length).toBe(1);
+  });
+
+  it('lists a JSON item whose rate is text that is not a number', () => {
+    const result = readRateMasterJson(
+      JSON.stringify([
+        { title: 'A', rate: 'abc' },
+        { title: 'B', rate: '1,200' },
+      ]),
+    );
+    expect(result).toMatchObject({
+      items: [{ name: 'B', rate: 1200 }],
+      problems: [{ row: 1, title: 'A', reason: 'the rate "abc" is not a number' }],
+    });
+  });
+});
+
+describe('import modes', () => {
+  const stored = [
+    { id: 's1', title: 'Shelf', category: 'Carpentry' },
+    { id: 's2', title: 'Shelf', category: 'Painting' },
+    { id: 's3', title: 'Desk', category: 'Carpentry' },
+  ];
+
+  it('matches on title and category, each stored item once', () => {
+    const file = [
+      { title: ' Shelf ', category: 'Carpentry' },
+      { title: 'Shelf', category: 'Carpentry' },
+      { title: 'shelf', category: 'Painting' },
+      { title: 'Desk', category: 'Carpentry' },
+      { title: 'Bed', category: 'Carpentry' },
+    ];
+    expect(planUpdateImport(file, stored)).toEqual(['s1', null, null, 's3', null]);
+    expect(importModeCountTexts(file, stored)).toEqual({
+      append: 'Adds 5',
+      update: 'Updates 2, adds 3',
+      replace: 'Removes 3, adds 5',
+    });
+  });
+
+  it('takes a missing category as the default one', () => {
+    expect(
+      planUpdateImport([{ name: 'Misc' }], [{ id: 'm', title: 'Misc', category: 'Miscellaneous' }]),
+    ).toEqual(['m']);
   });
 });

@@ -5,6 +5,7 @@ import { HttpError, badRequest, notFound } from '../http/errors.js';
 import type { AuthUser } from '../http/guards.js';
 import { columnsFromBody, storedExtra, toRateItem } from './mapper.js';
 import { DEFAULT_CATEGORY, DEFAULT_UNIT } from '../../shared/vocabulary.js';
+import { planUpdateImport } from '../../shared/rate-master-import.js';
 import {
   countRateItems,
   deleteAllRateItems,
@@ -79,7 +80,32 @@ export async function removeRateItem(db: Db, id: string): Promise<void> {
 
 const plural = (n: number) => `${n.toLocaleString('en-IN')} item${n === 1 ? '' : 's'}`;
 
-/** Adds the items in file order, or replaces the catalogue with them; all or nothing. */
+// Stored items an "update" import changes, by id, with the fields the file gives.
+async function updateMatching(
+  trx: Db,
+  items: BulkImportBody['items'],
+  now: string,
+): Promise<{ toAdd: BulkImportBody['items']; updated: number }> {
+  const stored = await listRateItems(trx);
+  const byId = new Map(stored.map((row) => [row.id, row]));
+  const plan = planUpdateImport(items, stored);
+  const toAdd: BulkImportBody['items'] = [];
+  for (const [index, item] of items.entries()) {
+    const row = plan[index] ? byId.get(plan[index]) : undefined;
+    if (!row) {
+      toAdd.push(item);
+      continue;
+    }
+    const changes = { ...columnsFromBody(item, storedExtra(row)), updatedAt: now };
+    await updateRateItem(trx, row.id, changes);
+  }
+  return { toAdd, updated: items.length - toAdd.length };
+}
+
+/**
+ * Adds the items in file order, replaces the catalogue with them, or ("update") changes the stored
+ * items with the same title and category and adds the others; all or nothing.
+ */
 export async function importRateItems(db: Db, user: AuthUser, body: BulkImportBody) {
   const { items, mode } = body;
   if (items.length > IMPORT_MAX_ITEMS) {
@@ -90,23 +116,31 @@ export async function importRateItems(db: Db, user: AuthUser, body: BulkImportBo
   }
   if (items.length === 0) throw badRequest('Invalid field items: the file holds no items to import');
   const now = nowIso();
-  const total = await db.transaction().execute(async (trx) => {
+  const { total, updated } = await db.transaction().execute(async (trx) => {
     if (mode === 'replace') await deleteAllRateItems(trx);
-    const start = await nextPosition(trx);
-    const rows = items.map((item, index) => {
+    // Rows are checked before anything is written, so a bad item leaves the catalogue as it was.
+    items.forEach((item, index) => {
       try {
-        return newRow(user, item, start + index, now);
+        newRow(user, item, 0, now);
       } catch (error) {
         if (error instanceof HttpError) throw badRequest(`Item ${index + 1}: ${error.message}`);
         throw error;
       }
     });
-    await insertRateItems(trx, rows);
-    return countRateItems(trx);
+    const { toAdd, updated } =
+      mode === 'update' ? await updateMatching(trx, items, now) : { toAdd: items, updated: 0 };
+    const start = await nextPosition(trx);
+    await insertRateItems(
+      trx,
+      toAdd.map((item, index) => newRow(user, item, start + index, now)),
+    );
+    return { total: await countRateItems(trx), updated };
   });
   const message =
     mode === 'replace'
       ? `Replaced the Rate Master library with ${plural(items.length)}`
-      : `Imported ${plural(items.length)}; the library now holds ${plural(total)}`;
-  return { ok: true, message, imported: items.length };
+      : mode === 'update'
+        ? `Updated ${plural(updated)} and added ${plural(items.length - updated)}; the library now holds ${plural(total)}`
+        : `Imported ${plural(items.length)}; the library now holds ${plural(total)}`;
+  return { ok: true, message, imported: items.length, added: items.length - updated, updated };
 }

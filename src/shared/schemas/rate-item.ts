@@ -64,7 +64,7 @@ export const BulkImportBody = Type.Object(
   {
     // The count limit is checked by the route, so that it answers 413 like the size limit.
     items: Type.Array(ImportItem),
-    mode: Type.Enum(['append', 'replace']),
+    mode: Type.Enum(['append', 'replace', 'update']),
   },
   { additionalProperties: false },
 );
@@ -104,4 +104,6 @@ export const ImportReply = Type.Object({
   ok: Type.Boolean(),
   message: Type.String(),
   imported: Type.Integer(),
+  added: Type.Integer(),
+  updated: Type.Integer(),
 });

@@ -6,15 +6,7 @@ import {
   renderDocumentSheet,
   triggerBrowserPrint,
 } from '../../documents/index.js';
-import {
-  byId,
-  closeModal,
-  isModalOpen,
-  setHidden,
-  showDeleteConfirmation,
-  showToast,
-  whileBusy,
-} from '../../ui/index.js';
+import { byId, closeModal, isModalOpen, setHidden, showToast, whileBusy } from '../../ui/index.js';
 import { localIsoDate } from '../../../shared/dates.js';
 import { invoicePdfFileName } from '../../../shared/files.js';
 import { invoiceWhatsAppMessage } from '../../../shared/payment-messages.js';
@@ -28,6 +20,7 @@ import { getAppSettings, pdfTemplateOf } from '../settings-cache.js';
 import { sendDocumentByWhatsApp } from './device-share.js';
 import { downloadDocumentPdf } from './server-pdf.js';
 import { ensureInvoicePrintModal } from './document-dialogs.js';
+import { askToIssueInvoice } from './issue-invoice-dialog.js';
 import { openDocumentModal } from './print-quote.js';
 
 interface OpenInvoice {
@@ -123,26 +116,23 @@ export async function issueInvoice(quoteId: string): Promise<boolean> {
     return false;
   }
   if (!quote) return false;
-  if (quote.status !== 'Accepted') {
-    const yes = await showDeleteConfirmation({
-      title: 'Issue Invoice',
-      subtitle: `This quotation is ${quote.status}, not Accepted. An issued invoice cannot be changed afterwards.`,
-      itemName: `${quote.quoteNumber} · ${quote.customerName}`,
-      confirmText: 'Issue Invoice',
-    });
-    if (!yes) return false;
-  }
-  try {
-    const invoice = await api.post<Invoice>(`/api/quotes/${encodeURIComponent(quoteId)}/invoices`, {
-      date: localIsoDate(new Date()),
-    });
-    showToast(`Invoice ${invoice.number} issued`, 'success');
-    void callIfPresent('loadInvoices');
-    return openInvoiceModal(quoteId, invoice.id);
-  } catch (error) {
-    showToast(error instanceof Error ? error.message : 'Could not issue the invoice', 'error');
-    return false;
-  }
+  let issued: Invoice | null = null;
+  const yes = await askToIssueInvoice(quote, async (share) => {
+    try {
+      issued = await api.post<Invoice>(`/api/quotes/${encodeURIComponent(quoteId)}/invoices`, {
+        date: localIsoDate(new Date()),
+        ...(share ? { share } : {}),
+      });
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.message : 'Could not issue the invoice';
+    }
+  });
+  const invoice = issued as Invoice | null;
+  if (!yes || !invoice) return false;
+  showToast(`Invoice ${invoice.number} issued`, 'success');
+  void callIfPresent('loadInvoices');
+  return openInvoiceModal(quoteId, invoice.id);
 }
 
 export function issueInvoiceFromDialog(): Promise<boolean> {

@@ -6,6 +6,9 @@ import {
   RATE_MASTER_FILE_TYPE_WARNING,
   formatPreviewRate,
   IMPORT_PREVIEW_ROWS,
+  importModeCountTexts,
+  importProblemText,
+  importRefusedText,
   importFileLabel,
   importPreviewMoreText,
   rateMasterFileKind,
@@ -13,6 +16,8 @@ import {
   readRateMasterJson,
   replaceLibraryConfirmText,
   type ImportedRateItem,
+  type ImportMode,
+  type ImportRowProblem,
   type RateMasterReadResult,
 } from '../../../shared/rate-master-import.js';
 import {
@@ -92,6 +97,15 @@ function dialogBody(): SafeHtml {
         <span class="rm-mode-text">
           <strong>Append to Existing</strong>
           <span>Keep existing catalog, add new items</span>
+          <span class="rm-mode-count small" id="rmModeCount-append"></span>
+        </span>
+      </label>
+      <label class="rm-mode-card" data-mode="update">
+        <input type="radio" name="rmImportMode" value="update" data-change="updateRateMasterImportModeUI" />
+        <span class="rm-mode-text">
+          <strong>Update Matching Titles</strong>
+          <span>Same title and category updates the item, others are added</span>
+          <span class="rm-mode-count small" id="rmModeCount-update"></span>
         </span>
       </label>
       <label class="rm-mode-card rm-mode-danger" data-mode="replace">
@@ -99,6 +113,7 @@ function dialogBody(): SafeHtml {
         <span class="rm-mode-text">
           <strong>Replace Entire Library</strong>
           <span>Erase current items and set new ones</span>
+          <span class="rm-mode-count small" id="rmModeCount-replace"></span>
         </span>
       </label>
     </fieldset>
@@ -123,6 +138,10 @@ function dialogBody(): SafeHtml {
         </table>
       </div>
       <p id="rmPreviewMoreCount" class="rm-preview-more muted small"></p>
+      <div id="rmPreviewProblems" class="rm-preview-problems" role="alert" hidden>
+        <p id="rmPreviewProblemsText" class="text-danger"></p>
+        <ul id="rmPreviewProblemsList" class="small"></ul>
+      </div>
     </section>
   </div>`;
 }
@@ -231,9 +250,9 @@ export function closeUploadRateMasterModal(): void {
   rmSelectedFile = null;
 }
 
-function chosenMode(): 'append' | 'replace' {
+function chosenMode(): ImportMode {
   const checked = document.querySelector<HTMLInputElement>('input[name="rmImportMode"]:checked');
-  return checked?.value === 'replace' ? 'replace' : 'append';
+  return checked?.value === 'replace' || checked?.value === 'update' ? checked.value : 'append';
 }
 
 export function updateRateMasterImportModeUI(): void {
@@ -255,6 +274,7 @@ export function handleRateMasterFileSelected(event: Event): Promise<void> | unde
 function forgetEarlierFile(): void {
   rmParsedItems = [];
   setHidden('rmPreviewSection', true);
+  clearModeCounts();
   resetConfirmButton();
 }
 
@@ -265,8 +285,26 @@ function takeResult(result: RateMasterReadResult): void {
     showToast(result.error, result.level === 'warning' ? 'warning' : 'error');
     return;
   }
-  rmParsedItems = result.items;
-  renderRateMasterImportPreview(result.items);
+  rmParsedItems = result.problems.length > 0 ? [] : result.items;
+  renderRateMasterImportPreview(result.items, result.problems);
+}
+
+function clearModeCounts(): void {
+  for (const mode of ['append', 'update', 'replace'] as const) setText(`rmModeCount-${mode}`, '');
+}
+
+// The counts compare the file with the whole stored catalogue, whatever the tab is filtering.
+async function showModeCounts(items: ImportedRateItem[]): Promise<void> {
+  clearModeCounts();
+  let stored: { id: string; title?: string; category?: string }[];
+  try {
+    stored = await api.get<{ id: string; title?: string; category?: string }[]>('/api/rate-master');
+  } catch {
+    return;
+  }
+  if (rmParsedItems !== items) return;
+  const texts = importModeCountTexts(items, stored);
+  for (const mode of ['append', 'update', 'replace'] as const) setText(`rmModeCount-${mode}`, texts[mode]);
 }
 
 export async function processRateMasterFile(file: File): Promise<void> {
@@ -311,18 +349,34 @@ function previewRow(item: ImportedRateItem): SafeHtml {
   </tr>`;
 }
 
-export function renderRateMasterImportPreview(items: ImportedRateItem[]): void {
+export function renderRateMasterImportPreview(
+  items: ImportedRateItem[],
+  problems: ImportRowProblem[] = [],
+): void {
   setHidden('rmPreviewSection', false);
   setText('rmParsedCountBadge', `${items.length} Items Found`);
   render('rmPreviewTableBody', html`${items.slice(0, IMPORT_PREVIEW_ROWS).map(previewRow)}`);
   setText('rmPreviewMoreCount', importPreviewMoreText(items.length));
+  setHidden('rmPreviewProblems', problems.length === 0);
+  setText('rmPreviewProblemsText', problems.length > 0 ? importRefusedText(problems.length) : '');
+  render(
+    'rmPreviewProblemsList',
+    html`${problems.map((problem) => html`<li>${importProblemText(problem)}</li>`)}`,
+  );
   byId('rmPreviewSection')?.scrollIntoView({ behavior: 'smooth', block: 'nearest' });
   const button = confirmButton();
+  if (problems.length > 0) {
+    clearModeCounts();
+    resetConfirmButton();
+    showToast(importRefusedText(problems.length), 'error');
+    return;
+  }
   const label = `Import ${items.length} Items`;
   if (button) {
     button.disabled = false;
     setText(button, label);
   }
+  void showModeCounts(items);
   showToast(`Parsed ${items.length} items. Review the preview and click "${label}" to finish.`);
 }
 

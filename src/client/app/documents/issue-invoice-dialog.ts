@@ -1,0 +1,191 @@
+/**
+ * The "Issue Invoice" confirmation: the share of the quotation the invoice covers (what is left,
+ * a percentage or a rupee amount). It stays open with the server's answer when that refuses.
+ */
+import { html } from '../../../shared/html.js';
+import { formatINR } from '../../../shared/money.js';
+import type { Quotation } from '../../../shared/types.js';
+import {
+  byId,
+  closeModal,
+  ensureModalContent,
+  onModalClose,
+  openModal,
+  setHidden,
+  setText,
+} from '../../ui/index.js';
+
+const MODAL_ID = 'issueInvoiceModal';
+
+export type InvoiceShare = { percent: number } | { amount: number } | null;
+
+/** Sends the chosen share; answers null when issued, else the message to show. */
+export type IssueAttempt = (share: InvoiceShare) => Promise<string | null>;
+
+let pending: { attempt: IssueAttempt; done: (issued: boolean) => void } | null = null;
+
+function finish(issued: boolean): void {
+  const open = pending;
+  pending = null;
+  open?.done(issued);
+}
+
+function buildDialog(): HTMLElement | null {
+  const modal = ensureModalContent(
+    MODAL_ID,
+    () =>
+      html`<div class="modal-box modal-sm" role="document">
+        <div class="modal-header">
+          <div class="modal-heading">
+            <h2 class="modal-title" id="issueInvoiceTitle">Issue Invoice</h2>
+            <p class="modal-subtitle" id="issueInvoiceSubtitle"></p>
+          </div>
+          <button
+            type="button"
+            class="icon-btn modal-close"
+            title="Close"
+            aria-label="Close"
+            data-action="closeModal"
+            data-arg=${MODAL_ID}
+          >
+            <i class="ri-close-line" aria-hidden="true"></i>
+          </button>
+        </div>
+        <form id="issueInvoiceForm" class="modal-form" novalidate>
+          <div class="modal-body">
+            <p class="alert alert-warning" id="issueInvoiceStatusNote" hidden></p>
+            <fieldset class="form-group">
+              <legend class="form-label">This invoice covers</legend>
+              <label class="radio"
+                ><input type="radio" name="issueInvoiceShare" value="rest" checked />
+                <span>The remaining amount</span></label
+              >
+              <label class="radio"
+                ><input type="radio" name="issueInvoiceShare" value="percent" />
+                <span>A percentage of the quotation</span></label
+              >
+              <input
+                id="issueInvoicePercent"
+                class="form-control"
+                type="number"
+                min="0"
+                max="100"
+                step="any"
+                inputmode="decimal"
+                placeholder="e.g. 40"
+                aria-label="Percentage of the quotation"
+              />
+              <label class="radio"
+                ><input type="radio" name="issueInvoiceShare" value="amount" />
+                <span>An amount in rupees</span></label
+              >
+              <input
+                id="issueInvoiceAmount"
+                class="form-control"
+                type="number"
+                min="0"
+                step="any"
+                inputmode="decimal"
+                placeholder="e.g. 50000"
+                aria-label="Amount in rupees"
+              />
+            </fieldset>
+            <p class="form-hint">An issued invoice cannot be changed afterwards.</p>
+            <p class="alert alert-danger" id="issueInvoiceError" role="alert" hidden></p>
+          </div>
+          <div class="modal-footer">
+            <button type="button" class="btn btn-secondary" data-action="closeModal" data-arg=${MODAL_ID}>
+              Cancel
+            </button>
+            <button type="submit" class="btn btn-primary" id="issueInvoiceConfirmBtn">Issue Invoice</button>
+          </div>
+        </form>
+      </div>`,
+  );
+  const form = byId<HTMLFormElement>('issueInvoiceForm');
+  if (form && !form.dataset.wired) {
+    form.dataset.wired = 'true';
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      void submit();
+    });
+    // Typing a figure chooses its kind of share.
+    for (const kind of ['percent', 'amount'] as const) {
+      const input = byId<HTMLInputElement>(kind === 'percent' ? 'issueInvoicePercent' : 'issueInvoiceAmount');
+      input?.addEventListener('input', () => chooseKind(kind));
+    }
+    onModalClose(MODAL_ID, () => finish(false));
+  }
+  return modal;
+}
+
+function chooseKind(kind: string): void {
+  const radio = document.querySelector<HTMLInputElement>(`input[name="issueInvoiceShare"][value="${kind}"]`);
+  if (radio) radio.checked = true;
+}
+
+function chosenShare(): InvoiceShare | string {
+  const kind = document.querySelector<HTMLInputElement>('input[name="issueInvoiceShare"]:checked')?.value;
+  if (kind === 'percent' || kind === 'amount') {
+    const raw =
+      byId<HTMLInputElement>(
+        kind === 'percent' ? 'issueInvoicePercent' : 'issueInvoiceAmount',
+      )?.value.trim() ?? '';
+    const value = Number(raw);
+    if (raw === '' || !Number.isFinite(value) || value <= 0) {
+      return kind === 'percent'
+        ? 'Enter the percentage this invoice covers'
+        : 'Enter the amount this invoice covers';
+    }
+    if (kind === 'percent' && value > 100) return 'A percentage cannot be more than 100';
+    return kind === 'percent' ? { percent: value } : { amount: value };
+  }
+  return null;
+}
+
+function showError(message: string): void {
+  setText('issueInvoiceError', message);
+  setHidden(byId('issueInvoiceError'), !message);
+}
+
+async function submit(): Promise<void> {
+  const open = pending;
+  if (!open) return;
+  const share = chosenShare();
+  if (typeof share === 'string') return showError(share);
+  const button = byId<HTMLButtonElement>('issueInvoiceConfirmBtn');
+  if (button?.disabled) return;
+  if (button) button.disabled = true;
+  try {
+    const problem = await open.attempt(share);
+    if (problem) return showError(problem);
+    pending = null;
+    closeModal(MODAL_ID);
+    open.done(true);
+  } finally {
+    if (button) button.disabled = false;
+  }
+}
+
+/** Asks for the share and issues through `attempt`; answers whether an invoice was issued. */
+export function askToIssueInvoice(quote: Quotation, attempt: IssueAttempt): Promise<boolean> {
+  finish(false);
+  buildDialog();
+  const accepted = quote.status === 'Accepted';
+  setText(
+    'issueInvoiceSubtitle',
+    `${quote.quoteNumber} · ${quote.customerName} · ${formatINR(quote.grandTotal)}`,
+  );
+  setText('issueInvoiceStatusNote', accepted ? '' : `This quotation is ${quote.status}, not Accepted.`);
+  setHidden(byId('issueInvoiceStatusNote'), accepted);
+  for (const id of ['issueInvoicePercent', 'issueInvoiceAmount']) {
+    const input = byId<HTMLInputElement>(id);
+    if (input) input.value = '';
+  }
+  chooseKind('rest');
+  showError('');
+  return new Promise((resolve) => {
+    pending = { attempt, done: resolve };
+    openModal(MODAL_ID);
+  });
+}
