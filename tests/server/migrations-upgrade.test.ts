@@ -13,7 +13,7 @@ import { hashPassword, sha256 } from '../../src/server/secrets.js';
 import type { Engine } from '../../src/server/db/types.js';
 import { ENGINES, freshPostgresUrl } from './helpers.js';
 
-// A studio's database made by the first migration only, holding wave-1 records in every table,
+// A studio's database made by the first migration only, holding first-release records in every table,
 // upgraded by the server at start-up through every migration there is now (a new migration file is
 // covered as soon as it is listed), then read back through the API.
 
@@ -22,7 +22,7 @@ const TOKEN = 'wave-one-session-token';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const SNAPSHOT = JSON.stringify({ version: 1, quotes: [] });
 
-async function wave1Records(db: Kysely<any>): Promise<void> {
+async function firstReleaseRecords(db: Kysely<any>): Promise<void> {
   const owner = { createdBy: 'u-admin', createdAt: AT, updatedAt: AT };
   await db
     .insertInto('users')
@@ -215,7 +215,7 @@ async function firstMigrationDatabase(engine: Engine, dataDir: string) {
   const provider: MigrationProvider = { getMigrations: async () => ({ '0001-initial': first }) };
   const { error } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) throw error;
-  await wave1Records(db);
+  await firstReleaseRecords(db);
   await db.destroy();
   return postgres;
 }

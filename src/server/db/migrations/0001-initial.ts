@@ -2,7 +2,7 @@ import type { Kysely, Migration } from 'kysely';
 import { sql } from 'kysely';
 import type { EngineName } from './engine.js';
 
-// The first schema: every wave-1 table. Frozen: later changes come as new files.
+// The first schema: every table of the first release. Frozen: later changes come as new files.
 
 export function initial(engine: EngineName): Migration {
   const money = engine === 'postgres' ? 'double precision' : 'real';
