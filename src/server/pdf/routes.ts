@@ -22,40 +22,26 @@ function sendPdf(reply: FastifyReply, issued: IssuedPdf) {
 /** Server PDFs of the studio's documents and the portal's copy, and the public verify calls. */
 const pdfRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const limit = { rateLimit: { max: app.config.publicRateLimit, timeWindow: '1 minute' } };
+  const byIdWithTemplate = {
+    onRequest: requireUser,
+    schema: {
+      params: IdParams,
+      querystring: Type.Object({ template: Type.Optional(Type.String({ maxLength: 50 })) }),
+      response: replies({ 200: Pdf, 503: ErrorReply }),
+    },
+  };
 
-  app.get(
-    '/api/quotes/:id/pdf',
-    {
-      onRequest: requireUser,
-      schema: {
-        params: IdParams,
-        querystring: Type.Object({ template: Type.Optional(Type.String({ maxLength: 50 })) }),
-        response: replies({ 200: Pdf, 503: ErrorReply }),
-      },
-    },
-    async (request, reply) => {
-      const scope = scopeOf(userOf(request));
-      const document = await quotationDocument(app.db, scope, request.params.id, request.query.template);
-      return sendPdf(reply, await issuePdf(app, portalOrigin(request), document));
-    },
-  );
+  app.get('/api/quotes/:id/pdf', byIdWithTemplate, async (request, reply) => {
+    const scope = scopeOf(userOf(request));
+    const document = await quotationDocument(app.db, scope, request.params.id, request.query.template);
+    return sendPdf(reply, await issuePdf(app, portalOrigin(request), document));
+  });
 
-  app.get(
-    '/api/invoices/:id/pdf',
-    {
-      onRequest: requireUser,
-      schema: {
-        params: IdParams,
-        querystring: Type.Object({ template: Type.Optional(Type.String({ maxLength: 50 })) }),
-        response: replies({ 200: Pdf, 503: ErrorReply }),
-      },
-    },
-    async (request, reply) => {
-      const scope = scopeOf(userOf(request));
-      const document = await invoiceDocument(app.db, scope, request.params.id, request.query.template);
-      return sendPdf(reply, await issuePdf(app, portalOrigin(request), document));
-    },
-  );
+  app.get('/api/invoices/:id/pdf', byIdWithTemplate, async (request, reply) => {
+    const scope = scopeOf(userOf(request));
+    const document = await invoiceDocument(app.db, scope, request.params.id, request.query.template);
+    return sendPdf(reply, await issuePdf(app, portalOrigin(request), document));
+  });
 
   app.get(
     '/api/quotes/:id/receipt/:paymentId/pdf',
