@@ -5,7 +5,17 @@ import { insertPayment, insertQuotation } from './studio-fixtures.js';
 import { encodeGreyscalePng } from '../../src/server/qr/png.js';
 import { readSmtpAccount } from '../../src/server/settings/service.js';
 
-const TABLES = ['quotes', 'payments', 'expenses', 'customers', 'rateItems', 'invoices', 'files'] as const;
+const TABLES = [
+  'quotes',
+  'payments',
+  'expenses',
+  'customers',
+  'rateItems',
+  'invoices',
+  'activity',
+  'alerts',
+  'files',
+] as const;
 const now = () => new Date().toISOString();
 
 describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
@@ -78,6 +88,11 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
       share: { percent: 50 },
     });
     expect(invoice.status).toBe(201);
+    // The customer's visit leaves a timeline entry and an alert.
+    const visit = await server.request('POST', `/api/public/quotes/${quote.id}/activity`, {
+      body: { kind: 'viewed', browserId: 'backup-browser-1' },
+    });
+    expect(visit.status).toBe(200);
     const stamps = { createdBy: 'someone', createdAt: now(), updatedAt: now() };
     await server.app.db
       .insertInto('customers')
@@ -142,8 +157,13 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     const usersBefore = await server.app.db.selectFrom('users').selectAll().orderBy('id').execute();
     const document = await exportDocument();
 
-    expect(document).toMatchObject({ format: 'tolvane-backup', version: 2, exportedAt: expect.any(String) });
+    expect(document).toMatchObject({ format: 'tolvane-backup', version: 3, exportedAt: expect.any(String) });
     expect(document.invoices).toHaveLength(1);
+    expect(document.activity.map((entry: { kind: string }) => entry.kind).sort()).toEqual([
+      'invoiceIssued',
+      'viewed',
+    ]);
+    expect(document.alerts.map((alert: { kind: string }) => alert.kind)).toEqual(['firstView']);
     expect(document.files.map((f: { folder: string }) => f.folder).sort()).toEqual(['items', 'logos']);
     const text = JSON.stringify(document);
     expect(text).not.toContain('before-backup');
@@ -212,6 +232,17 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(quotes.map((q) => q.placeOfSupply)).toEqual(document.quotes.map(() => ''));
   });
 
+  it('restores a second-format backup (no activity or alerts)', async () => {
+    const document = await exportDocument();
+    const older = { ...document, version: 2, activity: undefined, alerts: undefined };
+    expect((await post('/api/backup/import', older)).status).toBe(200);
+    expect(await server.app.db.selectFrom('activity').select('id').execute()).toEqual([]);
+    expect(await server.app.db.selectFrom('alerts').select('id').execute()).toEqual([]);
+    expect((await server.app.db.selectFrom('quotes').select('id').execute()).length).toBe(
+      document.quotes.length,
+    );
+  });
+
   it('a restore on a server that never issued them carries the invoice series on', async () => {
     const quoteId = (await exportDocument()).quotes[0].id;
     const first = await post(`/api/quotes/${quoteId}/invoices`, {
@@ -246,7 +277,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
 
     it.each<[string, (doc: Record<string, any>) => unknown, RegExp]>([
       ['not a backup', () => ({ hello: 'world' }), /not a Tolvane backup/],
-      ['a newer format', (d) => ({ ...d, version: 3 }), /newer version/],
+      ['a newer format', (d) => ({ ...d, version: 4 }), /newer version/],
       ['a number as text', (d) => ((d.quotes[0].grandTotal = '212400'), d), /quotes\[0\]\.grandTotal/],
       ['a missing table', (d) => (delete d.payments, d), /payments/],
       ['an unknown field', (d) => ((d.quotes[0].hacked = true), d), /quotes\[0\]/],

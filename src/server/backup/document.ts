@@ -37,7 +37,8 @@ function fileRecord(file: FileRow): BackupDocument['files'][number] {
 /** Everything of the studio as one document, with the image files its records name. */
 export async function buildBackupDocument(db: Db, exportedAt: string): Promise<BackupDocument> {
   const stored = await loadSettingsRow(db);
-  const { customers, rateItems, quotes, payments, expenses, invoices } = await readBusinessRows(db);
+  const { customers, rateItems, quotes, payments, expenses, invoices, activity, alerts } =
+    await readBusinessRows(db);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -58,6 +59,8 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
       seq: Number(invoice.seq),
       data: parseJson<Record<string, unknown>>(invoice.data, {}),
     })),
+    activity,
+    alerts,
     files: [],
   };
   const references = findUploadReferences(JSON.stringify(document));

@@ -8,9 +8,12 @@ import { UPLOAD_FOLDERS } from '../files/paths.js';
 /** The backup document: one self-contained JSON file, every business table as stored. */
 
 export const BACKUP_FORMAT = 'tolvane-backup';
-export const BACKUP_VERSION = 2;
-/** Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers. */
-export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2];
+export const BACKUP_VERSION = 3;
+/**
+ * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 no
+ * activity or alerts.
+ */
+export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3];
 
 const Str = Type.String();
 const NullableStr = Type.Union([Type.String(), Type.Null()]);
@@ -136,10 +139,20 @@ export const FileRecord = row({
   data: Type.String({ pattern: '^[A-Za-z0-9+/]*={0,2}$' }),
 });
 
+export const ActivityRecord = row({
+  id: Id,
+  ...texts('quoteId', 'kind', 'at', 'actorId', 'actorName', 'device', 'browserId', 'note'),
+});
+
+export const AlertRecord = row({
+  id: Id,
+  ...texts('quoteId', 'kind', 'at', 'ownerId', 'quoteNumber', 'customerName', 'note', 'dedupeKey'),
+});
+
 export const BackupDocument = Type.Object(
   {
     format: Type.Literal(BACKUP_FORMAT),
-    version: Type.Union([Type.Literal(1), Type.Literal(BACKUP_VERSION)]),
+    version: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(BACKUP_VERSION)]),
     exportedAt: Str,
     settings: SettingsBody,
     customers: Type.Array(CustomerRecord),
@@ -148,6 +161,8 @@ export const BackupDocument = Type.Object(
     payments: Type.Array(PaymentRecord),
     expenses: Type.Array(ExpenseRecord),
     invoices: Type.Optional(Type.Array(InvoiceRecord)),
+    activity: Type.Optional(Type.Array(ActivityRecord)),
+    alerts: Type.Optional(Type.Array(AlertRecord)),
     files: Type.Array(FileRecord),
   },
   { additionalProperties: false },

@@ -119,5 +119,9 @@ export function toPublicQuotation(
     totalPaid,
     // Never below 0: an overpayment is no debt of the studio's customer.
     balanceDue: Math.max(0, roundMoney(quote.grandTotal - totalPaid)),
+    response:
+      quote.clientResponse && quote.clientRespondedAt
+        ? { status: quote.clientResponse, text: quote.clientFeedback ?? '', at: quote.clientRespondedAt }
+        : null,
   };
 }

@@ -3,6 +3,7 @@ import { paymentState } from '../../shared/payments.js';
 import { roundMoney } from '../../shared/money.js';
 import type { Db } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
+import { lastViewColumn } from '../activity/repository.js';
 import { filteredQuotations, quotationsMatching, type QuotationFilter } from './repository.js';
 
 /** The columns the list screen draws, and `createdAt`, its sort key. */
@@ -20,6 +21,9 @@ const PAGE_COLUMNS = [
   'quotes.grandTotal',
   'quotes.createdBy',
   'quotes.createdAt',
+  'quotes.clientResponse',
+  'quotes.clientFeedback',
+  'quotes.clientRespondedAt',
 ] as const;
 
 /** Where a page starts: just after the row with this sort key (newest first). */
@@ -66,6 +70,7 @@ export function pageQuery(
     .select((eb) => [
       eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
       eb.fn.coalesce('users.email', sql.lit('')).as('createdByEmail'),
+      lastViewColumn.as('viewedAt'),
     ]);
   if (before) {
     query = query.where(

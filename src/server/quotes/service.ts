@@ -18,6 +18,7 @@ import {
   updateQuotation,
 } from './repository.js';
 import { listQuotationPage, parseCursor, quotationTotals } from './list-page.js';
+import { recordActivity } from '../activity/service.js';
 import {
   MAX_PAGE,
   type Quotation,
@@ -156,6 +157,7 @@ export async function createQuotation(
       updatedAt: now,
     };
     await insertQuotation(trx, row);
+    await recordActivity(trx, row.id, 'created', user, '', now);
     return toQuotation(row);
   });
 }
@@ -177,6 +179,7 @@ export async function replaceQuotation(
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
     const changes = { ...fields, quoteNumber, updatedAt: nowIso() };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
+    await recordActivity(trx, id, 'edited', { id: scope.userId, name: '' }, '', changes.updatedAt);
     return toQuotation({ ...stored, ...changes });
   });
 }
@@ -192,7 +195,8 @@ function filterOf(query: QuotationListQuery, timeZone: string) {
   const status = query.status && query.status !== 'all' ? query.status : undefined;
   const createdBy = query.createdBy && query.createdBy !== 'all' ? query.createdBy : undefined;
   const search = query.search?.trim() || undefined;
-  return { ...period, status, createdBy, search };
+  const viewed = query.viewed && query.viewed !== 'all' ? query.viewed : undefined;
+  return { ...period, status, createdBy, search, viewed };
 }
 
 /** The whole list as JSON text, newest first; a missing filter keeps all. */

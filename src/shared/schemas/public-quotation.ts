@@ -88,5 +88,9 @@ export const PublicQuotation = Type.Object({
   payments: Type.Array(PublicPayment),
   totalPaid: Type.Number(),
   balanceDue: Type.Number(),
+  /** The customer's own latest answer ("Accepted", "Declined" or "Changes requested") and words. */
+  response: Type.Optional(
+    Type.Union([Type.Object({ status: Type.String(), text: Type.String(), at: Type.String() }), Type.Null()]),
+  ),
 });
 export type PublicQuotation = Static<typeof PublicQuotation>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES } from '../vocabulary.js';
+import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES, VIEWED_FILTERS } from '../vocabulary.js';
 import { CalendarDate, Money, NullableText, OptionalCalendarDate, RequiredText, Text } from './common.js';
 
 /** The quotation with its sections and items, as written and as answered. */
@@ -162,6 +162,12 @@ export const QuotationPageItem = Type.Object({
   createdByEmail: Type.String(),
   received: Type.Number(),
   paymentState: Type.Enum(['paid', 'partial', 'unpaid']),
+  /** The customer's latest view on the portal, null when never opened. */
+  viewedAt: NullableText,
+  /** The customer's latest answer and words ("Changes requested" keeps the status Sent). */
+  clientResponse: NullableText,
+  clientFeedback: NullableText,
+  clientRespondedAt: NullableText,
 });
 export type QuotationPageItem = Static<typeof QuotationPageItem>;
 
@@ -187,6 +193,7 @@ export const QuotationListQuery = Type.Object({
   limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
   before: Type.Optional(Text(300)),
   totals: Type.Optional(Type.Enum(['true', 'false'])),
+  viewed: Type.Optional(Type.Enum(VIEWED_FILTERS)),
 });
 export type QuotationListQuery = Static<typeof QuotationListQuery>;
 
