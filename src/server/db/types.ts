@@ -189,6 +189,13 @@ export interface AlertMarksTable {
   mailOff: string;
 }
 
+/** One limited route and address: hits in the current window and when it ends (ms since epoch). */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  windowEnd: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -206,6 +213,7 @@ export interface Database {
   activity: ActivityTable;
   alerts: AlertsTable;
   alertMarks: AlertMarksTable;
+  rateLimits: RateLimitsTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;
