@@ -3,9 +3,12 @@ import { register } from '../ui/operations.js';
 import { loadPortalQuotation, reloadPortalPage } from './load.js';
 import { downloadPortalQuotationPDF } from './pdf-download.js';
 import {
+  closeChangesModal,
   closeDeclineModal,
   handleAcceptQuotation,
+  openChangesModal,
   openDeclineModal,
+  submitChangeRequest,
   submitDeclineFeedback,
 } from './respond.js';
 import { togglePortalTheme } from './theme.js';
@@ -17,6 +20,9 @@ const portalOperations = {
   openDeclineModal,
   closeDeclineModal,
   submitDeclineFeedback,
+  openChangesModal,
+  closeChangesModal,
+  submitChangeRequest,
   togglePortalTheme,
   downloadPortalQuotationPDF,
 };

@@ -11,6 +11,7 @@ import type { PublicQuotationAnswer } from './types.js';
 import { letterheadCard, summaryBoxes } from './view-letterhead.js';
 import { ledgerCard } from './view-ledger.js';
 import { financialCard, scopeCards } from './view-scope.js';
+import { responseNotice } from './view-response.js';
 
 const CONTENT = 'portalContent';
 const BOTTOM_BAR = 'portalBottomBar';
@@ -77,12 +78,21 @@ function renderBottomBar(answer: PublicQuotationAnswer, total: string): void {
           open
             ? html`<button
                   type="button"
+                  class="btn btn-secondary"
+                  id="portalChangesBtn"
+                  data-action="openChangesModal"
+                  data-args="[]"
+                >
+                  ${icon('edit')}<span>Request Changes</span>
+                </button>
+                <button
+                  type="button"
                   class="btn btn-secondary pt-decline-btn"
                   id="portalDeclineBtn"
                   data-action="openDeclineModal"
                   data-args="[]"
                 >
-                  ${icon('edit')}<span>Request Changes</span>
+                  ${icon('close')}<span>Decline</span>
                 </button>
                 ${
                   acceptable
@@ -122,7 +132,7 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
             </p>`
           : ''
       }
-      ${letterheadCard(quote, company)} ${summaryBoxes(quote, total)}
+      ${responseNotice(answer)} ${letterheadCard(quote, company)} ${summaryBoxes(quote, total)}
       <div class="pt-scope">${scopeCards(quote, money)}</div>
       ${financialCard(quote, money)} ${ledgerCard(answer, money)}
     </div>`,
