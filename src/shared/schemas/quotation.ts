@@ -34,6 +34,12 @@ export const QuoteItem = Type.Object(
     dimUnit: Type.Optional(Text(10)),
     /** A "Less / credit" line: taken off the quotation; the only line whose figures may be below 0. */
     credit: Type.Optional(Type.Boolean()),
+    /** The customer may add it or leave it out; it counts only when chosen. */
+    optional: Type.Optional(Type.Boolean()),
+    /** Items of one section sharing this label are alternatives: exactly one counts. */
+    group: Type.Optional(Text(100)),
+    /** The alternative the studio recommends (and totals show until the customer chooses). */
+    recommended: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
