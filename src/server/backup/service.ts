@@ -113,7 +113,10 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     await insertRows(
       trx,
       'quoteSchedules',
-      (document.schedules ?? []).map((schedule) => ({ ...schedule, stages: JSON.stringify(schedule.stages) })),
+      (document.schedules ?? []).map((schedule) => ({
+        ...schedule,
+        stages: JSON.stringify(schedule.stages),
+      })),
     );
     await insertRows(
       trx,
