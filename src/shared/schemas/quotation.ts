@@ -37,6 +37,12 @@ export const QuoteItem = Type.Object(
     /** The room measure the quantity follows, with its wastage in percent. */
     measure: Type.Optional(Type.Enum(ROOM_MEASURE_KEYS)),
     wastagePercent: Type.Optional(Type.Number({ minimum: 0, maximum: 1000 })),
+    /** The customer may add it or leave it out; it counts only when chosen. */
+    optional: Type.Optional(Type.Boolean()),
+    /** Items of one section sharing this label are alternatives: exactly one counts. */
+    group: Type.Optional(Text(100)),
+    /** The alternative the studio recommends (and totals show until the customer chooses). */
+    recommended: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
