@@ -1,5 +1,6 @@
 /** What a quotation leaves after its costs: per item, per section and overall after the discount. */
 import { roundMoney } from './money.js';
+import { countedItems } from './choices.js';
 import { isCreditItem, itemAmount, toNumber, type TotalsItem } from './totals.js';
 
 export interface CostedItem extends TotalsItem {
@@ -59,21 +60,35 @@ function sumItems(items: CostedItem[]): { value: number; cost: number } | null {
   return { value, cost };
 }
 
-/** A section's margin before the overall discount. */
-export function sectionMargin(items: CostedItem[]): MarginOrUnknown {
-  const sum = sumItems(items);
-  return sum === null ? null : marginOf(sum.value, sum.cost);
+type CostedSection = { items?: CostedItem[] };
+
+/** The items that count (optional items left out and alternatives not chosen count for nothing). */
+function countingItems(sections: readonly CostedSection[], selected?: readonly string[]): CostedItem[][] {
+  const counted = countedItems(sections, selected);
+  return sections.map((section, s) => (section.items ?? []).filter((_item, i) => counted(s, i)));
+}
+
+/** Every section's margin before the overall discount, in order. */
+export function sectionMargins(
+  sections: readonly CostedSection[],
+  selected?: readonly string[],
+): MarginOrUnknown[] {
+  return countingItems(sections, selected).map((items) => {
+    const sum = sumItems(items);
+    return sum === null ? null : marginOf(sum.value, sum.cost);
+  });
 }
 
 /**
  * The quotation's margin: the taxable value (subtotal less the overall discount; GST is the
- * government's, not the studio's) less the cost of every item.
+ * government's, not the studio's) less the cost of every item that counts.
  */
 export function quotationMargin(
-  sections: { items?: CostedItem[] }[],
+  sections: readonly CostedSection[],
   taxableAmount: number,
+  selected?: readonly string[],
 ): MarginOrUnknown {
-  const sum = sumItems(sections.flatMap((s) => s.items ?? []));
+  const sum = sumItems(countingItems(sections, selected).flat());
   return sum === null ? null : marginOf(taxableAmount, sum.cost);
 }
 

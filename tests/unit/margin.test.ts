@@ -4,7 +4,7 @@ import {
   isMarginLow,
   itemMargin,
   quotationMargin,
-  sectionMargin,
+  sectionMargins,
   stripCosts,
 } from '../../src/shared/margin.js';
 import { calculateTotals } from '../../src/shared/totals.js';
@@ -47,10 +47,14 @@ describe('item margins', () => {
     expect(formatMarginPercent(margin)).toBe('—');
     expect(
       formatMarginPercent(
-        sectionMargin([
-          { quantity: 1, rate: 100, cost: 50 },
-          { quantity: 1, rate: 10 },
-        ]),
+        sectionMargins([
+          {
+            items: [
+              { quantity: 1, rate: 100, cost: 50 },
+              { quantity: 1, rate: 10 },
+            ],
+          },
+        ])[0]!,
       ),
     ).toBe('—');
   });
@@ -71,9 +75,11 @@ describe('quotation margins', () => {
     const s = sections();
     const totals = calculateTotals(s, 'percent', 10, 18);
     expect(totals.taxableAmount).toBe(13500);
-    expect(sectionMargin(s[0]!.items)).toEqual({ value: 10000, cost: 6000, margin: 4000, percent: 40 });
     // An item worth nothing without a cost does not hide the section's margin.
-    expect(sectionMargin(s[1]!.items)).toEqual({ value: 5000, cost: 2000, margin: 3000, percent: 60 });
+    expect(sectionMargins(s)).toEqual([
+      { value: 10000, cost: 6000, margin: 4000, percent: 40 },
+      { value: 5000, cost: 2000, margin: 3000, percent: 60 },
+    ]);
     expect(quotationMargin(s, totals.taxableAmount)).toEqual({
       value: 13500,
       cost: 8000,
@@ -98,6 +104,29 @@ describe('quotation margins', () => {
       margin: 300,
       percent: 37.5,
     });
+  });
+
+  it('counts only the optional items and alternatives that are chosen', () => {
+    const s = [
+      {
+        items: [
+          { quantity: 1, rate: 1000, cost: 400 },
+          { quantity: 1, rate: 500, cost: 100, optional: true },
+          { quantity: 1, rate: 2000, cost: 1900, group: 'Finish', recommended: true },
+          { quantity: 1, rate: 3000, group: 'Finish' },
+        ],
+      },
+    ];
+    const totals = calculateTotals(s, 'percent', 0, 0);
+    expect(totals.subtotal).toBe(3000);
+    expect(quotationMargin(s, totals.taxableAmount)).toEqual({
+      value: 3000,
+      cost: 2300,
+      margin: 700,
+      percent: 23.3,
+    });
+    // Choosing the alternative without a cost makes the margin unknown.
+    expect(quotationMargin(s, 4000, ['0:1', '0:3'])).toBeNull();
   });
 
   it('is unknown when a charged item has no cost', () => {
