@@ -42,6 +42,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     rows.settings = (await server.app.db.selectFrom('settings').select('data').execute()).map((r) => r.data);
     return rows;
   };
+  const schedules = () => server.app.db.selectFrom('quoteSchedules').selectAll().orderBy('quoteId').execute();
   const snapshotCount = async () =>
     (await server.app.db.selectFrom('snapshots').select('fileName').execute()).length;
 
@@ -82,7 +83,19 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
         },
       ]),
     });
-    await insertPayment(server.app.db, quote.id, { amount: 1000, date: '2026-03-10' });
+    await insertPayment(server.app.db, quote.id, { amount: 1000, date: '2026-03-10', stageId: 'st-2' });
+    await server.app.db
+      .insertInto('quoteSchedules')
+      .values({
+        quoteId: quote.id,
+        stages: JSON.stringify([
+          { id: 'st-1', label: 'Advance', shareType: 'percent', share: 50, dueRule: 'acceptance' },
+          { id: 'st-2', label: 'Handover', shareType: 'percent', share: 50, dueRule: 'after', dueDays: 30 },
+        ]),
+        acceptedAt: '2026-03-09T10:00:00.000Z',
+        updatedAt: now(),
+      })
+      .execute();
     const invoice = await post(`/api/quotes/${quote.id}/invoices`, {
       date: '2026-03-12',
       share: { percent: 50 },
@@ -158,6 +171,8 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     const document = await exportDocument();
 
     expect(document).toMatchObject({ format: 'tolvane-backup', version: 3, exportedAt: expect.any(String) });
+    expect(document.schedules).toHaveLength(1);
+    const schedulesBefore = await schedules();
     expect(document.invoices).toHaveLength(1);
     expect(document.activity.map((entry: { kind: string }) => entry.kind).sort()).toEqual([
       'invoiceIssued',
@@ -191,6 +206,8 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
 
     const after = await businessRows();
     expect({ ...after, files: undefined }).toEqual({ ...before, files: undefined });
+    expect(await schedules()).toEqual(schedulesBefore);
+    expect(after.payments!.map((p) => p.stageId)).toEqual(['st-2']);
     // The orphan upload is the one file that does not come back.
     expect(after.files).toEqual(before.files!.filter((f) => f.folder !== 'uploads'));
     expect((await readSmtpAccount(server.app.db, server.app.secretKey))?.pass).toBe('kept-secret');
@@ -213,6 +230,25 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     );
   });
 
+  it('restores a second-format backup (no payment schedules, no chosen stages, no activity or alerts)', async () => {
+    const document = await exportDocument();
+    const older = {
+      ...document,
+      version: 2,
+      schedules: undefined,
+      activity: undefined,
+      alerts: undefined,
+      payments: document.payments.map(({ stageId: _s, ...p }: Record<string, unknown>) => p),
+    };
+    const restored = await post('/api/backup/import', older);
+    expect(restored.status).toBe(200);
+    expect(await schedules()).toEqual([]);
+    const payments = await server.app.db.selectFrom('payments').select('stageId').execute();
+    expect(payments.map((p) => p.stageId)).toEqual(document.payments.map(() => ''));
+    expect(await server.app.db.selectFrom('activity').select('id').execute()).toEqual([]);
+    expect(await server.app.db.selectFrom('alerts').select('id').execute()).toEqual([]);
+  });
+
   it('restores a first-format backup (no invoices, places of supply, states or vouchers)', async () => {
     const document = await exportDocument();
     const older = {
@@ -230,17 +266,6 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(await server.app.db.selectFrom('invoices').select('id').execute()).toEqual([]);
     const quotes = await server.app.db.selectFrom('quotes').select('placeOfSupply').execute();
     expect(quotes.map((q) => q.placeOfSupply)).toEqual(document.quotes.map(() => ''));
-  });
-
-  it('restores a second-format backup (no activity or alerts)', async () => {
-    const document = await exportDocument();
-    const older = { ...document, version: 2, activity: undefined, alerts: undefined };
-    expect((await post('/api/backup/import', older)).status).toBe(200);
-    expect(await server.app.db.selectFrom('activity').select('id').execute()).toEqual([]);
-    expect(await server.app.db.selectFrom('alerts').select('id').execute()).toEqual([]);
-    expect((await server.app.db.selectFrom('quotes').select('id').execute()).length).toBe(
-      document.quotes.length,
-    );
   });
 
   it('a restore on a server that never issued them carries the invoice series on', async () => {

@@ -37,7 +37,7 @@ function fileRecord(file: FileRow): BackupDocument['files'][number] {
 /** Everything of the studio as one document, with the image files its records name. */
 export async function buildBackupDocument(db: Db, exportedAt: string): Promise<BackupDocument> {
   const stored = await loadSettingsRow(db);
-  const { customers, rateItems, quotes, payments, expenses, invoices, activity, alerts } =
+  const { customers, rateItems, quotes, payments, expenses, invoices, schedules, activity, alerts } =
     await readBusinessRows(db);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
@@ -61,6 +61,10 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
     })),
     activity,
     alerts,
+    schedules: schedules.map((schedule) => ({
+      ...schedule,
+      stages: parseJson<unknown[]>(schedule.stages, []),
+    })),
     files: [],
   };
   const references = findUploadReferences(JSON.stringify(document));

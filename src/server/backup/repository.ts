@@ -6,6 +6,7 @@ export const BUSINESS_TABLES = [
   'alerts',
   'activity',
   'invoices',
+  'quoteSchedules',
   'quotes',
   'payments',
   'expenses',
@@ -26,6 +27,7 @@ export async function readBusinessRows(db: Db) {
     invoices: await db.selectFrom('invoices').selectAll().orderBy('id').execute(),
     activity: await db.selectFrom('activity').selectAll().orderBy('id').execute(),
     alerts: await db.selectFrom('alerts').selectAll().orderBy('id').execute(),
+    schedules: await db.selectFrom('quoteSchedules').selectAll().orderBy('quoteId').execute(),
   };
 }
 

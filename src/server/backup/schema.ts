@@ -10,8 +10,8 @@ import { UPLOAD_FOLDERS } from '../files/paths.js';
 export const BACKUP_FORMAT = 'tolvane-backup';
 export const BACKUP_VERSION = 3;
 /**
- * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 no
- * activity or alerts.
+ * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 had
+ * no payment schedules, activity or alerts.
  */
 export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3];
 
@@ -97,7 +97,16 @@ export const PaymentRecord = row({
   amount: Num,
   voucherNumber: Type.Optional(Str),
   voucher: Type.Optional(Str),
+  stageId: Type.Optional(Str),
   ...Stamps,
+});
+
+/** A quotation's payment stages and acceptance time. */
+export const ScheduleRecord = row({
+  quoteId: Id,
+  stages: Type.Array(Type.Unknown()),
+  acceptedAt: NullableStr,
+  updatedAt: Str,
 });
 
 export const InvoiceRecord = row({
@@ -163,6 +172,7 @@ export const BackupDocument = Type.Object(
     invoices: Type.Optional(Type.Array(InvoiceRecord)),
     activity: Type.Optional(Type.Array(ActivityRecord)),
     alerts: Type.Optional(Type.Array(AlertRecord)),
+    schedules: Type.Optional(Type.Array(ScheduleRecord)),
     files: Type.Array(FileRecord),
   },
   { additionalProperties: false },

@@ -14,6 +14,8 @@ import { notifyStudioOfResponse } from './notify.js';
 import { recordActivity } from '../activity/service.js';
 import { raiseAlert } from '../alerts/service.js';
 import type { DeviceKind } from '../../shared/vocabulary.js';
+import { noteStatusForSchedule } from '../schedules/service.js';
+import { findSchedule } from '../schedules/repository.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const MAX_FEEDBACK = 2000;
@@ -21,8 +23,15 @@ export const MAX_FEEDBACK = 2000;
 export async function readPublicQuotation(db: Db, token: string, timezone: string) {
   const quote = await findQuotationByToken(db, token);
   if (!quote) throw notFound(NOT_FOUND);
-  const [payments, settings] = await Promise.all([listQuotationPayments(db, quote.id), readSettings(db)]);
-  return toPublicQuotation(quote, payments, settings, calendarDate(timezone));
+  const [payments, settings, schedule] = await Promise.all([
+    listQuotationPayments(db, quote.id),
+    readSettings(db),
+    findSchedule(db, quote.id),
+  ]);
+  return toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
+    schedule,
+    timeZone: timezone,
+  });
 }
 
 function answeredText(status: string): string | null {
@@ -61,6 +70,7 @@ export async function respondToQuotation(
     const current = await findQuotationByToken(db, token);
     throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
   }
+  await noteStatusForSchedule(db, quote.id, status, at);
   const kind = status === 'Accepted' ? 'accepted' : 'declined';
   await recordActivity(db, quote.id, kind, { customer: true, device: context.device }, feedback ?? '', at);
   await raiseAlert(context, quote, kind, { note: feedback ?? '', at });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isInterState } from '../../shared/gst.js';
 import { calculateTotals } from '../../shared/totals.js';
+import { applyRoomMeasures } from '../../shared/room.js';
 import { calendarDate, isCalendarDate, nowIso } from '../clock.js';
 import type { Db, Engine, QuotationRow } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -19,6 +20,8 @@ import {
 } from './repository.js';
 import { listQuotationPage, parseCursor, quotationTotals } from './list-page.js';
 import { recordActivity } from '../activity/service.js';
+import { deleteSchedule, findSchedule, saveSchedule, type StoredSchedule } from '../schedules/repository.js';
+import { noteStatusForSchedule, resolveSchedule } from '../schedules/service.js';
 import {
   MAX_PAGE,
   type Quotation,
@@ -38,8 +41,21 @@ function parseSections(text: string): Section[] {
   }
 }
 
-export function toQuotation(row: QuotationRow): Quotation {
-  return { ...row, sections: parseSections(row.sections) };
+const NO_SCHEDULE: StoredSchedule = { stages: [], acceptedAt: null };
+
+export function toQuotation(row: QuotationRow, schedule: StoredSchedule = NO_SCHEDULE): Quotation {
+  return {
+    ...row,
+    sections: parseSections(row.sections),
+    paymentSchedule: schedule.stages,
+    acceptedAt: schedule.acceptedAt,
+  };
+}
+
+/** Stores the schedule beside the quotation; a quotation with none and never accepted keeps no row. */
+async function storeSchedule(db: Db, quoteId: string, schedule: StoredSchedule, now: string) {
+  if (schedule.stages.length === 0 && schedule.acceptedAt === null) await deleteSchedule(db, quoteId);
+  else await saveSchedule(db, quoteId, schedule, now);
 }
 
 type EditableFields = Omit<
@@ -103,6 +119,8 @@ function fieldsOf(
   }
   const sections = body.sections;
   checkItemFigures(sections);
+  // Quantities bound to a room's measure follow the room, whatever the page computed.
+  applyRoomMeasures(sections);
   const discountType = body.discountType ?? base?.discountType;
   const discountValue =
     discountType === 'amount'
@@ -142,6 +160,14 @@ export async function createQuotation(
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? '');
   const fields = fieldsOf(body, null, calendarDate(timeZone), supply);
   const now = nowIso();
+  const schedule = await resolveSchedule(
+    db,
+    null,
+    body.paymentSchedule,
+    fields.grandTotal,
+    fields.status,
+    now,
+  );
   const number = { proposed: body.quoteNumber, date: fields.date };
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
     const row: QuotationRow = {
@@ -158,7 +184,8 @@ export async function createQuotation(
     };
     await insertQuotation(trx, row);
     await recordActivity(trx, row.id, 'created', user, '', now);
-    return toQuotation(row);
+    await storeSchedule(trx, row.id, schedule, now);
+    return toQuotation(row, schedule);
   });
 }
 
@@ -174,20 +201,23 @@ export async function replaceQuotation(
   if (!stored) throw notFound('Quotation not found');
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? stored.customerId);
   const fields = fieldsOf(body, toQuotation(stored), calendarDate(timeZone), supply);
+  const now = nowIso();
+  const schedule = await resolveSchedule(db, id, body.paymentSchedule, fields.grandTotal, fields.status, now);
   // An update keeps its own number unless it proposes another.
   const number = { proposed: body.quoteNumber?.trim() || stored.quoteNumber, date: fields.date, ownId: id };
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
-    const changes = { ...fields, quoteNumber, updatedAt: nowIso() };
+    const changes = { ...fields, quoteNumber, updatedAt: now };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
     await recordActivity(trx, id, 'edited', { id: scope.userId, name: '' }, '', changes.updatedAt);
-    return toQuotation({ ...stored, ...changes });
+    await storeSchedule(trx, id, schedule, now);
+    return toQuotation({ ...stored, ...changes }, schedule);
   });
 }
 
 export async function getQuotation(db: Db, scope: Scope, id: string): Promise<Quotation> {
   const row = await findQuotation(db, scope, id);
   if (!row) throw notFound('Quotation not found');
-  return toQuotation(row);
+  return toQuotation(row, await findSchedule(db, id));
 }
 
 function filterOf(query: QuotationListQuery, timeZone: string) {
@@ -231,7 +261,11 @@ export async function listQuotationsPage(
 
 export async function changeQuotationStatus(db: Db, scope: Scope, id: string, status: string) {
   const updatedAt = nowIso();
-  if (!(await updateQuotation(db, id, { status, updatedAt }, scope))) throw notFound('Quotation not found');
+  await inTransaction(db, async (trx) => {
+    if (!(await updateQuotation(trx, id, { status, updatedAt }, scope)))
+      throw notFound('Quotation not found');
+    await noteStatusForSchedule(trx, id, status, updatedAt);
+  });
   return { ok: true, id, status, updatedAt };
 }
 
@@ -244,6 +278,7 @@ export async function removeQuotation(
 ) {
   await inTransaction(db, async (trx) => {
     if (!(await deleteQuotation(trx, scope, id))) throw notFound('Quotation not found');
+    await deleteSchedule(trx, id);
     if (options.withPayments) await deletePaymentsOfQuote(trx, id);
   });
   return { ok: true };
