@@ -59,6 +59,7 @@ export async function recordPayment(
       projectTitle: quote.title,
       ...printed,
       notes: body.notes?.trim() ?? '',
+      stageId: body.stageId?.trim() ?? '',
       voucherNumber: '',
       voucher: '',
       ...(await advanceVoucher(trx, quote, printed, await paidOn(trx, quote.id))),
@@ -110,6 +111,7 @@ export async function editPayment(
     const fields: Partial<PaymentRow> = {
       ...printed,
       notes: body.notes?.trim() ?? payment.notes,
+      ...(body.stageId === undefined ? {} : { stageId: body.stageId.trim() }),
       updatedAt: nowIso(),
     };
     if (payment.voucherNumber && changesPrinted(payment, printed)) {
