@@ -4,7 +4,6 @@ import {
   initialTab,
   isAdmin,
   menuTabs,
-  modulesToLoad,
   tabFromFragment,
 } from '../../src/client/app/tab-access.js';
 
@@ -58,13 +57,6 @@ describe('tab access', () => {
     ]);
   });
 
-  it.each([
-    [admin, ['overview', 'quotes', 'ratemaster', 'customers', 'expenses', 'settings']],
-    [exec(null), ['overview', 'quotes', 'ratemaster', 'customers', 'expenses']],
-    [exec(['settings', 'team', 'quotes']), ['quotes', 'settings']],
-  ])('modules loaded for %j: %j, in order', (user, modules) => {
-    expect(modulesToLoad(user)).toEqual(modules);
-  });
 
   it.each([
     ['#Reports', 'quotes', 'settings', 'reports'],
