@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  guardTab,
-  initialTab,
-  isAdmin,
-  menuTabs,
-  tabFromFragment,
-} from '../../src/client/app/tab-access.js';
+import { guardTab, initialTab, isAdmin, menuTabs, tabFromFragment } from '../../src/client/app/tab-access.js';
 
 const admin = { role: 'Admin', permissions: ['quotes'] };
 const exec = (permissions: string[] | null) => ({ role: 'executive', permissions });
@@ -56,7 +50,6 @@ describe('tab access', () => {
       'reports',
     ]);
   });
-
 
   it.each([
     ['#Reports', 'quotes', 'settings', 'reports'],

@@ -55,4 +55,3 @@ export function initialTab(hash: string, storedTab: string | null, earlyTab: unk
     (isTabKey(earlyTab) ? earlyTab : 'overview')
   );
 }
-

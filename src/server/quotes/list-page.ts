@@ -46,7 +46,7 @@ export function pageQuery(
   limit: number,
   before: readonly string[] | null,
 ) {
-  let query = filteredQuotations(db, scope, { ...filter, limit: limit + 1 })
+  const query = filteredQuotations(db, scope, { ...filter, limit: limit + 1 })
     .select(PAGE_COLUMNS)
     .select((eb) => [
       eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
