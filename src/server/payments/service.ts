@@ -83,6 +83,7 @@ export async function recordPayment(
       paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
       transactionRef: body.transactionRef?.trim() ?? '',
       notes: body.notes?.trim() ?? '',
+      stageId: body.stageId?.trim() ?? '',
       voucherNumber: '',
       voucher: '',
       ...(await advanceVoucher(trx, quote, amount, body.date)),
@@ -118,6 +119,7 @@ export async function editPayment(db: Db, scope: Scope, id: string, body: Paymen
       paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
       transactionRef: body.transactionRef?.trim() ?? '',
       notes: body.notes?.trim() ?? '',
+      ...(body.stageId === undefined ? {} : { stageId: body.stageId.trim() }),
       updatedAt: nowIso(),
     };
     await updatePaymentRow(trx, id, fields);
