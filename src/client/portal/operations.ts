@@ -9,8 +9,23 @@ import {
   submitDeclineFeedback,
 } from './respond.js';
 import { togglePortalTheme } from './theme.js';
+import { getPortalQuotation } from './state.js';
+
+// The stage payment dialog is loaded on the first "Pay" click: the first visit stays light.
+const stagePay = () => import('./stage-pay.js');
+
+async function openStagePayment(stageId: string): Promise<void> {
+  const answer = getPortalQuotation();
+  if (answer) (await stagePay()).showStagePayment(answer, stageId);
+}
+
+async function closeStagePayment(): Promise<void> {
+  (await stagePay()).closeStagePayment();
+}
 
 const portalOperations = {
+  openStagePayment,
+  closeStagePayment,
   loadPortalQuotation,
   reloadPortalPage,
   handleAcceptQuotation,
