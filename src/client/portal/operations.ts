@@ -23,6 +23,12 @@ async function closeStagePayment(): Promise<void> {
   (await stagePay()).closeStagePayment();
 }
 
+/** A tick or pick of the customer's: the totals code loads with the first one. */
+async function portalChoiceChanged(): Promise<void> {
+  const { applyPortalChoice } = await import('./choosing.js');
+  applyPortalChoice(getPortalQuotation());
+}
+
 const portalOperations = {
   openStagePayment,
   closeStagePayment,
@@ -34,6 +40,7 @@ const portalOperations = {
   submitDeclineFeedback,
   togglePortalTheme,
   downloadPortalQuotationPDF,
+  portalChoiceChanged,
 };
 
 declare module '../ui/operations.js' {
