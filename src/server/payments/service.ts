@@ -54,6 +54,7 @@ export async function recordPayment(
       paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
       transactionRef: body.transactionRef?.trim() ?? '',
       notes: body.notes?.trim() ?? '',
+      stageId: body.stageId?.trim() ?? '',
       voucherNumber: '',
       voucher: '',
       ...(await advanceVoucher(trx, quote, amount, body.date)),
@@ -89,6 +90,7 @@ export async function editPayment(db: Db, scope: Scope, id: string, body: Paymen
       paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
       transactionRef: body.transactionRef?.trim() ?? '',
       notes: body.notes?.trim() ?? '',
+      ...(body.stageId === undefined ? {} : { stageId: body.stageId.trim() }),
       updatedAt: nowIso(),
     };
     await updatePaymentRow(trx, id, fields);
