@@ -10,6 +10,8 @@ import { inTransaction } from '../db/transaction.js';
 import { deletePaymentsOfQuote } from '../payments/repository.js';
 import { resolvePlaceOfSupply, type SupplyContext } from './supply.js';
 import { periodOfFilter } from '../period.js';
+import { deleteRevisionsOf } from './revision-repository.js';
+import { acceptedAtAfter, isAccepted, refuseLockedChanges } from './lock.js';
 import {
   deleteQuotation,
   findQuotation,
@@ -52,6 +54,9 @@ type EditableFields = Omit<
   | 'clientResponse'
   | 'clientFeedback'
   | 'clientRespondedAt'
+  | 'revision'
+  | 'acceptedAt'
+  | 'freshRequestedAt'
 >;
 
 /**
@@ -151,6 +156,9 @@ export async function createQuotation(
       clientResponse: null,
       clientFeedback: null,
       clientRespondedAt: null,
+      revision: 0,
+      acceptedAt: fields.status === 'Accepted' ? now : null,
+      freshRequestedAt: null,
       createdBy: user.id,
       createdAt: now,
       updatedAt: now,
@@ -174,8 +182,14 @@ export async function replaceQuotation(
   const fields = fieldsOf(body, toQuotation(stored), calendarDate(timeZone), supply);
   // An update keeps its own number unless it proposes another.
   const number = { proposed: body.quoteNumber?.trim() || stored.quoteNumber, date: fields.date, ownId: id };
+  refuseLockedChanges(stored, { ...fields, quoteNumber: number.proposed }, timeZone);
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
-    const changes = { ...fields, quoteNumber, updatedAt: nowIso() };
+    const updatedAt = nowIso();
+    const acceptedAt = acceptedAtAfter(stored, fields.status, updatedAt);
+    // An accepted quotation keeps its content as stored (totals are not recomputed either).
+    const changes = isAccepted(stored.status)
+      ? { status: fields.status, notes: fields.notes, updatedAt, acceptedAt }
+      : { ...fields, quoteNumber, updatedAt, acceptedAt };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
     return toQuotation({ ...stored, ...changes });
   });
@@ -226,8 +240,13 @@ export async function listQuotationsPage(
 }
 
 export async function changeQuotationStatus(db: Db, scope: Scope, id: string, status: string) {
+  const stored = await findQuotation(db, scope, id);
+  if (!stored) throw notFound('Quotation not found');
   const updatedAt = nowIso();
-  if (!(await updateQuotation(db, id, { status, updatedAt }, scope))) throw notFound('Quotation not found');
+  const acceptedAt = acceptedAtAfter(stored, status, updatedAt);
+  if (!(await updateQuotation(db, id, { status, updatedAt, acceptedAt }, scope))) {
+    throw notFound('Quotation not found');
+  }
   return { ok: true, id, status, updatedAt };
 }
 
@@ -240,6 +259,7 @@ export async function removeQuotation(
 ) {
   await inTransaction(db, async (trx) => {
     if (!(await deleteQuotation(trx, scope, id))) throw notFound('Quotation not found');
+    await deleteRevisionsOf(trx, id);
     if (options.withPayments) await deletePaymentsOfQuote(trx, id);
   });
   return { ok: true };
