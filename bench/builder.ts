@@ -7,39 +7,14 @@
  *   npx tsx bench/builder.ts            (builds the pages into a temporary folder first)
  *   BENCH_STATIC_DIR=/tmp/x npx tsx bench/builder.ts   (uses pages built there)
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ADMIN, startServer } from '../tests/server/helpers.js';
+import { builtPages, chromiumPath } from './_browser.js';
 
 const SECTIONS = 10;
 const ITEMS = 30;
 const KEYSTROKES = 200;
 const OPENINGS = 10;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  return '/usr/bin/chromium';
-}
-
-function builtPages(): { dir: string; cleanUp: () => void } {
-  const given = process.env.BENCH_STATIC_DIR;
-  if (given) return { dir: given, cleanUp: () => undefined };
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-builder-'));
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0 || !existsSync(join(dir, 'index.html'))) throw new Error('front-end build failed');
-  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
-}
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;

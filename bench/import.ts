@@ -5,11 +5,9 @@
  * the whole import under 2 s. `npx tsx bench/import.ts` (BENCH_RUNS sets the repetitions, default 5;
  * BENCH_STATIC_DIR reuses pages already built, otherwise they are built into a temporary folder).
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { chromium, type Page } from 'playwright-core';
 import { buildApp } from '../src/server/app.js';
 import { ensureFirstAdmin } from '../src/server/auth/service.js';
@@ -17,6 +15,7 @@ import { loadConfig } from '../src/server/config.js';
 import { buildRateMasterCsv } from '../src/shared/rate-master-files.js';
 import { readRateMasterCsv } from '../src/shared/rate-master-import.js';
 import type { RateItem } from '../src/shared/types.js';
+import { builtPages, chromiumPath } from './_browser.js';
 
 const ROWS = 5000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -51,25 +50,6 @@ function sampleCatalogue(): Partial<RateItem>[] {
   }));
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  return '/usr/bin/chromium';
-}
-
-async function builtPages(): Promise<{ dir: string; temporary: boolean }> {
-  const given = process.env.BENCH_STATIC_DIR;
-  if (given && existsSync(join(given, 'index.html'))) return { dir: given, temporary: false };
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-pages-'));
-  await build({ logLevel: 'error', build: { outDir: dir, emptyOutDir: true } });
-  return { dir, temporary: true };
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -93,7 +73,7 @@ async function readThroughDialog(page: Page, csv: Buffer): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const pages = await builtPages();
+  const pages = builtPages();
   const dataDir = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const config = loadConfig(
     {},
@@ -200,7 +180,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
-    if (pages.temporary) rmSync(pages.dir, { recursive: true, force: true });
+    pages.cleanUp();
   }
 }
 

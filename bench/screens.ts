@@ -7,9 +7,8 @@
  *   npx tsx bench/screens.ts   (BENCH_STATIC_DIR: pages built there; BENCH_SIZES; BENCH_RUNS, default 3)
  * On a machine others use the times vary from run to run: the median of the runs is printed.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -19,34 +18,13 @@ import { openDatabase } from '../src/server/db/index.js';
 import { seededRandom } from '../src/server/seed/demo-quotes.js';
 import { startProcess } from './_processes.js';
 import { seedStudio } from './_seed.js';
+import { builtPages, chromiumPath } from './_browser.js';
 
 const SIZES = (process.env.BENCH_SIZES ?? '2000,20000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ADMIN = { email: 'bench@studio.test', password: 'bench-pass-123' };
 const SEARCH = 'mehta';
 const SCREEN_TIMEOUT = 180_000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // not on PATH
-  }
-  return '/usr/bin/chromium';
-}
-
-function builtPages(): { dir: string; cleanUp: () => void } {
-  const given = process.env.BENCH_STATIC_DIR;
-  if (given) return { dir: given, cleanUp: () => undefined };
-  const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-screens-'));
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0 || !existsSync(join(dir, 'index.html'))) throw new Error('front-end build failed');
-  return { dir, cleanUp: () => rmSync(dir, { recursive: true, force: true }) };
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

@@ -12,6 +12,7 @@ import type { Database, Engine } from './db/types.js';
 import { openDatabase, type DatabaseHandle } from './db/index.js';
 import { HttpError, installErrorHandling } from './http/errors.js';
 import { refuseNulText } from './http/nul-text.js';
+import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { scheduleSessionCleanup } from './jobs/session-cleanup.js';
 import { registerStaticPages } from './http/static-pages.js';
 import { redactedUrl } from './http/log-redaction.js';
@@ -140,6 +141,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(database.db),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       error: `Too many requests. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`,

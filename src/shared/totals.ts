@@ -1,10 +1,11 @@
 import { numberToIndianWords } from './format.js';
 import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst-rates.js';
 import { roundMoney, roundWhole } from './money.js';
+import { countedItems, type ChoiceFields } from './choices.js';
 
 /** Quotation item amounts and totals: the one computation the builder runs and the server stores. */
 
-export interface TotalsItem {
+export interface TotalsItem extends ChoiceFields {
   quantity?: unknown;
   rate?: unknown;
   discountPercent?: unknown;
@@ -44,6 +45,11 @@ export function toNumber(value: unknown): number {
 /** How tax is charged: CGST+SGST within the studio's state, IGST across states. */
 export interface TaxOptions {
   interState?: boolean;
+  /**
+   * The optional items and alternatives chosen, by "{section}:{item}" (see `choices.ts`); absent:
+   * the studio's choice. Items that are not chosen keep their amount but count for nothing.
+   */
+  selected?: readonly string[];
 }
 
 /** One line's share of the discount, its taxable value, rate and taxes. */
@@ -77,8 +83,10 @@ export function lineTaxes(
   options: TaxOptions = {},
 ): TaxLine[] {
   const lines: TaxLine[] = [];
+  const counted = countedItems(sections, options.selected);
   sections.forEach((section, s) =>
     (section.items ?? []).forEach((item, i) => {
+      if (!counted(s, i)) return;
       const rate = readGstRate(item.gstRate) ?? defaultRate;
       const amount = toNumber(item.amount);
       lines.push({
@@ -147,12 +155,13 @@ export function calculateTotals(
   options: TaxOptions = {},
 ): QuoteTotals {
   let subtotal = 0;
-  for (const section of sections) {
-    for (const item of section.items ?? []) {
+  const counted = countedItems(sections, options.selected);
+  sections.forEach((section, s) =>
+    (section.items ?? []).forEach((item, i) => {
       item.amount = itemAmount(item);
-      subtotal += item.amount;
-    }
-  }
+      if (counted(s, i)) subtotal += item.amount;
+    }),
+  );
   subtotal = Number(subtotal.toPrecision(15));
   const type: DiscountType = discountType === 'amount' ? 'amount' : 'percent';
   const value = toNumber(discountValue);
@@ -170,7 +179,11 @@ export function calculateTotals(
   const taxableAmount = Math.max(Number((subtotal - discountAmount).toPrecision(15)), 0);
   const rate = toNumber(taxRate);
   // Credit lines lower the tax with their amount; the tax of a quotation is never below 0.
-  const taxAmount = hasLineRates(sections)
+  // Only what counts decides: the accepted content, without the lines left out, totals the same.
+  const countedSections = sections.map((sec, s) => ({
+    items: (sec.items ?? []).filter((_i, i) => counted(s, i)),
+  }));
+  const taxAmount = hasLineRates(countedSections)
     ? Math.max(sumLineTaxes(lineTaxes(sections, discountAmount, rate, options)).total, 0)
     : roundMoney((taxableAmount * rate) / 100);
   const grandTotal = roundWhole(taxableAmount + taxAmount);

@@ -95,37 +95,22 @@ describe.each(ENGINES)('GSTR-1 export (%s)', (engine) => {
       'Taxable Value',
       'Cess Amount',
     ]);
+    // One invoice with lines at two rates: a row per rate, the invoice's columns repeated.
+    const invoiceColumns = [
+      '27AAPFU0939F1ZV',
+      'Kulkarni Estates',
+      numbers.b2b,
+      '04-May-2026',
+      '92070',
+      '27-Maharashtra',
+      'N',
+      '',
+      'Regular B2B',
+      '',
+    ];
     expect(rows).toEqual([
-      [
-        '27AAPFU0939F1ZV',
-        'Kulkarni Estates',
-        numbers.b2b,
-        '04-May-2026',
-        '92070',
-        '27-Maharashtra',
-        'N',
-        '',
-        'Regular B2B',
-        '',
-        '18',
-        '54000',
-        '0',
-      ],
-      [
-        '27AAPFU0939F1ZV',
-        'Kulkarni Estates',
-        numbers.b2b,
-        '04-May-2026',
-        '92070',
-        '27-Maharashtra',
-        'N',
-        '',
-        'Regular B2B',
-        '',
-        '5',
-        '27000',
-        '0',
-      ],
+      [...invoiceColumns, '18', '54000', '0'],
+      [...invoiceColumns, '5', '27000', '0'],
     ]);
   });
 
@@ -174,46 +159,14 @@ describe.each(ENGINES)('GSTR-1 export (%s)', (engine) => {
       'State/UT Tax Amount',
       'Cess Amount',
     ]);
-    expect(hsn).toContainEqual([
-      '940360',
-      'Wardrobe',
-      'SQF-SQUARE FEET',
-      '40',
-      '63720',
-      '18',
-      '54000',
-      '9720',
-      '0',
-      '0',
-      '0',
-    ]);
-    expect(hsn).toContainEqual([
-      '940340',
-      'Kitchen',
-      'NOS-NUMBERS',
-      '1',
-      '177000',
-      '18',
-      '150000',
-      '27000',
-      '0',
-      '0',
-      '0',
-    ]);
-    // The walk-in lines carry the studio's default SAC: 9,000 each, CGST and SGST 810 each.
-    expect(hsn).toContainEqual([
-      '998391',
-      'TV unit',
-      'SQF-SQUARE FEET',
-      '20',
-      '21240',
-      '18',
-      '18000',
-      '0',
-      '1620',
-      '1620',
-      '0',
-    ]);
+    // code, description, unit, quantity, value, rate, taxable, IGST, CGST, SGST, cess
+    const hsnRows = [
+      ['940360', 'Wardrobe', 'SQF-SQUARE FEET', '40', '63720', '18', '54000', '9720', '0', '0', '0'],
+      ['940340', 'Kitchen', 'NOS-NUMBERS', '1', '177000', '18', '150000', '27000', '0', '0', '0'],
+      // The walk-in lines carry the studio's default SAC: 9,000 each, CGST and SGST 810 each.
+      ['998391', 'TV unit', 'SQF-SQUARE FEET', '20', '21240', '18', '18000', '0', '1620', '1620', '0'],
+    ];
+    for (const row of hsnRows) expect(hsn).toContainEqual(row);
     const [docsHeader, ...docs] = await sheet('docs');
     expect(docsHeader).toEqual([
       'Nature of Document',

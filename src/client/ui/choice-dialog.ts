@@ -6,7 +6,8 @@
  */
 import { html } from '../../shared/html.js';
 import { byId, setHidden, setText } from './dom.js';
-import { closeModal, ensureModalContent, onModalClose, openModal, spareFromCloseAll } from './dialogs.js';
+import { closeModal, ensureModalContent, modalBox, openModal, spareFromCloseAll } from './dialogs.js';
+import { questionFor } from './question.js';
 
 export const CHOICE_MODAL = 'choiceModal';
 
@@ -21,66 +22,43 @@ export interface ChoiceOptions {
   danger?: boolean;
 }
 
-let pending: ((yes: boolean) => void) | null = null;
-
-function answer(yes: boolean): void {
-  const resolve = pending;
-  pending = null;
-  resolve?.(yes);
-}
+const question = questionFor(CHOICE_MODAL);
 
 function buildDialog(): void {
-  ensureModalContent(
-    CHOICE_MODAL,
-    () =>
-      html`<div class="modal-box modal-sm" role="document">
-        <div class="modal-header">
-          <div class="modal-heading">
-            <h2 class="modal-title" id="choiceModalTitle"></h2>
-            <p class="modal-subtitle" id="choiceModalMessage"></p>
-          </div>
-          <button
-            type="button"
-            class="icon-btn modal-close"
-            title="Close (Esc)"
-            aria-label="Close"
-            data-action="answerChoiceModal"
-            data-args="[false]"
-          >
-            <i class="ri-close-line" aria-hidden="true"></i>
-          </button>
-        </div>
-        <div class="modal-footer">
-          <button
-            type="button"
-            class="btn btn-secondary"
-            id="choiceModalKeep"
-            data-action="answerChoiceModal"
-            data-args="[false]"
-          ></button>
-          <button
-            type="button"
-            id="choiceModalConfirm"
-            data-action="answerChoiceModal"
-            data-args="[true]"
-          ></button>
-        </div>
-      </div>`,
+  ensureModalContent(CHOICE_MODAL, () =>
+    modalBox({
+      id: CHOICE_MODAL,
+      title: '',
+      subtitleId: 'choiceModalMessage',
+      size: 'sm',
+      footer: html`<button
+          type="button"
+          class="btn btn-secondary"
+          id="choiceModalKeep"
+          data-action="answerChoiceModal"
+          data-args="[false]"
+        ></button>
+        <button
+          type="button"
+          id="choiceModalConfirm"
+          data-action="answerChoiceModal"
+          data-args="[true]"
+        ></button>`,
+    }),
   );
 }
 
-onModalClose(CHOICE_MODAL, () => answer(false));
 // A tab switch or another editor opening does not answer the question for the user.
 spareFromCloseAll(CHOICE_MODAL);
 
 /** Answers the open question and closes it. */
 export function answerChoiceModal(yes = false): void {
-  answer(yes === true);
+  question.answer(yes === true);
   closeModal(CHOICE_MODAL);
 }
 
 export function askChoice(options: ChoiceOptions): Promise<boolean> {
-  answer(false);
+  const answered = question.ask();
   buildDialog();
   setText('choiceModalTitle', options.title);
   setText('choiceModalMessage', options.message ?? '');
@@ -89,10 +67,7 @@ export function askChoice(options: ChoiceOptions): Promise<boolean> {
   const confirm = byId('choiceModalConfirm');
   setText(confirm, options.confirmText);
   if (confirm) confirm.className = `btn ${options.danger ? 'btn-danger' : 'btn-primary'}`;
-  const question = new Promise<boolean>((resolve) => {
-    pending = resolve;
-  });
   openModal(CHOICE_MODAL);
   byId('choiceModalKeep')?.focus({ preventScroll: true });
-  return question;
+  return answered;
 }

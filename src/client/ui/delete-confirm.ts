@@ -6,7 +6,8 @@
  */
 import { html } from '../../shared/html.js';
 import { byId, setHidden, setText } from './dom.js';
-import { closeModal, ensureModalContent, onModalClose, openModal } from './dialogs.js';
+import { closeModal, ensureModalContent, modalBox, openModal } from './dialogs.js';
+import { questionFor } from './question.js';
 import { showFailure } from './forms.js';
 import { showToast } from './toasts.js';
 
@@ -27,78 +28,53 @@ export interface DeleteConfirmationOptions {
   option?: string;
 }
 
-let pendingAnswer: ((yes: boolean) => void) | null = null;
-
-function answer(yes: boolean): void {
-  const resolve = pendingAnswer;
-  pendingAnswer = null;
-  resolve?.(yes);
-}
+const question = questionFor(MODAL_ID);
 
 function buildDialog(): HTMLElement | null {
-  return ensureModalContent(
-    MODAL_ID,
-    () =>
-      html`<div class="modal-box modal-sm delete-confirm" role="document">
-        <div class="modal-header">
-          <div class="modal-heading">
-            <h2 class="modal-title" id="deleteConfirmTitle"></h2>
-            <p class="modal-subtitle" id="deleteConfirmSubtitle"></p>
-          </div>
-          <button
-            type="button"
-            class="icon-btn modal-close"
-            title="Close (Esc)"
-            aria-label="Close"
-            data-action="closeDeleteConfirmModal"
-            data-args="[false]"
-          >
-            <i class="ri-close-line" aria-hidden="true"></i>
-          </button>
+  return ensureModalContent(MODAL_ID, () =>
+    modalBox({
+      id: MODAL_ID,
+      title: '',
+      titleId: 'deleteConfirmTitle',
+      subtitleId: 'deleteConfirmSubtitle',
+      size: 'sm',
+      body: html`<div class="delete-card">
+          <span class="badge badge-danger" id="deleteConfirmBadge"></span>
+          <div class="delete-card-name" id="deleteConfirmItemName"></div>
+          <div class="delete-card-meta" id="deleteConfirmItemMeta"></div>
         </div>
-        <div class="modal-body">
-          <div class="delete-card">
-            <span class="badge badge-danger" id="deleteConfirmBadge"></span>
-            <div class="delete-card-name" id="deleteConfirmItemName"></div>
-            <div class="delete-card-meta" id="deleteConfirmItemMeta"></div>
-          </div>
-          <p class="delete-note" id="deleteConfirmNote" hidden></p>
-          <label class="checkbox delete-option" id="deleteConfirmOptionRow" hidden>
-            <input type="checkbox" id="deleteConfirmOption" />
-            <span id="deleteConfirmOptionLabel"></span>
-          </label>
-          <div class="alert alert-danger delete-banner">
-            <i class="ri-error-warning-line" aria-hidden="true"></i>
-            <span>This action is permanent and cannot be undone.</span>
-          </div>
-        </div>
-        <div class="modal-footer">
-          <button
-            type="button"
-            class="btn btn-secondary"
-            id="deleteConfirmCancel"
-            data-action="closeDeleteConfirmModal"
-            data-args="[false]"
-          >
-            Cancel
-          </button>
-          <button
-            type="button"
-            class="btn btn-danger"
-            id="deleteConfirmYes"
-            data-action="closeDeleteConfirmModal"
-            data-args="[true]"
-          ></button>
-        </div>
-      </div>`,
+        <p class="delete-note" id="deleteConfirmNote" hidden></p>
+        <label class="checkbox delete-option" id="deleteConfirmOptionRow" hidden>
+          <input type="checkbox" id="deleteConfirmOption" />
+          <span id="deleteConfirmOptionLabel"></span>
+        </label>
+        <div class="alert alert-danger delete-banner">
+          <i class="ri-error-warning-line" aria-hidden="true"></i>
+          <span>This action is permanent and cannot be undone.</span>
+        </div>`,
+      footer: html`<button
+          type="button"
+          class="btn btn-secondary"
+          id="deleteConfirmCancel"
+          data-action="closeDeleteConfirmModal"
+          data-args="[false]"
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          class="btn btn-danger"
+          id="deleteConfirmYes"
+          data-action="closeDeleteConfirmModal"
+          data-args="[true]"
+        ></button>`,
+    }),
   );
 }
 
-onModalClose(MODAL_ID, () => answer(false));
-
 /** Closes the confirmation with the given answer (yes = true). */
 export function closeDeleteConfirmModal(yes = false): void {
-  answer(yes === true);
+  question.answer(yes === true);
   closeModal(MODAL_ID);
 }
 
@@ -109,7 +85,7 @@ export function deleteConfirmationOptionChosen(): boolean {
 }
 
 export function showDeleteConfirmation(options: DeleteConfirmationOptions = {}): Promise<boolean> {
-  answer(false);
+  const answered = question.ask();
   buildDialog();
   setText('deleteConfirmTitle', options.title ?? 'Delete Record');
   setText(
@@ -130,12 +106,9 @@ export function showDeleteConfirmation(options: DeleteConfirmationOptions = {}):
   setHidden('deleteConfirmOptionRow', !options.option);
   const box = byId<HTMLInputElement>('deleteConfirmOption');
   if (box) box.checked = false;
-  const question = new Promise<boolean>((resolve) => {
-    pendingAnswer = resolve;
-  });
   openModal(MODAL_ID);
   byId('deleteConfirmCancel')?.focus({ preventScroll: true });
-  return question;
+  return answered;
 }
 
 export interface DeleteRecordOptions extends DeleteConfirmationOptions {

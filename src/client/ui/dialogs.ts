@@ -232,25 +232,36 @@ export interface ModalBoxOptions {
   /** Icon-font class shown before the title, e.g. "ri-user-add-line". */
   icon?: string;
   size?: ModalSize;
-  body: SafeHtml;
+  /** Left out for a question that is all header and buttons. */
+  body?: SafeHtml;
   footer?: SafeHtml;
   /** When set, body and footer sit in a form whose submit runs this operation (`data-submit`). */
   submit?: OperationName;
   /** Id for that form (default `{id}Form`). */
   formId?: string;
+  /** Id of the title (default `{id}Title`); dialogs that fill their texts per use name them. */
+  titleId?: string;
+  /** With it the subtitle line is always there, to be filled per use. */
+  subtitleId?: string;
 }
 
 /** The standard dialog box: header with title and close button, scrolling body, footer. */
 export function modalBox(options: ModalBoxOptions): SafeHtml {
   const { id, title, subtitle, icon, size = 'md', body, footer, submit } = options;
-  const inner = html`<div class="modal-body">${body}</div>
-    ${footer ? html`<div class="modal-footer">${footer}</div>` : ''}`;
+  const inner = html`${body ? html`<div class="modal-body">${body}</div>` : ''}
+  ${footer ? html`<div class="modal-footer">${footer}</div>` : ''}`;
   return html`<div class="modal-box modal-${size}" role="document">
     <div class="modal-header">
       ${icon ? html`<span class="modal-icon"><i class=${icon} aria-hidden="true"></i></span>` : ''}
       <div class="modal-heading">
-        <h2 class="modal-title" id=${`${id}Title`}>${title}</h2>
-        ${subtitle ? html`<p class="modal-subtitle">${subtitle}</p>` : ''}
+        <h2 class="modal-title" id=${options.titleId ?? `${id}Title`}>${title}</h2>
+        ${
+          options.subtitleId
+            ? html`<p class="modal-subtitle" id=${options.subtitleId}>${subtitle}</p>`
+            : subtitle
+              ? html`<p class="modal-subtitle">${subtitle}</p>`
+              : ''
+        }
       </div>
       <button
         type="button"

@@ -164,6 +164,13 @@ export interface CountersTable {
   value: number;
 }
 
+/** One limited route and address: hits in the current window and when it ends (ms since epoch). */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  windowEnd: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -179,6 +186,7 @@ export interface Database {
   counters: CountersTable;
   invoices: InvoicesTable;
   documentCodes: DocumentCodesTable;
+  rateLimits: RateLimitsTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { isInterState } from '../../shared/gst.js';
 import { calculateTotals } from '../../shared/totals.js';
+import { applyRoomMeasures } from '../../shared/room.js';
 import { calendarDate, isCalendarDate, nowIso } from '../clock.js';
 import type { Db, Engine, QuotationRow } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
@@ -107,6 +108,8 @@ function fieldsOf(
   }
   const sections = body.sections;
   checkItemFigures(sections);
+  // Quantities bound to a room's measure follow the room, whatever the page computed.
+  applyRoomMeasures(sections);
   const discountType = body.discountType ?? base?.discountType;
   const discountValue =
     discountType === 'amount'

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES } from '../vocabulary.js';
+import { OPENING_KINDS, ROOM_MEASURE_KEYS, ROOM_UNITS } from '../room.js';
 import { CalendarDate, Money, NullableText, OptionalCalendarDate, RequiredText, Text } from './common.js';
 
 /** The quotation with its sections and items, as written and as answered. */
@@ -33,6 +34,40 @@ export const QuoteItem = Type.Object(
     dimUnit: Type.Optional(Text(10)),
     /** A "Less / credit" line: taken off the quotation; the only line whose figures may be below 0. */
     credit: Type.Optional(Type.Boolean()),
+    /** The room measure the quantity follows, with its wastage in percent. */
+    measure: Type.Optional(Type.Enum(ROOM_MEASURE_KEYS)),
+    wastagePercent: Type.Optional(Type.Number({ minimum: 0, maximum: 1000 })),
+    /** The customer may add it or leave it out; it counts only when chosen. */
+    optional: Type.Optional(Type.Boolean()),
+    /** Items of one section sharing this label are alternatives: exactly one counts. */
+    group: Type.Optional(Text(100)),
+    /** The alternative the studio recommends (and totals show until the customer chooses). */
+    recommended: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
+/** A room's sides as typed (feet and inches, or metres) and its doors and windows. */
+const RoomShapeSchema = Type.Object(
+  {
+    unit: Type.Optional(Type.Enum(ROOM_UNITS)),
+    length: Type.Optional(Text(50)),
+    width: Type.Optional(Text(50)),
+    height: Type.Optional(Text(50)),
+    openings: Type.Optional(
+      Type.Array(
+        Type.Object(
+          {
+            kind: Type.Optional(Type.Enum(OPENING_KINDS)),
+            width: Type.Optional(Text(50)),
+            height: Type.Optional(Text(50)),
+            count: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+          },
+          { additionalProperties: false },
+        ),
+        { maxItems: 100 },
+      ),
+    ),
   },
   { additionalProperties: false },
 );
@@ -42,6 +77,7 @@ export const QuoteSection = Type.Object(
     id: Type.Optional(Text(200)),
     name: Type.Optional(Text(500)),
     items: Type.Optional(Type.Array(QuoteItem, { maxItems: 5000 })),
+    room: Type.Optional(RoomShapeSchema),
   },
   { additionalProperties: false },
 );
