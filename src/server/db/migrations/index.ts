@@ -21,6 +21,6 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-06-document-codes': documentCodes(engine),
     '2026-12-26-07-read-shape': readShape(engine),
     '2026-12-26-10-rate-limits': rateLimits,
-    '2026-12-26-40-revisions': revisions,
+    '2026-12-26-40-revisions': revisions(engine),
   };
 }
