@@ -145,7 +145,6 @@ export async function seedStudio(db: Db, size: number, creators: string[], rando
       clientFeedback: null,
       clientRespondedAt: null,
       revision: 0,
-      acceptedAt: null,
       freshRequestedAt: null,
       createdBy: pick(random, creators),
       createdAt: stamp(i),

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calendarDate, daysBefore } from '../../src/server/clock.js';
 import { formatDate } from '../../src/shared/format.js';
@@ -49,7 +50,7 @@ describe.each(ENGINES)('quotation revisions, lock and copies (%s)', (engine) => 
     expect(frozen[0]!.revision).toBe(0);
     expect(frozen[0]!.sections).toBe(before.sections);
     const { sections: _s, ...fields } = before;
-    expect(JSON.parse(frozen[0]!.data)).toEqual(fields);
+    expect(JSON.parse(frozen[0]!.data)).toEqual({ ...fields, paymentSchedule: [], acceptedAt: null });
 
     // Editing R1 leaves R0 untouched; R0 reads back as it was, the working revision as it is now.
     const edited = await api('PUT', `/api/quotes/${quote.id}`, {
@@ -78,6 +79,17 @@ describe.each(ENGINES)('quotation revisions, lock and copies (%s)', (engine) => 
     expect(list.body[0].byName).not.toBe('');
     expect(list.body[1].by).toBe(list.body[0].by);
   });
+
+  it.runIf(engine === 'sqlite')(
+    'keeps the rooms and items the last column, so list scans never read them',
+    async () => {
+      const { rows } = await sql<{ name: string }>`select name from pragma_table_info('quotes')`.execute(
+        server.app.db,
+      );
+      expect(rows.map((row) => row.name)).toContain('revision');
+      expect(rows.at(-1)?.name).toBe('sections');
+    },
+  );
 
   it('refuses to revise a draft, and a second revise of the same revision loses', async () => {
     const draft = await createQuote(server, token, { status: 'Draft' });
@@ -144,6 +156,10 @@ describe.each(ENGINES)('quotation revisions, lock and copies (%s)', (engine) => 
       ['the tax', { taxRate: 5 }],
       ['the totals sent along with a new date', { date: '2026-03-11', grandTotal: 1 }],
       ['the number', { quoteNumber: 'OTHER-1' }],
+      [
+        'the payment stages',
+        { paymentSchedule: [{ label: 'Advance', shareType: 'percent', share: 100, dueRule: 'acceptance' }] },
+      ],
     ];
     for (const [, change] of changes) {
       const answer = await api('PUT', `/api/quotes/${quote.id}`, { ...accepted, ...change });
@@ -160,7 +176,7 @@ describe.each(ENGINES)('quotation revisions, lock and copies (%s)', (engine) => 
     const after = await storedRow(quote.id);
     expect({ ...after, notes: '', updatedAt: '' }).toEqual({ ...before, notes: '', updatedAt: '' });
     expect(after.notes).toBe('Site visit on Monday');
-    expect(after.acceptedAt).toBe(before.acceptedAt);
+    expect((await api('GET', `/api/quotes/${quote.id}`)).body.acceptedAt).toBe(accepted.acceptedAt);
 
     // A revise opens an editable draft; the accepted content stays frozen as R0.
     const r1 = await api('POST', `/api/quotes/${quote.id}/revise`);
@@ -319,7 +335,7 @@ describe.each(ENGINES)('quotation revisions, lock and copies (%s)', (engine) => 
     const exported = await api('GET', '/api/backup/export');
     expect(exported.status).toBe(200);
     const document = exported.body;
-    expect(document.version).toBe(3);
+    expect(document.version).toBe(4);
     expect(document.quoteRevisions).toHaveLength(frozenBefore.length);
 
     expect((await api('POST', '/api/backup/import', document)).status).toBe(200);
@@ -330,10 +346,10 @@ describe.each(ENGINES)('quotation revisions, lock and copies (%s)', (engine) => 
 
     const older = {
       ...document,
-      version: 2,
+      version: 3,
       quoteRevisions: undefined,
       quotes: document.quotes.map(
-        ({ revision: _r, acceptedAt: _a, freshRequestedAt: _f, ...rest }: Record<string, unknown>) => rest,
+        ({ revision: _r, freshRequestedAt: _f, ...rest }: Record<string, unknown>) => rest,
       ),
     };
     expect((await api('POST', '/api/backup/import', older)).status).toBe(200);

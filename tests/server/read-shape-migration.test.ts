@@ -11,9 +11,9 @@ import { ENGINES, freshPostgresUrl } from './helpers.js';
 import { insertPayment, quotationRow } from './studio-fixtures.js';
 
 const READ_SHAPE = '2026-12-26-07-read-shape';
-// Columns a later change added: rows are stored here as they were before it.
-const LATER_COLUMNS = ['revision', 'acceptedAt', 'freshRequestedAt'] as const;
-const withoutLaterColumns = <T extends object>(row: T) => {
+// Columns later changes added: rows are written here as the tables stood at this change.
+const LATER_COLUMNS = ['revision', 'freshRequestedAt'] as const;
+const asStoredThen = <T extends object>(row: T) => {
   const copy: Record<string, unknown> = { ...(row as Record<string, unknown>) };
   for (const column of LATER_COLUMNS) delete copy[column];
   return copy as T;
@@ -78,7 +78,7 @@ describe.each(ENGINES)('storage shaped for reads (%s)', (engine) => {
       quotationRow({ quoteNumber: 'TL-2', status: 'accepted', grandTotal: 0.1, notes: '' }),
       quotationRow({ quoteNumber: 'TL-3', customerName: 'Ünïcode ₹ नमस्ते', clientResponse: 'accepted' }),
     ];
-    await db.insertInto('quotes').values(stored.map(withoutLaterColumns)).execute();
+    await db.insertInto('quotes').values(stored.map(asStoredThen)).execute();
     await insertPayment(db, stored[0]!.id, { amount: 1500.5, date: '2026-01-05' });
     const read = () => db.selectFrom('quotes').selectAll().orderBy('quoteNumber').execute();
     const payments = () => db.selectFrom('payments').selectAll().execute();
@@ -86,20 +86,17 @@ describe.each(ENGINES)('storage shaped for reads (%s)', (engine) => {
     const paymentsBefore = await payments();
     expect(paymentsBefore).toHaveLength(1);
 
-    await migrateUpTo(db, engine);
+    // Up to this change: later ones may add columns of their own.
+    await migrateUpTo(db, engine, READ_SHAPE);
     const after = await read();
-    expect(after.map(withoutLaterColumns)).toEqual(before);
-    // The later columns take their defaults; an accepted row is dated by its last update.
-    expect(after.map((row) => [row.revision, row.acceptedAt, row.freshRequestedAt])).toEqual(
-      before.map((row) => [0, row.status === 'accepted' ? row.updatedAt : null, null]),
-    );
+    expect(after).toEqual(before);
     expect(after.map((row) => row.sections)).toEqual(stored.map((row) => row.sections));
     expect(await payments()).toEqual(paymentsBefore);
     // The unique number still holds after the rebuild.
     await expect(
       db
         .insertInto('quotes')
-        .values(quotationRow({ quoteNumber: 'TL-1' }))
+        .values(asStoredThen(quotationRow({ quoteNumber: 'TL-1' })))
         .execute(),
     ).rejects.toThrow();
     if (engine === 'sqlite') {

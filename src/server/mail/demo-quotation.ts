@@ -78,7 +78,6 @@ export function demoQuotation(today: string): QuotationRow {
     clientFeedback: null,
     clientRespondedAt: null,
     revision: 0,
-    acceptedAt: null,
     freshRequestedAt: null,
     createdBy: '',
     createdAt: '',

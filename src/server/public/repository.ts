@@ -34,7 +34,6 @@ export async function recordClientResponse(db: Db, id: string, response: ClientR
       clientResponse: response.status,
       clientFeedback: response.feedback,
       clientRespondedAt: response.at,
-      acceptedAt: response.status === 'Accepted' ? response.at : null,
       updatedAt: response.at,
     })
     .where('id', '=', id)

@@ -1,13 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db, QuotationRow } from '../db/types.js';
 import { findLatestRevisionRow } from '../quotes/revision-repository.js';
-import { isSentStatus, revisionAsRow } from '../quotes/revisions.js';
+import { frozenRevision, isSentStatus } from '../quotes/revisions.js';
 import { conflict, notFound } from '../http/errors.js';
 import { calendarDate, nowIso } from '../clock.js';
 import { readSettings } from '../settings/service.js';
 import { findQuotationByToken, listQuotationPayments, recordClientResponse } from './repository.js';
 import { expiryMessage, toPublicQuotation } from './shape.js';
 import { notifyStudioOfResponse } from './notify.js';
+import { noteStatusForSchedule } from '../schedules/service.js';
+import { findSchedule, type StoredSchedule } from '../schedules/repository.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const MAX_FEEDBACK = 2000;
@@ -15,8 +17,9 @@ export const BEING_REVISED =
   'The studio is preparing a revised version of this quotation: please wait for it or contact the studio';
 
 export interface PortalQuotation {
-  /** The revision the customer is shown, as a quotation row. */
+  /** The revision the customer is shown, as a quotation row, with its payment stages. */
   row: QuotationRow;
+  schedule: StoredSchedule;
   /** False while the studio prepares a newer revision that is not sent yet. */
   latest: boolean;
 }
@@ -28,9 +31,12 @@ export interface PortalQuotation {
 export async function findPortalQuotation(db: Db, token: string): Promise<PortalQuotation | undefined> {
   const quote = await findQuotationByToken(db, token);
   if (!quote) return undefined;
-  if (quote.revision === 0 || isSentStatus(quote.status)) return { row: quote, latest: true };
-  const frozen = await findLatestRevisionRow(db, quote.id);
-  return frozen ? { row: revisionAsRow(quote, frozen), latest: false } : { row: quote, latest: true };
+  const frozen =
+    quote.revision === 0 || isSentStatus(quote.status)
+      ? undefined
+      : await findLatestRevisionRow(db, quote.id);
+  if (frozen) return { ...frozenRevision(quote, frozen), latest: false };
+  return { row: quote, schedule: await findSchedule(db, quote.id), latest: true };
 }
 
 export async function readPublicQuotation(db: Db, token: string, timezone: string) {
@@ -38,7 +44,10 @@ export async function readPublicQuotation(db: Db, token: string, timezone: strin
   if (!found) throw notFound(NOT_FOUND);
   const quote = found.row;
   const [payments, settings] = await Promise.all([listQuotationPayments(db, quote.id), readSettings(db)]);
-  return toPublicQuotation(quote, payments, settings, calendarDate(timezone));
+  return toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
+    schedule: found.schedule,
+    timeZone: timezone,
+  });
 }
 
 function answeredText(status: string): string | null {
@@ -79,6 +88,7 @@ export async function respondToQuotation(
     const current = await findQuotationByToken(db, token);
     throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
   }
+  await noteStatusForSchedule(db, quote.id, status, at);
   // The customer is not kept waiting for the studio's mail server.
   void notifyStudioOfResponse(db, context.secretKey, context.log, quote, status, feedback);
   const message =

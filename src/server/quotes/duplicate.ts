@@ -7,6 +7,7 @@ import { notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { findQuotation } from './repository.js';
 import { createQuotation, toQuotation } from './service.js';
+import { findSchedule } from '../schedules/repository.js';
 
 /** Days a copy stays valid when the original had no validity span of its own (the builder's default). */
 const DEFAULT_VALID_DAYS = 30;
@@ -38,7 +39,7 @@ export async function duplicateQuotation(
 ): Promise<Quotation> {
   const stored = await findQuotation(db, scope, id);
   if (!stored) throw notFound('Quotation not found');
-  const original = toQuotation(stored);
+  const original = toQuotation(stored, await findSchedule(db, id));
   const today = calendarDate(timeZone);
   const body: QuotationBody = {
     quoteNumber: '',
@@ -60,6 +61,7 @@ export async function duplicateQuotation(
     discountAmount: original.discountAmount,
     taxRate: original.taxRate,
     placeOfSupply: original.placeOfSupply,
+    paymentSchedule: original.paymentSchedule,
   };
   const customerId = options.customerId?.trim();
   if (customerId && customerId !== original.customerId) {

@@ -2,24 +2,16 @@ import { formatDate } from '../../shared/format.js';
 import { calendarDate } from '../clock.js';
 import type { QuotationRow } from '../db/types.js';
 import { conflict } from '../http/errors.js';
+import type { StoredSchedule } from '../schedules/repository.js';
 
 /** An accepted quotation is what the customer agreed to: its content stays as it was accepted. */
 
 export const isAccepted = (status: string) => status.trim().toLowerCase() === 'accepted';
 
-/** The `acceptedAt` a quotation keeps after a change to `status`: the first acceptance's time while accepted. */
-export function acceptedAtAfter(
-  stored: Pick<QuotationRow, 'status' | 'acceptedAt'>,
-  status: string,
-  now: string,
-): string | null {
-  if (!isAccepted(status)) return null;
-  return isAccepted(stored.status) ? (stored.acceptedAt ?? now) : now;
-}
-
 /** "This quotation was accepted on 26 Dec 2026; revise it to change it". */
-export function lockedMessage(stored: QuotationRow, timeZone: string): string {
-  const at = stored.acceptedAt ?? stored.clientRespondedAt ?? stored.updatedAt;
+export function lockedMessage(stored: QuotationRow, acceptedAt: string | null, timeZone: string): string {
+  // Quotations accepted before acceptance times were kept: the customer's answer, else the last change.
+  const at = acceptedAt ?? stored.clientRespondedAt ?? stored.updatedAt;
   const instant = new Date(at);
   const day = Number.isNaN(instant.getTime()) ? at : calendarDate(timeZone, instant);
   return `This quotation was accepted on ${formatDate(day)}; revise it to change it`;
@@ -79,7 +71,16 @@ export function changedLockedField(stored: QuotationRow, incoming: Incoming): st
 }
 
 /** Refuses an update of an accepted quotation that changes more than its status and notes. */
-export function refuseLockedChanges(stored: QuotationRow, incoming: Incoming, timeZone: string): void {
+export function refuseLockedChanges(
+  stored: QuotationRow,
+  storedSchedule: StoredSchedule,
+  incoming: Incoming,
+  incomingStages: readonly unknown[],
+  timeZone: string,
+): void {
   if (!isAccepted(stored.status)) return;
-  if (changedLockedField(stored, incoming)) throw conflict(lockedMessage(stored, timeZone));
+  const changed =
+    changedLockedField(stored, incoming) ??
+    (canonical(incomingStages) !== canonical(storedSchedule.stages) ? 'paymentSchedule' : null);
+  if (changed) throw conflict(lockedMessage(stored, storedSchedule.acceptedAt, timeZone));
 }

@@ -35,7 +35,6 @@ const SUMMARY_COLUMNS = [
   'quotes.clientFeedback',
   'quotes.clientRespondedAt',
   'quotes.revision',
-  'quotes.acceptedAt',
   'quotes.freshRequestedAt',
   'quotes.createdBy',
   'quotes.createdAt',
@@ -113,7 +112,7 @@ export function listQuotationSummaries(db: Db, scope: Scope, filter: QuotationFi
 /**
  * Each summary as one JSON object written by the database, with exactly the summary's keys, in the
  * same pass that reads and orders the rows (PostgreSQL's `json_build_object` takes up to 100
- * arguments: the summary has 70).
+ * arguments: the summary has 68).
  */
 function summaryJson(engine: Engine) {
   const pairs = [

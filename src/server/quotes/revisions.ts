@@ -17,6 +17,8 @@ import {
   userNames,
 } from './revision-repository.js';
 import { toQuotation } from './service.js';
+import { findSchedule, type StoredSchedule } from '../schedules/repository.js';
+import { noteStatusForSchedule } from '../schedules/service.js';
 
 /**
  * Revisions: the quotation row holds the working revision; a revise freezes what it held as a row
@@ -31,15 +33,27 @@ const REVISED_MEANWHILE = 'This quotation was revised meanwhile: reload it to se
 /** A working revision counts as sent once it leaves Draft. */
 export const isSentStatus = (status: string) => quoteStatusOf(status) !== 'Draft';
 
-/** The frozen row of an earlier revision as a quotation row (fields it predates take today's row's). */
-export function revisionAsRow(current: QuotationRow, frozen: QuoteRevisionRow): QuotationRow {
-  let data: Partial<QuotationRow> = {};
+/** What a frozen revision keeps besides the row's fields: its payment stages and acceptance. */
+type FrozenData = Partial<QuotationRow> & Partial<{ paymentSchedule: unknown[]; acceptedAt: string | null }>;
+
+function frozenData(frozen: QuoteRevisionRow): FrozenData {
   try {
-    data = JSON.parse(frozen.data) as Partial<QuotationRow>;
+    return JSON.parse(frozen.data) as FrozenData;
   } catch {
     // A damaged copy still shows its sections under today's fields.
+    return {};
   }
-  return { ...current, ...data, id: current.id, revision: frozen.revision, sections: frozen.sections };
+}
+
+/** An earlier revision as a quotation row (fields it predates take today's row's) with its schedule. */
+export function frozenRevision(
+  current: QuotationRow,
+  frozen: QuoteRevisionRow,
+): { row: QuotationRow; schedule: StoredSchedule } {
+  const { paymentSchedule, acceptedAt, ...fields } = frozenData(frozen);
+  const row = { ...current, ...fields, id: current.id, revision: frozen.revision, sections: frozen.sections };
+  const stages = Array.isArray(paymentSchedule) ? (paymentSchedule as StoredSchedule['stages']) : [];
+  return { row, schedule: { stages, acceptedAt: acceptedAt ?? null } };
 }
 
 export async function reviseQuotation(db: Db, scope: Scope, user: AuthUser, id: string): Promise<Quotation> {
@@ -52,11 +66,16 @@ export async function reviseQuotation(db: Db, scope: Scope, user: AuthUser, id: 
       }
       const now = nowIso();
       const { sections, ...fields } = stored;
+      const schedule = await findSchedule(trx, stored.id);
       await insertRevisionRow(trx, {
         id: randomUUID(),
         quoteId: stored.id,
         revision: stored.revision,
-        data: JSON.stringify(fields),
+        data: JSON.stringify({
+          ...fields,
+          paymentSchedule: schedule.stages,
+          acceptedAt: schedule.acceptedAt,
+        }),
         sections,
         revisedBy: user.id,
         revisedAt: now,
@@ -68,13 +87,15 @@ export async function reviseQuotation(db: Db, scope: Scope, user: AuthUser, id: 
         clientResponse: null,
         clientFeedback: null,
         clientRespondedAt: null,
-        acceptedAt: null,
         freshRequestedAt: null,
         updatedAt: now,
       };
       if (!(await advanceRevision(trx, stored.id, stored.revision, opened)))
         throw conflict(REVISED_MEANWHILE);
-      return toQuotation({ ...stored, ...opened, revision: stored.revision + 1 });
+      // The stages stay as the new revision's starting point; the acceptance stays with the old one.
+      await noteStatusForSchedule(trx, stored.id, opened.status, now);
+      const row = { ...stored, ...opened, revision: stored.revision + 1 };
+      return toQuotation(row, { stages: schedule.stages, acceptedAt: null });
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(REVISED_MEANWHILE);
@@ -87,7 +108,7 @@ export async function listRevisions(db: Db, scope: Scope, id: string): Promise<R
   const current = await findQuotation(db, scope, id);
   if (!current) throw notFound(NOT_FOUND);
   const frozen = await listRevisionRows(db, id);
-  const rows = [...frozen.map((row) => revisionAsRow(current, row)), current];
+  const rows = [...frozen.map((row) => frozenRevision(current, row).row), current];
   // A revision is opened by whoever revised the one before it; R0 by the quotation's creator.
   const openers = rows.map((row, index) => {
     const before = index > 0 ? frozen[index - 1] : undefined;
@@ -112,8 +133,9 @@ export async function listRevisions(db: Db, scope: Scope, id: string): Promise<R
 export async function readRevision(db: Db, scope: Scope, id: string, revision: number): Promise<Quotation> {
   const current = await findQuotation(db, scope, id);
   if (!current) throw notFound(NOT_FOUND);
-  if (revision === current.revision) return toQuotation(current);
+  if (revision === current.revision) return toQuotation(current, await findSchedule(db, id));
   const frozen = await findRevisionRow(db, id, revision);
   if (!frozen) throw notFound('Revision not found');
-  return toQuotation(revisionAsRow(current, frozen));
+  const { row, schedule } = frozenRevision(current, frozen);
+  return toQuotation(row, schedule);
 }

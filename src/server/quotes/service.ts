@@ -12,7 +12,7 @@ import { deletePaymentsOfQuote } from '../payments/repository.js';
 import { resolvePlaceOfSupply, type SupplyContext } from './supply.js';
 import { periodOfFilter } from '../period.js';
 import { deleteRevisionsOf } from './revision-repository.js';
-import { acceptedAtAfter, isAccepted, refuseLockedChanges } from './lock.js';
+import { isAccepted, refuseLockedChanges } from './lock.js';
 import {
   deleteQuotation,
   findQuotation,
@@ -21,6 +21,8 @@ import {
   updateQuotation,
 } from './repository.js';
 import { listQuotationPage, parseCursor, quotationTotals } from './list-page.js';
+import { deleteSchedule, findSchedule, saveSchedule, type StoredSchedule } from '../schedules/repository.js';
+import { noteStatusForSchedule, resolveSchedule } from '../schedules/service.js';
 import {
   MAX_PAGE,
   type Quotation,
@@ -40,8 +42,21 @@ function parseSections(text: string): Section[] {
   }
 }
 
-export function toQuotation(row: QuotationRow): Quotation {
-  return { ...row, sections: parseSections(row.sections) };
+const NO_SCHEDULE: StoredSchedule = { stages: [], acceptedAt: null };
+
+export function toQuotation(row: QuotationRow, schedule: StoredSchedule = NO_SCHEDULE): Quotation {
+  return {
+    ...row,
+    sections: parseSections(row.sections),
+    paymentSchedule: schedule.stages,
+    acceptedAt: schedule.acceptedAt,
+  };
+}
+
+/** Stores the schedule beside the quotation; a quotation with none and never accepted keeps no row. */
+async function storeSchedule(db: Db, quoteId: string, schedule: StoredSchedule, now: string) {
+  if (schedule.stages.length === 0 && schedule.acceptedAt === null) await deleteSchedule(db, quoteId);
+  else await saveSchedule(db, quoteId, schedule, now);
 }
 
 type EditableFields = Omit<
@@ -149,6 +164,14 @@ export async function createQuotation(
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? '');
   const fields = fieldsOf(body, null, calendarDate(timeZone), supply);
   const now = nowIso();
+  const schedule = await resolveSchedule(
+    db,
+    null,
+    body.paymentSchedule,
+    fields.grandTotal,
+    fields.status,
+    now,
+  );
   const number = { proposed: body.quoteNumber, date: fields.date };
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
     const row: QuotationRow = {
@@ -160,14 +183,14 @@ export async function createQuotation(
       clientFeedback: null,
       clientRespondedAt: null,
       revision: 0,
-      acceptedAt: fields.status === 'Accepted' ? now : null,
       freshRequestedAt: null,
       createdBy: user.id,
       createdAt: now,
       updatedAt: now,
     };
     await insertQuotation(trx, row);
-    return toQuotation(row);
+    await storeSchedule(trx, row.id, schedule, now);
+    return toQuotation(row, schedule);
   });
 }
 
@@ -183,25 +206,30 @@ export async function replaceQuotation(
   if (!stored) throw notFound('Quotation not found');
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? stored.customerId);
   const fields = fieldsOf(body, toQuotation(stored), calendarDate(timeZone), supply);
+  const now = nowIso();
+  const schedule = await resolveSchedule(db, id, body.paymentSchedule, fields.grandTotal, fields.status, now);
   // An update keeps its own number unless it proposes another.
   const number = { proposed: body.quoteNumber?.trim() || stored.quoteNumber, date: fields.date, ownId: id };
-  refuseLockedChanges(stored, { ...fields, quoteNumber: number.proposed }, timeZone);
+  if (isAccepted(stored.status)) {
+    const storedSchedule = await findSchedule(db, id);
+    const incoming = { ...fields, quoteNumber: number.proposed };
+    refuseLockedChanges(stored, storedSchedule, incoming, schedule.stages, timeZone);
+  }
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
-    const updatedAt = nowIso();
-    const acceptedAt = acceptedAtAfter(stored, fields.status, updatedAt);
     // An accepted quotation keeps its content as stored (totals are not recomputed either).
     const changes = isAccepted(stored.status)
-      ? { status: fields.status, notes: fields.notes, updatedAt, acceptedAt }
-      : { ...fields, quoteNumber, updatedAt, acceptedAt };
+      ? { status: fields.status, notes: fields.notes, updatedAt: now }
+      : { ...fields, quoteNumber, updatedAt: now };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
-    return toQuotation({ ...stored, ...changes });
+    await storeSchedule(trx, id, schedule, now);
+    return toQuotation({ ...stored, ...changes }, schedule);
   });
 }
 
 export async function getQuotation(db: Db, scope: Scope, id: string): Promise<Quotation> {
   const row = await findQuotation(db, scope, id);
   if (!row) throw notFound('Quotation not found');
-  return toQuotation(row);
+  return toQuotation(row, await findSchedule(db, id));
 }
 
 function filterOf(query: QuotationListQuery, timeZone: string) {
@@ -243,13 +271,12 @@ export async function listQuotationsPage(
 }
 
 export async function changeQuotationStatus(db: Db, scope: Scope, id: string, status: string) {
-  const stored = await findQuotation(db, scope, id);
-  if (!stored) throw notFound('Quotation not found');
   const updatedAt = nowIso();
-  const acceptedAt = acceptedAtAfter(stored, status, updatedAt);
-  if (!(await updateQuotation(db, id, { status, updatedAt, acceptedAt }, scope))) {
-    throw notFound('Quotation not found');
-  }
+  await inTransaction(db, async (trx) => {
+    if (!(await updateQuotation(trx, id, { status, updatedAt }, scope)))
+      throw notFound('Quotation not found');
+    await noteStatusForSchedule(trx, id, status, updatedAt);
+  });
   return { ok: true, id, status, updatedAt };
 }
 
@@ -263,6 +290,7 @@ export async function removeQuotation(
   await inTransaction(db, async (trx) => {
     if (!(await deleteQuotation(trx, scope, id))) throw notFound('Quotation not found');
     await deleteRevisionsOf(trx, id);
+    await deleteSchedule(trx, id);
     if (options.withPayments) await deletePaymentsOfQuote(trx, id);
   });
   return { ok: true };

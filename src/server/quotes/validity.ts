@@ -6,6 +6,7 @@ import type { Scope } from '../http/guards.js';
 import { isAccepted, lockedMessage } from './lock.js';
 import { findQuotation, updateQuotation } from './repository.js';
 import { toQuotation } from './service.js';
+import { findSchedule } from '../schedules/repository.js';
 
 /** "Extend validity": a new validity date, today or later, in one step; an accepted quotation stays as agreed. */
 export async function extendValidity(
@@ -17,12 +18,14 @@ export async function extendValidity(
 ): Promise<Quotation> {
   const stored = await findQuotation(db, scope, id);
   if (!stored) throw notFound('Quotation not found');
-  if (isAccepted(stored.status)) throw conflict(lockedMessage(stored, timeZone));
+  if (isAccepted(stored.status)) {
+    throw conflict(lockedMessage(stored, (await findSchedule(db, id)).acceptedAt, timeZone));
+  }
   if (!isCalendarDate(validUntil))
     throw badRequest('Invalid field validUntil: not a calendar date (YYYY-MM-DD)');
   if (validUntil < calendarDate(timeZone))
     throw badRequest('Invalid field validUntil: must be today or later');
   const changes = { validUntil, updatedAt: nowIso() };
   if (!(await updateQuotation(db, id, changes, scope))) throw notFound('Quotation not found');
-  return toQuotation({ ...stored, ...changes });
+  return toQuotation({ ...stored, ...changes }, await findSchedule(db, id));
 }

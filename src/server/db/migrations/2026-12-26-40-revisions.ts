@@ -2,9 +2,8 @@ import { sql, type Kysely, type Migration } from 'kysely';
 import type { EngineName } from './engine.js';
 
 // Earlier revisions of a quotation as rows of their own: the quotation row always holds the working
-// revision, a revise copies what it held into `quoteRevisions` first. `acceptedAt` dates the lock of
-// an accepted quotation (older accepted rows take the customer's answer time, else their last update);
-// `freshRequestedAt` is when the customer last asked for a fresh quotation in place of an expired one.
+// revision, a revise copies what it held into `quoteRevisions` first. `freshRequestedAt` is when the
+// customer last asked for a fresh quotation in place of an expired one.
 
 interface ColumnInfo {
   name: string;
@@ -50,10 +49,7 @@ export function revisions(engine: EngineName): Migration {
         .alterTable('quotes')
         .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
-      await db.schema.alterTable('quotes').addColumn('acceptedAt', 'text').execute();
       await db.schema.alterTable('quotes').addColumn('freshRequestedAt', 'text').execute();
-      await sql`update quotes set "acceptedAt" = coalesce("clientRespondedAt", "updatedAt")
-        where lower(status) = 'accepted'`.execute(db);
       if (engine === 'sqlite') await moveSectionsLast(db);
 
       await db.schema
