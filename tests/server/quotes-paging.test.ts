@@ -179,7 +179,6 @@ describe.each(ENGINES)('paged quotation list (%s)', (engine) => {
         'clientFeedback',
         'clientRespondedAt',
         'revision',
-        'acceptedAt',
         'freshRequestedAt',
         'createdBy',
         'createdAt',
