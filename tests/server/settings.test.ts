@@ -88,6 +88,8 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
       pdfTemplate: 'modern',
       emailTemplate: 'modern',
       upiLimit: 100000,
+      printRoomDimensions: true,
+      marginThreshold: 15,
     });
   });
 

@@ -80,6 +80,10 @@ export const SettingsBody = Type.Object(
     emailTemplate: Type.Optional(Type.Enum(EMAIL_DESIGN_IDS)),
     /** Rupees per UPI payment; above it a payment QR carries no amount. */
     upiLimit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1e9 })),
+    /** Whether printed quotations show each room's dimensions under its section title. */
+    printRoomDimensions: Type.Optional(Type.Boolean()),
+    /** Margins below this percentage show in the warning colour. */
+    marginThreshold: Type.Optional(Type.Number({ minimum: -1000, maximum: 100 })),
   },
   { additionalProperties: false },
 );
@@ -115,6 +119,8 @@ export const SettingsRecord = Type.Object({
   pdfTemplate: Type.String(),
   emailTemplate: Type.String(),
   upiLimit: Type.Number(),
+  printRoomDimensions: Type.Boolean(),
+  marginThreshold: Type.Number(),
 });
 
 export const CategoryBody = Type.Object({ category: RequiredText(200) }, { additionalProperties: false });

@@ -70,7 +70,7 @@ function numberInput(
   name: 'quantity' | 'rate' | 'discountPercent',
   value: unknown,
   label: string,
-  extra: { id?: string; max?: string; min?: string } = {},
+  extra: { id?: string; max?: string; min?: string; readOnly?: boolean } = {},
 ): SafeHtml {
   return html`<input
     type="number"
@@ -83,6 +83,7 @@ function numberInput(
     value=${value}
     data-field=${name}
     ${extra.id ? html`id="${extra.id}"` : ''}
+    ${extra.readOnly ? html`readonly title="Follows the room: choose “Quantity as typed” to type it"` : ''}
   />`;
 }
 
@@ -113,7 +114,13 @@ function gstFields(item: QuoteItem): SafeHtml {
   </div>`;
 }
 
-export function itemRowHtml(sectionId: string, item: QuoteItem, unitCodes: readonly string[]): SafeHtml {
+/** `binding` is the row's room measure choice, drawn under its details (empty without a room). */
+export function itemRowHtml(
+  sectionId: string,
+  item: QuoteItem,
+  unitCodes: readonly string[],
+  binding: SafeHtml = html``,
+): SafeHtml {
   const unit = (item.unit || DEFAULT_UNIT).toUpperCase();
   const codes = unitCodes.some((code) => code.toUpperCase() === unit)
     ? unitCodes
@@ -164,12 +171,14 @@ ${item.specs ?? ''}</textarea>
         <input type="checkbox" data-field="credit" ${credit ? html`checked` : ''} />
         <span>Less / credit</span>
       </label>
+      ${binding}
     </div>
     <div class="qi-cell qi-cell-dims" data-label="Dimensions">${dimensions(sectionId, item)}</div>
     <div class="qi-cell" data-label="Qty">
       ${numberInput('quantity', item.quantity ?? 1, 'Quantity', {
         id: quantityFieldId(item.id),
         min: figureMin,
+        readOnly: Boolean(item.measure),
       })}
     </div>
     <div class="qi-cell" data-label="Unit">
