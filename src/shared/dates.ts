@@ -40,3 +40,16 @@ export function daysBefore(date: string, days: number): string {
   const at = new Date(Date.UTC(day.year, day.month - 1, day.day - days));
   return isoDate(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate());
 }
+
+/** The calendar date (YYYY-MM-DD) of an instant in a time zone; null for a text that is no instant. */
+export function calendarDateIn(timeZone: string, at: Date | string): string | null {
+  const instant = typeof at === 'string' ? new Date(at) : at;
+  if (Number.isNaN(instant.getTime())) return null;
+  // en-CA formats as YYYY-MM-DD.
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(instant);
+}

@@ -26,17 +26,6 @@ export function footerContact(company: Partial<CompanyProfile> | null | undefine
   return company?.email || company?.phone || company?.name || 'us';
 }
 
-/** The invoice number in the header: "INV-{quoteNumber}". */
-export function invoiceNumber(quoteNumber: unknown): string {
-  return `INV-${quoteNumber ?? ''}`;
-}
-
-/** The invoice number in the footer bar: a leading default "TL-" dropped; "INV" alone without a number. */
-export function invoiceFooterNumber(quoteNumber: unknown): string {
-  const number = String(quoteNumber ?? '');
-  return number ? `INV-${number.replace(/^TL-/, '')}` : 'INV';
-}
-
 /** " (10%)" after a discount label, or "" when the percentage is zero. */
 export function discountPercentSuffix(discountPercent: unknown): string {
   const percent = toNumber(discountPercent);

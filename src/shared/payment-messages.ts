@@ -1,6 +1,5 @@
 import { formatDate, numberToIndianWords } from './format.js';
 import { formatINR } from './money.js';
-import { invoiceNumber } from './document-rules.js';
 import { invoiceFigures, receiptFigures } from './payments.js';
 import type { Payment, Quotation, Settings } from './types.js';
 import { DEFAULT_PAYMENT_MODE } from './vocabulary.js';
@@ -11,32 +10,41 @@ type MessageSettings = Partial<Pick<Settings, 'company'>> | null | undefined;
 
 const companyLine = (settings: MessageSettings) => `_${settings?.company?.name || 'Tolvane'}_`;
 
+/** What the invoice message reads of an issued invoice. */
+export interface MessageInvoice {
+  number: string;
+  date: string;
+  total: number;
+  data?: { title?: unknown } | null;
+}
+
 /**
- * The tax invoice's WhatsApp statement. `today` is the invoice date, the viewer's local calendar date
- * (YYYY-MM-DD).
+ * The WhatsApp statement of an issued invoice: its number, date and total, and where the quotation's
+ * account stands.
  */
 export function invoiceWhatsAppMessage(
+  invoice: MessageInvoice,
   quote: Partial<Quotation>,
   payments: readonly Pick<Partial<Payment>, 'amount'>[],
   settings: MessageSettings,
-  today: string,
 ): string {
   const figures = invoiceFigures(quote.grandTotal, payments);
+  const title = invoice.data?.title === 'Invoice' ? 'invoice' : 'tax invoice';
   return [
-    '📄 *TAX INVOICE & PAYMENT STATEMENT*',
+    `📄 *${title.toUpperCase()} & PAYMENT STATEMENT*`,
     '-'.repeat(40),
-    `*Invoice No:* ${invoiceNumber(quote.quoteNumber)}`,
+    `*Invoice No:* ${invoice.number}`,
     `*Customer:* ${quote.customerName || 'Direct Client'}`,
     `*Project:* ${quote.title ?? ''}`,
-    `*Date:* ${formatDate(today)}`,
+    `*Date:* ${formatDate(invoice.date)}`,
     '',
     '💰 *FINANCIAL SUMMARY:*',
-    `• *Invoice Grand Total:* ${formatINR(figures.quotedValue)}`,
+    `• *Invoice Grand Total:* ${formatINR(invoice.total)}`,
     `• *Total Paid to Date:* ${formatINR(figures.totalReceived)}`,
     `• *Remaining Balance Due:* ${formatINR(figures.balanceDue)}`,
     `• *Status:* ${figures.statusText}`,
     '',
-    '✅ *Thank you for your business! Please find your tax invoice PDF attached.*',
+    `✅ *Thank you for your business! Please find your ${title} PDF attached.*`,
     companyLine(settings),
   ].join('\n');
 }

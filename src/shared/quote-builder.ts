@@ -2,6 +2,7 @@
 import { formatINR } from './money.js';
 import { localIsoDate } from './dates.js';
 import { toNumber } from './totals.js';
+import { countedItems } from './choices.js';
 import { roundMoney } from './money.js';
 import type { Quotation, QuoteItem } from './types.js';
 import { DEFAULT_BUILDER_UNIT_CODES, DEFAULT_CATEGORY, DEFAULT_UNIT } from './vocabulary.js';
@@ -50,9 +51,12 @@ export function itemCountLabel(count: number, word = 'item'): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
-/** A section's badge: "3 items • ₹12,500". */
-export function sectionBadgeText(items: readonly Pick<QuoteItem, 'amount'>[]): string {
-  const total = items.reduce((sum, item) => sum + toNumber(item.amount), 0);
+/** A section's badge: "3 items • ₹12,500"; optional lines and the alternatives not counted are left out. */
+export function sectionBadgeText(
+  items: readonly Pick<QuoteItem, 'amount' | 'optional' | 'group' | 'recommended'>[],
+): string {
+  const counted = countedItems([{ items: [...items] }]);
+  const total = items.reduce((sum, item, i) => sum + (counted(0, i) ? toNumber(item.amount) : 0), 0);
   return `${itemCountLabel(items.length)} • ${formatINR(total)}`;
 }
 

@@ -97,3 +97,26 @@ export function quoteItemFromRateItem(item: RateLike, variantIndex: number | nul
       : {}),
   };
 }
+
+/**
+ * A catalogue item's variants as one alternatives group, the standard base first: the customer
+ * picks one. The variant chosen on the card (else the base) is the recommended one.
+ */
+export function alternativesFromRateItem(
+  item: RateLike,
+  chosenVariant: number | null,
+  group: string,
+  makeId: () => string,
+): QuoteItem[] {
+  const facts = rateItemFacts(item);
+  const positions: (number | null)[] = [null, ...facts.variants.map((_v, index) => index)];
+  return positions.map((position) => {
+    const line = quoteItemFromRateItem(item, position, makeId());
+    if (position !== null) {
+      line.title = `${facts.title} — ${variantFacts(facts.variants[position]!, position, facts.rate).label}`;
+    }
+    line.group = group;
+    if (position === chosenVariant) line.recommended = true;
+    return line;
+  });
+}

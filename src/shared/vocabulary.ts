@@ -95,6 +95,14 @@ export const DEFAULT_PAYMENT_MODE: PaymentMode = 'UPI';
 /** What a new expense starts with. */
 export const DEFAULT_EXPENSE_PAYMENT_MODE: PaymentMode = 'Bank Transfer';
 
+/** A payment stage's share: a percentage of the grand total or an amount in rupees. */
+export const SCHEDULE_SHARE_TYPES = ['percent', 'amount'] as const;
+/** When a payment stage falls due: on acceptance, on a date, or a number of days after acceptance. */
+export const SCHEDULE_DUE_RULES = ['acceptance', 'date', 'after'] as const;
+/** A payment stage's state, as its chip shows it. */
+export const STAGE_STATES = ['paid', 'overdue', 'part-paid', 'due', 'upcoming'] as const;
+export type StageState = (typeof STAGE_STATES)[number];
+
 /** The company profile's text fields (the record may carry further ones from older versions). */
 export const COMPANY_FIELDS = [
   'name',

@@ -141,11 +141,17 @@ describe('PDF files', () => {
     expect(await page.locator('.pdf-render-sandbox, .html2pdf__overlay').count()).toBe(0);
   });
 
-  it('downloads the tax invoice with its QR asking for the balance', async () => {
+  it('downloads the issued tax invoice with its QR asking for the balance', async () => {
     await recordPayment(e2e.server, quote.id, 5000, '2026-03-12');
+    const issued = await e2e.server.request('POST', `/api/quotes/${quote.id}/invoices`, {
+      token: e2e.server.adminToken,
+      body: { date: '2026-05-02' },
+    });
+    expect(issued.status).toBe(201);
+    expect(issued.body.number).toBe('INV/2026-27/001');
     expect(await call('openInvoiceModal', quote.id)).toBe(true);
     const file = await e2e.download(() => page.click('#invoicePdfDownloadBtn'));
-    expect(file.name).toBe('Tax_Invoice_TL_25_001.pdf');
+    expect(file.name).toBe('Tax_Invoice_INV-2026-27-001.pdf');
     const pdf = readPdf('invoice.pdf', file.buffer);
     expect(pdf.pageSize).toBe(A4);
     const balance = (Number(quote.grandTotal) - 5000).toFixed(2);
@@ -157,7 +163,7 @@ describe('PDF files', () => {
       return null;
     })();
     expect(link).toContain(`am=${balance}`);
-    expect(link).toContain('tn=Invoice%20TL%2F25%20001');
+    expect(link).toContain('tn=Invoice%20INV%2F2026-27%2F001');
   });
 
   it('downloads a payment receipt whose page shows the green amount card', async () => {

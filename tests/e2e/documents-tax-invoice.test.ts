@@ -196,10 +196,14 @@ describe('printed tax invoice', () => {
     expect(text).toContain('Rupees One Thousand Four Hundred and Fifty Seven Only');
 
     // Cancelled with a reason: the sheet says so, and the invoice can be issued anew.
-    page.once('dialog', (dialog) => void dialog.accept('Wrong customer'));
-    expect(await call('cancelCurrentInvoice')).toBe(true);
+    const cancelled = call('cancelCurrentInvoice');
+    await page.locator('#cancelInvoiceModal.open').waitFor();
+    await page.fill('#cancelInvoiceReason', 'Wrong customer');
+    await page.click('#cancelInvoiceConfirmBtn');
+    expect(await cancelled).toBe(true);
     await expect.poll(() => sheet().locator('.lh-status-pill').innerText()).toBe('CANCELLED: Wrong customer');
-    expect(await page.locator('#invoiceIssueBtn').isHidden()).toBe(true);
+    expect(await page.locator('#invoiceCancelBtn').isHidden()).toBe(true);
+    expect(await page.locator('#invoiceIssueBtn').isVisible()).toBe(true);
   });
 
   it('a studio without a GSTIN prints "Invoice" without tax lines', async () => {
@@ -322,5 +326,20 @@ describe('receipt voucher for an advance', () => {
     ])
       expect(text, particular).toContain(particular);
     expect(text).toMatch(/Reverse charge:\s*No/i);
+    expect(text).not.toContain('Replaces');
+
+    // The cheque number corrected: a new voucher that names the one it replaces.
+    const corrected = await e2e.server.request('PUT', `/api/payments/${payment.body.id}`, {
+      token: e2e.server.adminToken,
+      body: { amount: 11800.5, date: '2026-05-03', paymentMode: 'Cheque', transactionRef: '004513' },
+    });
+    expect(corrected.body.voucherNumber).toBe('RV/2026-27/002');
+    await page.keyboard.press('Escape');
+    expect(await call('openPaymentReceiptModal', payment.body.id)).toBe(true);
+    await page.locator('#receiptPrintModal.open').waitFor();
+    expect(await receipt.locator('.lh-quote-number').innerText()).toBe('RV/2026-27/002');
+    const again = await receipt.innerText();
+    expect(again).toMatch(/Replaces:\s*RV\/2026-27\/001 \(cancelled\)/);
+    expect(again).toContain('Cheque No: 004513');
   });
 });

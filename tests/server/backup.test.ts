@@ -32,6 +32,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     rows.settings = (await server.app.db.selectFrom('settings').select('data').execute()).map((r) => r.data);
     return rows;
   };
+  const schedules = () => server.app.db.selectFrom('quoteSchedules').selectAll().orderBy('quoteId').execute();
   const snapshotCount = async () =>
     (await server.app.db.selectFrom('snapshots').select('fileName').execute()).length;
 
@@ -72,7 +73,19 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
         },
       ]),
     });
-    await insertPayment(server.app.db, quote.id, { amount: 1000, date: '2026-03-10' });
+    await insertPayment(server.app.db, quote.id, { amount: 1000, date: '2026-03-10', stageId: 'st-2' });
+    await server.app.db
+      .insertInto('quoteSchedules')
+      .values({
+        quoteId: quote.id,
+        stages: JSON.stringify([
+          { id: 'st-1', label: 'Advance', shareType: 'percent', share: 50, dueRule: 'acceptance' },
+          { id: 'st-2', label: 'Handover', shareType: 'percent', share: 50, dueRule: 'after', dueDays: 30 },
+        ]),
+        acceptedAt: '2026-03-09T10:00:00.000Z',
+        updatedAt: now(),
+      })
+      .execute();
     const invoice = await post(`/api/quotes/${quote.id}/invoices`, {
       date: '2026-03-12',
       share: { percent: 50 },
@@ -142,7 +155,9 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     const usersBefore = await server.app.db.selectFrom('users').selectAll().orderBy('id').execute();
     const document = await exportDocument();
 
-    expect(document).toMatchObject({ format: 'tolvane-backup', version: 2, exportedAt: expect.any(String) });
+    expect(document).toMatchObject({ format: 'tolvane-backup', version: 3, exportedAt: expect.any(String) });
+    expect(document.schedules).toHaveLength(1);
+    const schedulesBefore = await schedules();
     expect(document.invoices).toHaveLength(1);
     expect(document.files.map((f: { folder: string }) => f.folder).sort()).toEqual(['items', 'logos']);
     const text = JSON.stringify(document);
@@ -171,6 +186,8 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
 
     const after = await businessRows();
     expect({ ...after, files: undefined }).toEqual({ ...before, files: undefined });
+    expect(await schedules()).toEqual(schedulesBefore);
+    expect(after.payments!.map((p) => p.stageId)).toEqual(['st-2']);
     // The orphan upload is the one file that does not come back.
     expect(after.files).toEqual(before.files!.filter((f) => f.folder !== 'uploads'));
     expect((await readSmtpAccount(server.app.db, server.app.secretKey))?.pass).toBe('kept-secret');
@@ -191,6 +208,21 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(Buffer.from(await image.arrayBuffer()).toString('base64')).toBe(
       (before.files as any[]).find((f) => `/uploads/${f.folder}/${f.name}` === logo).data,
     );
+  });
+
+  it('restores a second-format backup (no payment schedules, no chosen stages)', async () => {
+    const document = await exportDocument();
+    const older = {
+      ...document,
+      version: 2,
+      schedules: undefined,
+      payments: document.payments.map(({ stageId: _s, ...p }: Record<string, unknown>) => p),
+    };
+    const restored = await post('/api/backup/import', older);
+    expect(restored.status).toBe(200);
+    expect(await schedules()).toEqual([]);
+    const payments = await server.app.db.selectFrom('payments').select('stageId').execute();
+    expect(payments.map((p) => p.stageId)).toEqual(document.payments.map(() => ''));
   });
 
   it('restores a first-format backup (no invoices, places of supply, states or vouchers)', async () => {
@@ -246,7 +278,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
 
     it.each<[string, (doc: Record<string, any>) => unknown, RegExp]>([
       ['not a backup', () => ({ hello: 'world' }), /not a Tolvane backup/],
-      ['a newer format', (d) => ({ ...d, version: 3 }), /newer version/],
+      ['a newer format', (d) => ({ ...d, version: 4 }), /newer version/],
       ['a number as text', (d) => ((d.quotes[0].grandTotal = '212400'), d), /quotes\[0\]\.grandTotal/],
       ['a missing table', (d) => (delete d.payments, d), /payments/],
       ['an unknown field', (d) => ((d.quotes[0].hacked = true), d), /quotes\[0\]/],

@@ -190,16 +190,14 @@ describe.each(ENGINES)('payments (%s)', (engine) => {
       expect((await server.request('PUT', `/api/payments/${own.id}`, { body: fix })).status).toBe(401);
     });
 
-    it('keeps the amount and date a receipt voucher was issued for, but lets the rest change', async () => {
+    it('cancels the receipt voucher when what it prints changes, keeps it for a note; an omitted field stays', async () => {
       const made = (await pay(admin, paymentBody(adminQuote.id))).body;
       await server.app.db
         .updateTable('payments')
         .set({ voucherNumber: 'RV/2025-26/0001', voucher: '{}' })
         .where('id', '=', made.id)
         .execute();
-      const moved = await edit(admin, made.id, fix);
-      expect(moved.status).toBe(409);
-      expect(moved.body.error).toContain('RV/2025-26/0001');
+      // Amount and date as recorded, mode and reference left out: they stay, and so does the voucher.
       const notes = await edit(admin, made.id, {
         amount: made.amount,
         date: made.date,
@@ -208,9 +206,19 @@ describe.each(ENGINES)('payments (%s)', (engine) => {
       expect(notes.status).toBe(200);
       expect(notes.body).toMatchObject({
         amount: 40000,
+        paymentMode: 'Bank Transfer',
+        transactionRef: 'UTR-1',
         notes: 'Cheque cleared',
         voucherNumber: 'RV/2025-26/0001',
+        voucher: '{}',
       });
+      // This studio charges no GST: the corrected payment gets no new voucher, the old one is kept as cancelled.
+      const moved = await edit(admin, made.id, fix);
+      expect(moved.status).toBe(200);
+      expect(moved.body).toMatchObject({ amount: 41000, voucherNumber: '' });
+      expect(JSON.parse(moved.body.voucher).replaces).toEqual([
+        expect.objectContaining({ voucherNumber: 'RV/2025-26/0001', amount: 40000, date: '2026-03-15' }),
+      ]);
     });
   });
 

@@ -73,9 +73,13 @@ describe.each(ENGINES)('quotation list and its filters (%s)', (engine) => {
 
   it('answers each list entry with the same fields and values as the quotation itself', async () => {
     for (const entry of await list()) {
-      const { sections: _sections, ...record } = (
-        await server.request('GET', `/api/quotes/${entry.id}`, { token })
-      ).body;
+      // Lists leave out the rooms and the payment schedule, which live beside the quotation.
+      const {
+        sections: _sections,
+        paymentSchedule: _schedule,
+        acceptedAt: _acceptedAt,
+        ...record
+      } = (await server.request('GET', `/api/quotes/${entry.id}`, { token })).body;
       expect(entry).toEqual({
         ...record,
         createdByName: expect.any(String),

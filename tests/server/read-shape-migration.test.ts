@@ -79,7 +79,8 @@ describe.each(ENGINES)('storage shaped for reads (%s)', (engine) => {
     const paymentsBefore = await payments();
     expect(paymentsBefore).toHaveLength(1);
 
-    await migrateUpTo(db, engine);
+    // Up to this change: later ones may add columns of their own.
+    await migrateUpTo(db, engine, READ_SHAPE);
     const after = await read();
     expect(after).toEqual(before);
     expect(after.map((row) => row.sections)).toEqual(stored.map((row) => row.sections));

@@ -78,7 +78,7 @@ export async function insertQuotation(db: Kysely<Database>, overrides: Partial<Q
 export async function insertPayment(
   db: Kysely<Database>,
   quoteId: string,
-  values: { amount: number; date: string; paymentMode?: string; transactionRef?: string },
+  values: { amount: number; date: string; paymentMode?: string; transactionRef?: string; stageId?: string },
 ) {
   const now = new Date().toISOString();
   const row = {
@@ -92,6 +92,7 @@ export async function insertPayment(
     paymentMode: values.paymentMode ?? 'UPI',
     transactionRef: values.transactionRef ?? '',
     notes: 'private',
+    ...(values.stageId ? { stageId: values.stageId } : {}),
     createdBy: 'someone',
     createdAt: now,
     updatedAt: now,

@@ -4,8 +4,6 @@ import {
   documentTerms,
   footerContact,
   hasDiscountRow,
-  invoiceFooterNumber,
-  invoiceNumber,
   minimalDiscountCell,
   minimalTaxCell,
 } from '../../src/shared/document-rules.js';
@@ -44,16 +42,6 @@ describe('document texts', () => {
     [null, 'us'],
   ])('the footer asks to contact %j as %j', (company, contact) => {
     expect(footerContact(company)).toBe(contact);
-  });
-
-  it.each([
-    ['TL-25-014', 'INV-TL-25-014', 'INV-25-014'],
-    ['ST-25-014', 'INV-ST-25-014', 'INV-ST-25-014'],
-    ['XTL-1', 'INV-XTL-1', 'INV-XTL-1'],
-    ['', 'INV-', 'INV'],
-  ])('quotation %j is invoice %j, %j in the footer bar', (quoteNumber, header, footer) => {
-    expect(invoiceNumber(quoteNumber)).toBe(header);
-    expect(invoiceFooterNumber(quoteNumber)).toBe(footer);
   });
 
   it.each([

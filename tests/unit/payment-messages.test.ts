@@ -14,14 +14,15 @@ const quote = {
   grandTotal: 500,
 };
 const settings = { company: { name: 'Nest Studio' } };
+const invoice = { number: 'INV/2026-27/014', date: '2026-03-04', total: 500, data: { title: 'Tax Invoice' } };
 
 describe('tax invoice message', () => {
-  it('states the invoice line by line, dated with the given local day', () => {
+  it('states the issued invoice line by line: its own number and date', () => {
     const payments = [{ amount: 200 }, { amount: 100 }];
-    expect(invoiceWhatsAppMessage(quote, payments, settings, '2026-03-04').split('\n')).toEqual([
+    expect(invoiceWhatsAppMessage(invoice, quote, payments, settings).split('\n')).toEqual([
       '📄 *TAX INVOICE & PAYMENT STATEMENT*',
       '----------------------------------------',
-      '*Invoice No:* INV-TL-25-014',
+      '*Invoice No:* INV/2026-27/014',
       '*Customer:* Asha Rao',
       '*Project:* Villa Interiors',
       '*Date:* 04 Mar 2026',
@@ -38,12 +39,7 @@ describe('tax invoice message', () => {
   });
 
   it('falls back to Direct Client and Tolvane and ends without a line break', () => {
-    const text = invoiceWhatsAppMessage(
-      { ...quote, customerName: '' },
-      [{ amount: 600 }],
-      null,
-      '2026-01-31',
-    );
+    const text = invoiceWhatsAppMessage(invoice, { ...quote, customerName: '' }, [{ amount: 600 }], null);
     expect(text.split('\n')[3]).toBe('*Customer:* Direct Client');
     expect(text.split('\n').slice(8, 12)).toEqual([
       '• *Invoice Grand Total:* ₹500',
@@ -52,6 +48,13 @@ describe('tax invoice message', () => {
       '• *Status:* FULLY PAID',
     ]);
     expect(text.endsWith('\n_Tolvane_')).toBe(true);
+  });
+
+  it('names a plain invoice of a studio without a GSTIN as an invoice, not a tax invoice', () => {
+    const text = invoiceWhatsAppMessage({ ...invoice, data: { title: 'Invoice' } }, quote, [], settings);
+    expect(text.split('\n')[0]).toBe('📄 *INVOICE & PAYMENT STATEMENT*');
+    expect(text).toContain('Please find your invoice PDF attached.');
+    expect(text).not.toMatch(/tax invoice/i);
   });
 });
 

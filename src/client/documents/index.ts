@@ -14,7 +14,6 @@ export { generateCleanPDF, loadPdfConverter, isPdfConverterLoaded } from './pdf-
 export { triggerBrowserPrint, installPrintHooks } from './print.js';
 export { applyPrintSheetScale, installSheetFitOnResize } from './sheet-fit.js';
 export { templateDisplayName } from './templates.js';
-export { buildInvoiceSheet } from './invoice-sheet.js';
 export { buildTaxInvoiceSheet } from './tax-invoice-sheet.js';
 export { buildReceiptSheet } from './receipt-sheet.js';
 export { buildTemplatePreviewSheet } from './preview-sheet.js';

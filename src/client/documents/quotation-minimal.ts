@@ -4,6 +4,14 @@
  * card and a "Balance Due" capsule. No section headings, photos, brands or amount in words.
  */
 import { html, type SafeHtml } from '../../shared/html.js';
+import {
+  choiceMark,
+  chooseRow,
+  lineClasses,
+  outsideNote,
+  sheetLines,
+  type ItemLine,
+} from './sheet-choices.js';
 import { brandInitials } from '../../shared/brand.js';
 import { formatDate } from '../../shared/format.js';
 import {
@@ -29,7 +37,6 @@ import {
   type TotalRow,
   roundOffRow,
 } from './sheet-parts.js';
-import type { SheetItem } from './types.js';
 
 const NOTE =
   'All quotations are computer-generated and legally binding upon commercial acceptance. For queries, revisions, or banking confirmations, contact';
@@ -51,18 +58,19 @@ export function placeholderLogo(companyName: unknown): string {
 const lines = (values: unknown[]) =>
   values.filter(isSet).map((value) => html`<div class="lh-min-line">${text(value)}</div>`);
 
-function itemRow(item: SheetItem, parts: QuotationParts): SafeHtml {
+function itemRow(line: ItemLine, parts: QuotationParts): SafeHtml {
   const { quote, ctx } = parts;
-  return html`<tr class=${item.credit === true ? 'lh-credit' : ''}>
+  const { item } = line;
+  return html`<tr class=${[item.credit === true && 'lh-credit', ...lineClasses(line)]}>
     <td class="lh-col-desc">
-      <div class="lh-item-title">${text(item.title)}</div>
+      <div class="lh-item-title">${text(item.title)}${choiceMark(line)}</div>
       ${isSet(item.specs) ? html`<div class="lh-item-specs">${item.specs}</div>` : ''}
     </td>
     <td class="lh-col-rate">${ctx.money(item.rate)}</td>
     <td class="lh-col-qty">${`${text(item.quantity)} ${text(item.unit)}`.trim()}</td>
     <td class="lh-col-tax">${minimalTaxCell(quote.taxRate)}</td>
     <td class="lh-col-disc">${minimalDiscountCell(item.discountPercent)}</td>
-    <td class="lh-col-amount"><strong>${ctx.money(item.amount)}</strong></td>
+    <td class="lh-col-amount"><strong>${ctx.money(item.amount)}</strong>${outsideNote(line)}</td>
   </tr>`;
 }
 
@@ -74,7 +82,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
   const preview = profile === 'preview';
   // The initials placeholder needs a name to draw; without one the corner stays empty.
   const logo = ctx.image(company.logo) || (isSet(company.name) ? placeholderLogo(company.name) : '');
-  const items = (quote.sections ?? []).flatMap((section) => section.items ?? []);
+  const itemLines = (quote.sections ?? []).flatMap((section) => sheetLines(section.items ?? []));
   const qr = quotationQr(parts);
   const upiId = settingsUpiId(banking);
   const totals: (TotalRow | false)[] = [
@@ -136,7 +144,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
         </tr>
       </thead>
       <tbody>
-        ${items.map((item) => itemRow(item, parts))}
+        ${itemLines.map((line) => (line.kind === 'choose' ? chooseRow(line.label, 6) : itemRow(line, parts)))}
       </tbody>
     </table>
     <section class="lh-bottom">

@@ -4,11 +4,19 @@
  * hooks of the template looks in print.css; colours live there, as plain hex.
  */
 import { html, joinHtml, cssUrl, type SafeHtml } from '../../shared/html.js';
+import {
+  choiceMark,
+  chooseRow,
+  lineClasses,
+  outsideNote,
+  sheetLines,
+  type ItemLine,
+} from './sheet-choices.js';
 import { lineDiscountNote } from '../../shared/document-rules.js';
 import { formatINR, roundMoney } from '../../shared/money.js';
 import { qrCodeImagePath, UPI_LIMIT_TEXT, type PaymentRequest } from '../../shared/upi.js';
 import type { Banking, CompanyProfile } from '../../shared/types.js';
-import type { SheetItem, SheetOptions, SheetSection } from './types.js';
+import type { SheetOptions, SheetSection } from './types.js';
 
 export interface SheetContext {
   money: (amount: unknown) => string;
@@ -215,17 +223,18 @@ function photo(address: string): SafeHtml {
   ></span>`;
 }
 
-function itemRow(item: SheetItem, index: number, rules: ItemTableRules, ctx: SheetContext): SafeHtml {
+function itemRow(line: ItemLine, rules: ItemTableRules, ctx: SheetContext): SafeHtml {
+  const { item, index } = line;
   const brands = text(item.brands) || text(item.brand);
   const image = rules.showPhotos ? ctx.image(item.image) : '';
   const less = lineDiscountNote(item.discountPercent);
-  return html`<tr class=${item.credit === true ? 'lh-credit' : ''}>
+  return html`<tr class=${[item.credit === true && 'lh-credit', ...lineClasses(line)]}>
     <td class="lh-col-num">${index + 1}</td>
     <td class="lh-col-desc">
       <div class=${['lh-item', image && 'has-photo']}>
         ${photo(image)}
         <div class="lh-item-text">
-          <div class="lh-item-title">${text(item.title)}</div>
+          <div class="lh-item-title">${text(item.title)}${choiceMark(line)}</div>
           ${isSet(item.specs) ? html`<div class="lh-item-specs">${item.specs}</div>` : ''}
           ${
             rules.showBrands && brands.trim()
@@ -252,7 +261,7 @@ function itemRow(item: SheetItem, index: number, rules: ItemTableRules, ctx: She
     <td class="lh-col-rate">
       ${ctx.money(item.rate)}${less ? html`<div class="lh-item-less">${less}</div>` : ''}
     </td>
-    <td class="lh-col-amount"><strong>${ctx.money(item.amount)}</strong></td>
+    <td class="lh-col-amount"><strong>${ctx.money(item.amount)}</strong>${outsideNote(line)}</td>
   </tr>`;
 }
 
@@ -282,7 +291,9 @@ export function sectionBlock(section: SheetSection, rules: ItemTableRules, ctx: 
         </tr>
       </thead>
       <tbody>
-        ${(section.items ?? []).map((item, index) => itemRow(item, index, rules, ctx))}
+        ${sheetLines(section.items ?? []).map((line) =>
+          line.kind === 'choose' ? chooseRow(line.label, 6) : itemRow(line, rules, ctx),
+        )}
       </tbody>
     </table>
   </section>`;

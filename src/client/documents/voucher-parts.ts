@@ -15,6 +15,8 @@ export interface VoucherData {
   cgst: number;
   sgst: number;
   igst: number;
+  /** Vouchers cancelled when this payment was corrected. */
+  replaces?: { voucherNumber?: string }[];
 }
 
 function parseVoucher(text: unknown): VoucherData | null {
@@ -35,6 +37,9 @@ export function voucherParticulars(
   const number = (payment as { voucherNumber?: unknown }).voucherNumber;
   if (!data || typeof number !== 'string' || !number) return null;
   const r = data.recipient;
+  const replaced = (Array.isArray(data.replaces) ? data.replaces : [])
+    .map((v) => v.voucherNumber)
+    .filter((n): n is string => typeof n === 'string' && n !== '');
   const markup = html`<section class="lh-details lh-voucher">
     <div class="lh-detail-card">
       <h3 class="lh-card-title">Recipient</h3>
@@ -49,6 +54,7 @@ export function voucherParticulars(
       <h3 class="lh-card-title">Advance received</h3>
       ${infoRows([
         ['Voucher No:', number, 'mono'],
+        replaced.length > 0 && ['Replaces:', `${replaced.join(', ')} (cancelled)`, 'mono'],
         ['Supplier GSTIN:', data.supplier.gstin, 'mono'],
         ['SAC:', data.sac || '—', 'mono'],
         ['Tax Rate:', `${data.gstRate}%`],

@@ -72,6 +72,8 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
     const repeated = duplicates(rows.map((entry) => entry.id));
     if (repeated) throw badRequest(`Invalid backup: ${table} holds the id ${repeated} twice`);
   }
+  const scheduled = duplicates((document.schedules ?? []).map((schedule) => schedule.quoteId));
+  if (scheduled) throw badRequest(`Invalid backup: schedules hold the quotation ${scheduled} twice`);
   const number = duplicates(document.quotes.map((quote) => quote.quoteNumber));
   if (number) throw badRequest(`Invalid backup: two quotations are numbered ${number}`);
   const invoiceNumber = duplicates((document.invoices ?? []).map((invoice) => invoice.number));

@@ -37,7 +37,8 @@ function fileRecord(file: FileRow): BackupDocument['files'][number] {
 /** Everything of the studio as one document, with the image files its records name. */
 export async function buildBackupDocument(db: Db, exportedAt: string): Promise<BackupDocument> {
   const stored = await loadSettingsRow(db);
-  const { customers, rateItems, quotes, payments, expenses, invoices } = await readBusinessRows(db);
+  const { customers, rateItems, quotes, payments, expenses, invoices, schedules } =
+    await readBusinessRows(db);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -57,6 +58,10 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
       ...invoice,
       seq: Number(invoice.seq),
       data: parseJson<Record<string, unknown>>(invoice.data, {}),
+    })),
+    schedules: schedules.map((schedule) => ({
+      ...schedule,
+      stages: parseJson<unknown[]>(schedule.stages, []),
     })),
     files: [],
   };

@@ -4,6 +4,7 @@ import type { Database, Db } from '../db/types.js';
 /** The business tables a backup carries and a restore or reset replaces; never users or sessions. */
 export const BUSINESS_TABLES = [
   'invoices',
+  'quoteSchedules',
   'quotes',
   'payments',
   'expenses',
@@ -22,6 +23,7 @@ export async function readBusinessRows(db: Db) {
     payments: await db.selectFrom('payments').selectAll().orderBy('id').execute(),
     expenses: await db.selectFrom('expenses').selectAll().orderBy('id').execute(),
     invoices: await db.selectFrom('invoices').selectAll().orderBy('id').execute(),
+    schedules: await db.selectFrom('quoteSchedules').selectAll().orderBy('quoteId').execute(),
   };
 }
 

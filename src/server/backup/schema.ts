@@ -8,9 +8,12 @@ import { UPLOAD_FOLDERS } from '../files/paths.js';
 /** The backup document: one self-contained JSON file, every business table as stored. */
 
 export const BACKUP_FORMAT = 'tolvane-backup';
-export const BACKUP_VERSION = 2;
-/** Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers. */
-export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2];
+export const BACKUP_VERSION = 3;
+/**
+ * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 had
+ * no payment schedules.
+ */
+export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3];
 
 const Str = Type.String();
 const NullableStr = Type.Union([Type.String(), Type.Null()]);
@@ -94,7 +97,16 @@ export const PaymentRecord = row({
   amount: Num,
   voucherNumber: Type.Optional(Str),
   voucher: Type.Optional(Str),
+  stageId: Type.Optional(Str),
   ...Stamps,
+});
+
+/** A quotation's payment stages and acceptance time. */
+export const ScheduleRecord = row({
+  quoteId: Id,
+  stages: Type.Array(Type.Unknown()),
+  acceptedAt: NullableStr,
+  updatedAt: Str,
 });
 
 export const InvoiceRecord = row({
@@ -139,7 +151,7 @@ export const FileRecord = row({
 export const BackupDocument = Type.Object(
   {
     format: Type.Literal(BACKUP_FORMAT),
-    version: Type.Union([Type.Literal(1), Type.Literal(BACKUP_VERSION)]),
+    version: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(BACKUP_VERSION)]),
     exportedAt: Str,
     settings: SettingsBody,
     customers: Type.Array(CustomerRecord),
@@ -148,6 +160,7 @@ export const BackupDocument = Type.Object(
     payments: Type.Array(PaymentRecord),
     expenses: Type.Array(ExpenseRecord),
     invoices: Type.Optional(Type.Array(InvoiceRecord)),
+    schedules: Type.Optional(Type.Array(ScheduleRecord)),
     files: Type.Array(FileRecord),
   },
   { additionalProperties: false },

@@ -112,6 +112,14 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     await keepInvoiceSeriesAbove(trx, invoices);
     await insertRows(
       trx,
+      'quoteSchedules',
+      (document.schedules ?? []).map((schedule) => ({
+        ...schedule,
+        stages: JSON.stringify(schedule.stages),
+      })),
+    );
+    await insertRows(
+      trx,
       'files',
       document.files.map((file, index) => ({
         id: file.id,
@@ -140,6 +148,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     payments: document.payments.length,
     expenses: document.expenses.length,
     invoices: (document.invoices ?? []).length,
+    schedules: (document.schedules ?? []).length,
     files: document.files.length,
   };
 }

@@ -71,13 +71,23 @@ export type CustomersTable = Omit<Static<typeof Customer>, 'createdByName' | 'cr
 export type ExpensesTable = Omit<Static<typeof Expense>, 'createdByName' | 'createdByEmail'>;
 export type PaymentsTable = Omit<
   Static<typeof Payment>,
-  'createdByName' | 'createdByEmail' | 'voucherNumber' | 'voucher'
+  'createdByName' | 'createdByEmail' | 'voucherNumber' | 'voucher' | 'stageId'
 > & {
   /** `RV/{FY}/{seq}` when the payment was an advance (no invoice covered it); "" otherwise. */
   voucherNumber: Generated<string>;
   /** JSON of the receipt voucher's frozen particulars; "" when none. */
   voucher: Generated<string>;
+  /** The payment stage the person recording it chose; "" for the earliest unpaid one. */
+  stageId: Generated<string>;
 };
+
+/** A quotation's payment stages (JSON list, "[]" for none) and when it was accepted (ISO, null while not). */
+export interface QuoteSchedulesTable {
+  quoteId: string;
+  stages: string;
+  acceptedAt: string | null;
+  updatedAt: string;
+}
 
 export interface InvoicesTable {
   id: string;
@@ -171,6 +181,7 @@ export interface Database {
   invoices: InvoicesTable;
   documentCodes: DocumentCodesTable;
   rateLimits: RateLimitsTable;
+  quoteSchedules: QuoteSchedulesTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;

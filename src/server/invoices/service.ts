@@ -38,7 +38,7 @@ export function toInvoice(row: InvoiceRow): Invoice {
   return { ...row, seq: Number(row.seq), data: parseData(row.data) };
 }
 
-const fractionOf = (row: InvoiceRow) => {
+const fractionOf = (row: Pick<InvoiceRow, 'data'>) => {
   const fraction = parseData(row.data).fraction;
   return typeof fraction === 'number' ? fraction : 1;
 };
@@ -174,6 +174,12 @@ function advanceIds(data: Record<string, unknown>): string[] {
   return advances.map((a) => (typeof a.paymentId === 'string' ? a.paymentId : '')).filter(Boolean);
 }
 
+/** The issued invoice that lists a payment among the advances it adjusts, if any. */
+export async function invoiceAdjusting(db: Db, quoteId: string, paymentId: string) {
+  const issued = await issuedInvoicesOf(db, quoteId);
+  return issued.find((row) => advanceIds(parseData(row.data)).includes(paymentId));
+}
+
 export async function getInvoice(db: Db, scope: Scope, id: string): Promise<Invoice> {
   const row = await findInvoiceRow(db, scope, id);
   if (!row) throw notFound('Invoice not found');
@@ -186,10 +192,11 @@ export async function listInvoices(db: Db, scope: Scope, query: InvoiceListQuery
     to: query.to || undefined,
     quoteId: query.quoteId || undefined,
   });
-  return rows.map(({ data: _data, ...row }) => ({
+  return rows.map(({ data, ...row }) => ({
     ...row,
     seq: Number(row.seq),
     paid: Number(row.paid ?? 0),
+    fraction: fractionOf({ data }),
   }));
 }
 

@@ -9,7 +9,6 @@ import {
 import { roundMoney } from '../../shared/money.js';
 import { nextInSeries } from '../db/counters.js';
 import type { Db, QuotationRow } from '../db/types.js';
-import { paidOn } from '../payments/repository.js';
 import { resolveParties } from './parties.js';
 import { issuedInvoicesOf } from './repository.js';
 
@@ -36,16 +35,38 @@ function firstCodedLine(quote: QuotationRow): { sac: string; rate: number | 'exe
   return { sac: '', rate: undefined };
 }
 
+/** What of the payment a receipt voucher prints, frozen with it. */
+export interface VoucherPayment {
+  amount: number;
+  date: string;
+  paymentMode: string;
+  transactionRef: string;
+}
+
+/** A voucher cancelled when its payment was corrected: its number stays taken, never reused. */
+export interface ReplacedVoucher extends VoucherPayment {
+  voucherNumber: string;
+  cancelledAt: string;
+}
+
 /**
  * A payment no issued invoice covers is an advance: it gets a receipt voucher numbered in the
  * financial year's own series, with the tax contained in the part not yet invoiced. Run inside the
- * transaction that stores the payment. A studio without a GSTIN issues plain receipts (null).
+ * transaction that stores the payment; `paidBefore` is what the quotation received besides this
+ * payment. A studio without a GSTIN issues plain receipts (null).
  */
-export async function advanceVoucher(trx: Db, quote: QuotationRow, amount: number, date: string) {
+export async function advanceVoucher(
+  trx: Db,
+  quote: QuotationRow,
+  payment: VoucherPayment,
+  paidBefore: number,
+  replaces: ReplacedVoucher[] = [],
+) {
   const parties = await resolveParties(trx, quote);
   if (!parties.chargeGst) return null;
+  const { amount, date } = payment;
   const invoiced = (await issuedInvoicesOf(trx, quote.id)).reduce((sum, row) => sum + row.total, 0);
-  const uncovered = roundMoney(Math.min(amount, (await paidOn(trx, quote.id)) + amount - invoiced));
+  const uncovered = roundMoney(Math.min(amount, paidBefore + amount - invoiced));
   if (uncovered <= 0) return null;
   const fy = financialYearOf(date);
   const seq = await nextInSeries(trx, voucherSeries(fy));
@@ -63,9 +84,22 @@ export async function advanceVoucher(trx: Db, quote: QuotationRow, amount: numbe
     advance: uncovered,
     ...taxInInclusiveAmount(uncovered, rate, parties.interState),
     reverseCharge: 'No',
+    payment,
+    ...(replaces.length ? { replaces } : {}),
   };
   return {
     voucherNumber: formatDocumentNumber(RECEIPT_VOUCHER_PREFIX, fy, seq),
     voucher: JSON.stringify(voucher),
   };
+}
+
+/** The vouchers a stored voucher copy already replaced (corrections before this one). */
+export function replacedVouchers(voucher: string): ReplacedVoucher[] {
+  try {
+    const data: unknown = JSON.parse(voucher);
+    const list = data && typeof data === 'object' ? (data as { replaces?: unknown }).replaces : undefined;
+    return Array.isArray(list) ? (list as ReplacedVoucher[]) : [];
+  } catch {
+    return [];
+  }
 }

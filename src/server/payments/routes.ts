@@ -36,7 +36,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: requireTab('quotes'),
       schema: { params: IdParams, body: PaymentEditBody, response: replies({ 200: Payment }) },
     },
-    (request) => editPayment(app.db, scopeOf(userOf(request)), request.params.id, request.body),
+    (request) => editPayment(app.db, app.engine, scopeOf(userOf(request)), request.params.id, request.body),
   );
 
   app.delete(

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { nowIso } from '../clock.js';
-import type { Db, Engine } from '../db/types.js';
+import type { Db, Engine, PaymentRow } from '../db/types.js';
 import { lockQuotation } from '../invoices/repository.js';
-import { advanceVoucher } from '../invoices/vouchers.js';
+import { invoiceAdjusting } from '../invoices/service.js';
+import { advanceVoucher, replacedVouchers, type VoucherPayment } from '../invoices/vouchers.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { scopeOf } from '../http/guards.js';
@@ -13,6 +14,7 @@ import {
   findPaymentRow,
   insertPayment,
   listPaymentRows,
+  paidOn,
   updatePaymentRow,
 } from './repository.js';
 import type { Payment, PaymentBody, PaymentEditBody } from '../../shared/schemas/payment.js';
@@ -43,20 +45,24 @@ export async function recordPayment(
   const run = async (trx: Db) => {
     const quote = await lockQuotation(trx, body.quoteId, engine === 'postgres');
     if (!quote) throw notFound('Quotation not found');
+    const printed: VoucherPayment = {
+      amount,
+      date: body.date,
+      paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
+      transactionRef: body.transactionRef?.trim() ?? '',
+    };
     const row = {
       id: randomUUID(),
       quoteId: quote.id,
       quoteNumber: quote.quoteNumber,
       customerName: quote.customerName.trim() || 'Direct Client',
       projectTitle: quote.title,
-      amount,
-      date: body.date,
-      paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
-      transactionRef: body.transactionRef?.trim() ?? '',
+      ...printed,
       notes: body.notes?.trim() ?? '',
+      stageId: body.stageId?.trim() ?? '',
       voucherNumber: '',
       voucher: '',
-      ...(await advanceVoucher(trx, quote, amount, body.date)),
+      ...(await advanceVoucher(trx, quote, printed, await paidOn(trx, quote.id))),
       createdBy: user.id,
       createdAt: now,
       updatedAt: now,
@@ -67,30 +73,76 @@ export async function recordPayment(
   return inTransaction(db, run);
 }
 
+const changesPrinted = (a: VoucherPayment, b: VoucherPayment) =>
+  a.amount !== b.amount ||
+  a.date !== b.date ||
+  a.paymentMode !== b.paymentMode ||
+  a.transactionRef !== b.transactionRef;
+
 /**
- * Corrects a payment the scope sees, with the checks of a new one. A payment that carries a receipt
- * voucher keeps the amount and date the voucher was issued for: that document is frozen.
+ * Corrects a payment the scope sees, with the checks of a new one. A receipt voucher is an issued
+ * document: a change to what it prints (amount, date, mode, reference) cancels it, its number kept,
+ * and the corrected payment gets a voucher of its own (none when it is no longer an advance). While
+ * an issued invoice lists the voucher among its advances, that invoice must be cancelled first.
  */
-export async function editPayment(db: Db, scope: Scope, id: string, body: PaymentEditBody): Promise<Payment> {
+export async function editPayment(
+  db: Db,
+  engine: Engine,
+  scope: Scope,
+  id: string,
+  body: PaymentEditBody,
+): Promise<Payment> {
   checkCalendarDate('date', body.date);
   const amount = roundMoney(body.amount);
   if (amount <= 0) throw badRequest('Invalid field amount: less than one paisa');
   return inTransaction(db, async (trx) => {
-    const payment = await findPaymentRow(trx, scope, id);
-    if (!payment) throw notFound('Payment not found');
-    if (payment.voucherNumber && (payment.amount !== amount || payment.date !== body.date)) {
-      throw conflict(
-        `Receipt voucher ${payment.voucherNumber} was issued for this payment: its amount and date stay as issued`,
-      );
-    }
-    const fields = {
+    const found = await findPaymentRow(trx, scope, id);
+    if (!found) throw notFound('Payment not found');
+    const quote = await lockQuotation(trx, found.quoteId, engine === 'postgres');
+    // Read again under the quotation's lock: a concurrent correction may have replaced the voucher.
+    const payment = (await findPaymentRow(trx, scope, id)) ?? found;
+    // A field the correction leaves out keeps what was recorded.
+    const printed: VoucherPayment = {
       amount,
       date: body.date,
-      paymentMode: body.paymentMode ?? DEFAULT_PAYMENT_MODE,
-      transactionRef: body.transactionRef?.trim() ?? '',
-      notes: body.notes?.trim() ?? '',
+      paymentMode: body.paymentMode ?? payment.paymentMode,
+      transactionRef: body.transactionRef?.trim() ?? payment.transactionRef,
+    };
+    const fields: Partial<PaymentRow> = {
+      ...printed,
+      notes: body.notes?.trim() ?? payment.notes,
+      ...(body.stageId === undefined ? {} : { stageId: body.stageId.trim() }),
       updatedAt: nowIso(),
     };
+    if (payment.voucherNumber && changesPrinted(payment, printed)) {
+      const invoice = await invoiceAdjusting(trx, payment.quoteId, payment.id);
+      if (invoice) {
+        throw conflict(
+          `Receipt voucher ${payment.voucherNumber} is adjusted in invoice ${invoice.number}: cancel that invoice to correct this payment`,
+        );
+      }
+      if (!quote) {
+        throw conflict(
+          `Receipt voucher ${payment.voucherNumber} was issued for this payment and its quotation is deleted: the voucher stays as issued`,
+        );
+      }
+      const replaces = [
+        ...replacedVouchers(payment.voucher),
+        {
+          voucherNumber: payment.voucherNumber,
+          amount: payment.amount,
+          date: payment.date,
+          paymentMode: payment.paymentMode,
+          transactionRef: payment.transactionRef,
+          cancelledAt: fields.updatedAt!,
+        },
+      ];
+      const paidBefore = roundMoney((await paidOn(trx, quote.id)) - payment.amount);
+      const next = await advanceVoucher(trx, quote, printed, paidBefore, replaces);
+      // No longer an advance: the cancelled vouchers are still kept with the payment.
+      fields.voucherNumber = next?.voucherNumber ?? '';
+      fields.voucher = next?.voucher ?? JSON.stringify({ replaces });
+    }
     await updatePaymentRow(trx, id, fields);
     const [answer] = await listPaymentRows(trx, scope, { quoteId: payment.quoteId, id });
     return answer!;

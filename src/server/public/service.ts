@@ -6,6 +6,8 @@ import { readSettings } from '../settings/service.js';
 import { findQuotationByToken, listQuotationPayments, recordClientResponse } from './repository.js';
 import { expiryMessage, toPublicQuotation } from './shape.js';
 import { notifyStudioOfResponse } from './notify.js';
+import { noteStatusForSchedule } from '../schedules/service.js';
+import { findSchedule } from '../schedules/repository.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const MAX_FEEDBACK = 2000;
@@ -13,8 +15,15 @@ export const MAX_FEEDBACK = 2000;
 export async function readPublicQuotation(db: Db, token: string, timezone: string) {
   const quote = await findQuotationByToken(db, token);
   if (!quote) throw notFound(NOT_FOUND);
-  const [payments, settings] = await Promise.all([listQuotationPayments(db, quote.id), readSettings(db)]);
-  return toPublicQuotation(quote, payments, settings, calendarDate(timezone));
+  const [payments, settings, schedule] = await Promise.all([
+    listQuotationPayments(db, quote.id),
+    readSettings(db),
+    findSchedule(db, quote.id),
+  ]);
+  return toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
+    schedule,
+    timeZone: timezone,
+  });
 }
 
 function answeredText(status: string): string | null {
@@ -52,6 +61,7 @@ export async function respondToQuotation(
     const current = await findQuotationByToken(db, token);
     throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
   }
+  await noteStatusForSchedule(db, quote.id, status, at);
   // The customer is not kept waiting for the studio's mail server.
   void notifyStudioOfResponse(db, context.secretKey, context.log, quote, status, feedback);
   const message =

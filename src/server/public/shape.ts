@@ -4,6 +4,8 @@ import { formatDate } from '../../shared/format.js';
 import type { PaymentRow, QuotationRow } from '../db/types.js';
 import type { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import type { SettingsAnswer } from '../settings/service.js';
+import { scheduleRows } from '../../shared/schedule-view.js';
+import type { StoredSchedule } from '../schedules/repository.js';
 
 /** The portal's view of a quotation: what a customer may see, and nothing else of the records. */
 
@@ -57,6 +59,7 @@ export function toPublicQuotation(
   payments: PaymentRow[],
   settings: SettingsAnswer,
   today: string,
+  scheduled: { schedule: StoredSchedule; timeZone: string } | null = null,
 ): PublicQuotation {
   const { company, banking } = settings;
   const totalPaid = roundMoney(payments.reduce((sum, payment) => sum + num(payment.amount), 0));
@@ -119,5 +122,23 @@ export function toPublicQuotation(
     totalPaid,
     // Never below 0: an overpayment is no debt of the studio's customer.
     balanceDue: Math.max(0, roundMoney(quote.grandTotal - totalPaid)),
+    schedule: scheduled?.schedule.stages.length
+      ? scheduleRows(
+          { ...quote, paymentSchedule: scheduled.schedule.stages, acceptedAt: scheduled.schedule.acceptedAt },
+          payments,
+          today,
+          scheduled.timeZone,
+        ).map(({ id, label, note, shareText, amount, dueText, paid, balance, state }) => ({
+          id,
+          label,
+          note,
+          shareText,
+          amount,
+          dueText,
+          paid,
+          balance,
+          state,
+        }))
+      : [],
   };
 }

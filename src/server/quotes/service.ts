@@ -19,6 +19,8 @@ import {
   updateQuotation,
 } from './repository.js';
 import { listQuotationPage, parseCursor, quotationTotals } from './list-page.js';
+import { deleteSchedule, findSchedule, saveSchedule, type StoredSchedule } from '../schedules/repository.js';
+import { noteStatusForSchedule, resolveSchedule } from '../schedules/service.js';
 import {
   MAX_PAGE,
   type Quotation,
@@ -38,8 +40,21 @@ function parseSections(text: string): Section[] {
   }
 }
 
-export function toQuotation(row: QuotationRow): Quotation {
-  return { ...row, sections: parseSections(row.sections) };
+const NO_SCHEDULE: StoredSchedule = { stages: [], acceptedAt: null };
+
+export function toQuotation(row: QuotationRow, schedule: StoredSchedule = NO_SCHEDULE): Quotation {
+  return {
+    ...row,
+    sections: parseSections(row.sections),
+    paymentSchedule: schedule.stages,
+    acceptedAt: schedule.acceptedAt,
+  };
+}
+
+/** Stores the schedule beside the quotation; a quotation with none and never accepted keeps no row. */
+async function storeSchedule(db: Db, quoteId: string, schedule: StoredSchedule, now: string) {
+  if (schedule.stages.length === 0 && schedule.acceptedAt === null) await deleteSchedule(db, quoteId);
+  else await saveSchedule(db, quoteId, schedule, now);
 }
 
 type EditableFields = Omit<
@@ -144,6 +159,14 @@ export async function createQuotation(
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? '');
   const fields = fieldsOf(body, null, calendarDate(timeZone), supply);
   const now = nowIso();
+  const schedule = await resolveSchedule(
+    db,
+    null,
+    body.paymentSchedule,
+    fields.grandTotal,
+    fields.status,
+    now,
+  );
   const number = { proposed: body.quoteNumber, date: fields.date };
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
     const row: QuotationRow = {
@@ -159,7 +182,8 @@ export async function createQuotation(
       updatedAt: now,
     };
     await insertQuotation(trx, row);
-    return toQuotation(row);
+    await storeSchedule(trx, row.id, schedule, now);
+    return toQuotation(row, schedule);
   });
 }
 
@@ -175,19 +199,22 @@ export async function replaceQuotation(
   if (!stored) throw notFound('Quotation not found');
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? stored.customerId);
   const fields = fieldsOf(body, toQuotation(stored), calendarDate(timeZone), supply);
+  const now = nowIso();
+  const schedule = await resolveSchedule(db, id, body.paymentSchedule, fields.grandTotal, fields.status, now);
   // An update keeps its own number unless it proposes another.
   const number = { proposed: body.quoteNumber?.trim() || stored.quoteNumber, date: fields.date, ownId: id };
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
-    const changes = { ...fields, quoteNumber, updatedAt: nowIso() };
+    const changes = { ...fields, quoteNumber, updatedAt: now };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
-    return toQuotation({ ...stored, ...changes });
+    await storeSchedule(trx, id, schedule, now);
+    return toQuotation({ ...stored, ...changes }, schedule);
   });
 }
 
 export async function getQuotation(db: Db, scope: Scope, id: string): Promise<Quotation> {
   const row = await findQuotation(db, scope, id);
   if (!row) throw notFound('Quotation not found');
-  return toQuotation(row);
+  return toQuotation(row, await findSchedule(db, id));
 }
 
 function filterOf(query: QuotationListQuery, timeZone: string) {
@@ -230,7 +257,11 @@ export async function listQuotationsPage(
 
 export async function changeQuotationStatus(db: Db, scope: Scope, id: string, status: string) {
   const updatedAt = nowIso();
-  if (!(await updateQuotation(db, id, { status, updatedAt }, scope))) throw notFound('Quotation not found');
+  await inTransaction(db, async (trx) => {
+    if (!(await updateQuotation(trx, id, { status, updatedAt }, scope)))
+      throw notFound('Quotation not found');
+    await noteStatusForSchedule(trx, id, status, updatedAt);
+  });
   return { ok: true, id, status, updatedAt };
 }
 
@@ -243,6 +274,7 @@ export async function removeQuotation(
 ) {
   await inTransaction(db, async (trx) => {
     if (!(await deleteQuotation(trx, scope, id))) throw notFound('Quotation not found');
+    await deleteSchedule(trx, id);
     if (options.withPayments) await deletePaymentsOfQuote(trx, id);
   });
   return { ok: true };

@@ -55,8 +55,11 @@ const invoiceFields = {
 export const Invoice = Type.Object({ ...invoiceFields, data: Frozen });
 export type Invoice = Static<typeof Invoice>;
 
-/** A list entry: the figures without the frozen copy, with what has been paid on its quotation. */
-export const InvoiceSummary = Type.Object({ ...invoiceFields, paid: Type.Number() });
+/**
+ * A list entry: the figures without the frozen copy, with what has been paid on its quotation and the
+ * share of the quotation it covers (1 for the whole).
+ */
+export const InvoiceSummary = Type.Object({ ...invoiceFields, paid: Type.Number(), fraction: Type.Number() });
 export const InvoiceList = Type.Array(InvoiceSummary);
 
 // Other query keys are ignored (a stray `token`).

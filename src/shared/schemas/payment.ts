@@ -14,6 +14,8 @@ export const PaymentBody = Type.Object(
     paymentMode: Type.Optional(Type.Enum(PAYMENT_MODES)),
     transactionRef: Type.Optional(Text(200)),
     notes: Type.Optional(Text(2000)),
+    /** The payment stage it pays; "" or absent: the earliest unpaid one. */
+    stageId: Type.Optional(Text(200)),
   },
   { additionalProperties: false },
 );
@@ -27,6 +29,7 @@ export const PaymentEditBody = Type.Object(
     paymentMode: Type.Optional(Type.Enum(PAYMENT_MODES)),
     transactionRef: Type.Optional(Text(200)),
     notes: Type.Optional(Text(2000)),
+    stageId: Type.Optional(Text(200)),
   },
   { additionalProperties: false },
 );
@@ -47,6 +50,8 @@ export const Payment = Type.Object({
   voucherNumber: Type.String(),
   /** JSON text of the receipt voucher's particulars, frozen when the advance was recorded; "" when none. */
   voucher: Type.String(),
+  /** The payment stage chosen when it was recorded; "" for the earliest unpaid one. */
+  stageId: Type.String(),
   ...CreatorFields,
 });
 export type Payment = Static<typeof Payment>;

@@ -80,6 +80,20 @@ export const PublicPayment = Type.Object({
   amount: Type.Number(),
 });
 
+/** One payment stage as the customer sees it; `balance` is what the stage's own pay link asks for. */
+export const PublicStage = Type.Object({
+  id: Type.String(),
+  label: Type.String(),
+  note: Type.String(),
+  shareText: Type.String(),
+  amount: Type.Number(),
+  dueText: Type.String(),
+  paid: Type.Number(),
+  balance: Type.Number(),
+  state: Type.String(),
+});
+export type PublicStage = Static<typeof PublicStage>;
+
 export const PublicQuotation = Type.Object({
   /** "This quotation expired on {date}" once its validity date has passed, else "". */
   expiredMessage: Type.String(),
@@ -88,5 +102,7 @@ export const PublicQuotation = Type.Object({
   payments: Type.Array(PublicPayment),
   totalPaid: Type.Number(),
   balanceDue: Type.Number(),
+  /** The payment schedule's stages; [] when the quotation has none. */
+  schedule: Type.Array(PublicStage),
 });
 export type PublicQuotation = Static<typeof PublicQuotation>;

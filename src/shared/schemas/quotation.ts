@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES } from '../vocabulary.js';
 import { OPENING_KINDS, ROOM_MEASURE_KEYS, ROOM_UNITS } from '../room.js';
+import { PaymentSchedule } from './schedule.js';
 import { CalendarDate, Money, NullableText, OptionalCalendarDate, RequiredText, Text } from './common.js';
 
 /** The quotation with its sections and items, as written and as answered. */
@@ -124,6 +125,9 @@ export const QuotationBody = Type.Object(
     amountInWords: Type.Optional(Text(2000)),
     /** State code of the place of supply; "" takes the customer's state, else the studio's. */
     placeOfSupply: Type.Optional(Type.String({ pattern: '^([0-9]{2})?$' })),
+    /** Payment stages; an empty list removes the schedule, absent keeps the stored one. */
+    paymentSchedule: Type.Optional(PaymentSchedule),
+    acceptedAt: Type.Optional(NullableText),
     ...serverOwned,
   },
   { additionalProperties: false },
@@ -174,7 +178,14 @@ export const QuotationSummary = Type.Object({
 export type QuotationSummary = Static<typeof QuotationSummary>;
 
 /** The whole quotation with its sections. */
-export const Quotation = Type.Object({ ...quotationFields, sections: Type.Array(QuoteSection) });
+export const Quotation = Type.Object({
+  ...quotationFields,
+  sections: Type.Array(QuoteSection),
+  /** Payment stages, [] when it has none. */
+  paymentSchedule: PaymentSchedule,
+  /** When it was accepted (ISO UTC); null while it is not. */
+  acceptedAt: NullableText,
+});
 export type Quotation = Static<typeof Quotation>;
 
 export const QuotationList = Type.Array(QuotationSummary);

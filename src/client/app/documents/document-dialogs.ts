@@ -92,12 +92,30 @@ export function ensureInvoicePrintModal(): HTMLElement | null {
     title: 'Invoice',
     icon: 'ri-bill-line',
     printable: true,
+    hint: html`<div class="doc-invoice-chooser" id="invoiceChooserRow" hidden>
+        <label class="form-label" for="invoiceChooser">Invoice</label>
+        <select
+          class="form-control"
+          id="invoiceChooser"
+          data-change="chooseShownInvoice"
+          data-args="[]"
+        ></select>
+      </div>
+      <div class="doc-invoice-none" id="invoiceNoneNotice" role="status" hidden>
+        <i class="ri-bill-line" aria-hidden="true"></i>
+        <p class="doc-invoice-none-title">No invoice has been issued for this quotation yet</p>
+        <p class="doc-invoice-none-quote" id="invoiceNoneQuote"></p>
+        <p>
+          Issuing gives the invoice a number from this financial year's series and freezes its lines and
+          taxes: it cannot be changed afterwards.
+        </p>
+      </div>`,
     footer: html`${closeButton('invoicePrintModal')}
     ${button('issueInvoiceFromDialog', 'Issue Invoice', 'ri-file-add-line', 'btn-secondary', 'invoiceIssueBtn')}
     ${button('cancelCurrentInvoice', 'Cancel invoice', 'ri-close-circle-line', 'btn-secondary', 'invoiceCancelBtn')}
     ${button('downloadInvoicePDFDirect', 'Download PDF', 'ri-download-2-line', 'btn-secondary', 'invoicePdfDownloadBtn')}
     ${button('shareInvoiceWhatsApp', 'WhatsApp', 'ri-whatsapp-line', 'btn-success', 'invoiceWhatsAppBtn')}
-    ${button('triggerBrowserPrint', 'Print / PDF', 'ri-printer-line', 'btn-primary')}`,
+    ${button('triggerBrowserPrint', 'Print / PDF', 'ri-printer-line', 'btn-primary', 'invoicePrintBtn')}`,
   });
 }
 

@@ -14,6 +14,7 @@ import { register } from '../../ui/index.js';
 import { publishState } from '../page-globals.js';
 import {
   cancelCurrentInvoice,
+  chooseShownInvoice,
   getCurrentInvoice,
   downloadInvoicePDFDirect,
   issueInvoice,
@@ -55,6 +56,7 @@ const documentsOperations = {
   issueInvoice,
   issueInvoiceFromDialog,
   cancelCurrentInvoice,
+  chooseShownInvoice,
   downloadInvoicePDFDirect,
   shareInvoiceWhatsApp,
   openPaymentReceiptModal,

@@ -17,11 +17,13 @@ import { findSection, getQuoteBuilderSections } from './builder-state.js';
 import { calculateQuoteTotals, updateText } from './builder-totals.js';
 import { itemRowHtml } from './item-row-view.js';
 import { itemBindingHtml, roomMeasuresHtml, roomPanelHtml } from './room-view.js';
+import { sectionGroups } from '../../../shared/choice-labels.js';
 
 export const sectionBadgeId = (sectionId: string) => `secBadge-${sectionId}`;
 
 function sectionHtml(section: QuoteSection, position: number, unitCodes: string[]) {
   const id = JSON.stringify([section.id]);
+  const groups = sectionGroups(section.items);
   return html`<section class="qb-section card" data-section-id=${section.id}>
     <header class="qb-section-head">
       <span class="qb-section-pos">#${position}</span>
@@ -66,7 +68,7 @@ function sectionHtml(section: QuoteSection, position: number, unitCodes: string[
       ${
         section.items.length
           ? section.items.map((item) =>
-              itemRowHtml(section.id, item, unitCodes, itemBindingHtml(section, item)),
+              itemRowHtml(section.id, item, unitCodes, groups, itemBindingHtml(section, item)),
             )
           : html`<p class="qb-section-empty">No items in this section yet. Click "Add Item" below.</p>`
       }

@@ -16,6 +16,7 @@ import { calculateQuoteTotals, updateText } from './builder-totals.js';
 import { amountCellId, NEGATIVE_FIGURE_TEXT, quantityFieldId } from './item-row-view.js';
 import { DEFAULT_UNIT } from '../../../shared/vocabulary.js';
 import { applySectionRoom } from './room-edit.js';
+import { setItemChoice, setItemRecommended } from './item-choice.js';
 
 const TEXT_FIELDS = new Set(['title', 'specs']);
 const NUMBER_FIELDS = new Set(['quantity', 'rate', 'discountPercent']);
@@ -90,6 +91,9 @@ export function handleItemRowChange(event: Event, row: HTMLElement): void {
   if (target && field === 'hsnSac') setItemHsnSac(section, item, target.value.trim());
   if (target instanceof HTMLInputElement && field === 'credit')
     toggleItemCredit(section, item, target.checked);
+  if (target && field === 'choice') setItemChoice(section, item, target.value);
+  if (target instanceof HTMLInputElement && field === 'recommended')
+    setItemRecommended(section, item, target.checked);
 }
 
 /** A line's own GST rate; "" gives it back the quotation's. */

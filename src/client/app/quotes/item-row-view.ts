@@ -10,6 +10,7 @@ import { isCreditItem } from '../../../shared/totals.js';
 import type { QuoteItem } from '../../../shared/types.js';
 import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
 import { DEFAULT_UNIT } from '../../../shared/vocabulary.js';
+import { choiceRowClasses, itemChoiceHtml } from './item-choice-view.js';
 
 /** The amount as drawn and as refreshed while typing: the product's one money rule. */
 export const drawnAmount = (amount: unknown): string => formatINR(amount);
@@ -119,6 +120,7 @@ export function itemRowHtml(
   sectionId: string,
   item: QuoteItem,
   unitCodes: readonly string[],
+  groups: readonly string[] = [],
   binding: SafeHtml = html``,
 ): SafeHtml {
   const unit = (item.unit || DEFAULT_UNIT).toUpperCase();
@@ -132,7 +134,7 @@ export function itemRowHtml(
   // The row names its section and item and takes its fields' input and change events (one
   // delegated handler for all of them keeps the markup of a 300-row quotation small).
   return html`<div
-    class=${['qi-row', credit && 'is-credit']}
+    class=${['qi-row', credit && 'is-credit', ...choiceRowClasses(item)]}
     data-section=${sectionId}
     data-item=${item.id}
     data-input="handleItemInput"
@@ -171,7 +173,7 @@ ${item.specs ?? ''}</textarea>
         <input type="checkbox" data-field="credit" ${credit ? html`checked` : ''} />
         <span>Less / credit</span>
       </label>
-      ${binding}
+      ${itemChoiceHtml(item, groups)} ${binding}
     </div>
     <div class="qi-cell qi-cell-dims" data-label="Dimensions">${dimensions(sectionId, item)}</div>
     <div class="qi-cell" data-label="Qty">

@@ -121,6 +121,18 @@ export function pickerCardHtml(facts: RateFacts, ticked: boolean, variant: numbe
       <button type="button" class="btn btn-primary btn-sm" data-action="handleRatePickerInsert">
         <i class="ri-add-line" aria-hidden="true"></i>Insert
       </button>
+      ${
+        facts.variants.length
+          ? html`<button
+              type="button"
+              class="btn btn-soft btn-sm rate-pick-alternatives"
+              title="The base and every variant as one alternatives group: the customer picks one"
+              data-action="handleRatePickerInsertAlternatives"
+            >
+              <i class="ri-git-branch-line" aria-hidden="true"></i>As alternatives
+            </button>`
+          : ''
+      }
     </div>
   </div>`;
 }

@@ -4,7 +4,13 @@
  * chosen variant. Ticks and chosen variants both survive searching.
  */
 import { formatINR } from '../../../shared/money.js';
-import { matchesRateSearch, quoteItemFromRateItem, rateItemFacts } from '../../../shared/rate-picker.js';
+import {
+  alternativesFromRateItem,
+  matchesRateSearch,
+  quoteItemFromRateItem,
+  rateItemFacts,
+} from '../../../shared/rate-picker.js';
+import { freeGroupLabel } from '../../../shared/choice-labels.js';
 import type { RateItem } from '../../../shared/types.js';
 import { closeModal, ensureModalContent, openModal } from '../../ui/dialogs.js';
 import { $$, byId, fieldValue, render, setFieldValue, setText } from '../../ui/dom.js';
@@ -190,6 +196,29 @@ export function handleRatePickerInsert(_event: Event, button: HTMLElement): Prom
   const id = card?.dataset.rateId;
   if (!id) return;
   return insertRateMasterItemToQuote(id, chosenVariantOf(id));
+}
+
+/** The card's base and variants as one alternatives group of the section, in one action. */
+export async function handleRatePickerInsertAlternatives(_event: Event, button: HTMLElement): Promise<void> {
+  const id = button.closest<HTMLElement>('.rate-pick-card')?.dataset.rateId;
+  if (!id) return;
+  let catalogue: RateItem[];
+  try {
+    catalogue = await fetchCatalogue();
+  } catch (error) {
+    showToast(errorText(error, 'Error loading Rate Master items'), 'error');
+    return;
+  }
+  const rateItem = catalogue.find((item) => item.id === id);
+  const section = targetSection();
+  if (!rateItem || !section) return;
+  const group = freeGroupLabel(section.items, rateItemFacts(rateItem).title);
+  const lines = alternativesFromRateItem(rateItem, chosenVariantOf(id), group, () => newItemId(99999));
+  section.items.push(...lines);
+  renderQuoteBuilderSections();
+  calculateQuoteTotals();
+  closeModal(PICKER_MODAL);
+  showToast(`Added ${lines.length} alternatives of "${rateItemFacts(rateItem).title}" to quotation`);
 }
 
 export async function insertSelectedRateMasterItems(): Promise<void> {

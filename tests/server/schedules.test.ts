@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINES, startServer, type TestServer } from './helpers.js';
+import { createQuote, quoteBody } from './quotes-fixtures.js';
+
+// The fixture's grand total is ₹10,620.
+const stage = (share: number, extra: Record<string, unknown> = {}) => ({
+  label: `Stage ${share}`,
+  shareType: 'percent',
+  share,
+  dueRule: 'acceptance',
+  ...extra,
+});
+
+describe.each(ENGINES)('payment schedules (%s)', (engine) => {
+  let server: TestServer;
+  let admin: string;
+
+  beforeAll(async () => {
+    server = await startServer(engine);
+    admin = server.adminToken;
+  });
+  afterAll(() => server.close());
+
+  const put = (id: string, overrides: Record<string, unknown>) =>
+    server.request('PUT', `/api/quotes/${id}`, { token: admin, body: quoteBody(overrides) });
+
+  it.each([
+    [
+      'too little',
+      [stage(50), stage(40)],
+      'Payment schedule adds up to ₹9,558 but the grand total is ₹10,620 (₹1,062 short)',
+    ],
+    [
+      'too much',
+      [stage(50), { ...stage(0), shareType: 'amount', share: 6000 }],
+      'Payment schedule adds up to ₹11,310 but the grand total is ₹10,620 (₹690 over)',
+    ],
+    [
+      'two paise short',
+      [{ ...stage(0), shareType: 'amount', share: 10619.98 }],
+      'Payment schedule adds up to ₹10,619.98 but the grand total is ₹10,620 (₹0.02 short)',
+    ],
+  ])(
+    'refuses a schedule that is %s, with the figures, and stores nothing',
+    async (_name, paymentSchedule, message) => {
+      const before = await server.request('GET', '/api/quotes', { token: admin });
+      const answer = await server.request('POST', '/api/quotes', {
+        token: admin,
+        body: quoteBody({ paymentSchedule }),
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ error: message });
+      const after = await server.request('GET', '/api/quotes', { token: admin });
+      expect(after.body).toHaveLength(before.body.length);
+    },
+  );
+
+  it.each([
+    ['a paisa short', [{ ...stage(0), shareType: 'amount', share: 10619.99 }]],
+    ['thirds of a percent', [stage(100 / 3), stage(100 / 3), stage(100 / 3)]],
+    ['rupees and percent', [{ ...stage(0), shareType: 'amount', share: 620 }, stage((10000 / 10620) * 100)]],
+  ])('stores a schedule that adds up within a paisa: %s', async (_name, paymentSchedule) => {
+    const quote = await createQuote(server, admin, { paymentSchedule });
+    expect(quote.paymentSchedule).toHaveLength(paymentSchedule.length);
+    expect(quote.paymentSchedule.every((s: any) => typeof s.id === 'string' && s.id.length > 0)).toBe(true);
+    const read = await server.request('GET', `/api/quotes/${quote.id}`, { token: admin });
+    expect(read.body.paymentSchedule).toEqual(quote.paymentSchedule);
+  });
+
+  it('checks a kept schedule against a changed total, and a date rule needs its date', async () => {
+    const quote = await createQuote(server, admin, {
+      paymentSchedule: [{ ...stage(0), shareType: 'amount', share: 10620 }],
+    });
+    // No schedule in the body keeps the stored one; the items now total more, so it no longer fits.
+    const grown = {
+      ...quoteBody().sections[0],
+      items: [{ id: 'x', title: 'Wardrobe', rate: 20000, quantity: 1 }],
+    };
+    const changed = await put(quote.id, { sections: [grown] });
+    expect(changed.status).toBe(400);
+    expect(changed.body.error).toMatch(/^Payment schedule adds up to ₹10,620 but the grand total is ₹21,240/);
+    const noDate = await put(quote.id, { paymentSchedule: [stage(100, { dueRule: 'date', dueDate: '' })] });
+    expect(noDate.status).toBe(400);
+    expect(noDate.body.error).toBe(
+      'Invalid field paymentSchedule[0].dueDate: not a calendar date (YYYY-MM-DD)',
+    );
+    const removed = await put(quote.id, { sections: [grown], paymentSchedule: [] });
+    expect(removed.status).toBe(200);
+    expect(removed.body.paymentSchedule).toEqual([]);
+  });
+
+  it('keeps the acceptance time from the first acceptance and drops it when the status moves away', async () => {
+    const quote = await createQuote(server, admin, {
+      paymentSchedule: [stage(50), stage(50, { dueRule: 'after', dueDays: 30 })],
+    });
+    expect(quote.acceptedAt).toBeNull();
+    await server.request('PATCH', `/api/quotes/${quote.id}/status`, {
+      token: admin,
+      body: { status: 'Accepted' },
+    });
+    const accepted = (await server.request('GET', `/api/quotes/${quote.id}`, { token: admin })).body;
+    expect(Date.parse(accepted.acceptedAt)).toBeGreaterThan(Date.now() - 60_000);
+    // An edit that keeps it accepted keeps the time.
+    const edited = await put(quote.id, { status: 'Accepted', title: 'Renamed' });
+    expect(edited.body.acceptedAt).toBe(accepted.acceptedAt);
+    await server.request('PATCH', `/api/quotes/${quote.id}/status`, {
+      token: admin,
+      body: { status: 'Sent' },
+    });
+    expect(
+      (await server.request('GET', `/api/quotes/${quote.id}`, { token: admin })).body.acceptedAt,
+    ).toBeNull();
+  });
+
+  it('the portal shows each stage with what was paid towards it, and a deleted payment gives it back', async () => {
+    const quote = await createQuote(server, admin, {
+      status: 'Sent',
+      validUntil: '',
+      paymentSchedule: [
+        stage(50, { label: 'Advance' }),
+        stage(40, { label: 'Delivery', dueRule: 'after', dueDays: 30 }),
+        stage(10, { label: 'Handover', dueRule: 'date', dueDate: '2099-01-01' }),
+      ],
+    });
+    const portal = () => server.request('GET', `/api/public/quotes/${quote.id}`);
+    expect((await portal()).body.schedule.map((s: any) => [s.label, s.amount, s.dueText, s.state])).toEqual([
+      ['Advance', 5310, 'On acceptance', 'upcoming'],
+      ['Delivery', 4248, '30 days after acceptance', 'upcoming'],
+      ['Handover', 1062, '01 Jan 2099', 'upcoming'],
+    ]);
+    const respond = await server.request('POST', `/api/public/quotes/${quote.id}/status`, {
+      body: { status: 'Accepted' },
+    });
+    expect(respond.status).toBe(200);
+    const pay = (amount: number, date: string, stageId?: string) =>
+      server.request('POST', '/api/payments', {
+        token: admin,
+        body: { quoteId: quote.id, amount, date, stageId },
+      });
+    const first = await pay(6000, '2026-01-01');
+    const handover = quote.paymentSchedule[2].id;
+    await pay(500, '2026-01-02', handover);
+    const rows = (await portal()).body.schedule;
+    expect(rows.map((s: any) => [s.paid, s.balance, s.state])).toEqual([
+      [5310, 0, 'paid'],
+      [690, 3558, 'part-paid'],
+      [500, 562, 'part-paid'],
+    ]);
+    expect(rows[1].dueText).toMatch(/^\d{2} \w{3} \d{4}$/);
+    await server.request('DELETE', `/api/payments/${first.body.id}`, { token: admin });
+    expect((await portal()).body.schedule.map((s: any) => [s.paid, s.state])).toEqual([
+      [0, 'due'],
+      [0, 'upcoming'],
+      [500, 'part-paid'],
+    ]);
+  });
+});
