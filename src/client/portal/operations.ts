@@ -9,6 +9,13 @@ import {
   submitDeclineFeedback,
 } from './respond.js';
 import { togglePortalTheme } from './theme.js';
+import { getPortalQuotation } from './state.js';
+
+/** A tick or pick of the customer's: the totals code loads with the first one. */
+async function portalChoiceChanged(): Promise<void> {
+  const { applyPortalChoice } = await import('./choosing.js');
+  applyPortalChoice(getPortalQuotation());
+}
 
 const portalOperations = {
   loadPortalQuotation,
@@ -19,6 +26,7 @@ const portalOperations = {
   submitDeclineFeedback,
   togglePortalTheme,
   downloadPortalQuotationPDF,
+  portalChoiceChanged,
 };
 
 declare module '../ui/operations.js' {

@@ -123,8 +123,9 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
           : ''
       }
       ${letterheadCard(quote, company)} ${summaryBoxes(quote, total)}
-      <div class="pt-scope">${scopeCards(quote, money)}</div>
-      ${financialCard(quote, money)} ${ledgerCard(answer, money)}
+      <div class="pt-scope">${scopeCards(quote, money, !isAnswered(quote.status))}</div>
+      <div id="portalFinancial">${financialCard(quote, money)}</div>
+      ${ledgerCard(answer, money)}
     </div>`,
   );
   renderBottomBar(answer, total);
