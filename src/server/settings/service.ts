@@ -1,5 +1,7 @@
 import { upiLimitOf } from '../../shared/upi.js';
 import { DEFAULT_MARGIN_THRESHOLD } from '../../shared/margin.js';
+import { scheduleTemplates } from '../../shared/schedule-templates.js';
+import type { ScheduleTemplate } from '../../shared/schemas/schedule.js';
 import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
@@ -104,6 +106,11 @@ export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boo
       typeof data.marginThreshold === 'number' && Number.isFinite(data.marginThreshold)
         ? data.marginThreshold
         : DEFAULT_MARGIN_THRESHOLD,
+    scheduleTemplates: scheduleTemplates(
+      Array.isArray(data.scheduleTemplates) ? (data.scheduleTemplates as ScheduleTemplate[]) : [],
+    ),
+    defaultScheduleTemplate: text(data.defaultScheduleTemplate),
+    autoCustomerReminders: data.autoCustomerReminders === true,
   };
 }
 
