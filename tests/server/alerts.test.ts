@@ -122,6 +122,23 @@ describe.each(ENGINES)('alerts (%s)', (engine) => {
     expect(await kinds()).toEqual(['viewedAgain', 'firstView']);
   });
 
+  it('alerts the studio when the customer asks for a fresh quotation of an expired one', async () => {
+    const quote = await createQuote(server, exec.token, {
+      status: 'Sent',
+      validUntil: '2020-01-31',
+      title: 'Old terrace',
+    });
+    const ask = await server.request('POST', `/api/public/quotes/${quote.id}/fresh-request`);
+    expect(ask.status).toBe(200);
+    const mine = (await alerts(exec.token)).items.filter((a) => a.quoteId === quote.id);
+    expect(mine.map((a) => a.kind)).toEqual(['freshRequested']);
+    const entries = await server.request('GET', `/api/quotes/${quote.id}/activity`, { token: exec.token });
+    expect(entries.body.map((e: { kind: string; who: string }) => [e.kind, e.who])).toContainEqual([
+      'freshRequested',
+      'customer',
+    ]);
+  });
+
   it('e-mails the creator on first view, acceptance and decline, as its settings say', async () => {
     expect((await server.request('GET', '/api/alerts/settings', { token: exec.token })).body).toEqual({
       accepted: true,

@@ -182,6 +182,8 @@ describe.each(ENGINES)('paged quotation list (%s)', (engine) => {
         'clientResponse',
         'clientFeedback',
         'clientRespondedAt',
+        'revision',
+        'freshRequestedAt',
         'createdBy',
         'createdAt',
         'updatedAt',

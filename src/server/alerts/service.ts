@@ -32,7 +32,7 @@ const isMailKind = (kind: AlertKind): kind is MailAlertKind =>
  * waits for the studio's mail server.
  */
 export async function raiseAlert(
-  context: AlertContext,
+  context: AlertContext | { db: Db },
   quote: AlertMailQuote,
   kind: AlertKind,
   options: { note?: string; dedupeKey?: string; at?: string } = {},
@@ -49,7 +49,7 @@ export async function raiseAlert(
     note: options.note ?? '',
     dedupeKey: options.dedupeKey ?? id,
   });
-  if (added && isMailKind(kind)) {
+  if (added && isMailKind(kind) && 'secretKey' in context) {
     void mailAlertToCreator(context.db, context.secretKey, context.log, quote, kind, options.note ?? '');
   }
   return added;

@@ -5,8 +5,9 @@ import { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import { MAX_FEEDBACK, readPublicQuotation, requestChanges, respondToQuotation } from './service.js';
 import { RequiredText } from '../../shared/schemas/common.js';
 import { deviceKindOf } from '../activity/device.js';
+import { requestFreshQuotation } from './fresh-request.js';
 
-/** The client portal's two calls: no login, the quotation's unguessable id is the key. */
+/** The client portal's calls: no login, the quotation's unguessable id is the key. */
 const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const limit = { rateLimit: { max: app.config.publicRateLimit, timeWindow: '1 minute' } };
   const params = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -71,6 +72,26 @@ const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         request.params.token,
         request.body.comment,
+      ),
+  );
+
+  app.post(
+    '/api/public/quotes/:token/fresh-request',
+    {
+      config: limit,
+      schema: {
+        params,
+        response: replies({
+          200: Type.Object({ ok: Type.Boolean(), requestedAt: Type.String(), message: Type.String() }),
+        }),
+      },
+    },
+    (request) =>
+      requestFreshQuotation(
+        app.db,
+        request.params.token,
+        app.config.timezone,
+        deviceKindOf(request.headers['user-agent']),
       ),
   );
 };
