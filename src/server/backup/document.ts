@@ -37,8 +37,18 @@ function fileRecord(file: FileRow): BackupDocument['files'][number] {
 /** Everything of the studio as one document, with the image files its records name. */
 export async function buildBackupDocument(db: Db, exportedAt: string): Promise<BackupDocument> {
   const stored = await loadSettingsRow(db);
-  const { customers, rateItems, quotes, quoteRevisions, payments, expenses, invoices, schedules, activity, alerts } =
-    await readBusinessRows(db);
+  const {
+    customers,
+    rateItems,
+    quotes,
+    quoteRevisions,
+    payments,
+    expenses,
+    invoices,
+    schedules,
+    activity,
+    alerts,
+  } = await readBusinessRows(db);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
