@@ -1,12 +1,13 @@
-/** The customer's own last answer, shown back to it above the quotation. */
+/** The customer's own last answer, shown back to it above the quotation (loaded when there is one). */
+import '../styles/portal-response.css';
 import { html, type SafeHtml } from '../../shared/html.js';
 import { formatMoment } from '../../shared/activity-text.js';
 import { CHANGES_REQUESTED } from '../../shared/vocabulary.js';
 import type { PublicQuotationAnswer } from './types.js';
 
-export function responseNotice(answer: PublicQuotationAnswer): SafeHtml | '' {
+export function responseNotice(answer: PublicQuotationAnswer): SafeHtml {
   const response = answer.response;
-  if (!response?.status || !response.at) return '';
+  if (!response?.status || !response.at) return html``;
   const when = formatMoment(response.at);
   const heading =
     response.status === CHANGES_REQUESTED

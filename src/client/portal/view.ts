@@ -12,7 +12,6 @@ import { letterheadCard, summaryBoxes } from './view-letterhead.js';
 import { ledgerCard } from './view-ledger.js';
 import { scheduleCard } from './view-schedule.js';
 import { financialCard, scopeCards } from './view-scope.js';
-import { responseNotice } from './view-response.js';
 
 const CONTENT = 'portalContent';
 const BOTTOM_BAR = 'portalBottomBar';
@@ -133,13 +132,20 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
             </p>`
           : ''
       }
-      ${responseNotice(answer)} ${letterheadCard(quote, company)} ${summaryBoxes(quote, total)}
+      <div id="portalResponseSlot"></div>
+      ${letterheadCard(quote, company)} ${summaryBoxes(quote, total)}
       <div class="pt-scope">${scopeCards(quote, money, !isAnswered(quote.status))}</div>
       <div id="portalFinancial">${financialCard(quote, money)}</div>
       ${scheduleCard(answer, money)} ${ledgerCard(answer, money)}
     </div>`,
   );
   renderBottomBar(answer, total);
+  // Shown back only once the customer answered: not part of a first visit's weight.
+  if (answer.response?.status) {
+    void import('./view-response.js').then(({ responseNotice }) =>
+      render('portalResponseSlot', responseNotice(answer)),
+    );
+  }
   showPortalBadge('Verified Client Document');
 }
 
