@@ -17,8 +17,19 @@ function allRoutes(tree: string): { method: string; path: string }[] {
   return routes;
 }
 
-// Routes a caller reaches without a login, by design.
-const OPEN = [/^\/api\/health$/, /^\/api\/auth\/login$/, /^\/api\/public\//, /^\/api\/download\/android$/];
+// Routes a caller reaches without a login, by design: each public route by name, so a new one is a choice.
+const OPEN = [
+  /^\/api\/health$/,
+  /^\/api\/auth\/login$/,
+  /^\/api\/download\/android$/,
+  /^\/api\/public\/quotes\/:token$/,
+  /^\/api\/public\/quotes\/:token\/status$/,
+  /^\/api\/public\/quotes\/:token\/pdf$/,
+  /^\/api\/public\/quotes\/:token\/invoice$/,
+  /^\/api\/public\/quotes\/:token\/invoice\/pdf$/,
+  /^\/api\/public\/verify\/:code$/,
+  /^\/api\/public\/verify\/:code\/file$/,
+];
 
 describe.each(ENGINES)('guards before anything else (%s)', (engine) => {
   let server: TestServer;

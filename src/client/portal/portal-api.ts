@@ -54,11 +54,12 @@ export async function postQuotationStatus(
 }
 
 /**
- * The server's PDF of the quotation (vector text, a verification code); null when the server
- * makes none, is busy or cannot be reached, so the page makes the PDF itself.
+ * The server's PDF of the quotation (or with `/invoice/pdf` its latest issued invoice: vector text,
+ * a verification code); null when the server makes none, is busy or cannot be reached, so the page
+ * makes the PDF itself.
  */
-export async function fetchPortalPdf(token: string): Promise<Blob | null> {
-  const path = publicQuotationPath(token, '/pdf');
+export async function fetchPortalPdf(token: string, suffix = '/pdf'): Promise<Blob | null> {
+  const path = publicQuotationPath(token, suffix);
   if (!path) return null;
   try {
     const response = await fetch(path, { cache: 'no-store' });

@@ -122,7 +122,7 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
             </p>`
           : ''
       }
-      ${letterheadCard(quote, company)} ${summaryBoxes(quote, total)}
+      ${letterheadCard(quote, company, answer.invoice)} ${summaryBoxes(quote, total)}
       <div class="pt-scope">${scopeCards(quote, money)}</div>
       ${financialCard(quote, money)} ${ledgerCard(answer, money)}
     </div>`,

@@ -8,6 +8,7 @@ import { expiryMessage, toPublicQuotation } from './shape.js';
 import { notifyStudioOfResponse } from './notify.js';
 import { noteStatusForSchedule } from '../schedules/service.js';
 import { findSchedule } from '../schedules/repository.js';
+import { latestIssuedInvoice } from '../invoices/repository.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const MAX_FEEDBACK = 2000;
@@ -15,15 +16,20 @@ export const MAX_FEEDBACK = 2000;
 export async function readPublicQuotation(db: Db, token: string, timezone: string) {
   const quote = await findQuotationByToken(db, token);
   if (!quote) throw notFound(NOT_FOUND);
-  const [payments, settings, schedule] = await Promise.all([
+  const [payments, settings, schedule, invoice] = await Promise.all([
     listQuotationPayments(db, quote.id),
     readSettings(db),
     findSchedule(db, quote.id),
+    latestIssuedInvoice(db, quote.id),
   ]);
-  return toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
+  const answer = toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
     schedule,
     timeZone: timezone,
   });
+  return {
+    ...answer,
+    invoice: invoice ? { number: invoice.number, date: invoice.date, total: invoice.total } : null,
+  };
 }
 
 function answeredText(status: string): string | null {
