@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  guardTab,
-  initialTab,
-  isAdmin,
-  menuTabs,
-  modulesToLoad,
-  tabFromFragment,
-} from '../../src/client/app/tab-access.js';
+import { guardTab, initialTab, isAdmin, menuTabs, tabFromFragment } from '../../src/client/app/tab-access.js';
 
 const admin = { role: 'Admin', permissions: ['quotes'] };
 const exec = (permissions: string[] | null) => ({ role: 'executive', permissions });
@@ -56,14 +49,6 @@ describe('tab access', () => {
       'expenses',
       'reports',
     ]);
-  });
-
-  it.each([
-    [admin, ['overview', 'quotes', 'ratemaster', 'customers', 'expenses', 'settings']],
-    [exec(null), ['overview', 'quotes', 'ratemaster', 'customers', 'expenses']],
-    [exec(['settings', 'team', 'quotes']), ['quotes', 'settings']],
-  ])('modules loaded for %j: %j, in order', (user, modules) => {
-    expect(modulesToLoad(user)).toEqual(modules);
   });
 
   it.each([

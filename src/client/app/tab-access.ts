@@ -1,7 +1,7 @@
 /**
  * Which tabs a user may open and which modules load, without any page access (unit-tested).
- * Three places fall back differently when an executive's record carries no `permissions` list:
- * the menus show six tabs, navigation allows only the overview, and loading takes five modules.
+ * Two places fall back differently when an executive's record carries no `permissions` list:
+ * the menus show six tabs, navigation allows only the overview.
  */
 import type { User } from '../../shared/types.js';
 import { TAB_KEYS, isAdminRole, isTabKey, type TabKey } from '../../shared/vocabulary.js';
@@ -12,9 +12,6 @@ export type AccessUser = Pick<User, 'role'> & { permissions?: readonly string[] 
 
 const MENU_FALLBACK: TabKey[] = ['overview', 'quotes', 'ratemaster', 'customers', 'expenses', 'reports'];
 const NAVIGATION_FALLBACK: TabKey[] = ['overview'];
-const LOADING_FALLBACK: TabKey[] = ['overview', 'quotes', 'ratemaster', 'customers', 'expenses'];
-/** The modules that load their data at start-up and after a login, in this order. */
-const LOADED_MODULES: TabKey[] = ['overview', 'quotes', 'ratemaster', 'customers', 'expenses', 'settings'];
 
 /** An administrator's role, compared without regard to case, is "admin". */
 export function isAdmin(user: AccessUser | null | undefined): boolean {
@@ -57,11 +54,4 @@ export function initialTab(hash: string, storedTab: string | null, earlyTab: unk
     (isTabKey(storedTab) ? storedTab : null) ??
     (isTabKey(earlyTab) ? earlyTab : 'overview')
   );
-}
-
-/** The modules whose data loads for this user, in loading order. */
-export function modulesToLoad(user: AccessUser): TabKey[] {
-  if (isAdmin(user)) return [...LOADED_MODULES];
-  const allowed = listed(user, LOADING_FALLBACK);
-  return LOADED_MODULES.filter((key) => allowed.includes(key));
 }

@@ -2,6 +2,10 @@ import { sql } from 'kysely';
 import type { CustomerRow, Db } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
 import { containsText } from '../db/search.js';
+import { sortsAfter, type PageRequest } from '../db/paging.js';
+
+/** The list's order, newest first; a page's cursor carries these values. */
+export const CUSTOMER_SORT_KEY = ['customers.createdAt', 'customers.id'] as const;
 
 export const SEARCH_COLUMNS = [
   'customers.name',
@@ -16,10 +20,12 @@ export interface CustomerFilter {
   search?: string | undefined;
   createdBy?: string | undefined;
   id?: string;
+  /** One page: the rows after `before`, one more than `limit` (to tell whether more follow). */
+  page?: PageRequest;
 }
 
 /** Customers the scope sees, newest first, with the creator's name and e-mail in the same query. */
-export function selectCustomers(db: Db, scope: Scope, filter: CustomerFilter = {}) {
+export function customersQuery(db: Db, scope: Scope, filter: CustomerFilter = {}) {
   let query = db
     .selectFrom('customers')
     .leftJoin('users', 'users.id', 'customers.createdBy')
@@ -34,7 +40,13 @@ export function selectCustomers(db: Db, scope: Scope, filter: CustomerFilter = {
   if (filter.id) query = query.where('customers.id', '=', filter.id);
   if (filter.createdBy) query = query.where('customers.createdBy', '=', filter.createdBy);
   if (filter.search) query = query.where(containsText(SEARCH_COLUMNS, filter.search));
-  return query.execute();
+  if (filter.page?.before) query = query.where(sortsAfter(CUSTOMER_SORT_KEY, filter.page.before));
+  if (filter.page) query = query.limit(filter.page.limit + 1);
+  return query;
+}
+
+export function selectCustomers(db: Db, scope: Scope, filter: CustomerFilter = {}) {
+  return customersQuery(db, scope, filter).execute();
 }
 
 export async function insertCustomer(db: Db, row: CustomerRow): Promise<void> {

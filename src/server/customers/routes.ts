@@ -6,9 +6,16 @@ import {
   CreateCustomerBody,
   Customer,
   CustomerListQuery,
+  CustomerPage,
   UpdateCustomerBody,
 } from '../../shared/schemas/customer.js';
-import { changeCustomer, createCustomer, listCustomers, removeCustomer } from './service.js';
+import {
+  changeCustomer,
+  createCustomer,
+  listCustomers,
+  listCustomersPage,
+  removeCustomer,
+} from './service.js';
 
 // Executives see and change only the customers they created; the builder's quick add needs `quotes`.
 const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,9 +25,18 @@ const customerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/customers',
     {
       onRequest: requireUser,
-      schema: { querystring: CustomerListQuery, response: replies({ 200: Type.Array(Customer) }) },
+      // The whole list without `limit`, a page with it.
+      schema: {
+        querystring: CustomerListQuery,
+        response: replies({ 200: Type.Union([Type.Array(Customer), CustomerPage]) }),
+      },
     },
-    (request) => listCustomers(app.db, scopeOf(userOf(request)), request.query),
+    (request) => {
+      const { limit } = request.query;
+      const scope = scopeOf(userOf(request));
+      if (limit !== undefined) return listCustomersPage(app.db, scope, { ...request.query, limit });
+      return listCustomers(app.db, scope, request.query);
+    },
   );
 
   app.post(

@@ -4,22 +4,43 @@ import { nowIso } from '../clock.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { gstinProblem, normaliseGstin, stateOf, stateOfGstin } from '../../shared/gst.js';
 import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
-import { deleteCustomer, insertCustomer, selectCustomers, updateCustomer } from './repository.js';
+import {
+  CUSTOMER_SORT_KEY,
+  deleteCustomer,
+  insertCustomer,
+  selectCustomers,
+  updateCustomer,
+} from './repository.js';
+import { pageOf, pageRequest } from '../db/paging.js';
 import type {
   CreateCustomerBody,
   Customer,
   CustomerListQuery,
+  CustomerPage,
   UpdateCustomerBody,
 } from '../../shared/schemas/customer.js';
 
 const NOT_FOUND = 'Customer not found';
 const TEXT_FIELDS = ['company', 'phone', 'email', 'siteAddress', 'billingAddress', 'notes'] as const;
 
+const filterOf = (query: CustomerListQuery) => ({
+  search: query.search?.trim() || undefined,
+  createdBy: query.createdBy?.trim() || undefined,
+});
+
 export async function listCustomers(db: Db, scope: Scope, query: CustomerListQuery): Promise<Customer[]> {
-  return selectCustomers(db, scope, {
-    search: query.search?.trim() || undefined,
-    createdBy: query.createdBy?.trim() || undefined,
-  });
+  return selectCustomers(db, scope, filterOf(query));
+}
+
+/** One page of the list (a `limit` was given), newest first. */
+export async function listCustomersPage(
+  db: Db,
+  scope: Scope,
+  query: CustomerListQuery & { limit: string },
+): Promise<CustomerPage> {
+  const page = pageRequest(query, CUSTOMER_SORT_KEY.length);
+  const rows = await selectCustomers(db, scope, { ...filterOf(query), page });
+  return pageOf(rows, page.limit, (row) => [row.createdAt, row.id]);
 }
 
 async function findCustomer(db: Db, scope: Scope, id: string): Promise<Customer> {

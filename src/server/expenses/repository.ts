@@ -3,6 +3,10 @@ import type { Db, ExpenseRow } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
 import { containsText } from '../db/search.js';
 import type { Period } from '../period.js';
+import { sortsAfter, type PageRequest } from '../db/paging.js';
+
+/** The list's order, latest payment first; a page's cursor carries these values. */
+export const EXPENSE_SORT_KEY = ['expenses.date', 'expenses.createdAt', 'expenses.id'] as const;
 
 export const SEARCH_COLUMNS = [
   'expenses.title',
@@ -18,10 +22,12 @@ export interface ExpenseFilter extends Period {
   search?: string | undefined;
   createdBy?: string | undefined;
   quoteId?: string | undefined;
+  /** One page: the rows after `before`, one more than `limit` (to tell whether more follow). */
+  page?: PageRequest;
 }
 
 /** Expenses the scope sees, latest payment first, with the creator's name and e-mail in one join. */
-export function selectExpenses(db: Db, scope: Scope, filter: ExpenseFilter = {}) {
+export function expensesQuery(db: Db, scope: Scope, filter: ExpenseFilter = {}) {
   let query = db
     .selectFrom('expenses')
     .leftJoin('users', 'users.id', 'expenses.createdBy')
@@ -43,7 +49,13 @@ export function selectExpenses(db: Db, scope: Scope, filter: ExpenseFilter = {})
   if (filter.from) query = query.where('expenses.date', '>=', filter.from);
   if (filter.to) query = query.where('expenses.date', '<=', filter.to);
   if (filter.search) query = query.where(containsText(SEARCH_COLUMNS, filter.search));
-  return query.execute();
+  if (filter.page?.before) query = query.where(sortsAfter(EXPENSE_SORT_KEY, filter.page.before));
+  if (filter.page) query = query.limit(filter.page.limit + 1);
+  return query;
+}
+
+export function selectExpenses(db: Db, scope: Scope, filter: ExpenseFilter = {}) {
+  return expensesQuery(db, scope, filter).execute();
 }
 
 export function findExpenseRow(db: Db, scope: Scope, id: string): Promise<ExpenseRow | undefined> {

@@ -6,9 +6,10 @@ import {
   CreateExpenseBody,
   Expense,
   ExpenseListQuery,
+  ExpensePage,
   UpdateExpenseBody,
 } from '../../shared/schemas/expense.js';
-import { changeExpense, createExpense, listExpenses, removeExpense } from './service.js';
+import { changeExpense, createExpense, listExpenses, listExpensesPage, removeExpense } from './service.js';
 
 // Executives see and change only the expenses they logged.
 const expenseRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -18,9 +19,19 @@ const expenseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/expenses',
     {
       onRequest: requireUser,
-      schema: { querystring: ExpenseListQuery, response: replies({ 200: Type.Array(Expense) }) },
+      // The whole list without `limit`, a page with it.
+      schema: {
+        querystring: ExpenseListQuery,
+        response: replies({ 200: Type.Union([Type.Array(Expense), ExpensePage]) }),
+      },
     },
-    (request) => listExpenses(app.db, scopeOf(userOf(request)), request.query, app.config.timezone),
+    (request) => {
+      const { limit } = request.query;
+      const scope = scopeOf(userOf(request));
+      const timeZone = app.config.timezone;
+      if (limit !== undefined) return listExpensesPage(app.db, scope, { ...request.query, limit }, timeZone);
+      return listExpenses(app.db, scope, request.query, timeZone);
+    },
   );
 
   app.post(

@@ -5,11 +5,20 @@ import { badRequest, notFound } from '../http/errors.js';
 import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
 import { findQuotation } from '../quotes/repository.js';
 import { periodOfFilter } from '../period.js';
-import { deleteExpense, findExpenseRow, insertExpense, selectExpenses, updateExpense } from './repository.js';
+import {
+  deleteExpense,
+  EXPENSE_SORT_KEY,
+  findExpenseRow,
+  insertExpense,
+  selectExpenses,
+  updateExpense,
+} from './repository.js';
+import { pageOf, pageRequest } from '../db/paging.js';
 import type {
   CreateExpenseBody,
   Expense,
   ExpenseListQuery,
+  ExpensePage,
   UpdateExpenseBody,
 } from '../../shared/schemas/expense.js';
 import { roundMoney } from '../../shared/money.js';
@@ -17,20 +26,36 @@ import { DEFAULT_EXPENSE_PAYMENT_MODE, GENERAL_OVERHEAD } from '../../shared/voc
 
 const NOT_FOUND = 'Expense not found';
 
+function filterOf(query: ExpenseListQuery, timeZone: string) {
+  const category = query.category?.trim();
+  return {
+    ...periodOfFilter(query, timeZone),
+    category: category && category.toLowerCase() !== 'all' ? category : undefined,
+    search: query.search?.trim() || undefined,
+    createdBy: query.createdBy?.trim() || undefined,
+    quoteId: query.quoteId?.trim() || undefined,
+  };
+}
+
 export async function listExpenses(
   db: Db,
   scope: Scope,
   query: ExpenseListQuery,
   timeZone: string,
 ): Promise<Expense[]> {
-  const category = query.category?.trim();
-  return selectExpenses(db, scope, {
-    ...periodOfFilter(query, timeZone),
-    category: category && category.toLowerCase() !== 'all' ? category : undefined,
-    search: query.search?.trim() || undefined,
-    createdBy: query.createdBy?.trim() || undefined,
-    quoteId: query.quoteId?.trim() || undefined,
-  });
+  return selectExpenses(db, scope, filterOf(query, timeZone));
+}
+
+/** One page of the list (a `limit` was given), latest payment first. */
+export async function listExpensesPage(
+  db: Db,
+  scope: Scope,
+  query: ExpenseListQuery & { limit: string },
+  timeZone: string,
+): Promise<ExpensePage> {
+  const page = pageRequest(query, EXPENSE_SORT_KEY.length);
+  const rows = await selectExpenses(db, scope, { ...filterOf(query, timeZone), page });
+  return pageOf(rows, page.limit, (row) => [row.date, row.createdAt, row.id]);
 }
 
 async function findExpense(db: Db, scope: Scope, id: string): Promise<Expense> {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { IdParams, OkReply, replies } from '../http/schemas.js';
 import { requireTab, requireUser, scopeOf, userOf } from '../http/guards.js';
 import {
@@ -7,17 +8,27 @@ import {
   PaymentEditBody,
   PaymentList,
   PaymentListQuery,
+  PaymentPage,
 } from '../../shared/schemas/payment.js';
-import { editPayment, listPayments, recordPayment, removePayment } from './service.js';
+import { editPayment, listPayments, listPaymentsPage, recordPayment, removePayment } from './service.js';
 
 const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/payments',
     {
       onRequest: requireUser,
-      schema: { querystring: PaymentListQuery, response: replies({ 200: PaymentList }) },
+      // Every payment (or a quotation's) without `limit`; the all-payments list's page with it.
+      schema: {
+        querystring: PaymentListQuery,
+        response: replies({ 200: Type.Union([PaymentList, PaymentPage]) }),
+      },
     },
-    (request) => listPayments(app.db, scopeOf(userOf(request)), request.query.quoteId),
+    (request) => {
+      const { limit } = request.query;
+      const scope = scopeOf(userOf(request));
+      if (limit !== undefined) return listPaymentsPage(app.db, scope, { ...request.query, limit });
+      return listPayments(app.db, scope, request.query.quoteId);
+    },
   );
 
   app.post(

@@ -17,13 +17,42 @@ import {
   paidOn,
   updatePaymentRow,
 } from './repository.js';
-import type { Payment, PaymentBody, PaymentEditBody } from '../../shared/schemas/payment.js';
+import type {
+  Payment,
+  PaymentBody,
+  PaymentEditBody,
+  PaymentListQuery,
+  PaymentPage,
+} from '../../shared/schemas/payment.js';
+import { pageRequest } from '../db/paging.js';
+import { listPaymentPage, paymentTotals, PAYMENT_SORT_KEY } from './list-page.js';
 import { roundMoney } from '../../shared/money.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 import { inTransaction } from '../db/transaction.js';
 
 export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Payment[]> {
   return listPaymentRows(db, scope, { quoteId: quoteId || undefined });
+}
+
+/** A page of the all-payments list (a `limit` was given), newest first, totals when asked. */
+export async function listPaymentsPage(
+  db: Db,
+  scope: Scope,
+  query: PaymentListQuery & { limit: string },
+): Promise<PaymentPage> {
+  const page = pageRequest(query, PAYMENT_SORT_KEY.length);
+  const filter = {
+    search: query.search,
+    mode: query.mode,
+    from: query.from || undefined,
+    to: query.to || undefined,
+    orphansOnly: query.orphans === 'true',
+  };
+  const [rows, totals] = await Promise.all([
+    listPaymentPage(db, scope, filter, page),
+    query.totals === 'true' ? paymentTotals(db, scope, filter) : undefined,
+  ]);
+  return totals ? { ...rows, totals } : rows;
 }
 
 /**

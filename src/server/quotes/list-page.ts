@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { paymentState } from '../../shared/payments.js';
 import { roundMoney } from '../../shared/money.js';
 import type { Db } from '../db/types.js';
+import { pageOf, sortsAfter } from '../db/paging.js';
 import type { Scope } from '../http/guards.js';
 import { filteredQuotations, quotationsMatching, type QuotationFilter } from './repository.js';
 
@@ -22,24 +23,8 @@ const PAGE_COLUMNS = [
   'quotes.createdAt',
 ] as const;
 
-/** Where a page starts: just after the row with this sort key (newest first). */
-export interface Cursor {
-  createdAt: string;
-  id: string;
-}
-
-const SEPARATOR = '|';
-
-export function cursorText(row: Cursor): string {
-  return `${row.createdAt}${SEPARATOR}${row.id}`;
-}
-
-/** The cursor in a `before` value, or null when it is not one this server wrote. */
-export function parseCursor(text: string): Cursor | null {
-  const at = text.lastIndexOf(SEPARATOR);
-  if (at <= 0 || at === text.length - 1) return null;
-  return { createdAt: text.slice(0, at), id: text.slice(at + 1) };
-}
+/** The list's sort key, newest first: `before` and `next` carry its values. */
+export const QUOTE_SORT_KEY = ['quotes.createdAt', 'quotes.id'] as const;
 
 /** Received per quotation, for the given ids only: one grouped query that reads the payments index. */
 async function receivedOf(db: Db, ids: string[]): Promise<Map<string, number>> {
@@ -59,37 +44,27 @@ export function pageQuery(
   scope: Scope,
   filter: QuotationFilter,
   limit: number,
-  before: Cursor | null,
+  before: readonly string[] | null,
 ) {
-  let query = filteredQuotations(db, scope, { ...filter, limit: limit + 1 })
+  const query = filteredQuotations(db, scope, { ...filter, limit: limit + 1 })
     .select(PAGE_COLUMNS)
     .select((eb) => [
       eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
       eb.fn.coalesce('users.email', sql.lit('')).as('createdByEmail'),
     ]);
-  if (before) {
-    query = query.where(
-      sql<boolean>`(${sql.ref('quotes.createdAt')}, ${sql.ref('quotes.id')}) < (${before.createdAt}, ${before.id})`,
-    );
-  }
-  return query;
+  return before ? query.where(sortsAfter(QUOTE_SORT_KEY, before)) : query;
 }
 
-/**
- * One page of the list, newest first, after the cursor: each row with its received amount and
- * payment state. A row added meanwhile sorts before any cursor handed out, so later pages neither
- * repeat nor skip rows.
- */
+/** One page of the list, newest first, after the cursor: each row with its received amount and payment state. */
 export async function listQuotationPage(
   db: Db,
   scope: Scope,
   filter: QuotationFilter,
   limit: number,
-  before: Cursor | null,
+  before: readonly string[] | null,
 ) {
   const rows = await pageQuery(db, scope, filter, limit, before).execute();
-  const more = rows.length > limit;
-  const page = more ? rows.slice(0, limit) : rows;
+  const { items: page, next } = pageOf(rows, limit, (row) => [row.createdAt, row.id]);
   const received = await receivedOf(
     db,
     page.map((row) => row.id),
@@ -98,8 +73,7 @@ export async function listQuotationPage(
     const got = roundMoney(received.get(row.id) ?? 0);
     return { ...row, received: got, paymentState: paymentState(row.grandTotal, got) };
   });
-  const last = page[page.length - 1];
-  return { items, next: more && last ? cursorText(last) : null };
+  return { items, next };
 }
 
 /** How many quotations the filter keeps and their value, for the figures above the list. */

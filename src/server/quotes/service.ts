@@ -18,11 +18,11 @@ import {
   listQuotationSummariesJson,
   updateQuotation,
 } from './repository.js';
-import { listQuotationPage, parseCursor, quotationTotals } from './list-page.js';
+import { listQuotationPage, QUOTE_SORT_KEY, quotationTotals } from './list-page.js';
+import { pageRequest } from '../db/paging.js';
 import { deleteSchedule, findSchedule, saveSchedule, type StoredSchedule } from '../schedules/repository.js';
 import { noteStatusForSchedule, resolveSchedule } from '../schedules/service.js';
 import {
-  MAX_PAGE,
   type Quotation,
   type QuotationBody,
   type QuotationListQuery,
@@ -243,10 +243,7 @@ export async function listQuotationsPage(
   query: QuotationListQuery & { limit: string },
   timeZone: string,
 ): Promise<QuotationPage> {
-  const limit = Number(query.limit);
-  if (limit < 1 || limit > MAX_PAGE) throw badRequest(`Invalid limit: from 1 to ${MAX_PAGE}`);
-  const before = query.before ? parseCursor(query.before) : null;
-  if (query.before && !before) throw badRequest('Invalid before: not a list position');
+  const { limit, before } = pageRequest(query, QUOTE_SORT_KEY.length);
   const filter = filterOf(query, timeZone);
   const [page, totals] = await Promise.all([
     listQuotationPage(db, scope, filter, limit, before),

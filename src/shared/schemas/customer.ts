@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { RequiredText, ServerOwnedFields, Text, CreatorFields } from './common.js';
+import { PageOf, PageQueryFields } from './paging.js';
 
 const fields = {
   ...ServerOwnedFields,
@@ -46,5 +47,10 @@ export type Customer = Static<typeof Customer>;
 export const CustomerListQuery = Type.Object({
   search: Type.Optional(Text(200)),
   createdBy: Type.Optional(Text(200)),
+  ...PageQueryFields,
 });
 export type CustomerListQuery = Static<typeof CustomerListQuery>;
+
+/** A page of the list, with `limit`: newest first. */
+export const CustomerPage = PageOf(Customer, {});
+export type CustomerPage = Static<typeof CustomerPage>;

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { PageOf, PageQueryFields } from './paging.js';
 import {
   CalendarDate,
   NonNegativeMoney,
@@ -63,5 +64,10 @@ export const ExpenseListQuery = Type.Object({
   dateFilter: Type.Optional(Type.Enum(DATE_FILTERS)),
   fromDate: Type.Optional(OptionalCalendarDate),
   toDate: Type.Optional(OptionalCalendarDate),
+  ...PageQueryFields,
 });
 export type ExpenseListQuery = Static<typeof ExpenseListQuery>;
+
+/** A page of the list, with `limit`: latest payment first. */
+export const ExpensePage = PageOf(Expense, {});
+export type ExpensePage = Static<typeof ExpensePage>;

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { PAYMENT_MODES } from '../vocabulary.js';
-import { CalendarDate, Text, CreatorFields } from './common.js';
+import { CalendarDate, OptionalCalendarDate, Text, CreatorFields } from './common.js';
+import { PageOf, PageQueryFields, TotalsQueryField } from './paging.js';
 
 /** POST /api/payments. Number, customer and title are copied from the stored quotation, whatever is sent. */
 export const PaymentBody = Type.Object(
@@ -58,5 +59,24 @@ export type Payment = Static<typeof Payment>;
 
 export const PaymentList = Type.Array(Payment);
 
-// Unknown query keys are ignored (a `token` key, for one).
-export const PaymentListQuery = Type.Object({ quoteId: Type.Optional(Text(200)) });
+/** A row of the all-payments list: the payment and whether its quotation was deleted. */
+export const PaymentPageItem = Type.Object({ ...Payment.properties, quotationDeleted: Type.Boolean() });
+
+/** With `totals=true`: what the filter keeps (count and sum) and how many payments there are in all. */
+export const PaymentPage = PageOf(PaymentPageItem, {
+  totals: Type.Optional(Type.Object({ count: Type.Number(), amount: Type.Number(), all: Type.Number() })),
+});
+export type PaymentPage = Static<typeof PaymentPage>;
+
+// Unknown query keys are ignored (a `token` key, for one). The filters apply to a page (`limit`).
+export const PaymentListQuery = Type.Object({
+  quoteId: Type.Optional(Text(200)),
+  search: Type.Optional(Text(200)),
+  mode: Type.Optional(Type.Enum(PAYMENT_MODES)),
+  from: Type.Optional(OptionalCalendarDate),
+  to: Type.Optional(OptionalCalendarDate),
+  orphans: Type.Optional(Type.Enum(['true', 'false'])),
+  ...PageQueryFields,
+  ...TotalsQueryField,
+});
+export type PaymentListQuery = Static<typeof PaymentListQuery>;

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES } from '../vocabulary.js';
+import { PageOf, PageQueryFields, TotalsQueryField } from './paging.js';
 import { OPENING_KINDS, ROOM_MEASURE_KEYS, ROOM_UNITS } from '../room.js';
 import { PaymentSchedule } from './schedule.js';
 import { CalendarDate, Money, NullableText, OptionalCalendarDate, RequiredText, Text } from './common.js';
@@ -213,14 +214,10 @@ export const QuotationPageItem = Type.Object({
 export type QuotationPageItem = Static<typeof QuotationPageItem>;
 
 /** `next` is the `before` of the following page, null after the last; totals only when asked for. */
-export const QuotationPage = Type.Object({
-  items: Type.Array(QuotationPageItem),
-  next: NullableText,
+export const QuotationPage = PageOf(QuotationPageItem, {
   totals: Type.Optional(Type.Object({ count: Type.Number(), value: Type.Number() })),
 });
 export type QuotationPage = Static<typeof QuotationPage>;
-
-export const MAX_PAGE = 200;
 
 // Unknown query keys are ignored (a `token` key, for one), so no additionalProperties here.
 export const QuotationListQuery = Type.Object({
@@ -230,10 +227,8 @@ export const QuotationListQuery = Type.Object({
   dateFilter: Type.Optional(Type.Enum(DATE_FILTERS)),
   fromDate: Type.Optional(OptionalCalendarDate),
   toDate: Type.Optional(OptionalCalendarDate),
-  // Query values arrive as text and are not converted: a page size is digits, checked against MAX_PAGE.
-  limit: Type.Optional(Type.String({ pattern: '^[0-9]{1,4}$' })),
-  before: Type.Optional(Text(300)),
-  totals: Type.Optional(Type.Enum(['true', 'false'])),
+  ...PageQueryFields,
+  ...TotalsQueryField,
 });
 export type QuotationListQuery = Static<typeof QuotationListQuery>;
 
