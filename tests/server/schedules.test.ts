@@ -154,4 +154,25 @@ describe.each(ENGINES)('payment schedules (%s)', (engine) => {
       [500, 'part-paid'],
     ]);
   });
+  it('keeps the studio’s own templates after the two built-in ones, and a default for new quotations', async () => {
+    const own = { id: 'own-1', name: 'Thirds', stages: [stage(100 / 3), stage(100 / 3), stage(100 / 3)] };
+    const saved = await server.request('PUT', '/api/settings', {
+      token: admin,
+      body: { scheduleTemplates: [own], defaultScheduleTemplate: 'own-1', autoCustomerReminders: true },
+    });
+    expect(saved.status).toBe(200);
+    const settings = (await server.request('GET', '/api/settings', { token: admin })).body;
+    expect(settings.scheduleTemplates.map((t: any) => t.name)).toEqual([
+      '50 / 40 / 10',
+      'Advance 30 %, then monthly',
+      'Thirds',
+    ]);
+    expect(settings).toMatchObject({ defaultScheduleTemplate: 'own-1', autoCustomerReminders: true });
+    const bad = await server.request('PUT', '/api/settings', {
+      token: admin,
+      body: { scheduleTemplates: [{ ...own, stages: [{ ...stage(100), dueRule: 'weekly' }] }] },
+    });
+    expect(bad.status).toBe(400);
+    expect(bad.body.error).toMatch(/scheduleTemplates\.0\.stages\.0\.dueRule/);
+  });
 });

@@ -36,6 +36,7 @@ import {
   roundOffRow,
 } from './sheet-parts.js';
 import type { DocumentSettings, SheetProfile, SheetQuote } from './types.js';
+import { scheduleTable } from './schedule-table.js';
 
 const STUDIO_NOTE =
   'All quotations are computer-generated and legally binding upon commercial acceptance. For queries, revisions, or banking confirmations, contact';
@@ -189,6 +190,6 @@ function footer(parts: QuotationParts): SafeHtml {
 export function quotationBaseMarkup(parts: QuotationParts): SafeHtml {
   return html`<div class="lh-frame">
     ${header(parts)} ${details(parts)} ${sections(parts)} ${bottom(parts)} ${wordsLine(words(parts))}
-    ${footer(parts)}
+    ${scheduleTable(parts.quote, parts.ctx)} ${footer(parts)}
   </div>`;
 }

@@ -10,8 +10,29 @@ import {
   submitDeclineFeedback,
 } from './respond.js';
 import { togglePortalTheme } from './theme.js';
+import { getPortalQuotation } from './state.js';
+
+// The stage payment dialog is loaded on the first "Pay" click: the first visit stays light.
+const stagePay = () => import('./stage-pay.js');
+
+async function openStagePayment(stageId: string): Promise<void> {
+  const answer = getPortalQuotation();
+  if (answer) (await stagePay()).showStagePayment(answer, stageId);
+}
+
+async function closeStagePayment(): Promise<void> {
+  (await stagePay()).closeStagePayment();
+}
+
+/** A tick or pick of the customer's: the totals code loads with the first one. */
+async function portalChoiceChanged(): Promise<void> {
+  const { applyPortalChoice } = await import('./choosing.js');
+  applyPortalChoice(getPortalQuotation());
+}
 
 const portalOperations = {
+  openStagePayment,
+  closeStagePayment,
   loadPortalQuotation,
   reloadPortalPage,
   handleAcceptQuotation,
@@ -21,6 +42,7 @@ const portalOperations = {
   togglePortalTheme,
   downloadPortalQuotationPDF,
   downloadPortalInvoicePDF,
+  portalChoiceChanged,
 };
 
 declare module '../ui/operations.js' {

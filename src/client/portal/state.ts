@@ -1,3 +1,4 @@
+import type { QuoteTotals } from '../../shared/totals.js';
 import type { PublicQuotationAnswer } from './types.js';
 import { readPortalToken } from './token.js';
 
@@ -13,4 +14,19 @@ export function getPortalQuotation(): PublicQuotationAnswer | null {
 
 export function setPortalQuotation(answer: PublicQuotationAnswer): void {
   currentPortalQuotation = answer;
+}
+
+/** The customer's choice of optional lines and alternatives with its totals; null until one is made. */
+export interface PortalChoice {
+  selected: string[];
+  totals: QuoteTotals;
+}
+
+let currentChoice: PortalChoice | null = null;
+
+/** Sets the choice and answers the one it replaces. */
+export function setPortalChoice(choice: PortalChoice): PortalChoice | null {
+  const before = currentChoice;
+  currentChoice = choice;
+  return before;
 }

@@ -3,30 +3,44 @@ import { html, type SafeHtml } from '../../shared/html.js';
 import { lineDiscountNote } from '../../shared/document-rules.js';
 import { amountOf } from './money.js';
 import type { PublicItem, PublicQuote, PublicSection } from './types.js';
+import { sheetLines, type ItemLine } from '../documents/sheet-choices.js';
+import { choiceControl, choiceRowClasses, chooseOneRow } from './view-choices.js';
 
 type Money = (amount: unknown) => string;
 
 const set = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
-/** A section's subtotal: the sum of its items' `total` values, non-numbers counting 0. */
-export function sectionSubtotal(section: PublicSection): number {
+/**
+ * A section's subtotal: the sum of its items' `total` values, non-numbers counting 0; with
+ * `counted`, only the lines it names by position (the chosen ones).
+ */
+export function sectionSubtotal(section: PublicSection, counted?: (position: number) => boolean): number {
   return (section.items ?? []).reduce(
-    (sum, item) => sum + (typeof item.total === 'number' && Number.isFinite(item.total) ? item.total : 0),
+    (sum, item, i) =>
+      sum +
+      ((counted?.(i) ?? true) && typeof item.total === 'number' && Number.isFinite(item.total)
+        ? item.total
+        : 0),
     0,
   );
 }
 
-function itemRow(item: PublicItem, money: Money): SafeHtml {
+function itemRow(line: ItemLine<PublicItem>, money: Money, open: boolean): SafeHtml {
+  const { item } = line;
   const qty = item.qty ?? 1;
   const unit = item.unit || 'Unit';
   const less = lineDiscountNote(item.discountPercent);
-  return html`<tr class=${item.credit === true ? 'pt-credit' : ''}>
+  return html`<tr
+    class=${[item.credit === true && 'pt-credit', ...choiceRowClasses(line)]}
+    data-key=${item.key ?? ''}
+  >
     <td class="pt-col-desc" data-label="Description / Specifications">
       <div class="pt-item-head">
         <strong class="pt-item-name">${item.name || 'Custom Item'}</strong>
         ${set(item.category) ? html`<span class="pt-tag">${item.category}</span>` : ''}
       </div>
       ${set(item.specifications) ? html`<div class="pt-specs">${item.specifications}</div>` : ''}
+      ${choiceControl(line, open)}
     </td>
     <td class="pt-col-dim" data-label="Dimensions">${set(item.dimensions) ? item.dimensions : '-'}</td>
     <td class="pt-col-qty" data-label="Qty / Unit">${qty} ${unit}</td>
@@ -37,15 +51,19 @@ function itemRow(item: PublicItem, money: Money): SafeHtml {
   </tr>`;
 }
 
-function sectionCard(section: PublicSection, index: number, money: Money): SafeHtml {
+function sectionCard(section: PublicSection, index: number, money: Money, open: boolean): SafeHtml {
   const items = section.items ?? [];
+  const lines = sheetLines(items);
+  const counted = new Set(lines.flatMap((l) => (l.kind === 'item' && l.counted ? [l.item] : [])));
   return html`<section class="card pt-section">
     <header class="pt-section-head">
       <h2 class="pt-section-name">
         <span class="pt-section-index">${String(index + 1).padStart(2, '0')}</span>
         <span>${section.name || `Scope Area ${index + 1}`}</span>
       </h2>
-      <span class="pt-section-total pt-money">${money(sectionSubtotal(section))}</span>
+      <span class="pt-section-total pt-money" data-section=${index}
+        >${money(sectionSubtotal(section, (i) => counted.has(items[i]!)))}</span
+      >
     </header>
     <div class="pt-table-wrap">
       <table class="table pt-items">
@@ -68,7 +86,9 @@ function sectionCard(section: PublicSection, index: number, money: Money): SafeH
         <tbody>
           ${
             items.length > 0
-              ? items.map((item) => itemRow(item, money))
+              ? lines.map((line) =>
+                  line.kind === 'choose' ? chooseOneRow(line.label) : itemRow(line, money, open),
+                )
               : html`<tr class="pt-empty-row">
                   <td colspan="5">No items in this section.</td>
                 </tr>`
@@ -80,14 +100,14 @@ function sectionCard(section: PublicSection, index: number, money: Money): SafeH
 }
 
 /** Every section in order, or the one card that says there is no scope. */
-export function scopeCards(quote: PublicQuote, money: Money): SafeHtml {
+export function scopeCards(quote: PublicQuote, money: Money, open = false): SafeHtml {
   const sections = quote.sections ?? [];
   if (sections.length === 0) {
     return html`<section class="card pt-section pt-no-scope">
       <p>No scope line items specified for this quotation.</p>
     </section>`;
   }
-  return html`${sections.map((section, index) => sectionCard(section, index, money))}`;
+  return html`${sections.map((section, index) => sectionCard(section, index, money, open))}`;
 }
 
 /** "10%" for a percentage discount, "Flat" for any other kind. */
@@ -126,6 +146,7 @@ export function financialCard(quote: PublicQuote, money: Money): SafeHtml {
         <dd class="pt-money">${money(quote.grandTotal)}</dd>
       </div>
     </dl>
+    ${set(quote.amountInWords) ? html`<p class="pt-words" id="portalWords">${quote.amountInWords}</p>` : ''}
     ${
       set(quote.paymentTerms)
         ? html`<div class="pt-terms">

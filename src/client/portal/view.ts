@@ -10,6 +10,7 @@ import { formatPortalMoney } from './money.js';
 import type { PublicQuotationAnswer } from './types.js';
 import { letterheadCard, summaryBoxes } from './view-letterhead.js';
 import { ledgerCard } from './view-ledger.js';
+import { scheduleCard } from './view-schedule.js';
 import { financialCard, scopeCards } from './view-scope.js';
 
 const CONTENT = 'portalContent';
@@ -123,8 +124,9 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
           : ''
       }
       ${letterheadCard(quote, company, answer.invoice)} ${summaryBoxes(quote, total)}
-      <div class="pt-scope">${scopeCards(quote, money)}</div>
-      ${financialCard(quote, money)} ${ledgerCard(answer, money)}
+      <div class="pt-scope">${scopeCards(quote, money, !isAnswered(quote.status))}</div>
+      <div id="portalFinancial">${financialCard(quote, money)}</div>
+      ${scheduleCard(answer, money)} ${ledgerCard(answer, money)}
     </div>`,
   );
   renderBottomBar(answer, total);

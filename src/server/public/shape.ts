@@ -1,6 +1,10 @@
 import { formatDimensions } from '../../shared/dimensions.js';
 import { roundMoney } from '../../shared/money.js';
 import { formatDate } from '../../shared/format.js';
+import { groupOf, hasChoices, isOptional, itemKey } from '../../shared/choices.js';
+import { isInterState } from '../../shared/gst.js';
+import { readGstRate } from '../../shared/gst-rates.js';
+import { studioStateOf } from '../quotes/supply.js';
 import type { PaymentRow, QuotationRow } from '../db/types.js';
 import type { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import type { SettingsAnswer } from '../settings/service.js';
@@ -22,7 +26,7 @@ function parseSections(json: string): Record<string, unknown>[] {
   }
 }
 
-function publicItem(item: Record<string, unknown>) {
+function publicItem(item: Record<string, unknown>, key: string) {
   const title = text(item.title) || text(item.name);
   const specs = text(item.specs) || text(item.specifications);
   const quantity = num(item.quantity, num(item.qty, 1));
@@ -44,6 +48,11 @@ function publicItem(item: Record<string, unknown>) {
     amount,
     image: text(item.image),
     credit: item.credit === true,
+    key,
+    optional: isOptional(item),
+    group: groupOf(item),
+    recommended: item.recommended === true,
+    gstRate: readGstRate(item.gstRate) ?? '',
   };
 }
 
@@ -62,6 +71,13 @@ export function toPublicQuotation(
   scheduled: { schedule: StoredSchedule; timeZone: string } | null = null,
 ): PublicQuotation {
   const { company, banking } = settings;
+  const sections = parseSections(quote.sections).map((section, s) => ({
+    name: text(section.name),
+    // Positions are kept as stored: a choice names its line by them.
+    items: (Array.isArray(section.items) ? section.items : []).map((item: unknown, i) =>
+      publicItem(item && typeof item === 'object' ? (item as Record<string, unknown>) : {}, itemKey(s, i)),
+    ),
+  }));
   const totalPaid = roundMoney(payments.reduce((sum, payment) => sum + num(payment.amount), 0));
   return {
     expiredMessage: expiryMessage(quote, today),
@@ -75,12 +91,7 @@ export function toPublicQuotation(
       customerPhone: quote.customerPhone,
       customerEmail: quote.customerEmail,
       siteLocation: quote.siteLocation,
-      sections: parseSections(quote.sections).map((section) => ({
-        name: text(section.name),
-        items: (Array.isArray(section.items) ? section.items : [])
-          .filter((item): item is Record<string, unknown> => !!item && typeof item === 'object')
-          .map(publicItem),
-      })),
+      sections,
       subtotal: quote.subtotal,
       discountType: quote.discountType,
       discountRate: quote.discountPercent,
@@ -89,7 +100,10 @@ export function toPublicQuotation(
       taxRate: quote.taxRate,
       taxAmount: quote.taxAmount,
       grandTotal: quote.grandTotal,
+      amountInWords: quote.amountInWords,
       paymentTerms: quote.paymentTerms,
+      interState: isInterState(studioStateOf(company), quote.placeOfSupply),
+      hasChoices: hasChoices(sections),
     },
     company: {
       name: company.name,

@@ -1,4 +1,6 @@
 import { upiLimitOf } from '../../shared/upi.js';
+import { scheduleTemplates } from '../../shared/schedule-templates.js';
+import type { ScheduleTemplate } from '../../shared/schemas/schedule.js';
 import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
@@ -98,6 +100,11 @@ export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boo
     pdfTemplate: isTemplateId(pdfTemplate) ? pdfTemplate : DEFAULT_TEMPLATE_ID,
     emailTemplate: isEmailDesignId(emailTemplate) ? emailTemplate : DEFAULT_EMAIL_DESIGN_ID,
     upiLimit: upiLimitOf(data),
+    scheduleTemplates: scheduleTemplates(
+      Array.isArray(data.scheduleTemplates) ? (data.scheduleTemplates as ScheduleTemplate[]) : [],
+    ),
+    defaultScheduleTemplate: text(data.defaultScheduleTemplate),
+    autoCustomerReminders: data.autoCustomerReminders === true,
   };
 }
 

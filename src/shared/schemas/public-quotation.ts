@@ -22,6 +22,15 @@ export const PublicItem = Type.Object({
   image: Type.String(),
   /** A "Less / credit" line: its amount is below 0. */
   credit: Type.Boolean(),
+  /** "{section}:{item}": how a choice names the line. */
+  key: Type.String(),
+  /** The customer may add the line; it counts only when chosen. */
+  optional: Type.Boolean(),
+  /** The alternatives group of its section, "" for none: exactly one of a group counts. */
+  group: Type.String(),
+  recommended: Type.Boolean(),
+  /** The line's own GST rate (a number or "exempt"), "" for the quotation's: the page totals choices. */
+  gstRate: Type.Union([Type.Number(), Type.String()]),
 });
 
 export const PublicSection = Type.Object({ name: Type.String(), items: Type.Array(PublicItem) });
@@ -45,7 +54,12 @@ export const PublicQuote = Type.Object({
   taxRate: Type.Number(),
   taxAmount: Type.Number(),
   grandTotal: Type.Number(),
+  amountInWords: Type.String(),
   paymentTerms: Type.String(),
+  /** IGST rather than CGST and SGST: the page recomputes the tax of a choice the server's way. */
+  interState: Type.Boolean(),
+  /** Whether the customer has optional items or alternatives to choose from. */
+  hasChoices: Type.Boolean(),
 });
 
 export const PublicBanking = Type.Object({

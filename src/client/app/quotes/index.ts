@@ -10,6 +10,12 @@ import { publishState } from '../page-globals.js';
 import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
 import { openCreateQuoteModal, openEditQuoteModal } from './builder-open.js';
 import { saveQuotation } from './builder-save.js';
+import {
+  addScheduleStage,
+  applyScheduleTemplate,
+  removeScheduleStage,
+  updateScheduleStage,
+} from './builder-schedule.js';
 import { confirmCloseQuoteBuilder, installBuilderDraftWatch } from './builder-draft.js';
 import {
   addQuoteSection,
@@ -88,6 +94,11 @@ async function openSettingsFromBuilder(): Promise<void> {
 }
 
 const quotesOperations = {
+  // Payment schedule block
+  applyScheduleTemplate,
+  addScheduleStage,
+  removeScheduleStage,
+  updateScheduleStage,
   // list and status workflow
   confirmCloseQuoteBuilder,
   loadQuotations,
