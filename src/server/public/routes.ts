@@ -5,6 +5,7 @@ import { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import { PublicInvoiceAnswer } from '../../shared/schemas/public-invoice.js';
 import { MAX_FEEDBACK, readPublicQuotation, respondToQuotation } from './service.js';
 import { readPortalInvoice } from './invoice.js';
+import { requestFreshQuotation } from './fresh-request.js';
 
 /** The client portal's calls: no login, the quotation's unguessable id is the key. */
 const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -52,6 +53,20 @@ const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.status,
         request.body.feedback,
       ),
+  );
+
+  app.post(
+    '/api/public/quotes/:token/fresh-request',
+    {
+      config: limit,
+      schema: {
+        params,
+        response: replies({
+          200: Type.Object({ ok: Type.Boolean(), requestedAt: Type.String(), message: Type.String() }),
+        }),
+      },
+    },
+    (request) => requestFreshQuotation(app.db, request.params.token, app.config.timezone),
   );
 };
 
