@@ -185,6 +185,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
       balanceDue: 149999.5,
       response: null,
       schedule: [],
+      invoice: null,
     });
   });
 

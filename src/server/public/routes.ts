@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { replies } from '../http/schemas.js';
 import { PublicQuotation } from '../../shared/schemas/public-quotation.js';
+import { PublicInvoiceAnswer } from '../../shared/schemas/public-invoice.js';
 import { MAX_FEEDBACK, readPublicQuotation, requestChanges, respondToQuotation } from './service.js';
+import { readPortalInvoice } from './invoice.js';
 import { RequiredText } from '../../shared/schemas/common.js';
 import { deviceKindOf } from '../activity/device.js';
 import { requestFreshQuotation } from './fresh-request.js';
@@ -17,6 +19,16 @@ const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: limit, schema: { params, response: replies({ 200: PublicQuotation }) } },
     async (request, reply) => {
       const answer = await readPublicQuotation(app.db, request.params.token, app.config.timezone);
+      return reply.header('Cache-Control', 'no-store').send(answer);
+    },
+  );
+
+  // The latest issued invoice's printed copy, for the page's own PDF when the server makes none.
+  app.get(
+    '/api/public/quotes/:token/invoice',
+    { config: limit, schema: { params, response: replies({ 200: PublicInvoiceAnswer }) } },
+    async (request, reply) => {
+      const { answer } = await readPortalInvoice(app.db, request.params.token);
       return reply.header('Cache-Control', 'no-store').send(answer);
     },
   );
