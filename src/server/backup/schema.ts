@@ -11,7 +11,7 @@ export const BACKUP_FORMAT = 'tolvane-backup';
 export const BACKUP_VERSION = 3;
 /**
  * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 had
- * no payment schedules.
+ * no payment schedules or reminders.
  */
 export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3];
 
@@ -101,6 +101,26 @@ export const PaymentRecord = row({
   ...Stamps,
 });
 
+/** A payment reminder as it was sent or is still to be tried again. */
+export const ReminderRecord = row({
+  id: Id,
+  ...texts(
+    'quoteId',
+    'stageId',
+    'channel',
+    'recipient',
+    'subject',
+    'body',
+    'lastError',
+    'day',
+    'createdBy',
+    'createdAt',
+  ),
+  status: Type.Enum(['sent', 'failed']),
+  attempts: Type.Integer({ minimum: 0 }),
+  sentAt: NullableStr,
+});
+
 /** A quotation's payment stages and acceptance time. */
 export const ScheduleRecord = row({
   quoteId: Id,
@@ -161,6 +181,7 @@ export const BackupDocument = Type.Object(
     expenses: Type.Array(ExpenseRecord),
     invoices: Type.Optional(Type.Array(InvoiceRecord)),
     schedules: Type.Optional(Type.Array(ScheduleRecord)),
+    reminders: Type.Optional(Type.Array(ReminderRecord)),
     files: Type.Array(FileRecord),
   },
   { additionalProperties: false },
