@@ -53,7 +53,3 @@ export async function lastCustomerReminder(db: Db, quoteId: string, stageId: str
     .executeTakeFirst();
   return row?.createdAt ?? null;
 }
-
-export function listReminders(db: Db) {
-  return db.selectFrom('reminders').selectAll().orderBy('createdAt').orderBy('id').execute();
-}
