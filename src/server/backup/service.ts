@@ -16,6 +16,8 @@ import {
   pruneSnapshots,
   type SnapshotEntry,
 } from './repository.js';
+import { confirmOwnPassword } from '../auth/passwords.js';
+import type { AuthUser } from '../http/guards.js';
 import { formatSize, formatSnapshotDate, isSnapshotName, newSnapshotName } from './snapshot-names.js';
 
 export const SNAPSHOTS_KEPT = 30;
@@ -180,7 +182,9 @@ export async function restoreSnapshot(context: BackupContext, fileName: string) 
 }
 
 /** Factory reset: a snapshot first, then business data, their images and the settings go. */
-export async function resetStudio(context: BackupContext) {
+/** Wipes the business data after the administrator's own password; a wrong one deletes nothing. */
+export async function resetStudio(context: BackupContext, user: AuthUser, password: string | undefined) {
+  await confirmOwnPassword(context.db, user, password);
   await inTransaction(context, async (trx) => {
     await keepSnapshot(trx);
     await deleteBusinessData(trx);
