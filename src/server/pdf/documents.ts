@@ -11,8 +11,7 @@ import { getInvoice } from '../invoices/service.js';
 import { listPayments } from '../payments/service.js';
 import { findPaymentRow } from '../payments/repository.js';
 import { readSettings } from '../settings/service.js';
-import { findQuotationByToken } from '../public/repository.js';
-import { NOT_FOUND, readPublicQuotation } from '../public/service.js';
+import { NOT_FOUND, findPortalQuotation, readPublicQuotation } from '../public/service.js';
 import { invoicePdfFileName, quotationPdfFileName, receiptPdfFileName } from '../../shared/files.js';
 import { summarizeBalance } from '../../shared/payments.js';
 import type { DocumentPayload } from '../../shared/document-payload.js';
@@ -122,7 +121,7 @@ export async function invoiceDocument(
 
 /** The portal's copy: built from the public answer alone, so it holds only what the portal shows. */
 export async function portalDocument(db: Db, token: string, timezone: string): Promise<PrintableDocument> {
-  const row = await findQuotationByToken(db, token);
+  const row = (await findPortalQuotation(db, token))?.row;
   if (!row) throw notFound(NOT_FOUND);
   const answer = await readPublicQuotation(db, row.id, timezone);
   return {

@@ -3,8 +3,9 @@ import { Type } from 'typebox';
 import { replies } from '../http/schemas.js';
 import { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import { MAX_FEEDBACK, readPublicQuotation, respondToQuotation } from './service.js';
+import { requestFreshQuotation } from './fresh-request.js';
 
-/** The client portal's two calls: no login, the quotation's unguessable id is the key. */
+/** The client portal's calls: no login, the quotation's unguessable id is the key. */
 const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const limit = { rateLimit: { max: app.config.publicRateLimit, timeWindow: '1 minute' } };
   const params = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
@@ -40,6 +41,20 @@ const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body.status,
         request.body.feedback,
       ),
+  );
+
+  app.post(
+    '/api/public/quotes/:token/fresh-request',
+    {
+      config: limit,
+      schema: {
+        params,
+        response: replies({
+          200: Type.Object({ ok: Type.Boolean(), requestedAt: Type.String(), message: Type.String() }),
+        }),
+      },
+    },
+    (request) => requestFreshQuotation(app.db, request.params.token, app.config.timezone),
   );
 };
 

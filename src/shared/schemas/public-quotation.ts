@@ -111,6 +111,8 @@ export type PublicStage = Static<typeof PublicStage>;
 export const PublicQuotation = Type.Object({
   /** "This quotation expired on {date}" once its validity date has passed, else "". */
   expiredMessage: Type.String(),
+  /** The shown revision's number: "Revision N of this quotation" when above 0. */
+  revision: Type.Integer(),
   quote: PublicQuote,
   company: PublicCompany,
   payments: Type.Array(PublicPayment),
