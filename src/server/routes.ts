@@ -20,6 +20,7 @@ import downloadRoutes from './download/routes.js';
 import pdfRoutes from './pdf/routes.js';
 import activityRoutes from './activity/routes.js';
 import alertRoutes from './alerts/routes.js';
+import reminderRoutes from './reminders/routes.js';
 
 /** Every feature area's routes, registered by buildApp in this order. */
 export const featureRoutes: FastifyPluginAsync[] = [
@@ -44,4 +45,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   pdfRoutes as FastifyPluginAsync,
   activityRoutes as FastifyPluginAsync,
   alertRoutes as FastifyPluginAsync,
+  reminderRoutes as FastifyPluginAsync,
 ];

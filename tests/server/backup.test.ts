@@ -14,6 +14,7 @@ const TABLES = [
   'invoices',
   'activity',
   'alerts',
+  'reminders',
   'files',
 ] as const;
 const now = () => new Date().toISOString();
@@ -96,6 +97,25 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
         updatedAt: now(),
       })
       .execute();
+    await server.app.db
+      .insertInto('reminders')
+      .values({
+        id: randomUUID(),
+        quoteId: quote.id,
+        stageId: 'st-1',
+        channel: 'email',
+        recipient: 'asha@client.test',
+        subject: 'Overdue payment',
+        body: 'A gentle reminder',
+        status: 'failed',
+        attempts: 1,
+        lastError: 'Connection refused',
+        day: '2026-03-12',
+        createdBy: 'someone',
+        createdAt: now(),
+        sentAt: null,
+      })
+      .execute();
     const invoice = await post(`/api/quotes/${quote.id}/invoices`, {
       date: '2026-03-12',
       share: { percent: 50 },
@@ -172,6 +192,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
 
     expect(document).toMatchObject({ format: 'tolvane-backup', version: 4, exportedAt: expect.any(String) });
     expect(document.schedules).toHaveLength(1);
+    expect(document.reminders).toHaveLength(1);
     const schedulesBefore = await schedules();
     expect(document.invoices).toHaveLength(1);
     expect(document.activity.map((entry: { kind: string }) => entry.kind).sort()).toEqual([
@@ -256,6 +277,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
       schedules: undefined,
       activity: undefined,
       alerts: undefined,
+      reminders: undefined,
       payments: document.payments.map(({ stageId: _s, ...p }: Record<string, unknown>) => p),
     };
     const restored = await post('/api/backup/import', older);

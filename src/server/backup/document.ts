@@ -46,6 +46,7 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
     expenses,
     invoices,
     schedules,
+    reminders,
     activity,
     alerts,
   } = await readBusinessRows(db);
@@ -84,6 +85,7 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
       ...schedule,
       stages: parseJson<unknown[]>(schedule.stages, []),
     })),
+    reminders: reminders.map((reminder) => ({ ...reminder, attempts: Number(reminder.attempts) })),
     files: [],
   };
   const references = findUploadReferences(JSON.stringify(document));

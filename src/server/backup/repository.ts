@@ -7,6 +7,7 @@ export const BUSINESS_TABLES = [
   'activity',
   'invoices',
   'quoteSchedules',
+  'reminders',
   'quotes',
   'quoteRevisions',
   'payments',
@@ -35,6 +36,7 @@ export async function readBusinessRows(db: Db) {
     activity: await db.selectFrom('activity').selectAll().orderBy('id').execute(),
     alerts: await db.selectFrom('alerts').selectAll().orderBy('id').execute(),
     schedules: await db.selectFrom('quoteSchedules').selectAll().orderBy('quoteId').execute(),
+    reminders: await db.selectFrom('reminders').selectAll().orderBy('id').execute(),
   };
 }
 

@@ -122,6 +122,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     await keepInvoiceSeriesAbove(trx, invoices);
     await insertRows(trx, 'activity', document.activity ?? []);
     await insertRows(trx, 'alerts', document.alerts ?? []);
+    await insertRows(trx, 'reminders', document.reminders ?? []);
     await insertRows(
       trx,
       'quoteSchedules',
@@ -161,6 +162,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     expenses: document.expenses.length,
     invoices: (document.invoices ?? []).length,
     schedules: (document.schedules ?? []).length,
+    reminders: (document.reminders ?? []).length,
     files: document.files.length,
   };
 }
