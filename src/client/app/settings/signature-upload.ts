@@ -4,7 +4,7 @@
  */
 import { MAX_IMAGE_FILE_SIZE_BYTES } from '../../../shared/image-size.js';
 import { html, type SafeHtml } from '../../../shared/html.js';
-import { byId, fieldValue, render, setFieldValue, setHidden } from '../../ui/dom.js';
+import { byId, render, setFieldValue, setHidden } from '../../ui/dom.js';
 import { callIfPresent } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { logoSource, onLogoFailure } from './logo-image.js';
