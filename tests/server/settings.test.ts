@@ -89,6 +89,8 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
       pdfTemplate: 'modern',
       emailTemplate: 'modern',
       upiLimit: 100000,
+      printRoomDimensions: true,
+      marginThreshold: 15,
       scheduleTemplates: BUILT_IN_SCHEDULE_TEMPLATES,
       defaultScheduleTemplate: '',
       autoCustomerReminders: false,

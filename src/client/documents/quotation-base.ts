@@ -14,6 +14,7 @@ import {
   PREVIEW_DEFAULT_TERMS,
 } from '../../shared/document-rules.js';
 import { toNumber } from '../../shared/totals.js';
+import { describeRoom } from '../../shared/room.js';
 import { quotationDocumentUpiLink, settingsUpiId, type PaymentRequest } from '../../shared/upi.js';
 import {
   bankCard,
@@ -126,12 +127,14 @@ function details({ quote, profile }: QuotationParts): SafeHtml {
   </section>`;
 }
 
-function sections({ quote, profile, showPhotos, ctx }: QuotationParts): SafeHtml {
+function sections({ quote, profile, showPhotos, ctx, settings }: QuotationParts): SafeHtml {
+  const printRooms = profile === 'studio' && settings.printRoomDimensions !== false;
   const portal = profile === 'portal';
   return html`${(quote.sections ?? []).map((section, index) => {
     const name = text(section.name) || (portal ? 'Scope of Work' : '');
     const rules: ItemTableRules = {
       heading: `${profile === 'preview' ? 'Scope Section' : 'Section'} ${index + 1}: ${name}`,
+      roomLine: printRooms && section.room ? describeRoom(section.room) : null,
       widths: portal ? [32, 70, 55, 90, 100] : [30, 60, 50, 80, 90],
       showPhotos,
       showBrands: profile === 'studio',

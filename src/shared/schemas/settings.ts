@@ -81,6 +81,10 @@ export const SettingsBody = Type.Object(
     emailTemplate: Type.Optional(Type.Enum(EMAIL_DESIGN_IDS)),
     /** Rupees per UPI payment; above it a payment QR carries no amount. */
     upiLimit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1e9 })),
+    /** Whether printed quotations show each room's dimensions under its section title. */
+    printRoomDimensions: Type.Optional(Type.Boolean()),
+    /** Margins below this percentage show in the warning colour. */
+    marginThreshold: Type.Optional(Type.Number({ minimum: -1000, maximum: 100 })),
     /** Payment schedules a quotation may start from (the built-in ones are always offered). */
     scheduleTemplates: Type.Optional(Type.Array(ScheduleTemplate, { maxItems: 50 })),
     /** Id of the template new quotations start with; "" for none. */
@@ -122,6 +126,8 @@ export const SettingsRecord = Type.Object({
   pdfTemplate: Type.String(),
   emailTemplate: Type.String(),
   upiLimit: Type.Number(),
+  printRoomDimensions: Type.Boolean(),
+  marginThreshold: Type.Number(),
   scheduleTemplates: Type.Array(ScheduleTemplate),
   defaultScheduleTemplate: Type.String(),
   autoCustomerReminders: Type.Boolean(),

@@ -25,6 +25,16 @@ import {
   updateSectionHeaderTotal,
   updateSectionName,
 } from './builder-sections.js';
+import {
+  addRoomToSection,
+  handleItemBindingChange,
+  handleItemBindingInput,
+  handleRoomChange,
+  addRoomOpening,
+  removeRoomOpening,
+  removeRoomFromSection,
+  handleRoomInput,
+} from './room-edit.js';
 import { calculateQuoteTotals, handleDiscountTypeChange, updateNotesCounter } from './builder-totals.js';
 import {
   applySelectedCustomer,
@@ -126,6 +136,15 @@ const quotesOperations = {
   handleSectionNameChange,
   updateSectionHeaderTotal,
   openSettingsFromBuilder,
+  // rooms
+  addRoomToSection,
+  handleRoomInput,
+  handleRoomChange,
+  addRoomOpening,
+  removeRoomOpening,
+  removeRoomFromSection,
+  handleItemBindingInput,
+  handleItemBindingChange,
   // item rows
   updateItemField,
   handleItemInput,
