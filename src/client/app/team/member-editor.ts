@@ -3,7 +3,12 @@
  * the removal of a member. Saving one's own account refreshes the logged-in user and the menus.
  */
 import { PERMISSION_BOXES, memberBodyFromForm, memberPermissions } from '../../../shared/team.js';
-import { DEFAULT_MEMBER_PERMISSIONS, isAdminRole } from '../../../shared/vocabulary.js';
+import {
+  COSTS_PERMISSION,
+  DEFAULT_MEMBER_PERMISSIONS,
+  EXTRA_PERMISSIONS,
+  isAdminRole,
+} from '../../../shared/vocabulary.js';
 import type { User } from '../../../shared/types.js';
 import {
   $$,
@@ -139,6 +144,13 @@ function ensureDialog(): void {
                   </span>
                 </label>`,
             )}
+            <label class="tm-perm">
+              <input type="checkbox" name="userPerm" value=${COSTS_PERMISSION} />
+              <span class="tm-perm-text">
+                <strong>${EXTRA_PERMISSIONS.costs}</strong>
+                <span>Item costs and margins in the builder and the Margin report</span>
+              </span>
+            </label>
           </div>
         </section>`,
       footer: dialogFooter({ modalId: MODAL_ID, saveId: 'userSaveBtn', saveLabel: 'Save Member' }),
