@@ -155,7 +155,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     const usersBefore = await server.app.db.selectFrom('users').selectAll().orderBy('id').execute();
     const document = await exportDocument();
 
-    expect(document).toMatchObject({ format: 'tolvane-backup', version: 3, exportedAt: expect.any(String) });
+    expect(document).toMatchObject({ format: 'tolvane-backup', version: 4, exportedAt: expect.any(String) });
     expect(document.schedules).toHaveLength(1);
     const schedulesBefore = await schedules();
     expect(document.invoices).toHaveLength(1);
@@ -296,7 +296,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
 
     it.each<[string, (doc: Record<string, any>) => unknown, RegExp]>([
       ['not a backup', () => ({ hello: 'world' }), /not a Tolvane backup/],
-      ['a newer format', (d) => ({ ...d, version: 4 }), /newer version/],
+      ['a newer format', (d) => ({ ...d, version: 5 }), /newer version/],
       ['a number as text', (d) => ((d.quotes[0].grandTotal = '212400'), d), /quotes\[0\]\.grandTotal/],
       ['a missing table', (d) => (delete d.payments, d), /payments/],
       ['an unknown field', (d) => ((d.quotes[0].hacked = true), d), /quotes\[0\]/],

@@ -78,6 +78,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
     expect(headers.get('cache-control')).toBe('no-store');
     expect(body).toEqual({
       expiredMessage: '',
+      revision: 0,
       quote: {
         quoteNumber: quote.quoteNumber,
         status: 'Sent',
@@ -183,6 +184,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
       totalPaid: 62400.5,
       balanceDue: 149999.5,
       schedule: [],
+      invoice: null,
     });
   });
 

@@ -100,8 +100,9 @@ describe.each(ENGINES)('payment schedules (%s)', (engine) => {
     });
     const accepted = (await server.request('GET', `/api/quotes/${quote.id}`, { token: admin })).body;
     expect(Date.parse(accepted.acceptedAt)).toBeGreaterThan(Date.now() - 60_000);
-    // An edit that keeps it accepted keeps the time.
-    const edited = await put(quote.id, { status: 'Accepted', title: 'Renamed' });
+    // An edit that keeps it accepted keeps the time (its notes: the content of an accepted one is frozen).
+    const edited = await put(quote.id, { status: 'Accepted', notes: 'Site visit on Monday' });
+    expect(edited.status).toBe(200);
     expect(edited.body.acceptedAt).toBe(accepted.acceptedAt);
     await server.request('PATCH', `/api/quotes/${quote.id}/status`, {
       token: admin,

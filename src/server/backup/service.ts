@@ -101,6 +101,14 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
       'quotes',
       document.quotes.map((quote) => ({ ...quote, sections: JSON.stringify(quote.sections) })),
     );
+    await insertRows(
+      trx,
+      'quoteRevisions',
+      (document.quoteRevisions ?? []).map((revision) => ({
+        ...revision,
+        data: JSON.stringify(revision.data),
+      })),
+    );
     // Numbers the restored quotations hold are never issued again, even after they are deleted.
     await raiseSeriesToStoredNumbers(trx);
     await insertRows(trx, 'payments', document.payments);
