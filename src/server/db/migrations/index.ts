@@ -9,6 +9,7 @@ import { readShape } from './2026-12-26-07-read-shape.js';
 import { rateLimits } from './2026-12-26-10-rate-limits.js';
 import { paymentSchedules } from './2026-12-26-60-payment-schedules.js';
 import { revisions } from './2026-12-26-40-revisions.js';
+import { reminders } from './2026-12-26-61-reminders.js';
 import { searchIndex } from './2026-12-26-20-search-index.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
@@ -25,6 +26,7 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-10-rate-limits': rateLimits,
     '2026-12-26-60-payment-schedules': paymentSchedules,
     '2026-12-26-40-revisions': revisions(engine),
+    '2026-12-26-61-reminders': reminders,
     '2026-12-26-20-search-index': searchIndex(engine),
   };
 }
