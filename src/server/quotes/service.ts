@@ -227,7 +227,7 @@ export async function replaceQuotation(
       ? { status: fields.status, notes: fields.notes, updatedAt: now }
       : { ...fields, quoteNumber, updatedAt: now };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
-    await recordActivity(trx, id, 'edited', { id: scope.userId, name: '' }, '', changes.updatedAt);
+    await recordActivity(trx, id, 'edited', user, '', changes.updatedAt);
     await storeSchedule(trx, id, schedule, now);
     return toQuotation({ ...stored, ...changes }, schedule);
   });
