@@ -17,6 +17,7 @@ import portalPageRoutes from './public/portal-page.js';
 import backupRoutes from './backup/routes.js';
 import downloadRoutes from './download/routes.js';
 import pdfRoutes from './pdf/routes.js';
+import acceptanceRoutes from './acceptance/routes.js';
 
 /** Every feature area's routes, registered by buildApp in this order. */
 export const featureRoutes: FastifyPluginAsync[] = [
@@ -38,4 +39,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   backupRoutes as FastifyPluginAsync,
   downloadRoutes as FastifyPluginAsync,
   pdfRoutes as FastifyPluginAsync,
+  acceptanceRoutes as FastifyPluginAsync,
 ];

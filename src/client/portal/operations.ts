@@ -27,6 +27,10 @@ const portalOperations = {
   togglePortalTheme,
   downloadPortalQuotationPDF,
   portalChoiceChanged,
+  submitAcceptance: async () => (await import('./accept-dialog.js')).submitAcceptance(),
+  closeAcceptModal: async () => (await import('./accept-dialog.js')).closeAcceptModal(),
+  clearSignature: async () => (await import('./accept-dialog.js')).clearSignature(),
+  typeSignatureName: async () => (await import('./accept-dialog.js')).typeSignatureName(),
 };
 
 declare module '../ui/operations.js' {

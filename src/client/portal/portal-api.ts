@@ -33,15 +33,27 @@ export async function fetchPublicQuotation(token: string): Promise<PublicQuotati
   return body as PublicQuotationAnswer;
 }
 
-export type StatusAnswer = { status: 'Accepted' } | { status: 'Declined'; feedback: string };
+export type StatusAnswer = { status: 'Declined'; feedback: string };
+
+/** The signed acceptance as the dialog sends it. */
+export interface AcceptanceAnswer {
+  name: string;
+  signature: string;
+  signatureKind: 'drawn' | 'typed';
+  agreed: boolean;
+  selected: string[];
+  note: string;
+  email: string;
+  grandTotal: number;
+}
 
 /** Records the customer's answer; fails with the server's `error`, or `fallback` when it gave none. */
 export async function postQuotationStatus(
   token: string,
-  answer: StatusAnswer,
+  answer: StatusAnswer | AcceptanceAnswer,
   fallback: string,
 ): Promise<Record<string, unknown>> {
-  const path = publicQuotationPath(token, '/status');
+  const path = publicQuotationPath(token, 'signature' in answer ? '/accept' : '/status');
   if (!path) throw new Error(NOT_FOUND_MESSAGE);
   const response = await fetch(path, {
     method: 'POST',

@@ -20,25 +20,12 @@ function setButton(button: HTMLButtonElement | null, busy: boolean, label: SafeH
   render(button, label);
 }
 
+/** "Accept": the signing dialog and its pad load on the first click, not with the page. */
 export async function handleAcceptQuotation(): Promise<void> {
   const button = byId<HTMLButtonElement>('portalAcceptBtn');
   if (button?.disabled) return;
-  const confirmed = window.confirm(
-    'Are you sure you want to accept this quotation? This will notify the studio team immediately.',
-  );
-  if (!confirmed) return;
-  setButton(button, true, html`${icon('loader', 'pi-spin')}<span>Accepting...</span>`);
-  try {
-    await postQuotationStatus(portalToken, { status: 'Accepted' }, 'Failed to accept quotation');
-  } catch (error) {
-    window.alert(`Error accepting quotation: ${messageOf(error)}`);
-    setButton(button, false, html`${icon('check')}<span>Accept Quotation</span>`);
-    return;
-  }
-  window.alert(
-    '🎉 Thank you! You have accepted this quotation. The studio team has been notified and will proceed with next steps.',
-  );
-  window.location.reload();
+  const { openAcceptDialog } = await import('./accept-dialog.js');
+  openAcceptDialog();
 }
 
 function declineDialog(): SafeHtml {

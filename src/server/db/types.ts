@@ -166,6 +166,31 @@ export interface RateLimitsTable {
   windowEnd: number;
 }
 
+/** A customer's signed acceptance of a quotation (one per quotation). */
+export interface AcceptancesTable {
+  quoteId: string;
+  name: string;
+  /** The signature as a PNG, base64. */
+  signaturePng: string;
+  /** "drawn" on the canvas or "typed" (the name drawn in a script face). */
+  signatureKind: string;
+  note: string;
+  email: string;
+  acceptedAt: string;
+  ipAddress: string;
+  userAgent: string;
+  /** The fingerprint of the content as offered: which revision the customer saw. */
+  revision: string;
+  /** JSON: the chosen optional lines and alternatives with their titles. */
+  choices: string;
+  /** JSON sections as offered, options and all. */
+  offeredContent: string;
+  /** JSON of the accepted quotation: its fields, sections and totals. */
+  acceptedContent: string;
+  contentSha256: string;
+  grandTotal: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -182,6 +207,7 @@ export interface Database {
   documentCodes: DocumentCodesTable;
   rateLimits: RateLimitsTable;
   quoteSchedules: QuoteSchedulesTable;
+  acceptances: AcceptancesTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;
@@ -196,5 +222,6 @@ export type PaymentRow = Selectable<PaymentsTable>;
 export type FileRow = Selectable<FilesTable>;
 export type InvoiceRow = Selectable<InvoicesTable>;
 export type DocumentCodeRow = Selectable<DocumentCodesTable>;
+export type AcceptanceRow = Selectable<AcceptancesTable>;
 export type NewQuotationRow = Insertable<QuotesTable>;
 export type QuotationUpdate = Updateable<QuotesTable>;

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Acceptance } from './acceptance.js';
 
 /** The portal's view of a quotation: what a customer may see, and nothing else of the records. */
 
@@ -118,5 +119,7 @@ export const PublicQuotation = Type.Object({
   balanceDue: Type.Number(),
   /** The payment schedule's stages; [] when the quotation has none. */
   schedule: Type.Array(PublicStage),
+  /** The customer's signed acceptance, null before one. */
+  acceptance: Type.Optional(Type.Union([Acceptance, Type.Null()])),
 });
 export type PublicQuotation = Static<typeof PublicQuotation>;
