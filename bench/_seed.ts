@@ -144,6 +144,8 @@ export async function seedStudio(db: Db, size: number, creators: string[], rando
       clientResponse: null,
       clientFeedback: null,
       clientRespondedAt: null,
+      revision: 0,
+      freshRequestedAt: null,
       createdBy: pick(random, creators),
       createdAt: stamp(i),
       updatedAt: stamp(i),

@@ -2,7 +2,9 @@
  * Builder benchmark: a quotation of 10 sections × 30 items opened in the real builder, in Chromium,
  * against the real server. Prints the time to open the builder on it (request, drawing, first frame)
  * and, over 200 keystrokes in a quantity field, the time from each key press to the updated summary.
- * Targets: keystroke median < 4 ms and p95 < 16 ms; opening < 500 ms.
+ * Every section is a room with a door and a window, and a third of its rows follow its measures;
+ * 200 keystrokes in a room's length are timed the same way (every bound row of the room follows).
+ * Targets: keystroke median < 4 ms and p95 < 16 ms; room keystroke median < 8 ms; opening < 500 ms.
  *
  *   npx tsx bench/builder.ts            (builds the pages into a temporary folder first)
  *   BENCH_STATIC_DIR=/tmp/x npx tsx bench/builder.ts   (uses pages built there)
@@ -32,6 +34,16 @@ function bigQuotation() {
     sections: Array.from({ length: SECTIONS }, (_, s) => ({
       id: `SEC-${s}`,
       name: `Room ${s + 1}`,
+      room: {
+        unit: 'ft',
+        length: `12' 6"`,
+        width: '11',
+        height: '10',
+        openings: [
+          { kind: 'door', width: '3', height: '7', count: 1 },
+          { kind: 'window', width: '4', height: '4', count: 2 },
+        ],
+      },
       items: Array.from({ length: ITEMS }, (_, i) => ({
         id: `QI-${s}-${i}`,
         rateMasterId: i % 3 ? `rate-${i}` : '',
@@ -45,6 +57,9 @@ function bigQuotation() {
         discountPercent: i % 4,
         dimH: i % 4 === 0 ? '8' : undefined,
         dimW: i % 4 === 0 ? '4.5' : undefined,
+        // SQFT rows 1, 5, 9 … follow the walls, every eighth row the skirting: 12 bound rows per room.
+        ...(i % 4 === 1 ? { unit: 'SQFT', measure: 'netWall', wastagePercent: 10 } : {}),
+        ...(i % 4 === 2 && i % 8 === 2 ? { measure: 'skirting' } : {}),
       })),
     })),
   };
@@ -114,12 +129,33 @@ async function main(): Promise<void> {
       throw new Error(`expected ${KEYSTROKES} summary updates, saw ${latencies.length}`);
     }
 
+    // Keystrokes in a room's length: the room's measures, its bound rows and the summary follow.
+    const length = page.locator('[data-section="SEC-5"] [data-room-field="length"]');
+    await length.scrollIntoViewIfNeeded();
+    await length.fill('12');
+    await length.focus();
+    await page.keyboard.press('End');
+    await page.evaluate(() => ((window as unknown as { __latencies: number[] }).__latencies = []));
+    for (let i = 0; i < KEYSTROKES; i++) await page.keyboard.press(i % 2 === 0 ? '7' : 'Backspace');
+    const roomLatencies = await page.evaluate(
+      () => (window as unknown as { __latencies: number[] }).__latencies,
+    );
+    if (roomLatencies.length !== KEYSTROKES) {
+      throw new Error(`expected ${KEYSTROKES} summary updates from the room, saw ${roomLatencies.length}`);
+    }
+    const bound = await page.locator('[data-section="SEC-5"] .qi-basis:not(:empty)').count();
+
     const keys = [...latencies].sort((a, b) => a - b);
+    const roomKeys = [...roomLatencies].sort((a, b) => a - b);
     const opens = [...openings].sort((a, b) => a - b);
     console.log(`Builder on a quotation of ${SECTIONS} sections × ${ITEMS} items (${rows} rows), Chromium`);
     console.log(
       `  keystroke → summary  median ${ms(percentile(keys, 50))}  p95 ${ms(percentile(keys, 95))}  ` +
         `max ${ms(keys.at(-1)!)}  (${KEYSTROKES} keys; target median < 4 ms, p95 < 16 ms)`,
+    );
+    console.log(
+      `  room length → summary  median ${ms(percentile(roomKeys, 50))}  p95 ${ms(percentile(roomKeys, 95))}  ` +
+        `max ${ms(roomKeys.at(-1)!)}  (${KEYSTROKES} keys, ${bound} bound rows follow; target median < 8 ms)`,
     );
     console.log(
       `  opening the builder  median ${ms(percentile(opens, 50))}  max ${ms(opens.at(-1)!)}  ` +

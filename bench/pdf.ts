@@ -3,13 +3,14 @@
  * photos: the server's PDFs (cold: the first one, browser start included; warm p50/p95 over
  * BENCH_SERVER_RUNS, default 20) beside the page's own converter (median of BENCH_RUNS, default 3),
  * with sizes and page counts (poppler's pdfinfo). Needs built pages: BENCH_STATIC_DIR (default
- * dist/public). BENCH_PDF_DIR keeps the PDFs for a look.
+ * dist/public). BENCH_PDF_DIR keeps the PDFs for a look. BENCH_LARGE_PHOTOS=1 adds the 40-item
+ * quotation with camera-sized photos (3000 × 2000 JPEG, drawn by Chromium), held to the photo targets.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { ADMIN, startServer } from '../tests/server/helpers.js';
 import { createPdfRenderer } from '../src/server/pdf/renderer.js';
 import { createDocQuote, makePhoto, seedStudio, uploadImage } from '../tests/e2e/documents-fixtures.js';
@@ -17,13 +18,16 @@ import { createDocQuote, makePhoto, seedStudio, uploadImage } from '../tests/e2e
 const TEMPLATES = ['modern', 'minimal', 'classic', 'nordic', 'emerald'];
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SERVER_RUNS = Number(process.env.BENCH_SERVER_RUNS ?? 20);
+const LARGE_PHOTOS = process.env.BENCH_LARGE_PHOTOS === '1';
 const TARGET_MS = 3000;
 const TARGET_BYTES = 2.5 * 1024 * 1024;
 /** Server targets: warm p50 and size, for the short quotation and the one with photos. */
 const SERVER_TARGETS = {
   short: { ms: 400, bytes: 150 * 1024 },
   photos: { ms: 1000, bytes: 1024 * 1024 },
+  large: { ms: 1000, bytes: 1024 * 1024 },
 };
+type Case = keyof typeof SERVER_TARGETS;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -53,7 +57,7 @@ async function serverPdf(server: Server, id: string, template: string): Promise<
 /** The server's figures for one quotation in every template, on a server started for it (cold). */
 async function benchServer(
   server: Server,
-  label: 'short' | 'photos',
+  label: Case,
   id: string,
   keep: string,
 ): Promise<Map<string, string>> {
@@ -87,6 +91,54 @@ async function benchServer(
   return rows;
 }
 
+/** A camera-sized photo: 3000 × 2000, JPEG at quality 0.8, drawn by Chromium (room, light, grain). */
+async function largeJpeg(browser: Browser, seed: number): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    const dataUrl = await page.evaluate((seed) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 2000;
+      const g = canvas.getContext('2d')!;
+      const hues = [30, 200, 90, 15];
+      const wall = g.createLinearGradient(0, 0, 3000, 2000);
+      wall.addColorStop(0, `hsl(${hues[seed % 4]}, 35%, 78%)`);
+      wall.addColorStop(1, `hsl(${hues[seed % 4]}, 30%, 45%)`);
+      g.fillStyle = wall;
+      g.fillRect(0, 0, 3000, 2000);
+      g.fillStyle = 'hsl(25, 35%, 38%)';
+      g.fillRect(0, 1400, 3000, 600);
+      g.fillStyle = `hsl(${(hues[seed % 4]! + 180) % 360}, 25%, 35%)`;
+      g.fillRect(1300 + seed * 40, 700, 1200, 800);
+      // Fine grain, as a camera sensor leaves it: what makes real photos heavy.
+      const image = g.getImageData(0, 0, 3000, 2000);
+      let state = seed * 7919 + 17;
+      for (let i = 0; i < image.data.length; i += 4) {
+        state = (state * 1103515245 + 12345) & 0x7fffffff;
+        const grain = (state / 0x7fffffff - 0.5) * 14;
+        image.data[i] = image.data[i]! + grain;
+        image.data[i + 1] = image.data[i + 1]! + grain;
+        image.data[i + 2] = image.data[i + 2]! + grain;
+      }
+      g.putImageData(image, 0, 0);
+      return canvas.toDataURL('image/jpeg', 0.8);
+    }, seed);
+    return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
+async function largePhotoQuote(server: Server, browser: Browser): Promise<Record<string, any>> {
+  const photos = [];
+  for (let i = 0; i < 8; i++) {
+    const jpeg = await largeJpeg(browser, i);
+    if (i === 0) console.log(`Large photos: 3000 × 2000 JPEG, ${(jpeg.length / 1024).toFixed(0)} KB each`);
+    photos.push(await uploadImage(server, jpeg, 'items'));
+  }
+  return createDocQuote(server, { items: 40, sections: 5, photos });
+}
+
 async function main(): Promise<void> {
   const staticDir = resolve(process.env.BENCH_STATIC_DIR ?? 'dist/public');
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`no built pages in ${staticDir}`);
@@ -106,15 +158,18 @@ async function main(): Promise<void> {
     for (let i = 0; i < 8; i++) photos.push(await uploadImage(server, makePhoto(i), 'items'));
     const quote = await createDocQuote(server, { items: 40, sections: 5, photos });
     const short = await createDocQuote(server, { items: 12, sections: 3 });
+    const large = LARGE_PHOTOS ? await largePhotoQuote(server, browser) : null;
 
     // The server's PDFs first: the first request of this server starts its browser (cold).
     console.log(
       `Server PDFs: cold = first PDF (browser start), warm p50/p95 over ${SERVER_RUNS} runs per template`,
     );
-    for (const [label, id, title] of [
+    const cases: [Case, string, string][] = [
       ['short', short.id as string, '12 items, no photos'],
       ['photos', quote.id as string, '40 items with photos'],
-    ] as const) {
+    ];
+    if (large) cases.push(['large', large.id as string, '40 items with 3000 × 2000 JPEG photos']);
+    for (const [label, id, title] of cases) {
       await server.app.pdf.close();
       server.app.pdf = createPdfRenderer(server.app.db, {
         chromiumPath: server.app.config.chromiumPath,
@@ -138,10 +193,12 @@ async function main(): Promise<void> {
     await page.click('#loginSubmit');
     await page.locator('#appView').waitFor({ state: 'visible' });
 
-    for (const [label, doc] of [
-      ['12 items, no photos', short],
-      ['40 items with photos (5 rooms)', quote],
-    ] as const) {
+    const documents: [string, string, Record<string, any>][] = [
+      ['short', '12 items, no photos', short],
+      ['photos', '40 items with photos (5 rooms)', quote],
+    ];
+    if (large) documents.push(['large', '40 items with 3000 × 2000 JPEG photos (5 rooms)', large]);
+    for (const [name, label, doc] of documents) {
       console.log(`\n${label}, ${RUNS} runs per template; PDFs in ${keep}`);
       console.log('template   median ms   first ms   size KB   pages   KB/page');
       for (const template of TEMPLATES) {
@@ -173,7 +230,7 @@ async function main(): Promise<void> {
           },
           { template, id: doc.id as string, runs: RUNS },
         );
-        const file = join(keep, `converter-${doc === short ? 'short' : 'photos'}-${template}.pdf`);
+        const file = join(keep, `converter-${name}-${template}.pdf`);
         const pdf = Buffer.from(runs.bytes, 'base64');
         writeFileSync(file, pdf);
         const pages = pageCount(file);

@@ -6,6 +6,7 @@ import rateMasterRoutes from './rate-master/routes.js';
 import customerRoutes from './customers/routes.js';
 import expenseRoutes from './expenses/routes.js';
 import quoteRoutes from './quotes/routes.js';
+import quoteLifeRoutes from './quotes/life-routes.js';
 import paymentRoutes from './payments/routes.js';
 import invoiceRoutes from './invoices/routes.js';
 import overviewRoutes from './overview/routes.js';
@@ -28,6 +29,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   customerRoutes as FastifyPluginAsync,
   expenseRoutes as FastifyPluginAsync,
   quoteRoutes as FastifyPluginAsync,
+  quoteLifeRoutes as FastifyPluginAsync,
   paymentRoutes as FastifyPluginAsync,
   invoiceRoutes as FastifyPluginAsync,
   overviewRoutes as FastifyPluginAsync,

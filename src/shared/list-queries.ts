@@ -52,3 +52,29 @@ export function expenseListPath(filters: ExpenseListFilters): string {
     ['toDate', custom ? filters.toDate : undefined],
   ])}`;
 }
+
+export interface PaymentListFilters {
+  search: string;
+  mode: string;
+  from: string;
+  to: string;
+  orphansOnly: boolean;
+}
+
+/** "/api/payments" with the all-payments list's filters, each when it applies. */
+export function paymentListPath(filters: PaymentListFilters): string {
+  return `/api/payments${queryOf([
+    ['search', filters.search.trim()],
+    ['mode', filters.mode],
+    ['from', filters.from],
+    ['to', filters.to],
+    ['orphans', filters.orphansOnly ? 'true' : undefined],
+  ])}`;
+}
+
+/** A list path for one page: `limit`, then `before` for a later page or `totals` for the first when asked. */
+export function pagedPath(path: string, limit: number, before: string | null, totals = false): string {
+  const joiner = path.includes('?') ? '&' : '?';
+  const position = before ? `&before=${encodeURIComponent(before)}` : totals ? '&totals=true' : '';
+  return `${path}${joiner}limit=${limit}${position}`;
+}

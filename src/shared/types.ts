@@ -31,7 +31,8 @@ export type QuoteSection = Omit<Static<typeof QuoteSectionSchema>, 'id' | 'name'
 };
 
 type QuotationRecord = Static<typeof QuotationSchema>;
-type QuotationResponseFields = 'sentAt' | 'clientResponse' | 'clientFeedback' | 'clientRespondedAt';
+type QuotationResponseFields =
+  'sentAt' | 'clientResponse' | 'clientFeedback' | 'clientRespondedAt' | 'revision' | 'freshRequestedAt';
 /** A quotation; list answers leave out `sections`. */
 export type Quotation = WithServerOwned<Omit<QuotationRecord, 'sections' | QuotationResponseFields>> &
   Partial<Pick<QuotationRecord, QuotationResponseFields>> & { sections?: QuoteSection[] };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useE2E } from './harness.js';
+import { ADMIN, useE2E } from './harness.js';
 import { DEVANAGARI_CLIENT, seedStudio } from './reports-seed.js';
 
 // The tests run in order on one server: an empty studio first, then a seeded one taken out and back.
@@ -81,7 +81,7 @@ describe('backup tab without data', () => {
 });
 
 describe('backup, factory reset and restore', () => {
-  it('downloads a backup, refuses a three-character code, resets after the safety copy, and restores the file', async () => {
+  it('downloads a backup, refuses a reset without the administrator’s password, resets after the safety copy, and restores the file after showing what it holds', async () => {
     await seedStudio(e2e.server);
     await e2e.server.request('POST', '/api/customers', {
       token: e2e.server.adminToken,
@@ -109,14 +109,20 @@ describe('backup, factory reset and restore', () => {
     await expect.poll(() => page.textContent('#cloudBackupSelect'), { timeout: 5000 }).toContain('★ Latest:');
 
     await page.click('[data-action="openFactoryResetModal"]');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('factoryResetCode');
-    await page.fill('#factoryResetCode', 'abc');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('factoryResetPassword');
+    // The word the old dialog asked for is no password: the server refuses it and deletes nothing.
+    await page.fill('#factoryResetPassword', 'RESET');
     await page.click('#factoryResetSubmit');
-    expect(await toasts('error')).toContain('Incorrect password. Type RESET to confirm.');
+    await expect
+      .poll(() => page.textContent('#factoryResetError'), { timeout: 5000 })
+      .toBe('The password is not right');
+    expect(await page.isVisible('#factoryResetError')).toBe(true);
+    expect(await toasts('error')).toContain('Factory reset failed: The password is not right');
     expect(await page.isVisible('#factoryResetModal')).toBe(true);
-    expect((await studioRecords())['/api/quotes']).toHaveLength(4);
+    expect(await page.isEnabled('#factoryResetSubmit')).toBe(true);
+    expect(await studioRecords()).toEqual(before);
 
-    await page.fill('#factoryResetCode', 'reset');
+    await page.fill('#factoryResetPassword', ADMIN.password);
     let safety: Awaited<ReturnType<typeof e2e.download>> | undefined;
     await reloadAfter(async () => {
       safety = await e2e.download(() => page.click('#factoryResetSubmit'));
@@ -126,14 +132,51 @@ describe('backup, factory reset and restore', () => {
     const wiped = await studioRecords();
     expect(Object.values(wiped).map((list) => list.length)).toEqual([0, 0, 0, 0, 0]);
 
+    // Choosing the file first says what it holds; cancelling sends nothing.
+    const held = JSON.parse(backup.text) as Record<string, unknown[]>;
+    const counts = ['quotes', 'customers', 'payments', 'expenses', 'rateItems'].map(
+      (key) => held[key]!.length,
+    );
+    const names = [
+      ['quotation', 'quotations'],
+      ['customer', 'customers'],
+      ['payment', 'payments'],
+      ['expense', 'expenses'],
+      ['rate item', 'rate items'],
+    ];
+    const [quotes, customers, payments, expenses, items] = counts.map(
+      (n, i) => `${n} ${names[i]![n === 1 ? 0 : 1]}`,
+    );
+    expect(quotes).toBe('4 quotations');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/backup/import')) sent.push(request.url());
+    });
     await page.locator('#tab-backup.active').waitFor();
-    await reloadAfter(() =>
+    const chooseFile = () =>
       page.setInputFiles('#restoreFileInput', {
         name: backup.name,
         mimeType: 'application/json',
         buffer: backup.buffer,
-      }),
+      });
+    await chooseFile();
+    await page.locator('#choiceModalMessage:visible').waitFor();
+    expect(await page.textContent('#choiceModalTitle')).toBe(`Restore from ${backup.name}?`);
+    expect(await page.textContent('#choiceModalMessage')).toMatch(
+      new RegExp(
+        `^Exported \\d{2} \\w{3,4} \\d{4}, \\d{2}:\\d{2}\\. It holds ${quotes}, ${customers}, ${payments}, ${expenses} and ${items}\\. ` +
+          'Everything the studio holds now is replaced by it\\.$',
+      ),
     );
+    await page.click('#choiceModalKeep');
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+    expect(Object.values(await studioRecords()).map((list) => list.length)).toEqual([0, 0, 0, 0, 0]);
+
+    await chooseFile();
+    await page.locator('#choiceModalConfirm:visible').waitFor();
+    await reloadAfter(() => page.click('#choiceModalConfirm'));
+    expect(sent).toHaveLength(1);
     expect(await studioRecords()).toEqual(before);
   });
 
@@ -184,7 +227,7 @@ describe('backup, factory reset and restore', () => {
       route.fulfill({ status: 500, contentType: 'text/plain', body: 'boom' }),
     );
     await page.click('[data-action="openFactoryResetModal"]');
-    await page.fill('#factoryResetCode', 'RESET');
+    await page.fill('#factoryResetPassword', ADMIN.password);
     await reloadAfter(async () => {
       await page.click('#factoryResetSubmit');
       await expect

@@ -28,7 +28,11 @@ const lines = [
   },
 ];
 
-async function quoteFor(customer: Record<string, string> | null, siteLocation: string) {
+async function quoteFor(
+  customer: Record<string, string> | null,
+  siteLocation: string,
+  body: Record<string, unknown> = {},
+) {
   const admin = e2e.server.adminToken;
   let customerId = '';
   if (customer) {
@@ -48,6 +52,7 @@ async function quoteFor(customer: Record<string, string> | null, siteLocation: s
       discountType: 'percent',
       discountPercent: 10,
       taxRate: 18,
+      ...body,
     },
   });
   return answer.body as { id: string; quoteNumber: string };
@@ -158,23 +163,18 @@ describe('printed tax invoice', () => {
   });
 
   it('unregistered recipient in the studio state: name, address, state with code; CGST and SGST; round off', async () => {
-    const quote = await quoteFor(null, 'House 4, Indiranagar, Bengaluru');
-    await e2e.server.request('PUT', `/api/quotes/${quote.id}`, {
-      token: e2e.server.adminToken,
-      body: {
-        title: 'Panel',
-        customerName: 'Walk-in Buyer',
-        siteLocation: 'House 4, Indiranagar, Bengaluru',
-        sections: [
-          {
-            id: 'S',
-            name: 'Hall',
-            items: [{ title: 'Panel', unit: 'NOS', rate: 1234.57, quantity: 1, gstRate: 18 }],
-          },
-        ],
-        discountPercent: 0,
-        taxRate: 18,
-      },
+    // Accepted as it is created: an accepted quotation's content can no longer be edited.
+    const quote = await quoteFor(null, 'House 4, Indiranagar, Bengaluru', {
+      title: 'Panel',
+      sections: [
+        {
+          id: 'S',
+          name: 'Hall',
+          items: [{ title: 'Panel', unit: 'NOS', rate: 1234.57, quantity: 1, gstRate: 18 }],
+        },
+      ],
+      discountPercent: 0,
+      taxRate: 18,
     });
     expect(await issueWhole(quote.id)).toBe(true);
     await page.locator('#invoicePrintModal.open').waitFor();

@@ -139,6 +139,7 @@ describe('expense log', () => {
     await openTab();
     expect((await titles()).sort()).toEqual(['February hinges', 'January tiles', 'March labour']);
 
+    // Each list request asks for the first page.
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/expenses?')) sent.push(new URL(request.url()).search);
@@ -146,14 +147,16 @@ describe('expense log', () => {
     expect(await page.locator('#expenseCustomRange').isHidden()).toBe(true);
     await page.selectOption('#expenseDateFilter', 'custom');
     expect(await page.locator('#expenseCustomRange').isVisible()).toBe(true);
-    await expect.poll(() => sent.at(-1)).toBe('?category=all&dateFilter=custom');
+    await expect.poll(() => sent.at(-1)).toBe('?category=all&dateFilter=custom&limit=50');
 
     await page.fill('#expenseDateFrom', '2025-02-01');
-    await expect.poll(() => sent.at(-1)).toBe('?category=all&dateFilter=custom&fromDate=2025-02-01');
+    await expect.poll(() => sent.at(-1)).toBe('?category=all&dateFilter=custom&fromDate=2025-02-01&limit=50');
     await expect.poll(async () => (await titles()).sort()).toEqual(['February hinges', 'March labour']);
     await page.fill('#expenseDateTo', '2025-02-28');
     await expect.poll(titles).toEqual(['February hinges']);
-    expect(sent.at(-1)).toBe('?category=all&dateFilter=custom&fromDate=2025-02-01&toDate=2025-02-28');
+    expect(sent.at(-1)).toBe(
+      '?category=all&dateFilter=custom&fromDate=2025-02-01&toDate=2025-02-28&limit=50',
+    );
 
     await page.selectOption('#expenseCategoryFilter', 'Materials');
     await expect.poll(() => page.locator('#expensesContainer .empty-state').isVisible()).toBe(true);
@@ -166,7 +169,7 @@ describe('expense log', () => {
     await page.selectOption('#expenseDateFilter', 'all');
     expect(await page.locator('#expenseCustomRange').isHidden()).toBe(true);
     expect(await page.inputValue('#expenseDateFrom')).toBe('2025-02-01');
-    await expect.poll(() => sent.at(-1)).toBe('?category=all');
+    await expect.poll(() => sent.at(-1)).toBe('?category=all&limit=50');
     await expect.poll(async () => (await titles()).length).toBe(3);
   });
 });

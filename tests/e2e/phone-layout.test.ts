@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useE2E } from './harness.js';
-import { putSettings, storedSettings } from './settings-helpers.js';
+import { openSettings, putSettings, storedSettings } from './settings-helpers.js';
 
 const e2e = useE2E();
 
@@ -66,27 +66,55 @@ describe('phone layout', () => {
     for (const chip of chips) expect(chip.scroll, chip.text ?? '').toBeLessThanOrEqual(chip.client);
   });
 
-  it('wraps a long studio name in the sidebar to two lines instead of cutting it', async () => {
+  const LONG_NAME = 'Sri Venkateshwara Raghunathan Heritage Interiors and Modular Kitchens';
+
+  /** Lines the element's text takes, and whether any of it is cut or runs under what follows it. */
+  const measureName = (selector: string, next: string) =>
+    e2e.page.locator(selector).evaluate((node, nextSelector) => {
+      const box = node.getBoundingClientRect();
+      const following = document.querySelector(nextSelector)?.getBoundingClientRect();
+      return {
+        lines: Math.round(box.height / parseFloat(getComputedStyle(node).lineHeight)),
+        cutAcross: node.scrollWidth > node.clientWidth,
+        cutBelow: node.scrollHeight > node.clientHeight,
+        runsUnderNext: following ? box.bottom > following.top + 0.5 : false,
+      };
+    }, next);
+
+  it.each([
+    ['Raghunathan Interiors', 2],
+    [LONG_NAME, 3],
+  ])('shows the studio name %s whole in the sidebar (%i lines)', async (studio, lines) => {
     const settings = await storedSettings(e2e);
-    await putSettings(e2e, {
-      ...settings,
-      company: { ...settings.company, name: 'Raghunathan Interiors' },
-    });
+    await putSettings(e2e, { ...settings, company: { ...settings.company, name: studio } });
     await e2e.setViewport(1440, 900);
     const page = await e2e.open();
     await e2e.login();
     await page.locator('#authLoadingOverlay').waitFor({ state: 'detached' });
-    const name = page.locator('#sidebarBrandName');
-    await expect.poll(() => name.innerText()).toContain('Interiors');
-    const size = await name.evaluate((node) => ({
-      scroll: node.scrollWidth,
-      client: node.clientWidth,
-      scrollHeight: node.scrollHeight,
-      clientHeight: node.clientHeight,
-      lines: Math.round(node.getBoundingClientRect().height / parseFloat(getComputedStyle(node).lineHeight)),
-    }));
-    expect(size.scroll).toBeLessThanOrEqual(size.client);
-    expect(size.scrollHeight).toBeLessThanOrEqual(size.clientHeight);
-    expect(size.lines).toBe(2);
+    await expect.poll(() => page.locator('#sidebarBrandName').innerText()).toContain('Interiors');
+    const size = await measureName('#sidebarBrandName', '.sidebar-nav');
+    expect(size).toEqual({
+      lines: expect.any(Number),
+      cutAcross: false,
+      cutBelow: false,
+      runsUnderNext: false,
+    });
+    expect(size.lines).toBeGreaterThanOrEqual(lines);
+  });
+
+  it('shows a studio name of three lines whole on the settings hub of a phone', async () => {
+    const settings = await storedSettings(e2e);
+    await putSettings(e2e, { ...settings, company: { ...settings.company, name: LONG_NAME } });
+    await e2e.setViewport(375, 800);
+    const page = await openSettings(e2e);
+    await expect.poll(() => page.locator('#hubCompanyName').innerText()).toBe(LONG_NAME);
+    const size = await measureName('#hubCompanyName', '.hub-chips');
+    expect(size).toEqual({
+      lines: expect.any(Number),
+      cutAcross: false,
+      cutBelow: false,
+      runsUnderNext: false,
+    });
+    expect(size.lines).toBeGreaterThanOrEqual(3);
   });
 });

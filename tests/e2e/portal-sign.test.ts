@@ -31,24 +31,24 @@ describe('signing the acceptance on the client portal', () => {
     expect(await page.textContent('#acceptTotal')).toBe('₹77,526');
     await page.fill('#acceptName', '  ');
     await page.click('#acceptConfirmBtn');
-    expect(await page.locator('#acceptError').innerText()).toBe('Please enter your full name');
+    await expect.poll(() => page.locator('#acceptError').innerText()).toBe('Please enter your full name');
     await page.fill('#acceptName', 'Asha Rao');
     await page.click('#acceptConfirmBtn');
-    expect(await page.locator('#acceptError').innerText()).toBe(
-      'Please sign in the box, or type your name to sign',
-    );
+    await expect
+      .poll(() => page.locator('#acceptError').innerText())
+      .toBe('Please sign in the box, or type your name to sign');
     await signWithMouse(page);
     await page.click('#acceptConfirmBtn');
-    expect(await page.locator('#acceptError').innerText()).toBe(
-      'Please tick "I accept this quotation and its terms"',
-    );
+    await expect
+      .poll(() => page.locator('#acceptError').innerText())
+      .toBe('Please tick "I accept this quotation and its terms"');
     // Cleared, the pad is blank again.
     await page.click('#acceptClearBtn');
     await page.check('#acceptAgree');
     await page.click('#acceptConfirmBtn');
-    expect(await page.locator('#acceptError').innerText()).toBe(
-      'Please sign in the box, or type your name to sign',
-    );
+    await expect
+      .poll(() => page.locator('#acceptError').innerText())
+      .toBe('Please sign in the box, or type your name to sign');
     expect(posted).toBe(0);
 
     await signWithMouse(page);

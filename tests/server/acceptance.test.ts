@@ -221,15 +221,17 @@ describe.each(ENGINES)('signed acceptance (%s)', (engine) => {
     await accept(quote.id, signed({ selected: ['0:1', '0:3'] }));
     const [before] = await acceptanceRows(quote.id);
     const edited = await stored(quote.id);
-    const put = await server.request('PUT', `/api/quotes/${quote.id}`, {
+    const other = [{ name: 'Kitchen', items: [{ title: 'Other', rate: 1, quantity: 1 }] }];
+    const put = (body: Record<string, unknown>) =>
+      server.request('PUT', `/api/quotes/${quote.id}`, { token: server.adminToken, body });
+    // The accepted revision is locked; a revise opens the next one, and the record stays as signed.
+    expect((await put({ ...edited, sections: other })).status).toBe(409);
+    const revised = await server.request('POST', `/api/quotes/${quote.id}/revise`, {
       token: server.adminToken,
-      body: {
-        ...edited,
-        title: 'Kitchen, revised',
-        sections: [{ name: 'Kitchen', items: [{ title: 'Other', rate: 1, quantity: 1 }] }],
-      },
     });
-    expect(put.status).toBe(200);
+    expect(revised.status).toBeLessThan(300);
+    const next = await stored(quote.id);
+    expect((await put({ ...next, title: 'Kitchen, revised', sections: other })).status).toBe(200);
     expect(await acceptanceRows(quote.id)).toEqual([before]);
     expect(JSON.parse(before!.acceptedContent)).toMatchObject({ title: 'Kitchen', grandTotal: 77526 });
   });

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENGINES, startServer, type TestServer } from './helpers.js';
+import { ADMIN, ENGINES, startServer, type TestServer } from './helpers.js';
 import { insertPayment, insertQuotation } from './studio-fixtures.js';
 import { encodeGreyscalePng } from '../../src/server/qr/png.js';
 import { readSmtpAccount } from '../../src/server/settings/service.js';
@@ -155,7 +155,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     const usersBefore = await server.app.db.selectFrom('users').selectAll().orderBy('id').execute();
     const document = await exportDocument();
 
-    expect(document).toMatchObject({ format: 'tolvane-backup', version: 3, exportedAt: expect.any(String) });
+    expect(document).toMatchObject({ format: 'tolvane-backup', version: 4, exportedAt: expect.any(String) });
     expect(document.schedules).toHaveLength(1);
     const schedulesBefore = await schedules();
     expect(document.invoices).toHaveLength(1);
@@ -164,7 +164,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(text).not.toContain('before-backup');
     expect(text).not.toMatch(/"(pass|hasPassword|passwordHash|tokenHash|users|sessions|snapshots)"/);
 
-    expect((await post('/api/backup/reset')).status).toBe(200);
+    expect((await post('/api/backup/reset', { password: ADMIN.password })).status).toBe(200);
     for (const table of TABLES) {
       expect(await server.app.db.selectFrom(table).select('id').execute()).toEqual([]);
     }
@@ -208,6 +208,24 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(Buffer.from(await image.arrayBuffer()).toString('base64')).toBe(
       (before.files as any[]).find((f) => `/uploads/${f.folder}/${f.name}` === logo).data,
     );
+  });
+
+  it.each([
+    ['no password', {}, 400, /Enter your password/],
+    ['an empty password', { password: '' }, 400, /Enter your password/],
+    ['a typed word', { password: 'RESET' }, 403, /password is not right/],
+    ["another user's password", { password: 'user-pass-123' }, 403, /password is not right/],
+  ])('refuses a factory reset with %s and deletes nothing', async (_case, body, status, error) => {
+    if ((await server.app.db.selectFrom('quotes').select('id').execute()).length === 0) await seedStudio();
+    // A second administrator: only the one asking confirms with their own password.
+    await server.createUser({ role: 'admin', permissions: null });
+    const before = await businessRows();
+    const snapshots = await snapshotCount();
+    const answer = await post('/api/backup/reset', body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.error).toMatch(error);
+    expect(await businessRows()).toEqual(before);
+    expect(await snapshotCount()).toBe(snapshots);
   });
 
   it('restores a second-format backup (no payment schedules, no chosen stages)', async () => {
@@ -278,7 +296,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
 
     it.each<[string, (doc: Record<string, any>) => unknown, RegExp]>([
       ['not a backup', () => ({ hello: 'world' }), /not a Tolvane backup/],
-      ['a newer format', (d) => ({ ...d, version: 4 }), /newer version/],
+      ['a newer format', (d) => ({ ...d, version: 5 }), /newer version/],
       ['a number as text', (d) => ((d.quotes[0].grandTotal = '212400'), d), /quotes\[0\]\.grandTotal/],
       ['a missing table', (d) => (delete d.payments, d), /payments/],
       ['an unknown field', (d) => ((d.quotes[0].hacked = true), d), /quotes\[0\]/],

@@ -72,11 +72,13 @@ describe.each(ENGINES)('invoices (%s)', (engine) => {
       ['998391', 5, 27000, 1350],
     ]);
 
-    // Editing the quotation afterwards leaves the invoice as issued.
+    // Editing the quotation afterwards (an accepted one through a revision) leaves the invoice as issued.
+    const revised = await server.request('POST', `/api/quotes/${quote.id}/revise`, { token: admin });
+    expect(revised.status).toBe(200);
     const edited = await server.request('PUT', `/api/quotes/${quote.id}`, {
       token: admin,
       body: {
-        ...quote,
+        ...revised.body,
         sections: [{ id: 'S', name: 'Other', items: [{ title: 'X', rate: 5, quantity: 1 }] }],
       },
     });

@@ -88,6 +88,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
     expect(headers.get('cache-control')).toBe('no-store');
     expect(body).toEqual({
       expiredMessage: '',
+      revision: 0,
       quote: {
         quoteNumber: quote.quoteNumber,
         status: 'Sent',
@@ -193,6 +194,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
       totalPaid: 62400.5,
       balanceDue: 149999.5,
       schedule: [],
+      invoice: null,
       acceptance: null,
     });
   });

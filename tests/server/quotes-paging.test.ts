@@ -178,6 +178,8 @@ describe.each(ENGINES)('paged quotation list (%s)', (engine) => {
         'clientResponse',
         'clientFeedback',
         'clientRespondedAt',
+        'revision',
+        'freshRequestedAt',
         'createdBy',
         'createdAt',
         'updatedAt',

@@ -11,6 +11,13 @@ import { ENGINES, freshPostgresUrl } from './helpers.js';
 import { insertPayment, quotationRow } from './studio-fixtures.js';
 
 const READ_SHAPE = '2026-12-26-07-read-shape';
+// Columns later changes added: rows are written here as the tables stood at this change.
+const LATER_COLUMNS = ['revision', 'freshRequestedAt'] as const;
+const asStoredThen = <T extends object>(row: T) => {
+  const copy: Record<string, unknown> = { ...(row as Record<string, unknown>) };
+  for (const column of LATER_COLUMNS) delete copy[column];
+  return copy as T;
+};
 
 async function migrateUpTo(db: Kysely<Database>, engine: 'sqlite' | 'postgres', last?: string) {
   const all = migrations(engine);
@@ -71,7 +78,7 @@ describe.each(ENGINES)('storage shaped for reads (%s)', (engine) => {
       quotationRow({ quoteNumber: 'TL-2', status: 'accepted', grandTotal: 0.1, notes: '' }),
       quotationRow({ quoteNumber: 'TL-3', customerName: 'Ünïcode ₹ नमस्ते', clientResponse: 'accepted' }),
     ];
-    await db.insertInto('quotes').values(stored).execute();
+    await db.insertInto('quotes').values(stored.map(asStoredThen)).execute();
     await insertPayment(db, stored[0]!.id, { amount: 1500.5, date: '2026-01-05' });
     const read = () => db.selectFrom('quotes').selectAll().orderBy('quoteNumber').execute();
     const payments = () => db.selectFrom('payments').selectAll().execute();
@@ -89,7 +96,7 @@ describe.each(ENGINES)('storage shaped for reads (%s)', (engine) => {
     await expect(
       db
         .insertInto('quotes')
-        .values(quotationRow({ quoteNumber: 'TL-1' }))
+        .values(asStoredThen(quotationRow({ quoteNumber: 'TL-1' })))
         .execute(),
     ).rejects.toThrow();
     if (engine === 'sqlite') {

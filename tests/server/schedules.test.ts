@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signaturePng } from './acceptance-fixtures.js';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { createQuote, quoteBody } from './quotes-fixtures.js';
 
@@ -100,8 +101,9 @@ describe.each(ENGINES)('payment schedules (%s)', (engine) => {
     });
     const accepted = (await server.request('GET', `/api/quotes/${quote.id}`, { token: admin })).body;
     expect(Date.parse(accepted.acceptedAt)).toBeGreaterThan(Date.now() - 60_000);
-    // An edit that keeps it accepted keeps the time.
-    const edited = await put(quote.id, { status: 'Accepted', title: 'Renamed' });
+    // An edit that keeps it accepted keeps the time (its notes: the content of an accepted one is frozen).
+    const edited = await put(quote.id, { status: 'Accepted', notes: 'Site visit on Monday' });
+    expect(edited.status).toBe(200);
     expect(edited.body.acceptedAt).toBe(accepted.acceptedAt);
     await server.request('PATCH', `/api/quotes/${quote.id}/status`, {
       token: admin,
@@ -128,8 +130,8 @@ describe.each(ENGINES)('payment schedules (%s)', (engine) => {
       ['Delivery', 4248, '30 days after acceptance', 'upcoming'],
       ['Handover', 1062, '01 Jan 2099', 'upcoming'],
     ]);
-    const respond = await server.request('POST', `/api/public/quotes/${quote.id}/status`, {
-      body: { status: 'Accepted' },
+    const respond = await server.request('POST', `/api/public/quotes/${quote.id}/accept`, {
+      body: { name: 'Asha Rao', signature: signaturePng(true), agreed: true },
     });
     expect(respond.status).toBe(200);
     const pay = (amount: number, date: string, stageId?: string) =>
@@ -153,5 +155,26 @@ describe.each(ENGINES)('payment schedules (%s)', (engine) => {
       [0, 'upcoming'],
       [500, 'part-paid'],
     ]);
+  });
+  it('keeps the studio’s own templates after the two built-in ones, and a default for new quotations', async () => {
+    const own = { id: 'own-1', name: 'Thirds', stages: [stage(100 / 3), stage(100 / 3), stage(100 / 3)] };
+    const saved = await server.request('PUT', '/api/settings', {
+      token: admin,
+      body: { scheduleTemplates: [own], defaultScheduleTemplate: 'own-1', autoCustomerReminders: true },
+    });
+    expect(saved.status).toBe(200);
+    const settings = (await server.request('GET', '/api/settings', { token: admin })).body;
+    expect(settings.scheduleTemplates.map((t: any) => t.name)).toEqual([
+      '50 / 40 / 10',
+      'Advance 30 %, then monthly',
+      'Thirds',
+    ]);
+    expect(settings).toMatchObject({ defaultScheduleTemplate: 'own-1', autoCustomerReminders: true });
+    const bad = await server.request('PUT', '/api/settings', {
+      token: admin,
+      body: { scheduleTemplates: [{ ...own, stages: [{ ...stage(100), dueRule: 'weekly' }] }] },
+    });
+    expect(bad.status).toBe(400);
+    expect(bad.body.error).toMatch(/scheduleTemplates\.0\.stages\.0\.dueRule/);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BUILT_IN_SCHEDULE_TEMPLATES } from '../../src/shared/schedule-templates.js';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { readSettings, readSmtpAccount } from '../../src/server/settings/service.js';
 
@@ -88,6 +89,11 @@ describe.each(ENGINES)('settings (%s)', (engine) => {
       pdfTemplate: 'modern',
       emailTemplate: 'modern',
       upiLimit: 100000,
+      printRoomDimensions: true,
+      marginThreshold: 15,
+      scheduleTemplates: BUILT_IN_SCHEDULE_TEMPLATES,
+      defaultScheduleTemplate: '',
+      autoCustomerReminders: false,
     });
   });
 

@@ -62,6 +62,8 @@ export function quotationRow(overrides: Partial<QuotationRow> = {}): QuotationRo
     clientResponse: null,
     clientFeedback: null,
     clientRespondedAt: null,
+    revision: 0,
+    freshRequestedAt: null,
     createdBy: 'someone',
     createdAt: now,
     updatedAt: now,

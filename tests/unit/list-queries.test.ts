@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { customerListPath, expenseListPath, rateMasterListPath } from '../../src/shared/list-queries.js';
+import {
+  customerListPath,
+  expenseListPath,
+  pagedPath,
+  paymentListPath,
+  rateMasterListPath,
+} from '../../src/shared/list-queries.js';
 
 describe('list request paths', () => {
   it.each([
@@ -46,5 +52,28 @@ describe('list request paths', () => {
     ],
   ])('expenses %j → %s', (filters, path) => {
     expect(expenseListPath(filters)).toBe(path);
+  });
+
+  it.each([
+    [{ search: ' ', mode: '', from: '', to: '', orphansOnly: false }, '/api/payments'],
+    [
+      { search: ' meera  rao ', mode: 'Bank Transfer', from: '2025-01-01', to: '', orphansOnly: true },
+      '/api/payments?search=meera%20%20rao&mode=Bank%20Transfer&from=2025-01-01&orphans=true',
+    ],
+  ])('payments %j → %s', (filters, path) => {
+    expect(paymentListPath(filters)).toBe(path);
+  });
+
+  it.each<[string, string | null, boolean, string]>([
+    ['/api/customers', null, false, '/api/customers?limit=60'],
+    ['/api/customers?search=a', null, true, '/api/customers?search=a&limit=60&totals=true'],
+    [
+      '/api/payments',
+      '2025-01-01|2025-01-01T10:00:00Z|a b',
+      true,
+      '/api/payments?limit=60&before=2025-01-01%7C2025-01-01T10%3A00%3A00Z%7Ca%20b',
+    ],
+  ])('page of %s after %s (totals %s) → %s', (path, before, totals, paged) => {
+    expect(pagedPath(path, 60, before, totals)).toBe(paged);
   });
 });

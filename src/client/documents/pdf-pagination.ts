@@ -28,6 +28,7 @@ const BLOCKS = [
 ].join(', ');
 
 const HEADINGS = '.lh-section-heading, .lh-ledger-heading';
+const FOOTER_BAR = '.lh-brand-bar';
 
 export interface PageFrame {
   /** Height of one page in layout pixels. */
@@ -44,8 +45,27 @@ export function a4PageHeight(sheetWidthPx: number, density: number): number {
   return Math.floor((canvasWidth * 297) / 210) / density;
 }
 
-/** The span a block must keep together: a table with its heading bar, down to its first row. */
-function keptSpan(el: Element, top: (node: Element) => number): { from: Element; bottom: number } {
+/** The block before `el`, passing over spacers placed earlier. */
+function blockBefore(el: Element): Element | null {
+  let before = el.previousElementSibling;
+  while (before?.classList.contains('pdf-page-spacer')) before = before.previousElementSibling;
+  return before;
+}
+
+/**
+ * The span a block must keep together: a table with its heading bar, down to its first row; the
+ * footer bar with the block before it, so it never stands alone on a page of its own.
+ */
+function keptSpan(
+  el: Element,
+  top: (node: Element) => number,
+  usable: number,
+): { from: Element; bottom: number } {
+  if (el.matches(FOOTER_BAR)) {
+    const bottom = top(el) + el.getBoundingClientRect().height;
+    const before = blockBefore(el);
+    return { from: before && bottom - top(before) <= usable ? before : el, bottom };
+  }
   if (el instanceof HTMLTableElement) {
     const heading = el.previousElementSibling?.matches(HEADINGS) ? el.previousElementSibling : null;
     const firstRow = el.tBodies[0]?.rows[0] ?? el.tHead ?? el;
@@ -101,7 +121,7 @@ export function paginateForPdf(
   let moved = 0;
   for (const el of Array.from(root.querySelectorAll([BLOCKS, ...extraBlocks].join(', ')))) {
     if (el.closest('thead')) continue;
-    const { from, bottom } = keptSpan(el, top);
+    const { from, bottom } = keptSpan(el, top, usable);
     const start = top(from);
     const page = Math.floor(start / pageHeight);
     const pageEnd = (page + 1) * pageHeight - bottomGap;

@@ -14,6 +14,7 @@ import {
   PREVIEW_DEFAULT_TERMS,
 } from '../../shared/document-rules.js';
 import { toNumber } from '../../shared/totals.js';
+import { describeRoom } from '../../shared/room.js';
 import { quotationDocumentUpiLink, settingsUpiId, type PaymentRequest } from '../../shared/upi.js';
 import {
   bankCard,
@@ -36,6 +37,7 @@ import {
   roundOffRow,
 } from './sheet-parts.js';
 import type { DocumentSettings, SheetProfile, SheetQuote } from './types.js';
+import { scheduleTable } from './schedule-table.js';
 
 const STUDIO_NOTE =
   'All quotations are computer-generated and legally binding upon commercial acceptance. For queries, revisions, or banking confirmations, contact';
@@ -125,12 +127,14 @@ function details({ quote, profile }: QuotationParts): SafeHtml {
   </section>`;
 }
 
-function sections({ quote, profile, showPhotos, ctx }: QuotationParts): SafeHtml {
+function sections({ quote, profile, showPhotos, ctx, settings }: QuotationParts): SafeHtml {
+  const printRooms = profile === 'studio' && settings.printRoomDimensions !== false;
   const portal = profile === 'portal';
   return html`${(quote.sections ?? []).map((section, index) => {
     const name = text(section.name) || (portal ? 'Scope of Work' : '');
     const rules: ItemTableRules = {
       heading: `${profile === 'preview' ? 'Scope Section' : 'Section'} ${index + 1}: ${name}`,
+      roomLine: printRooms && section.room ? describeRoom(section.room) : null,
       widths: portal ? [32, 70, 55, 90, 100] : [30, 60, 50, 80, 90],
       showPhotos,
       showBrands: profile === 'studio',
@@ -189,6 +193,6 @@ function footer(parts: QuotationParts): SafeHtml {
 export function quotationBaseMarkup(parts: QuotationParts): SafeHtml {
   return html`<div class="lh-frame">
     ${header(parts)} ${details(parts)} ${sections(parts)} ${bottom(parts)} ${wordsLine(words(parts))}
-    ${footer(parts)}
+    ${scheduleTable(parts.quote, parts.ctx)} ${footer(parts)}
   </div>`;
 }

@@ -3,6 +3,7 @@
  * "Quote" title, From and Bill to columns, one flat table of every item, the payment instruction
  * card and a "Balance Due" capsule. No section headings, photos, brands or amount in words.
  */
+import { scheduleTable } from './schedule-table.js';
 import { html, type SafeHtml } from '../../shared/html.js';
 import {
   choiceMark,
@@ -156,6 +157,7 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
       )}
       ${totalsCard(totals, ['Balance Due:', ctx.money(quote.grandTotal)])}
     </section>
+    ${scheduleTable(quote, ctx)}
     <footer class="lh-footer">
       ${termsBlock(quotationTerms(quote, settings, profile))}
       ${noteLine('Note:', `${NOTE} ${footerContact(company)}.`)}

@@ -202,6 +202,8 @@ export function totalsCard(rows: readonly (TotalRow | null | false)[], grand: To
 
 export interface ItemTableRules {
   heading: string | null;
+  /** The room's dimensions under the heading, or null. */
+  roomLine?: string | null;
   /** Widths of "#", "Unit", "Qty", "Rate" and "Amount" in px; the description takes the rest. */
   widths: readonly [number, number, number, number, number];
   showPhotos: boolean;
@@ -268,6 +270,7 @@ export function sectionBlock(section: SheetSection, rules: ItemTableRules, ctx: 
   const [num, unit, qty, rate, amount] = rules.widths;
   return html`<section class="lh-section">
     ${rules.heading !== null ? html`<div class="lh-section-heading">${rules.heading}</div>` : ''}
+    ${rules.roomLine ? html`<div class="lh-section-room">${rules.roomLine}</div>` : ''}
     <table class="lh-items">
       <colgroup>
         <col style=${`width:${num}px`} />

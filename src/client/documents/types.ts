@@ -1,4 +1,5 @@
 import type { SafeHtml } from '../../shared/html.js';
+import type { RoomShape } from '../../shared/room.js';
 import type { Banking, CompanyProfile, Payment, QuoteItem, Quotation } from '../../shared/types.js';
 
 /** What every A4 document reads from the studio's settings. */
@@ -9,6 +10,8 @@ export interface DocumentSettings {
   terms?: readonly string[] | null;
   /** Rupees per UPI payment; above it the payment QR carries no amount. */
   upiLimit?: number | null;
+  /** Whether a section's room dimensions print under its title (absent: they do). */
+  printRoomDimensions?: boolean | null;
 }
 
 /** An item as a sheet prints it: the stored record's names, plus the portal's dimensions and category. */
@@ -19,6 +22,7 @@ export interface SheetItem extends Partial<QuoteItem> {
 export interface SheetSection {
   name?: string;
   items?: SheetItem[];
+  room?: RoomShape;
 }
 
 /** A quotation as a sheet prints it: the stored record (every field optional). */

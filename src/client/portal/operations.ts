@@ -1,6 +1,7 @@
 /** The portal's operations under their page-wide names (its markup and page globals call them). */
 import { register } from '../ui/operations.js';
 import { loadPortalQuotation, reloadPortalPage } from './load.js';
+import { downloadPortalInvoicePDF } from './invoice-download.js';
 import { downloadPortalQuotationPDF } from './pdf-download.js';
 import {
   closeDeclineModal,
@@ -11,6 +12,18 @@ import {
 import { togglePortalTheme } from './theme.js';
 import { getPortalQuotation } from './state.js';
 
+// The stage payment dialog is loaded on the first "Pay" click: the first visit stays light.
+const stagePay = () => import('./stage-pay.js');
+
+async function openStagePayment(stageId: string): Promise<void> {
+  const answer = getPortalQuotation();
+  if (answer) (await stagePay()).showStagePayment(answer, stageId);
+}
+
+async function closeStagePayment(): Promise<void> {
+  (await stagePay()).closeStagePayment();
+}
+
 /** A tick or pick of the customer's: the totals code loads with the first one. */
 async function portalChoiceChanged(): Promise<void> {
   const { applyPortalChoice } = await import('./choosing.js');
@@ -18,6 +31,8 @@ async function portalChoiceChanged(): Promise<void> {
 }
 
 const portalOperations = {
+  openStagePayment,
+  closeStagePayment,
   loadPortalQuotation,
   reloadPortalPage,
   handleAcceptQuotation,
@@ -26,6 +41,7 @@ const portalOperations = {
   submitDeclineFeedback,
   togglePortalTheme,
   downloadPortalQuotationPDF,
+  downloadPortalInvoicePDF,
   portalChoiceChanged,
   submitAcceptance: async () => (await import('./accept-dialog.js')).submitAcceptance(),
   closeAcceptModal: async () => (await import('./accept-dialog.js')).closeAcceptModal(),

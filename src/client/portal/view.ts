@@ -10,6 +10,7 @@ import { formatPortalMoney } from './money.js';
 import type { PublicQuotationAnswer } from './types.js';
 import { letterheadCard, summaryBoxes } from './view-letterhead.js';
 import { ledgerCard } from './view-ledger.js';
+import { scheduleCard } from './view-schedule.js';
 import { financialCard, scopeCards } from './view-scope.js';
 
 const CONTENT = 'portalContent';
@@ -122,10 +123,10 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
             </p>`
           : ''
       }
-      ${letterheadCard(quote, company)} ${summaryBoxes(quote, total)}
+      ${letterheadCard(quote, company, answer.invoice)} ${summaryBoxes(quote, total)}
       <div class="pt-scope">${scopeCards(quote, money, !isAnswered(quote.status))}</div>
       <div id="portalFinancial">${financialCard(quote, money)}</div>
-      ${ledgerCard(answer, money)}
+      ${scheduleCard(answer, money)} ${ledgerCard(answer, money)}
     </div>`,
   );
   renderBottomBar(answer, total);

@@ -1,19 +1,22 @@
 /**
- * A long table drawn in chunks, one `<tbody>` per chunk, with only the chunks near the screen in the
- * document: a chunk far away is measured and replaced by one empty row of the same height, and drawn
- * again when it comes near, so the page neither jumps nor holds thousands of rows. The end of the
- * table asks for the next page while one is to come.
+ * A long list drawn in chunks (one `<tbody>` per chunk in a table, one `<div>` per chunk otherwise),
+ * with only the chunks near the screen in the document: a chunk far away is measured and emptied to a
+ * spacer of the same height, and drawn again when it comes near, so the page neither jumps nor holds
+ * thousands of rows. The end of the list asks for the next page while one is to come.
  */
 import { appendHtml, render } from './dom.js';
 import { html, type SafeHtml } from '../../shared/html.js';
 
 export interface WindowedListOptions<T> {
-  /** The table the chunks are drawn into (after its `<thead>`). */
-  table: HTMLTableElement;
-  /** An element right after the table: when it comes near the screen, `loadMore` runs. */
+  /** Where the chunks are drawn: a table (after its `<thead>`) or any other element. */
+  container: HTMLElement;
+  /** The class of each chunk outside a table (a grid of cards is laid out per chunk). */
+  chunkClass?: string;
+  /** An element right after the list: when it comes near the screen, `loadMore` runs. */
   end: HTMLElement;
   rowHtml: (item: T) => SafeHtml;
-  columns: number;
+  /** A table's columns (its spacer row spans them all). */
+  columns?: number;
   loadMore: () => Promise<void>;
   chunkSize?: number;
   /** Chunks kept drawn at most (the rest are spacers). */
@@ -32,7 +35,7 @@ export interface WindowedList<T> {
 }
 
 interface Chunk<T> {
-  body: HTMLTableSectionElement;
+  body: HTMLElement;
   items: T[];
   drawn: boolean;
 }
@@ -40,25 +43,33 @@ interface Chunk<T> {
 export function createWindowedList<T>(options: WindowedListOptions<T>): WindowedList<T> {
   const size = options.chunkSize ?? 50;
   const maxChunks = options.maxChunks ?? 6;
+  const inTable = options.container instanceof HTMLTableElement;
   const chunks: Chunk<T>[] = [];
   let loading = false;
 
   const draw = (chunk: Chunk<T>) => {
     render(chunk.body, html`${chunk.items.map(options.rowHtml)}`);
+    chunk.body.style.height = '';
     chunk.drawn = true;
   };
 
   const collapse = (chunk: Chunk<T>) => {
-    const height = chunk.body.getBoundingClientRect().height;
+    const height = `${chunk.body.getBoundingClientRect().height}px`;
+    chunk.drawn = false;
+    if (!inTable) {
+      render(chunk.body, html``);
+      chunk.body.style.height = height;
+      return;
+    }
+    // A table section takes no height of its own: one empty row holds it.
     render(
       chunk.body,
       html`<tr class="list-spacer" aria-hidden="true">
-        <td colspan=${options.columns}></td>
+        <td colspan=${options.columns ?? 1}></td>
       </tr>`,
     );
     const cell = chunk.body.querySelector<HTMLElement>('td');
-    if (cell) cell.style.height = `${height}px`;
-    chunk.drawn = false;
+    if (cell) cell.style.height = height;
   };
 
   /** Keeps at most `maxChunks` drawn: the ones farthest from the one just drawn go first. */
@@ -101,8 +112,11 @@ export function createWindowedList<T>(options: WindowedListOptions<T>): Windowed
   endObserver.observe(options.end);
 
   const addChunk = (items: T[]) => {
-    appendHtml(options.table, html`<tbody></tbody>`);
-    const body = options.table.tBodies[options.table.tBodies.length - 1]!;
+    appendHtml(
+      options.container,
+      inTable ? html`<tbody></tbody>` : html`<div class=${options.chunkClass ?? ''}></div>`,
+    );
+    const body = options.container.lastElementChild as HTMLElement;
     const chunk: Chunk<T> = { body, items, drawn: false };
     chunks.push(chunk);
     draw(chunk);
@@ -128,7 +142,7 @@ export function createWindowedList<T>(options: WindowedListOptions<T>): Windowed
     rowElement(index) {
       const chunk = chunks[Math.floor(index / size)];
       if (!chunk?.drawn) return null;
-      return (chunk.body.rows[index % size] as HTMLElement | undefined) ?? null;
+      return (chunk.body.children[index % size] as HTMLElement | undefined) ?? null;
     },
     destroy() {
       chunkObserver.disconnect();

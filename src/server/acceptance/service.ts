@@ -5,7 +5,7 @@ import { calendarDate, nowIso } from '../clock.js';
 import { inTransaction } from '../db/transaction.js';
 import type { Db } from '../db/types.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
-import { findQuotationByToken } from '../public/repository.js';
+import { BEING_REVISED, findPortalQuotation } from '../public/service.js';
 import { expiryMessage } from '../public/shape.js';
 import { studioStateOf } from '../quotes/supply.js';
 import { noteStatusForSchedule } from '../schedules/service.js';
@@ -72,8 +72,11 @@ export async function acceptQuotation(
   facts: RequestFacts,
 ) {
   const { db } = context;
-  const quote = await findQuotationByToken(db, token);
-  if (!quote) throw notFound(NOT_FOUND);
+  const found = await findPortalQuotation(db, token);
+  if (!found) throw notFound(NOT_FOUND);
+  // The customer would sign a revision the studio is still changing.
+  if (!found.latest) throw conflict(BEING_REVISED);
+  const quote = found.row;
   const already = answeredText(quote.status);
   if (already) throw conflict(already);
   const expired = expiryMessage(quote, calendarDate(context.timezone));
@@ -113,7 +116,8 @@ export async function acceptQuotation(
       acceptedAt: at,
       ipAddress: facts.ipAddress,
       userAgent: facts.userAgent.slice(0, 500),
-      revision: offeredFingerprint(quote),
+      // The revision signed, by number and by the fingerprint of its content as offered.
+      revision: `R${quote.revision ?? 0}:${offeredFingerprint(quote)}`,
       choices: JSON.stringify(choices),
       offeredContent: quote.sections,
       acceptedContent: JSON.stringify(accepted),

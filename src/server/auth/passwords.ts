@@ -29,6 +29,22 @@ export async function changeOwnPassword(
   return { ok: true };
 }
 
+/**
+ * Confirms a grave action (the factory reset) by the signed-in user's own password: none given is a
+ * 400, a wrong one a 403.
+ */
+export async function confirmOwnPassword(
+  db: Db,
+  user: AuthUser,
+  password: string | undefined,
+): Promise<void> {
+  if (!password) throw new HttpError(400, 'Enter your password to confirm');
+  const row = await findUserById(db, user.id);
+  if (!row || !(await verifyPassword(password, row.passwordHash))) {
+    throw new HttpError(403, 'The password is not right');
+  }
+}
+
 export class ResetRefused extends Error {}
 
 /**

@@ -64,6 +64,7 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
     ['customers', document.customers],
     ['rateItems', document.rateItems],
     ['quotes', document.quotes],
+    ['quoteRevisions', document.quoteRevisions ?? []],
     ['payments', document.payments],
     ['expenses', document.expenses],
     ['invoices', document.invoices ?? []],
@@ -76,6 +77,12 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
   if (scheduled) throw badRequest(`Invalid backup: schedules hold the quotation ${scheduled} twice`);
   const number = duplicates(document.quotes.map((quote) => quote.quoteNumber));
   if (number) throw badRequest(`Invalid backup: two quotations are numbered ${number}`);
+  const quoteIds = new Set(document.quotes.map((quote) => quote.id));
+  const revisions = document.quoteRevisions ?? [];
+  const orphan = revisions.find((revision) => !quoteIds.has(revision.quoteId));
+  if (orphan) throw badRequest(`Invalid backup: revision ${orphan.id} names no quotation of the backup`);
+  const revisionKey = duplicates(revisions.map((revision) => `${revision.quoteId} R${revision.revision}`));
+  if (revisionKey) throw badRequest(`Invalid backup: two revisions are ${revisionKey}`);
   const invoiceNumber = duplicates((document.invoices ?? []).map((invoice) => invoice.number));
   if (invoiceNumber) throw badRequest(`Invalid backup: two invoices are numbered ${invoiceNumber}`);
   const path = duplicates(document.files.map((file) => `${file.folder}/${file.name}`));

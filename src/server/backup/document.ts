@@ -37,7 +37,7 @@ function fileRecord(file: FileRow): BackupDocument['files'][number] {
 /** Everything of the studio as one document, with the image files its records name. */
 export async function buildBackupDocument(db: Db, exportedAt: string): Promise<BackupDocument> {
   const stored = await loadSettingsRow(db);
-  const { customers, rateItems, quotes, payments, expenses, invoices, schedules } =
+  const { customers, rateItems, quotes, quoteRevisions, payments, expenses, invoices, schedules } =
     await readBusinessRows(db);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
@@ -51,7 +51,16 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
       variants: parseJson<unknown[]>(item.variants, []),
       extra: parseJson<Record<string, unknown>>(item.extra, {}),
     })),
-    quotes: quotes.map((quote) => ({ ...quote, sections: parseJson<unknown[]>(quote.sections, []) })),
+    quotes: quotes.map((quote) => ({
+      ...quote,
+      revision: Number(quote.revision),
+      sections: parseJson<unknown[]>(quote.sections, []),
+    })),
+    quoteRevisions: quoteRevisions.map((revision) => ({
+      ...revision,
+      revision: Number(revision.revision),
+      data: parseJson<Record<string, unknown>>(revision.data, {}),
+    })),
     payments,
     expenses,
     invoices: invoices.map((invoice) => ({

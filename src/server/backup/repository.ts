@@ -6,6 +6,7 @@ export const BUSINESS_TABLES = [
   'invoices',
   'quoteSchedules',
   'quotes',
+  'quoteRevisions',
   'payments',
   'expenses',
   'customers',
@@ -20,6 +21,12 @@ export async function readBusinessRows(db: Db) {
     customers: await db.selectFrom('customers').selectAll().orderBy('id').execute(),
     rateItems: await db.selectFrom('rateItems').selectAll().orderBy('id').execute(),
     quotes: await db.selectFrom('quotes').selectAll().orderBy('id').execute(),
+    quoteRevisions: await db
+      .selectFrom('quoteRevisions')
+      .selectAll()
+      .orderBy('quoteId')
+      .orderBy('revision')
+      .execute(),
     payments: await db.selectFrom('payments').selectAll().orderBy('id').execute(),
     expenses: await db.selectFrom('expenses').selectAll().orderBy('id').execute(),
     invoices: await db.selectFrom('invoices').selectAll().orderBy('id').execute(),

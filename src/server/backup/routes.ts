@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { replies } from '../http/schemas.js';
-import { requireAdmin } from '../http/guards.js';
+import { requireAdmin, userOf } from '../http/guards.js';
 import { BackupDocument } from './schema.js';
 import {
   exportBackup,
@@ -113,8 +113,18 @@ const backupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) => importBackup(context, request.body),
   );
 
-  app.post('/api/backup/reset', { schema: { body: EmptyBody, response: replies({ 200: Done }) } }, () =>
-    resetStudio(context),
+  app.post(
+    '/api/backup/reset',
+    {
+      // Guessing the password here is limited as a login is.
+      config: { rateLimit: { max: app.config.loginRateLimit, timeWindow: '1 minute' } },
+      schema: {
+        // Checked by the reset itself, so a missing password has its own message.
+        body: Type.Object({ password: Type.Optional(Type.String({ maxLength: 1000 })) }),
+        response: replies({ 200: Done }),
+      },
+    },
+    (request) => resetStudio(context, userOf(request), request.body.password),
   );
 };
 

@@ -8,12 +8,13 @@ import { UPLOAD_FOLDERS } from '../files/paths.js';
 /** The backup document: one self-contained JSON file, every business table as stored. */
 
 export const BACKUP_FORMAT = 'tolvane-backup';
-export const BACKUP_VERSION = 3;
+export const BACKUP_VERSION = 4;
 /**
  * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 had
- * no payment schedules.
+ * no payment schedules; 3 had no quotation revisions (nor a quotation's revision number, acceptance
+ * time or fresh-quotation request).
  */
-export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3];
+export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3, 4];
 
 const Str = Type.String();
 const NullableStr = Type.Union([Type.String(), Type.Null()]);
@@ -79,7 +80,21 @@ export const QuotationRecord = row({
   clientFeedback: NullableStr,
   clientRespondedAt: NullableStr,
   placeOfSupply: Type.Optional(Str),
+  revision: Type.Optional(Type.Integer({ minimum: 0 })),
+  acceptedAt: Type.Optional(NullableStr),
+  freshRequestedAt: Type.Optional(NullableStr),
   ...Stamps,
+});
+
+/** An earlier revision: the quotation's other fields as they were, and its sections as the stored text. */
+export const QuoteRevisionRecord = row({
+  id: Id,
+  quoteId: Id,
+  revision: Type.Integer({ minimum: 0 }),
+  data: Type.Record(Type.String(), Type.Unknown()),
+  sections: Str,
+  revisedBy: Str,
+  revisedAt: Str,
 });
 
 export const PaymentRecord = row({
@@ -151,12 +166,13 @@ export const FileRecord = row({
 export const BackupDocument = Type.Object(
   {
     format: Type.Literal(BACKUP_FORMAT),
-    version: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(BACKUP_VERSION)]),
+    version: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3), Type.Literal(BACKUP_VERSION)]),
     exportedAt: Str,
     settings: SettingsBody,
     customers: Type.Array(CustomerRecord),
     rateItems: Type.Array(RateItemRecord),
     quotes: Type.Array(QuotationRecord),
+    quoteRevisions: Type.Optional(Type.Array(QuoteRevisionRecord)),
     payments: Type.Array(PaymentRecord),
     expenses: Type.Array(ExpenseRecord),
     invoices: Type.Optional(Type.Array(InvoiceRecord)),

@@ -16,6 +16,8 @@ import {
   pruneSnapshots,
   type SnapshotEntry,
 } from './repository.js';
+import { confirmOwnPassword } from '../auth/passwords.js';
+import type { AuthUser } from '../http/guards.js';
 import { formatSize, formatSnapshotDate, isSnapshotName, newSnapshotName } from './snapshot-names.js';
 
 export const SNAPSHOTS_KEPT = 30;
@@ -99,6 +101,14 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
       'quotes',
       document.quotes.map((quote) => ({ ...quote, sections: JSON.stringify(quote.sections) })),
     );
+    await insertRows(
+      trx,
+      'quoteRevisions',
+      (document.quoteRevisions ?? []).map((revision) => ({
+        ...revision,
+        data: JSON.stringify(revision.data),
+      })),
+    );
     // Numbers the restored quotations hold are never issued again, even after they are deleted.
     await raiseSeriesToStoredNumbers(trx);
     await insertRows(trx, 'payments', document.payments);
@@ -178,7 +188,9 @@ export async function restoreSnapshot(context: BackupContext, fileName: string) 
 }
 
 /** Factory reset: a snapshot first, then business data, their images and the settings go. */
-export async function resetStudio(context: BackupContext) {
+/** Wipes the business data after the administrator's own password; a wrong one deletes nothing. */
+export async function resetStudio(context: BackupContext, user: AuthUser, password: string | undefined) {
+  await confirmOwnPassword(context.db, user, password);
   await inTransaction(context, async (trx) => {
     await keepSnapshot(trx);
     await deleteBusinessData(trx);

@@ -42,13 +42,28 @@ export interface SettingsTable {
 /** A quotation's columns: its answer without the creator's name and e-mail; sections as JSON text. */
 export type QuotesTable = Omit<
   Static<typeof QuotationSummary>,
-  'createdByName' | 'createdByEmail' | 'placeOfSupply'
+  'createdByName' | 'createdByEmail' | 'placeOfSupply' | 'revision'
 > & {
   /** JSON list of sections with their items. */
   sections: string;
   /** Added later with a default: older writers need not name it. */
   placeOfSupply: Generated<string>;
+  revision: Generated<number>;
 };
+
+/** An earlier revision of a quotation, frozen when the next one was opened. */
+export interface QuoteRevisionsTable {
+  id: string;
+  quoteId: string;
+  revision: number;
+  /** JSON of the quotation row's fields but `sections`, as they were. */
+  data: string;
+  /** The `sections` text exactly as the quotation row held it. */
+  sections: string;
+  /** Who opened the next revision, and when: that revision's author and start. */
+  revisedBy: string;
+  revisedAt: string;
+}
 
 type RateItemAnswer = Static<typeof RateItem>;
 /**
@@ -196,6 +211,7 @@ export interface Database {
   sessions: SessionsTable;
   settings: SettingsTable;
   quotes: QuotesTable;
+  quoteRevisions: QuoteRevisionsTable;
   rateItems: RateItemsTable;
   customers: CustomersTable;
   expenses: ExpensesTable;
@@ -215,6 +231,7 @@ export type Engine = 'sqlite' | 'postgres';
 
 export type UserRow = Selectable<UsersTable>;
 export type QuotationRow = Selectable<QuotesTable>;
+export type QuoteRevisionRow = Selectable<QuoteRevisionsTable>;
 export type RateItemRow = Selectable<RateItemsTable>;
 export type CustomerRow = Selectable<CustomersTable>;
 export type ExpenseRow = Selectable<ExpensesTable>;

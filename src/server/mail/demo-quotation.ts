@@ -77,6 +77,8 @@ export function demoQuotation(today: string): QuotationRow {
     clientResponse: null,
     clientFeedback: null,
     clientRespondedAt: null,
+    revision: 0,
+    freshRequestedAt: null,
     createdBy: '',
     createdAt: '',
     updatedAt: '',

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/types.js';
+import type { Db, QuotationRow } from '../db/types.js';
+import { findLatestRevisionRow } from '../quotes/revision-repository.js';
+import { frozenRevision, isSentStatus } from '../quotes/revisions.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { calendarDate, nowIso } from '../clock.js';
 import { readSettings } from '../settings/service.js';
@@ -9,26 +11,55 @@ import { notifyStudioOfResponse } from './notify.js';
 import { findAcceptance } from '../acceptance/repository.js';
 import { toAcceptance } from '../acceptance/shape.js';
 import { noteStatusForSchedule } from '../schedules/service.js';
-import { findSchedule } from '../schedules/repository.js';
+import { findSchedule, type StoredSchedule } from '../schedules/repository.js';
+import { latestIssuedInvoice } from '../invoices/repository.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const MAX_FEEDBACK = 2000;
 export const SIGN_TO_ACCEPT = 'To accept this quotation, sign it with your full name';
+export const BEING_REVISED =
+  'The studio is preparing a revised version of this quotation: please wait for it or contact the studio';
+
+export interface PortalQuotation {
+  /** The revision the customer is shown, as a quotation row, with its payment stages. */
+  row: QuotationRow;
+  schedule: StoredSchedule;
+  /** False while the studio prepares a newer revision that is not sent yet. */
+  latest: boolean;
+}
+
+/**
+ * The latest sent revision: the working one once it is sent, else the last frozen one (a revise
+ * opens a Draft the customer must not see half-done). A quotation never revised is shown as it is.
+ */
+export async function findPortalQuotation(db: Db, token: string): Promise<PortalQuotation | undefined> {
+  const quote = await findQuotationByToken(db, token);
+  if (!quote) return undefined;
+  const frozen =
+    quote.revision === 0 || isSentStatus(quote.status)
+      ? undefined
+      : await findLatestRevisionRow(db, quote.id);
+  if (frozen) return { ...frozenRevision(quote, frozen), latest: false };
+  return { row: quote, schedule: await findSchedule(db, quote.id), latest: true };
+}
 
 export async function readPublicQuotation(db: Db, token: string, timezone: string) {
-  const quote = await findQuotationByToken(db, token);
-  if (!quote) throw notFound(NOT_FOUND);
-  const [payments, settings, schedule, acceptance] = await Promise.all([
+  const found = await findPortalQuotation(db, token);
+  if (!found) throw notFound(NOT_FOUND);
+  const quote = found.row;
+  const [payments, settings, invoice, acceptance] = await Promise.all([
     listQuotationPayments(db, quote.id),
     readSettings(db),
-    findSchedule(db, quote.id),
+    latestIssuedInvoice(db, quote.id),
     findAcceptance(db, quote.id),
   ]);
+  const answer = toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
+    schedule: found.schedule,
+    timeZone: timezone,
+  });
   return {
-    ...toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
-      schedule,
-      timeZone: timezone,
-    }),
+    ...answer,
+    invoice: invoice ? { number: invoice.number, date: invoice.date, total: invoice.total } : null,
     acceptance: acceptance ? toAcceptance(acceptance) : null,
   };
 }
@@ -55,8 +86,11 @@ export async function respondToQuotation(
   feedbackText: string | undefined,
 ) {
   const { db } = context;
-  const quote = await findQuotationByToken(db, token);
-  if (!quote) throw notFound(NOT_FOUND);
+  const found = await findPortalQuotation(db, token);
+  if (!found) throw notFound(NOT_FOUND);
+  const quote = found.row;
+  // The answer would land on a revision the studio is still changing.
+  if (!found.latest) throw conflict(BEING_REVISED);
   const already = answeredText(quote.status);
   if (already) throw conflict(already);
   // Past its validity date a quotation can still be declined, but no longer accepted.

@@ -81,6 +81,7 @@ export function toPublicQuotation(
   const totalPaid = roundMoney(payments.reduce((sum, payment) => sum + num(payment.amount), 0));
   return {
     expiredMessage: expiryMessage(quote, today),
+    revision: quote.revision,
     quote: {
       quoteNumber: quote.quoteNumber,
       status: quote.status || 'Draft',

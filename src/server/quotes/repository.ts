@@ -34,6 +34,8 @@ const SUMMARY_COLUMNS = [
   'quotes.clientResponse',
   'quotes.clientFeedback',
   'quotes.clientRespondedAt',
+  'quotes.revision',
+  'quotes.freshRequestedAt',
   'quotes.createdBy',
   'quotes.createdAt',
   'quotes.updatedAt',
@@ -110,7 +112,7 @@ export function listQuotationSummaries(db: Db, scope: Scope, filter: QuotationFi
 /**
  * Each summary as one JSON object written by the database, with exactly the summary's keys, in the
  * same pass that reads and orders the rows (PostgreSQL's `json_build_object` takes up to 100
- * arguments: the summary has 64).
+ * arguments: the summary has 68).
  */
 function summaryJson(engine: Engine) {
   const pairs = [

@@ -11,6 +11,8 @@ import { inTransaction } from '../db/transaction.js';
 import { deletePaymentsOfQuote } from '../payments/repository.js';
 import { resolvePlaceOfSupply, type SupplyContext } from './supply.js';
 import { periodOfFilter } from '../period.js';
+import { deleteRevisionsOf } from './revision-repository.js';
+import { isAccepted, refuseLockedChanges } from './lock.js';
 import {
   deleteQuotation,
   findQuotation,
@@ -68,6 +70,9 @@ type EditableFields = Omit<
   | 'clientResponse'
   | 'clientFeedback'
   | 'clientRespondedAt'
+  | 'revision'
+  | 'acceptedAt'
+  | 'freshRequestedAt'
 >;
 
 /**
@@ -177,6 +182,8 @@ export async function createQuotation(
       clientResponse: null,
       clientFeedback: null,
       clientRespondedAt: null,
+      revision: 0,
+      freshRequestedAt: null,
       createdBy: user.id,
       createdAt: now,
       updatedAt: now,
@@ -203,8 +210,16 @@ export async function replaceQuotation(
   const schedule = await resolveSchedule(db, id, body.paymentSchedule, fields.grandTotal, fields.status, now);
   // An update keeps its own number unless it proposes another.
   const number = { proposed: body.quoteNumber?.trim() || stored.quoteNumber, date: fields.date, ownId: id };
+  if (isAccepted(stored.status)) {
+    const storedSchedule = await findSchedule(db, id);
+    const incoming = { ...fields, quoteNumber: number.proposed };
+    refuseLockedChanges(stored, storedSchedule, incoming, schedule.stages, timeZone);
+  }
   return storeWithNumber(db, engine, number, async (trx, quoteNumber) => {
-    const changes = { ...fields, quoteNumber, updatedAt: now };
+    // An accepted quotation keeps its content as stored (totals are not recomputed either).
+    const changes = isAccepted(stored.status)
+      ? { status: fields.status, notes: fields.notes, updatedAt: now }
+      : { ...fields, quoteNumber, updatedAt: now };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
     await storeSchedule(trx, id, schedule, now);
     return toQuotation({ ...stored, ...changes }, schedule);
@@ -271,6 +286,7 @@ export async function removeQuotation(
 ) {
   await inTransaction(db, async (trx) => {
     if (!(await deleteQuotation(trx, scope, id))) throw notFound('Quotation not found');
+    await deleteRevisionsOf(trx, id);
     await deleteSchedule(trx, id);
     if (options.withPayments) await deletePaymentsOfQuote(trx, id);
   });

@@ -1,4 +1,7 @@
 import { upiLimitOf } from '../../shared/upi.js';
+import { DEFAULT_MARGIN_THRESHOLD } from '../../shared/margin.js';
+import { scheduleTemplates } from '../../shared/schedule-templates.js';
+import type { ScheduleTemplate } from '../../shared/schemas/schedule.js';
 import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
 import { nowIso } from '../clock.js';
@@ -98,6 +101,16 @@ export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boo
     pdfTemplate: isTemplateId(pdfTemplate) ? pdfTemplate : DEFAULT_TEMPLATE_ID,
     emailTemplate: isEmailDesignId(emailTemplate) ? emailTemplate : DEFAULT_EMAIL_DESIGN_ID,
     upiLimit: upiLimitOf(data),
+    printRoomDimensions: data.printRoomDimensions !== false,
+    marginThreshold:
+      typeof data.marginThreshold === 'number' && Number.isFinite(data.marginThreshold)
+        ? data.marginThreshold
+        : DEFAULT_MARGIN_THRESHOLD,
+    scheduleTemplates: scheduleTemplates(
+      Array.isArray(data.scheduleTemplates) ? (data.scheduleTemplates as ScheduleTemplate[]) : [],
+    ),
+    defaultScheduleTemplate: text(data.defaultScheduleTemplate),
+    autoCustomerReminders: data.autoCustomerReminders === true,
   };
 }
 

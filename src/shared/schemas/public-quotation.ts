@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Acceptance } from './acceptance.js';
+import { PublicInvoiceLink } from './public-invoice.js';
 
 /** The portal's view of a quotation: what a customer may see, and nothing else of the records. */
 
@@ -112,6 +113,8 @@ export type PublicStage = Static<typeof PublicStage>;
 export const PublicQuotation = Type.Object({
   /** "This quotation expired on {date}" once its validity date has passed, else "". */
   expiredMessage: Type.String(),
+  /** The shown revision's number: "Revision N of this quotation" when above 0. */
+  revision: Type.Integer(),
   quote: PublicQuote,
   company: PublicCompany,
   payments: Type.Array(PublicPayment),
@@ -121,5 +124,7 @@ export const PublicQuotation = Type.Object({
   schedule: Type.Array(PublicStage),
   /** The customer's signed acceptance, null before one. */
   acceptance: Type.Optional(Type.Union([Acceptance, Type.Null()])),
+  /** The latest issued (not cancelled) invoice, which the portal offers as a PDF; null when none. */
+  invoice: Type.Optional(Type.Union([PublicInvoiceLink, Type.Null()])),
 });
 export type PublicQuotation = Static<typeof PublicQuotation>;

@@ -96,6 +96,8 @@ const serverOwned = {
   clientResponse: Type.Optional(NullableText),
   clientFeedback: Type.Optional(NullableText),
   clientRespondedAt: Type.Optional(NullableText),
+  revision: Type.Optional(Type.Integer()),
+  freshRequestedAt: Type.Optional(NullableText),
 };
 
 /** The body of POST /api/quotes and PUT /api/quotes/{id}. Totals are recomputed, whatever is sent. */
@@ -165,6 +167,10 @@ export const quotationFields = {
   clientResponse: NullableText,
   clientFeedback: NullableText,
   clientRespondedAt: NullableText,
+  /** The working revision's number: 0 until the first revise. */
+  revision: Type.Integer(),
+  /** When the customer last asked for a fresh quotation in place of this expired one. */
+  freshRequestedAt: NullableText,
   createdBy: Type.String(),
   createdAt: Type.String(),
   updatedAt: Type.String(),

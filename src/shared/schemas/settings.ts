@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 import { BANKING_FIELDS, COMPANY_FIELDS, EMAIL_DESIGN_IDS, LETTERHEAD_IDS } from '../vocabulary.js';
 import { RequiredText, Text } from './common.js';
+import { ScheduleTemplate } from './schedule.js';
 
 /** Shapes of the Settings record as written and as answered. */
 
@@ -80,6 +81,16 @@ export const SettingsBody = Type.Object(
     emailTemplate: Type.Optional(Type.Enum(EMAIL_DESIGN_IDS)),
     /** Rupees per UPI payment; above it a payment QR carries no amount. */
     upiLimit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1e9 })),
+    /** Whether printed quotations show each room's dimensions under its section title. */
+    printRoomDimensions: Type.Optional(Type.Boolean()),
+    /** Margins below this percentage show in the warning colour. */
+    marginThreshold: Type.Optional(Type.Number({ minimum: -1000, maximum: 100 })),
+    /** Payment schedules a quotation may start from (the built-in ones are always offered). */
+    scheduleTemplates: Type.Optional(Type.Array(ScheduleTemplate, { maxItems: 50 })),
+    /** Id of the template new quotations start with; "" for none. */
+    defaultScheduleTemplate: Type.Optional(Text(200)),
+    /** "Send automatic reminders to customers": off unless the studio turns it on. */
+    autoCustomerReminders: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
@@ -115,6 +126,11 @@ export const SettingsRecord = Type.Object({
   pdfTemplate: Type.String(),
   emailTemplate: Type.String(),
   upiLimit: Type.Number(),
+  printRoomDimensions: Type.Boolean(),
+  marginThreshold: Type.Number(),
+  scheduleTemplates: Type.Array(ScheduleTemplate),
+  defaultScheduleTemplate: Type.String(),
+  autoCustomerReminders: Type.Boolean(),
 });
 
 export const CategoryBody = Type.Object({ category: RequiredText(200) }, { additionalProperties: false });

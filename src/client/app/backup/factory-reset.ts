@@ -1,6 +1,7 @@
 /**
- * The factory reset dialog: a confirmation code of four characters or more, a safety download of the
- * whole database, then the reset and a fresh start of the page.
+ * The factory reset dialog: the administrator's own password (checked by the server), a safety
+ * download of the whole database, then the reset and a fresh start of the page. A refused password
+ * is shown in the dialog, which stays open.
  */
 import { safetyBackupFileName } from '../../../shared/files.js';
 import {
@@ -22,10 +23,9 @@ const MODAL_ID = 'factoryResetModal';
 const FOCUS_DELAY_MS = 100;
 const DOWNLOAD_START_MS = 800;
 const RELOAD_AFTER_RESET_MS = 1200;
-const MIN_CODE_LENGTH = 4;
 
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
-const focusField = () => byId<HTMLInputElement>('factoryResetCode')?.focus();
+const focusField = () => byId<HTMLInputElement>('factoryResetPassword')?.focus();
 const submitButton = () => byId<HTMLButtonElement>('factoryResetSubmit');
 
 function idleLabel() {
@@ -46,23 +46,20 @@ function buildDialog() {
           customer data will be <strong>automatically downloaded</strong> before wiping.</span
         >
       </div>
-      <p class="reset-instruction">
-        To proceed, enter the administrator confirmation password (or type <strong>RESET</strong>) below:
-      </p>
+      <p class="reset-instruction">To proceed, enter your administrator password below:</p>
       <div class="form-group">
-        <label class="form-label" for="factoryResetCode"
-          >Admin Password / Confirmation Code <span class="req">*</span></label
-        >
+        <label class="form-label" for="factoryResetPassword">Your Password <span class="req">*</span></label>
         <input
           type="password"
           class="form-control"
-          id="factoryResetCode"
-          name="factoryResetCode"
+          id="factoryResetPassword"
+          name="factoryResetPassword"
           required
-          autocomplete="off"
-          placeholder="Enter password or type RESET"
+          autocomplete="current-password"
+          aria-describedby="factoryResetError"
         />
-        <span class="form-hint">Enter password or type RESET</span>
+        <span class="form-hint">The password you sign in with</span>
+        <span class="form-error" id="factoryResetError" role="alert" hidden></span>
       </div>`,
     footer: html`<button
         type="button"
@@ -79,7 +76,8 @@ function buildDialog() {
 export function openFactoryResetModal(): void {
   const modal = ensureModalContent(MODAL_ID, buildDialog);
   modal?.classList.add('modal-danger');
-  setFieldValue('factoryResetCode', '');
+  setFieldValue('factoryResetPassword', '');
+  showRefusal('');
   openModal(MODAL_ID);
   window.setTimeout(focusField, FOCUS_DELAY_MS);
 }
@@ -96,21 +94,25 @@ async function downloadSafetyCopy(): Promise<void> {
   }
 }
 
+/** The server's refusal under the field; empty hides it. */
+function showRefusal(message: string): void {
+  const line = byId('factoryResetError');
+  if (!line) return;
+  line.textContent = message;
+  line.hidden = !message;
+}
+
 export async function executeFactoryReset(event?: Event): Promise<void> {
   event?.preventDefault?.();
-  const code = fieldValue('factoryResetCode').trim();
-  if (!code) {
-    showToast('Please enter the confirmation code or password.', 'warning');
-    focusField();
-    return;
-  }
-  if (code.length < MIN_CODE_LENGTH) {
-    showToast('Incorrect password. Type RESET to confirm.', 'error');
+  const password = fieldValue('factoryResetPassword');
+  if (!password) {
+    showToast('Please enter your password.', 'warning');
     focusField();
     return;
   }
   const button = submitButton();
   if (button?.disabled) return;
+  showRefusal('');
   if (button) {
     button.disabled = true;
     render(
@@ -121,15 +123,16 @@ export async function executeFactoryReset(event?: Event): Promise<void> {
   await downloadSafetyCopy();
   await wait(DOWNLOAD_START_MS);
   try {
-    await api.post('/api/backup/reset', {});
+    await api.post('/api/backup/reset', { password });
     closeModal(MODAL_ID);
     showToast('Factory reset complete! System restored to fresh state.', 'success');
     window.setTimeout(() => window.location.reload(), RELOAD_AFTER_RESET_MS);
   } catch (error) {
-    showToast(
-      `Factory reset failed: ${(error instanceof Error && error.message) || 'Server error'}`,
-      'error',
-    );
+    const message = (error instanceof Error && error.message) || 'Server error';
+    showToast(`Factory reset failed: ${message}`, 'error');
+    showRefusal(message);
+    setFieldValue('factoryResetPassword', '');
+    focusField();
     if (button) {
       button.disabled = false;
       render(button, idleLabel());

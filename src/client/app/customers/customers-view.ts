@@ -1,8 +1,9 @@
 /**
  * The Customers tab: search, the administrators' member filter, grid and list views, and the
- * start of a quotation for a customer.
+ * start of a quotation for a customer. The list comes in pages as it is scrolled, and only the rows
+ * near the screen stay drawn.
  */
-import { customerListPath } from '../../../shared/list-queries.js';
+import { customerListPath, pagedPath } from '../../../shared/list-queries.js';
 import type { Customer } from '../../../shared/types.js';
 import {
   $$,
@@ -15,7 +16,8 @@ import {
   whenReady,
   type SafeHtml,
 } from '../../ui/index.js';
-import { api } from '../api.js';
+import { createWindowedList, type WindowedList } from '../../ui/windowed-list.js';
+import { createPagedLoader, type Page } from '../paged-loader.js';
 import { getCurrentUser } from '../session.js';
 import { switchTab } from '../shell.js';
 import { isAdmin } from '../tab-access.js';
@@ -25,6 +27,8 @@ export let currentCustomers: Customer[] = [];
 export let currentCustomerViewMode: 'grid' | 'list' = 'grid';
 
 const QUOTE_BUILDER_DELAY_MS = 100;
+// A multiple of every column count the card grid takes, so no chunk ends in a half-empty row.
+const CUSTOMERS_PAGE = 60;
 
 export const getCustomers = () => currentCustomers;
 
@@ -44,7 +48,7 @@ export function ensureCustomersView(): void {
             autocomplete="off"
             placeholder="Search client name, phone, address..."
             aria-label="Search customers"
-            data-input="loadCustomers"
+            data-input="handleCustomerSearchInput"
           />
         </div>
         <div class="input-icon cu-member-filter" data-admin-only>
@@ -99,17 +103,37 @@ export function ensureCustomersView(): void {
   callIfPresent('refreshMemberFilters');
 }
 
+const loader = createPagedLoader<Page<Customer>>();
+let windowed: WindowedList<Customer> | null = null;
+
 export async function loadCustomers(): Promise<void> {
   ensureCustomersView();
   const path = customerListPath(fieldValue('customerSearchInput'), fieldValue('customerUserFilter'));
   try {
-    const answer = await api.get<Customer[]>(path);
-    currentCustomers = Array.isArray(answer) ? answer : [];
+    const page = await loader.first((before) => pagedPath(path, CUSTOMERS_PAGE, before));
+    if (!page) return;
+    currentCustomers = [...page.items];
   } catch (error) {
     showFailure(error);
     return;
   }
   renderCustomers();
+}
+
+/** Each key restarts the pause; the list loads once the typing stops. */
+export function handleCustomerSearchInput(): void {
+  loader.afterPause(loadCustomers);
+}
+
+async function loadMoreCustomers(): Promise<void> {
+  try {
+    const page = await loader.more();
+    if (!page) return;
+    currentCustomers.push(...page.items);
+    windowed?.append(page.items);
+  } catch (error) {
+    showFailure(error);
+  }
 }
 
 export function toggleCustomerViewMode(mode: unknown): void {
@@ -224,6 +248,8 @@ function customerRow(customer: Customer, admin: boolean): SafeHtml {
 }
 
 export function renderCustomers(): void {
+  windowed?.destroy();
+  windowed = null;
   const container = byId('customersContainer');
   if (!container) return;
   const admin = isAdmin(getCurrentUser());
@@ -241,32 +267,45 @@ export function renderCustomers(): void {
     );
     return;
   }
-  if (currentCustomerViewMode === 'grid') {
+  const grid = currentCustomerViewMode === 'grid';
+  if (grid) {
     render(
       container,
-      html`<div class="cu-grid">${currentCustomers.map((customer) => customerCard(customer, admin))}</div>`,
+      html`<div id="customersList"></div>
+        <div id="customersListEnd"></div>`,
     );
-    return;
+  } else {
+    render(
+      container,
+      html`<div class="table-wrap">
+          <table class="table cu-table" id="customersList">
+            <thead>
+              <tr>
+                <th>Customer &amp; Firm</th>
+                <th>Phone</th>
+                <th>Email</th>
+                ${admin ? html`<th>Created By</th>` : ''}
+                <th>Actions</th>
+              </tr>
+            </thead>
+          </table>
+        </div>
+        <div id="customersListEnd"></div>`,
+    );
   }
-  render(
-    container,
-    html`<div class="table-wrap">
-      <table class="table cu-table">
-        <thead>
-          <tr>
-            <th>Customer &amp; Firm</th>
-            <th>Phone</th>
-            <th>Email</th>
-            ${admin ? html`<th>Created By</th>` : ''}
-            <th>Actions</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${currentCustomers.map((customer) => customerRow(customer, admin))}
-        </tbody>
-      </table>
-    </div>`,
-  );
+  const list = byId('customersList');
+  const end = byId('customersListEnd');
+  if (!list || !end) return;
+  windowed = createWindowedList<Customer>({
+    container: list,
+    end,
+    chunkClass: 'cu-grid',
+    columns: admin ? 5 : 4,
+    rowHtml: (customer) => (grid ? customerCard(customer, admin) : customerRow(customer, admin)),
+    loadMore: loadMoreCustomers,
+    chunkSize: CUSTOMERS_PAGE,
+  });
+  windowed.append(currentCustomers);
 }
 
 /** Switches to quotations, opens the builder and picks this customer in it. */

@@ -11,6 +11,7 @@ import {
   createQuoteForCustomer,
   currentCustomerViewMode,
   currentCustomers,
+  handleCustomerSearchInput,
   loadCustomers,
   renderCustomers,
   toggleCustomerViewMode,
@@ -18,6 +19,7 @@ import {
 
 const customersOperations = {
   loadCustomers,
+  handleCustomerSearchInput,
   renderCustomers,
   toggleCustomerViewMode,
   openAddCustomerModal,

@@ -1,11 +1,12 @@
 /**
  * The Expenses tab: category, date and member filters, the custom range, search, and the list.
- * The server does all the selecting; the tab shows its answer as it comes.
+ * The server does all the selecting and answers in pages as the list is scrolled; only the rows
+ * near the screen stay drawn.
  */
 import { GENERAL_OVERHEAD } from '../../../shared/vocabulary.js';
 import { formatDate } from '../../../shared/format.js';
 import { formatINR } from '../../../shared/money.js';
-import { expenseListPath } from '../../../shared/list-queries.js';
+import { expenseListPath, pagedPath } from '../../../shared/list-queries.js';
 import type { Expense } from '../../../shared/types.js';
 import {
   byId,
@@ -17,7 +18,8 @@ import {
   whenReady,
   type SafeHtml,
 } from '../../ui/index.js';
-import { api } from '../api.js';
+import { createWindowedList, type WindowedList } from '../../ui/windowed-list.js';
+import { createPagedLoader, type Page } from '../paged-loader.js';
 import { getCurrentUser } from '../session.js';
 import { expenseCategoriesOf } from '../settings-cache.js';
 import { isAdmin } from '../tab-access.js';
@@ -114,7 +116,7 @@ export function ensureExpensesView(): void {
               autocomplete="off"
               placeholder="Search expense, vendor..."
               aria-label="Search expenses"
-              data-input="loadExpenses"
+              data-input="handleExpenseSearchInput"
             />
           </div>
           <button
@@ -134,6 +136,10 @@ export function ensureExpensesView(): void {
   callIfPresent('refreshMemberFilters');
 }
 
+const EXPENSES_PAGE = 50;
+const loader = createPagedLoader<Page<Expense>>();
+let windowed: WindowedList<Expense> | null = null;
+
 export async function loadExpenses(): Promise<void> {
   ensureExpensesView();
   // The settings may have arrived (or changed) since the filter was last filled.
@@ -152,13 +158,30 @@ export async function loadExpenses(): Promise<void> {
     toDate: currentExpenseToDate,
   });
   try {
-    const answer = await api.get<Expense[]>(path);
-    currentExpenses = Array.isArray(answer) ? answer : [];
+    const page = await loader.first((before) => pagedPath(path, EXPENSES_PAGE, before));
+    if (!page) return;
+    currentExpenses = [...page.items];
   } catch (error) {
     showFailure(error);
     return;
   }
   renderExpenses();
+}
+
+/** Each key restarts the pause; the list loads once the typing stops. */
+export function handleExpenseSearchInput(): void {
+  loader.afterPause(loadExpenses);
+}
+
+async function loadMoreExpenses(): Promise<void> {
+  try {
+    const page = await loader.more();
+    if (!page) return;
+    currentExpenses.push(...page.items);
+    windowed?.append(page.items);
+  } catch (error) {
+    showFailure(error);
+  }
 }
 
 const valueOf = (arg: unknown, element?: HTMLSelectElement) =>
@@ -226,6 +249,8 @@ function expenseRow(expense: Expense, admin: boolean): SafeHtml {
 }
 
 export function renderExpenses(): void {
+  windowed?.destroy();
+  windowed = null;
   const container = byId('expensesContainer');
   if (!container) return;
   if (currentExpenses.length === 0) {
@@ -248,24 +273,34 @@ export function renderExpenses(): void {
   render(
     container,
     html`<div class="table-wrap">
-      <table class="table ex-table">
-        <thead>
-          <tr>
-            <th>Expense Item</th>
-            <th>Project</th>
-            <th>Category</th>
-            <th>Date</th>
-            <th class="num">Amount</th>
-            ${admin ? html`<th>Created By</th>` : ''}
-            <th>Actions</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${currentExpenses.map((expense) => expenseRow(expense, admin))}
-        </tbody>
-      </table>
-    </div>`,
+        <table class="table ex-table" id="expensesTable">
+          <thead>
+            <tr>
+              <th>Expense Item</th>
+              <th>Project</th>
+              <th>Category</th>
+              <th>Date</th>
+              <th class="num">Amount</th>
+              ${admin ? html`<th>Created By</th>` : ''}
+              <th>Actions</th>
+            </tr>
+          </thead>
+        </table>
+      </div>
+      <div id="expensesListEnd"></div>`,
   );
+  const table = byId('expensesTable');
+  const end = byId('expensesListEnd');
+  if (!table || !end) return;
+  windowed = createWindowedList<Expense>({
+    container: table,
+    end,
+    columns: admin ? 7 : 6,
+    rowHtml: (expense) => expenseRow(expense, admin),
+    loadMore: loadMoreExpenses,
+    chunkSize: EXPENSES_PAGE,
+  });
+  windowed.append(currentExpenses);
 }
 
 whenReady(ensureExpensesView);

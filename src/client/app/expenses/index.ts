@@ -18,12 +18,14 @@ import {
   currentExpenses,
   handleExpenseCategoryChange,
   handleExpenseDateChange,
+  handleExpenseSearchInput,
   loadExpenses,
   renderExpenses,
 } from './expenses-view.js';
 
 const expensesOperations = {
   loadExpenses,
+  handleExpenseSearchInput,
   renderExpenses,
   populateExpenseCategoryDropdowns,
   handleExpenseCategoryChange,

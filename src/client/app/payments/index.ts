@@ -6,7 +6,12 @@ import {
   openRecordPaymentFromHistory,
   openViewPaymentsModal,
 } from './payment-history.js';
-import { loadPaymentsList, openPaymentsListModal, renderPaymentsList } from './payments-list.js';
+import {
+  handlePaymentsSearchInput,
+  loadPaymentsList,
+  openPaymentsListModal,
+  renderPaymentsList,
+} from './payments-list.js';
 import {
   handlePaymentQuoteSelectionChange,
   openEditPaymentModal,
@@ -27,6 +32,7 @@ const paymentsOperations = {
   openEditPaymentModal,
   openPaymentsListModal,
   loadPaymentsList,
+  handlePaymentsSearchInput,
   renderPaymentsList,
 };
 register(paymentsOperations);

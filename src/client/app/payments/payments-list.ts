@@ -1,6 +1,7 @@
 /**
  * Every payment in one list (`paymentsListModal`), with filters, edit and delete: the place to find
- * payments whose quotation was deleted (they keep counting as collected).
+ * payments whose quotation was deleted (they keep counting as collected). The server filters and
+ * answers in pages as the list is scrolled; only the entries near the screen stay drawn.
  */
 import {
   ensureModalContent,
@@ -15,15 +16,20 @@ import {
 } from '../../ui/index.js';
 import { formatDate } from '../../../shared/format.js';
 import { formatINR } from '../../../shared/money.js';
-import { filterPayments, type PaymentFilters } from '../../../shared/payments-list.js';
-import { totalReceived } from '../../../shared/payments.js';
-import type { Payment, Quotation } from '../../../shared/types.js';
-import { isChecked } from '../../ui/dom.js';
-import { api } from '../api.js';
+import { pagedPath, paymentListPath, type PaymentListFilters } from '../../../shared/list-queries.js';
+import type { PaymentPage } from '../../../shared/schemas/payment.js';
+import { byId, isChecked } from '../../ui/dom.js';
+import { createWindowedList, type WindowedList } from '../../ui/windowed-list.js';
+import { createPagedLoader } from '../paged-loader.js';
 import { paymentModeOptions } from './payment-modes.js';
 
-let currentAllPayments: Payment[] = [];
-let currentQuoteIds = new Set<string>();
+type ListedPayment = PaymentPage['items'][number];
+
+const PAYMENTS_PAGE = 50;
+const loader = createPagedLoader<PaymentPage>();
+let shownPayments: ListedPayment[] = [];
+let shownTotals: PaymentPage['totals'] = undefined;
+let windowed: WindowedList<ListedPayment> | null = null;
 
 function ensureListModal(): void {
   ensureModalContent('paymentsListModal', () =>
@@ -42,7 +48,7 @@ function ensureListModal(): void {
               placeholder="Search quote no., customer, reference..."
               aria-label="Search payments"
               autocomplete="off"
-              data-input="renderPaymentsList"
+              data-input="handlePaymentsSearchInput"
               data-args="[]"
             />
           </div>
@@ -50,7 +56,7 @@ function ensureListModal(): void {
             class="form-control"
             id="payListMode"
             aria-label="Payment mode"
-            data-change="renderPaymentsList"
+            data-change="loadPaymentsList"
             data-args="[]"
           >
             <option value="">All modes</option>
@@ -61,7 +67,7 @@ function ensureListModal(): void {
             class="form-control"
             id="payListFrom"
             aria-label="From"
-            data-change="renderPaymentsList"
+            data-change="loadPaymentsList"
             data-args="[]"
           />
           <input
@@ -69,16 +75,17 @@ function ensureListModal(): void {
             class="form-control"
             id="payListTo"
             aria-label="To"
-            data-change="renderPaymentsList"
+            data-change="loadPaymentsList"
             data-args="[]"
           />
           <label class="checkbox pay-list-orphans">
-            <input type="checkbox" id="payListOrphans" data-change="renderPaymentsList" data-args="[]" />
+            <input type="checkbox" id="payListOrphans" data-change="loadPaymentsList" data-args="[]" />
             <span>Quotation deleted only</span>
           </label>
         </div>
         <p class="pay-list-summary" id="payListSummary"></p>
-        <div id="payListRows" class="pay-list-rows"></div>`,
+        <div id="payListRows" class="pay-list-rows"></div>
+        <div id="payListEnd"></div>`,
       footer: html`<button
         type="button"
         class="btn btn-secondary"
@@ -91,7 +98,7 @@ function ensureListModal(): void {
   );
 }
 
-function filters(): PaymentFilters {
+function filters(): PaymentListFilters {
   return {
     search: fieldValue('payListSearch'),
     mode: fieldValue('payListMode'),
@@ -101,8 +108,8 @@ function filters(): PaymentFilters {
   };
 }
 
-function entry(payment: Payment): SafeHtml {
-  const gone = !currentQuoteIds.has(payment.quoteId);
+function entry(payment: ListedPayment): SafeHtml {
+  const gone = payment.quotationDeleted;
   return html`<article class=${['card', 'pay-list-entry', gone && 'is-orphan']} data-payment-id=${payment.id}>
     <div class="pay-list-main">
       <strong class="pay-amount">${formatINR(payment.amount)}</strong>
@@ -148,40 +155,67 @@ function entry(payment: Payment): SafeHtml {
   </article>`;
 }
 
-/** Draws the list as the filters read now (no new request). */
+/** Draws the loaded entries and the filter's figures from the server. */
 export function renderPaymentsList(): void {
-  const shown = filterPayments(currentAllPayments, currentQuoteIds, filters());
-  setText(
-    'payListSummary',
-    `${shown.length} of ${currentAllPayments.length} payments · ${formatINR(totalReceived(shown))}`,
-  );
-  render(
-    'payListRows',
-    shown.length
-      ? html`${shown.map(entry)}`
-      : html`<div class="empty-state">
-          <span class="empty-icon"><i class="ri-wallet-3-line" aria-hidden="true"></i></span>
-          <strong class="empty-title">No payments match these filters.</strong>
-        </div>`,
-  );
+  windowed?.destroy();
+  windowed = null;
+  const totals = shownTotals ?? { count: shownPayments.length, amount: 0, all: shownPayments.length };
+  setText('payListSummary', `${totals.count} of ${totals.all} payments · ${formatINR(totals.amount)}`);
+  const rows = byId('payListRows');
+  const end = byId('payListEnd');
+  if (!rows || !end) return;
+  if (!shownPayments.length) {
+    render(
+      rows,
+      html`<div class="empty-state">
+        <span class="empty-icon"><i class="ri-wallet-3-line" aria-hidden="true"></i></span>
+        <strong class="empty-title">No payments match these filters.</strong>
+      </div>`,
+    );
+    return;
+  }
+  render(rows, html``);
+  windowed = createWindowedList<ListedPayment>({
+    container: rows,
+    end,
+    chunkClass: 'pay-list-chunk',
+    rowHtml: entry,
+    loadMore: loadMorePayments,
+    chunkSize: PAYMENTS_PAGE,
+  });
+  windowed.append(shownPayments);
 }
 
-/** Loads every payment and the quotations that still exist, then draws. */
+/** Loads the first page for the filters as they read now, then draws; answers whether it could. */
 export async function loadPaymentsList(): Promise<boolean> {
+  const path = paymentListPath(filters());
   try {
-    const [payments, quotes] = await Promise.all([
-      api.get<Payment[]>('/api/payments'),
-      api.get<Quotation[]>('/api/quotes'),
-    ]);
-    // Newest first: a payment looked for is usually a recent one.
-    currentAllPayments = [...(Array.isArray(payments) ? payments : [])].reverse();
-    currentQuoteIds = new Set((Array.isArray(quotes) ? quotes : []).map((quote) => quote.id));
+    const page = await loader.first((before) => pagedPath(path, PAYMENTS_PAGE, before, true));
+    if (!page) return true;
+    shownPayments = [...page.items];
+    shownTotals = page.totals;
   } catch (error) {
     showToast(error instanceof Error ? error.message : 'Failed to load payments', 'error');
     return false;
   }
   renderPaymentsList();
   return true;
+}
+
+/** Each key restarts the pause; the list loads once the typing stops. */
+export function handlePaymentsSearchInput(): void {
+  loader.afterPause(loadPaymentsList);
+}
+
+async function loadMorePayments(): Promise<void> {
+  try {
+    const page = await loader.more();
+    if (!page) return;
+    shownPayments.push(...page.items);
+    windowed?.append(page.items);
+  } catch (error) {
+    showToast(error instanceof Error ? error.message : 'Failed to load payments', 'error');
+  }
 }
 
 export async function openPaymentsListModal(): Promise<void> {

@@ -8,6 +8,7 @@ import { customerPickerHtml } from './customer-picker-view.js';
 
 const HIDDEN_FIELDS = [
   'qbQuoteId',
+  'qbPaymentSchedule',
   'qbQuoteNumber',
   'qbCustomerId',
   'qbCustomerName',
@@ -170,6 +171,16 @@ function itemsCard() {
       </button>
       <span class="qb-items-counter" id="qbItemsCounter">0 Items | Total: ₹0</span>
     </div>
+  </section>`;
+}
+
+/** The stages are drawn by the schedule module into the block. */
+function scheduleCard() {
+  return html`<section class="card qb-card qb-schedule" aria-labelledby="qbScheduleTitle">
+    <div class="card-header">
+      <h3 class="card-title" id="qbScheduleTitle">Payment schedule</h3>
+    </div>
+    <div class="card-body" id="qbScheduleBlock"></div>
   </section>`;
 }
 
@@ -345,7 +356,7 @@ export function ensureBuilderDialog(): HTMLElement | null {
               data-change="handleItemPhotoChosen"
             />
             <div class="qb-content">
-              ${customerCard()} ${itemsCard()}
+              ${customerCard()} ${itemsCard()} ${scheduleCard()}
               <div class="qb-bottom">${infoCard()} ${summaryCard()}</div>
             </div>
           </div>

@@ -38,6 +38,7 @@ const DRAFT_FIELDS = [
   'qbStatus',
   'qbNotes',
   'qbPaymentTerms',
+  'qbPaymentSchedule',
 ] as const;
 
 const DRAFT_KEY_PREFIX = 'tolvane_quote_draft_';

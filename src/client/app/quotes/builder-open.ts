@@ -1,4 +1,5 @@
 /** Opening the builder for a new quotation or an existing one. */
+import { drawScheduleBlock, startBuilderSchedule } from './builder-schedule.js';
 import {
   defaultQuoteDates,
   proposeQuoteNumber,
@@ -72,6 +73,7 @@ function redrawRestoredWork(): void {
   updateNotesCounter();
   renderQuoteBuilderSections();
   handleDiscountTypeChange();
+  drawScheduleBlock();
 }
 
 /**
@@ -100,6 +102,7 @@ export function openCreateQuoteModal(): Promise<void> {
   setFieldValue('qbOverallDiscount', 0);
   setFieldValue('qbPlaceOfSupply', '');
   setFieldValue('qbPaymentTerms', termsOf().join('\n'));
+  startBuilderSchedule(null);
   setQuoteBuilderSections([{ id: sectionIdAt(now.getTime()), name: 'Room 1', items: [] }]);
   finishOpening();
   return customers;
@@ -145,6 +148,7 @@ export async function openEditQuoteModal(id: string): Promise<void> {
   setFieldValue('qbNotes', quote.notes ?? '');
   updateNotesCounter();
   setFieldValue('qbPaymentTerms', quote.paymentTerms ?? '');
+  startBuilderSchedule(quote.paymentSchedule ?? []);
 
   const sections = workingCopyOf(quote.sections);
   setQuoteBuilderSections(

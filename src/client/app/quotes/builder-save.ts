@@ -14,6 +14,7 @@ import { api } from '../api.js';
 import { BUILDER_MODAL, getQuoteBuilderSections, setSubmitMode, takeSubmitMode } from './builder-state.js';
 import { endBuilderSession } from './builder-draft.js';
 import { calculateQuoteTotals } from './builder-totals.js';
+import { readBuilderSchedule, scheduleRefusal } from './builder-schedule.js';
 import { loadQuotations } from './quote-list.js';
 
 const errorText = (error: unknown, fallback: string) => (error instanceof Error && error.message) || fallback;
@@ -79,7 +80,14 @@ async function storeQuotation(mode: 'save' | 'send'): Promise<void> {
     fields.status = 'Sent';
     setFieldValue('qbStatus', 'Sent');
   }
-  const quotation = { ...fields, sections: getQuoteBuilderSections(), ...calculateQuoteTotals() };
+  const totals = calculateQuoteTotals();
+  const paymentSchedule = readBuilderSchedule();
+  const refusal = scheduleRefusal(paymentSchedule, totals.grandTotal);
+  if (refusal) {
+    showToast(refusal, 'error');
+    return;
+  }
+  const quotation = { ...fields, sections: getQuoteBuilderSections(), ...totals, paymentSchedule };
   let saved: Quotation | null;
   try {
     saved = id

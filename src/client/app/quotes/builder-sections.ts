@@ -16,6 +16,7 @@ import { billingUnitsOf } from '../settings-cache.js';
 import { findSection, getQuoteBuilderSections } from './builder-state.js';
 import { calculateQuoteTotals, updateText } from './builder-totals.js';
 import { itemRowHtml } from './item-row-view.js';
+import { itemBindingHtml, roomMeasuresHtml, roomPanelHtml } from './room-view.js';
 import { sectionGroups } from '../../../shared/choice-labels.js';
 
 export const sectionBadgeId = (sectionId: string) => `secBadge-${sectionId}`;
@@ -39,6 +40,7 @@ function sectionHtml(section: QuoteSection, position: number, unitCodes: string[
       <span class="qb-section-badge" id=${sectionBadgeId(section.id)}
         >${sectionBadgeText(section.items)}</span
       >
+      ${roomMeasuresHtml(section)}
       <div class="qb-section-actions">
         <button
           type="button"
@@ -61,10 +63,13 @@ function sectionHtml(section: QuoteSection, position: number, unitCodes: string[
         </button>
       </div>
     </header>
+    ${roomPanelHtml(section)}
     <div class="qb-section-items">
       ${
         section.items.length
-          ? section.items.map((item) => itemRowHtml(section.id, item, unitCodes, groups))
+          ? section.items.map((item) =>
+              itemRowHtml(section.id, item, unitCodes, groups, itemBindingHtml(section, item)),
+            )
           : html`<p class="qb-section-empty">No items in this section yet. Click "Add Item" below.</p>`
       }
     </div>

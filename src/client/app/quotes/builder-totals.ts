@@ -7,6 +7,7 @@ import { formatDeduction, formatINR } from '../../../shared/money.js';
 import { calculateTotals, toNumber, type QuoteTotals } from '../../../shared/totals.js';
 import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
 import { getQuoteBuilderSections } from './builder-state.js';
+import { setScheduleTotal } from './builder-schedule.js';
 
 /** Writes a text only when it differs: an unchanged figure then costs no layout while typing. */
 export function updateText(id: string, text: string): void {
@@ -34,6 +35,7 @@ export function calculateQuoteTotals(): QuoteTotals {
   updateText('qbSummaryTaxLabel', `Tax (GST ${totals.taxRate}%)`);
   updateText('qbSummaryTax', formatINR(totals.taxAmount));
   updateText('qbSummaryTotal', formatINR(totals.grandTotal));
+  setScheduleTotal(totals.grandTotal);
   updateText('qbSummaryWords', totals.amountInWords);
   updateText(
     'qbItemsCounter',

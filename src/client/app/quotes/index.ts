@@ -10,6 +10,12 @@ import { publishState } from '../page-globals.js';
 import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
 import { openCreateQuoteModal, openEditQuoteModal } from './builder-open.js';
 import { saveQuotation } from './builder-save.js';
+import {
+  addScheduleStage,
+  applyScheduleTemplate,
+  removeScheduleStage,
+  updateScheduleStage,
+} from './builder-schedule.js';
 import { confirmCloseQuoteBuilder, installBuilderDraftWatch } from './builder-draft.js';
 import {
   addQuoteSection,
@@ -19,6 +25,16 @@ import {
   updateSectionHeaderTotal,
   updateSectionName,
 } from './builder-sections.js';
+import {
+  addRoomToSection,
+  handleItemBindingChange,
+  handleItemBindingInput,
+  handleRoomChange,
+  addRoomOpening,
+  removeRoomOpening,
+  removeRoomFromSection,
+  handleRoomInput,
+} from './room-edit.js';
 import { calculateQuoteTotals, handleDiscountTypeChange, updateNotesCounter } from './builder-totals.js';
 import {
   applySelectedCustomer,
@@ -88,6 +104,11 @@ async function openSettingsFromBuilder(): Promise<void> {
 }
 
 const quotesOperations = {
+  // Payment schedule block
+  applyScheduleTemplate,
+  addScheduleStage,
+  removeScheduleStage,
+  updateScheduleStage,
   // list and status workflow
   confirmCloseQuoteBuilder,
   loadQuotations,
@@ -115,6 +136,15 @@ const quotesOperations = {
   handleSectionNameChange,
   updateSectionHeaderTotal,
   openSettingsFromBuilder,
+  // rooms
+  addRoomToSection,
+  handleRoomInput,
+  handleRoomChange,
+  addRoomOpening,
+  removeRoomOpening,
+  removeRoomFromSection,
+  handleItemBindingInput,
+  handleItemBindingChange,
   // item rows
   updateItemField,
   handleItemInput,

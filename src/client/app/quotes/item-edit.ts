@@ -15,6 +15,7 @@ import { renderQuoteBuilderSections, updateSectionHeaderTotal } from './builder-
 import { calculateQuoteTotals, updateText } from './builder-totals.js';
 import { amountCellId, NEGATIVE_FIGURE_TEXT, quantityFieldId } from './item-row-view.js';
 import { DEFAULT_UNIT } from '../../../shared/vocabulary.js';
+import { applySectionRoom } from './room-edit.js';
 import { setItemChoice, setItemRecommended } from './item-choice.js';
 
 const TEXT_FIELDS = new Set(['title', 'specs']);
@@ -165,6 +166,9 @@ export function handleItemUnitChange(sectionId: string, itemId: string, unit: st
   const item = findItem(sectionId, itemId);
   if (!item) return;
   item.unit = unit;
+  // A row that follows its room takes the measure in the new unit (sq ft or sq m, ft or m).
+  const section = findSection(sectionId);
+  if (section?.room && item.measure) applySectionRoom({ ...section, room: section.room });
   renderQuoteBuilderSections();
   calculateQuoteTotals();
 }

@@ -71,7 +71,7 @@ function numberInput(
   name: 'quantity' | 'rate' | 'discountPercent',
   value: unknown,
   label: string,
-  extra: { id?: string; max?: string; min?: string } = {},
+  extra: { id?: string; max?: string; min?: string; readOnly?: boolean } = {},
 ): SafeHtml {
   return html`<input
     type="number"
@@ -84,6 +84,7 @@ function numberInput(
     value=${value}
     data-field=${name}
     ${extra.id ? html`id="${extra.id}"` : ''}
+    ${extra.readOnly ? html`readonly title="Follows the room: choose “Quantity as typed” to type it"` : ''}
   />`;
 }
 
@@ -114,11 +115,13 @@ function gstFields(item: QuoteItem): SafeHtml {
   </div>`;
 }
 
+/** `binding` is the row's room measure choice, drawn under its details (empty without a room). */
 export function itemRowHtml(
   sectionId: string,
   item: QuoteItem,
   unitCodes: readonly string[],
   groups: readonly string[] = [],
+  binding: SafeHtml = html``,
 ): SafeHtml {
   const unit = (item.unit || DEFAULT_UNIT).toUpperCase();
   const codes = unitCodes.some((code) => code.toUpperCase() === unit)
@@ -170,13 +173,14 @@ ${item.specs ?? ''}</textarea>
         <input type="checkbox" data-field="credit" ${credit ? html`checked` : ''} />
         <span>Less / credit</span>
       </label>
-      ${itemChoiceHtml(item, groups)}
+      ${itemChoiceHtml(item, groups)} ${binding}
     </div>
     <div class="qi-cell qi-cell-dims" data-label="Dimensions">${dimensions(sectionId, item)}</div>
     <div class="qi-cell" data-label="Qty">
       ${numberInput('quantity', item.quantity ?? 1, 'Quantity', {
         id: quantityFieldId(item.id),
         min: figureMin,
+        readOnly: Boolean(item.measure),
       })}
     </div>
     <div class="qi-cell" data-label="Unit">

@@ -16,12 +16,11 @@ import { html } from '../../../shared/html.js';
 import { callIfPresent } from '../../ui/operations.js';
 import { showToast } from '../../ui/toasts.js';
 import { createWindowedList, type WindowedList } from '../../ui/windowed-list.js';
-import { api } from '../api.js';
+import { createPagedLoader } from '../paged-loader.js';
 import { getCurrentUser } from '../session.js';
 import {
   addQuoteListPage,
   getCurrentQuotations,
-  getNextQuotationCursor,
   getQuotationTotals,
   setQuoteListState,
 } from './list-state.js';
@@ -34,7 +33,6 @@ import {
 } from './quote-list-view.js';
 
 export const QUOTES_PAGE = 50;
-const SEARCH_PAUSE_MS = 200;
 const QUOTE_COLUMNS = 5;
 
 /** Draws the toolbar and the list's place once, so the member filter exists before the team list fills it. */
@@ -63,13 +61,9 @@ function showsCreator(): boolean {
   return role === 'admin' || role === 'Admin';
 }
 
-// The load in flight: a newer one aborts it, and an answer of an older one is never drawn.
-let loadGeneration = 0;
-let inFlight: AbortController | null = null;
-let loadedFilters: QuoteListFilters | null = null;
+const loader = createPagedLoader<QuoteListPage>();
 let windowed: WindowedList<QuoteListRow> | null = null;
 
-const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 const errorText = (error: unknown) =>
   (error instanceof Error && error.message) || 'Failed to load quotations';
 
@@ -87,7 +81,7 @@ export function renderQuotationsList(): void {
   if (!table || !end) return;
   const creator = showsCreator();
   windowed = createWindowedList<QuoteListRow>({
-    table,
+    container: table,
     end,
     columns: QUOTE_COLUMNS,
     rowHtml: (quote) => quoteRowHtml(quote, rowFigures(quote.grandTotal, quote.received), creator),
@@ -97,58 +91,34 @@ export function renderQuotationsList(): void {
   windowed.append(quotations);
 }
 
-/** Starts a load that replaces any in flight; answers its signal and a test of being still the latest. */
-function beginLoad() {
-  inFlight?.abort();
-  const controller = new AbortController();
-  inFlight = controller;
-  const generation = ++loadGeneration;
-  return { signal: controller.signal, current: () => generation === loadGeneration };
-}
-
 export async function loadQuotations(): Promise<void> {
   renderQuotesTab();
-  window.clearTimeout(searchTimer);
   const filters = readFilters();
-  const load = beginLoad();
   try {
-    const page = await api.get<QuoteListPage | null>(quotePagePath(filters, QUOTES_PAGE, null), {
-      signal: load.signal,
-    });
-    if (!load.current()) return;
-    loadedFilters = filters;
-    setQuoteListState({ items: page?.items ?? [], next: page?.next ?? null, totals: page?.totals });
+    const page = await loader.first((before) => quotePagePath(filters, QUOTES_PAGE, before));
+    if (!page) return;
+    setQuoteListState({ items: page.items, next: page.next, totals: page.totals });
     renderQuotationsList();
   } catch (error) {
-    if (isAbort(error) || !load.current()) return;
     showToast(errorText(error), 'error');
   }
 }
 
 /** The page after the last row loaded, for the filters of the first page; nothing after the last page. */
 export async function loadNextQuotationsPage(): Promise<void> {
-  const cursor = getNextQuotationCursor();
-  if (!cursor || !loadedFilters || !inFlight) return;
-  const generation = loadGeneration;
   try {
-    const page = await api.get<QuoteListPage>(quotePagePath(loadedFilters, QUOTES_PAGE, cursor), {
-      signal: inFlight.signal,
-    });
-    if (generation !== loadGeneration || getNextQuotationCursor() !== cursor) return;
+    const page = await loader.more();
+    if (!page) return;
     addQuoteListPage(page);
     windowed?.append(page.items);
   } catch (error) {
-    if (isAbort(error) || generation !== loadGeneration) return;
     showToast(errorText(error), 'error');
   }
 }
 
-let searchTimer = 0;
-
 /** Each key restarts the pause; the list loads once the typing stops. */
 export function handleQuoteSearchInput(): void {
-  window.clearTimeout(searchTimer);
-  searchTimer = window.setTimeout(() => void loadQuotations(), SEARCH_PAUSE_MS);
+  loader.afterPause(loadQuotations);
 }
 
 export function handleQuoteDateFilterChange(): Promise<void> {

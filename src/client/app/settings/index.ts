@@ -7,6 +7,7 @@ import { register } from '../../ui/operations.js';
 import { publishState } from '../page-globals.js';
 import { copyApkDownloadLink, updateAndroidTabLinks } from './android.js';
 import { updateBrandDisplayInSidebar } from './brand-display.js';
+import { saveMarginThreshold, savePrintRoomDimensions } from './estimating.js';
 import {
   chooseCompanyLogo,
   handleLogoUpload,
@@ -96,6 +97,8 @@ const settingsOperations = {
   renderSettingsPdfTemplates,
   updateAndroidTabLinks,
   copyApkDownloadLink,
+  savePrintRoomDimensions,
+  saveMarginThreshold,
 };
 register(settingsOperations);
 

@@ -3,6 +3,7 @@
  * to the documents (`previewPdfTemplate`, `selectPdfTemplate`); this draws the cards and marks
  * the active one.
  */
+import { estimatingSettingsMarkup } from './estimating.js';
 import { templateShortName } from '../../../shared/settings-hub.js';
 import { LETTERHEAD_IDS, LETTERHEAD_NAMES, letterheadId } from '../../../shared/vocabulary.js';
 import type { TemplateId } from '../../../shared/vocabulary.js';
@@ -108,7 +109,8 @@ export function letterheadMarkup(): SafeHtml {
         'PDF & Letterhead Designs',
         'Choose the A4 letterhead your quotations and invoices are printed and saved in',
       )}
-      <div class="tpl-grid" id="pdfTemplateGrid">${DESIGNS.map(designCard)}</div>`,
+      <div class="tpl-grid" id="pdfTemplateGrid">${DESIGNS.map(designCard)}</div>
+      ${estimatingSettingsMarkup()}`,
   );
 }
 

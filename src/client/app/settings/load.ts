@@ -1,4 +1,5 @@
 /** `loadSettings`: the record from the server into the cache and the whole settings screen. */
+import { fillEstimatingSettings } from './estimating.js';
 import type { Settings } from '../../../shared/types.js';
 import { startInBackground } from '../../ui/operations.js';
 import { api } from '../api.js';
@@ -49,6 +50,7 @@ export async function loadSettings(): Promise<void> {
     renderSettingsExpenseCategories(expenseCategoriesOf(settings));
     startInBackground('populateExpenseCategoryDropdowns');
     fillEmailAccountForm(emailSettingsOf(settings), company, getCurrentUser()?.email || company.email);
+    fillEstimatingSettings(settings);
     updateMobileSettingsHubSummary(settings);
   } catch (error) {
     showFailure(error);

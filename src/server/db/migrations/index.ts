@@ -8,6 +8,7 @@ import { documentCodes } from './2026-12-26-06-document-codes.js';
 import { readShape } from './2026-12-26-07-read-shape.js';
 import { rateLimits } from './2026-12-26-10-rate-limits.js';
 import { paymentSchedules } from './2026-12-26-60-payment-schedules.js';
+import { revisions } from './2026-12-26-40-revisions.js';
 import { acceptances } from './2026-12-26-70-acceptances.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
@@ -23,6 +24,7 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-07-read-shape': readShape(engine),
     '2026-12-26-10-rate-limits': rateLimits,
     '2026-12-26-60-payment-schedules': paymentSchedules,
+    '2026-12-26-40-revisions': revisions(engine),
     '2026-12-26-70-acceptances': acceptances(engine),
   };
 }

@@ -1,0 +1,9 @@
+/** A quotation's validity: "Expired" is computed from its dates, never stored. */
+import { isCalendarDate } from './dates.js';
+import { quoteStatusOf } from './vocabulary.js';
+
+/** A sent quotation whose validity date lies before `today` (both YYYY-MM-DD). */
+export function isExpired(quote: { status?: string; validUntil?: string }, today: string): boolean {
+  const until = (quote.validUntil ?? '').trim();
+  return quoteStatusOf(quote.status) === 'Sent' && isCalendarDate(until) && until < today;
+}
