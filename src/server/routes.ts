@@ -19,6 +19,7 @@ import backupRoutes from './backup/routes.js';
 import downloadRoutes from './download/routes.js';
 import pdfRoutes from './pdf/routes.js';
 import acceptanceRoutes from './acceptance/routes.js';
+import reminderRoutes from './reminders/routes.js';
 
 /** Every feature area's routes, registered by buildApp in this order. */
 export const featureRoutes: FastifyPluginAsync[] = [
@@ -42,4 +43,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   downloadRoutes as FastifyPluginAsync,
   pdfRoutes as FastifyPluginAsync,
   acceptanceRoutes as FastifyPluginAsync,
+  reminderRoutes as FastifyPluginAsync,
 ];
