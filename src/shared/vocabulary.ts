@@ -30,6 +30,17 @@ export const DEFAULT_MEMBER_PERMISSIONS: readonly TabKey[] = [
   'expenses',
 ];
 
+/**
+ * Permissions beyond the tabs, with their labels: an executive holding "costs" sees the cost and
+ * margin of its quotations and the margin report (administrators always do).
+ */
+export const EXTRA_PERMISSIONS = { costs: 'See costs and margins' } as const;
+export const COSTS_PERMISSION = 'costs';
+
+/** Whether a user may see costs and margins. */
+export const canSeeCosts = (user: { role?: unknown; permissions?: readonly string[] | null }): boolean =>
+  isAdminRole(user.role) || (user.permissions ?? []).includes(COSTS_PERMISSION);
+
 /** Roles and account states as stored; a role is compared without regard to case. */
 export const USER_ROLES = ['admin', 'executive'] as const;
 export const USER_STATUSES = ['active', 'inactive'] as const;

@@ -5,7 +5,8 @@ import { applyRoomMeasures } from '../../shared/room.js';
 import { calendarDate, isCalendarDate, nowIso } from '../clock.js';
 import type { Db, Engine, QuotationRow } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
-import type { AuthUser, Scope } from '../http/guards.js';
+import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
+import { settleCosts } from './costs.js';
 import { storeWithNumber } from './numbering.js';
 import { inTransaction } from '../db/transaction.js';
 import { deletePaymentsOfQuote } from '../payments/repository.js';
@@ -162,6 +163,7 @@ export async function createQuotation(
   timeZone: string,
 ): Promise<Quotation> {
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? '');
+  await settleCosts(db, user, body.sections, undefined);
   const fields = fieldsOf(body, null, calendarDate(timeZone), supply);
   const now = nowIso();
   const schedule = await resolveSchedule(
@@ -197,15 +199,17 @@ export async function createQuotation(
 export async function replaceQuotation(
   db: Db,
   engine: Engine,
-  scope: Scope,
+  user: AuthUser,
   id: string,
   body: QuotationBody,
   timeZone: string,
 ): Promise<Quotation> {
-  const stored = await findQuotation(db, scope, id);
+  const stored = await findQuotation(db, scopeOf(user), id);
   if (!stored) throw notFound('Quotation not found');
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? stored.customerId);
-  const fields = fieldsOf(body, toQuotation(stored), calendarDate(timeZone), supply);
+  const base = toQuotation(stored);
+  await settleCosts(db, user, body.sections, base.sections);
+  const fields = fieldsOf(body, base, calendarDate(timeZone), supply);
   const now = nowIso();
   const schedule = await resolveSchedule(db, id, body.paymentSchedule, fields.grandTotal, fields.status, now);
   // An update keeps its own number unless it proposes another.

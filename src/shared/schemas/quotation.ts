@@ -3,7 +3,15 @@ import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES } from '../vocabulary.js';
 import { PageOf, PageQueryFields, TotalsQueryField } from './paging.js';
 import { OPENING_KINDS, ROOM_MEASURE_KEYS, ROOM_UNITS } from '../room.js';
 import { PaymentSchedule } from './schedule.js';
-import { CalendarDate, Money, NullableText, OptionalCalendarDate, RequiredText, Text } from './common.js';
+import {
+  CalendarDate,
+  Money,
+  NonNegativeMoney,
+  NullableText,
+  OptionalCalendarDate,
+  RequiredText,
+  Text,
+} from './common.js';
 
 /** The quotation with its sections and items, as written and as answered. */
 
@@ -36,6 +44,10 @@ export const QuoteItem = Type.Object(
     dimUnit: Type.Optional(Text(10)),
     /** A "Less / credit" line: taken off the quotation; the only line whose figures may be below 0. */
     credit: Type.Optional(Type.Boolean()),
+    /** Cost per unit in rupees: set by administrators, seen only by those allowed. */
+    cost: Type.Optional(NonNegativeMoney),
+    /** The catalogue variant the line was taken in (its label), so its cost can be found. */
+    variant: Type.Optional(Text(500)),
     /** The room measure the quantity follows, with its wastage in percent. */
     measure: Type.Optional(Type.Enum(ROOM_MEASURE_KEYS)),
     wastagePercent: Type.Optional(Type.Number({ minimum: 0, maximum: 1000 })),
