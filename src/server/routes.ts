@@ -19,6 +19,8 @@ import backupRoutes from './backup/routes.js';
 import downloadRoutes from './download/routes.js';
 import pdfRoutes from './pdf/routes.js';
 import acceptanceRoutes from './acceptance/routes.js';
+import activityRoutes from './activity/routes.js';
+import alertRoutes from './alerts/routes.js';
 import reminderRoutes from './reminders/routes.js';
 
 /** Every feature area's routes, registered by buildApp in this order. */
@@ -43,5 +45,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   downloadRoutes as FastifyPluginAsync,
   pdfRoutes as FastifyPluginAsync,
   acceptanceRoutes as FastifyPluginAsync,
+  activityRoutes as FastifyPluginAsync,
+  alertRoutes as FastifyPluginAsync,
   reminderRoutes as FastifyPluginAsync,
 ];

@@ -22,7 +22,10 @@ const figures = (page: Page) =>
 async function choosesAndTotals(page: Page, tap: boolean) {
   const requests: string[] = [];
   page.on('request', (request) => {
-    if (request.method() !== 'GET') requests.push(`${request.method()} ${request.url()}`);
+    // The page's visit notice (`/activity`) is no saving of the choice.
+    if (request.method() !== 'GET' && !request.url().endsWith('/activity')) {
+      requests.push(`${request.method()} ${request.url()}`);
+    }
   });
   const quote = await createPortalQuote(e2e.server, { sections: CHOICE_SECTIONS, discountPercent: 10 });
   await openPortal(page, e2e.baseUrl, `/quote/view/${quote.id}`);

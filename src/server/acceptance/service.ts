@@ -19,7 +19,11 @@ import {
   parseSections,
   sha256,
 } from './content.js';
-import { notifyOfAcceptance } from './notify.js';
+import { choiceLines, notifyOfAcceptance } from './notify.js';
+import { recordActivity } from '../activity/service.js';
+import { deviceKindOf } from '../activity/device.js';
+import { raiseAlert } from '../alerts/service.js';
+import { formatINR } from '../../shared/money.js';
 import { findAcceptance, insertAcceptance, recordAcceptedQuotation } from './repository.js';
 import { readSignature } from './signature.js';
 
@@ -126,6 +130,22 @@ export async function acceptQuotation(
     });
     await noteStatusForSchedule(trx, quote.id, 'Accepted', at);
   });
+  // The studio's alert and the quotation's history say who signed, what was chosen and the total.
+  const summary = [
+    `Signed by ${name}`,
+    ...choiceLines(choices),
+    `New total: ${formatINR(totals.grandTotal)}`,
+    ...(body.note?.trim() ? [body.note.trim()] : []),
+  ].join('\n');
+  await recordActivity(
+    db,
+    quote.id,
+    'accepted',
+    { customer: true, device: deviceKindOf(facts.userAgent) },
+    summary,
+    at,
+  );
+  await raiseAlert(context, quote, 'accepted', { note: summary, at });
   // The customer is not kept waiting for the mail server.
   void notifyOfAcceptance(context, quote, { name, email: body.email?.trim() ?? '', choices, totals, token });
   return {

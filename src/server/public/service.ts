@@ -5,11 +5,19 @@ import { frozenRevision, isSentStatus } from '../quotes/revisions.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
 import { calendarDate, nowIso } from '../clock.js';
 import { readSettings } from '../settings/service.js';
-import { findQuotationByToken, listQuotationPayments, recordClientResponse } from './repository.js';
+import {
+  findQuotationByToken,
+  listQuotationPayments,
+  recordChangeRequest,
+  recordClientResponse,
+} from './repository.js';
 import { expiryMessage, toPublicQuotation } from './shape.js';
 import { notifyStudioOfResponse } from './notify.js';
 import { findAcceptance } from '../acceptance/repository.js';
 import { toAcceptance } from '../acceptance/shape.js';
+import { recordActivity } from '../activity/service.js';
+import { raiseAlert } from '../alerts/service.js';
+import type { DeviceKind } from '../../shared/vocabulary.js';
 import { noteStatusForSchedule } from '../schedules/service.js';
 import { findSchedule, type StoredSchedule } from '../schedules/repository.js';
 import { latestIssuedInvoice } from '../invoices/repository.js';
@@ -76,6 +84,7 @@ interface RespondContext {
   secretKey: Buffer;
   log: FastifyBaseLogger;
   timezone: string;
+  device: DeviceKind;
 }
 
 /** The customer's accept or decline: once, recorded apart from the fields an edit rewrites. */
@@ -105,7 +114,35 @@ export async function respondToQuotation(
     throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
   }
   await noteStatusForSchedule(db, quote.id, status, at);
+  const kind = 'declined';
+  await recordActivity(db, quote.id, kind, { customer: true, device: context.device }, feedback ?? '', at);
+  await raiseAlert(context, quote, kind, { note: feedback ?? '', at });
   // The customer is not kept waiting for the studio's mail server.
   void notifyStudioOfResponse(db, context.secretKey, context.log, quote, status, feedback);
   return { ok: true, status, message: 'Your response has been sent to the studio team.' };
+}
+
+/** The customer asks for changes: the words are kept, the status stays, the studio is alerted. */
+export async function requestChanges(context: RespondContext, token: string, commentText: string) {
+  const { db } = context;
+  const quote = await findQuotationByToken(db, token);
+  if (!quote) throw notFound(NOT_FOUND);
+  const already = answeredText(quote.status);
+  if (already) throw conflict(already);
+  const comment = commentText.trim();
+  const at = nowIso();
+  if (!(await recordChangeRequest(db, quote.id, comment, at))) {
+    const current = await findQuotationByToken(db, token);
+    throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
+  }
+  await recordActivity(
+    db,
+    quote.id,
+    'changesRequested',
+    { customer: true, device: context.device },
+    comment,
+    at,
+  );
+  await raiseAlert(context, quote, 'changesRequested', { note: comment, at });
+  return { ok: true, message: 'Your request has been sent to the studio team.' };
 }

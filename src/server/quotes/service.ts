@@ -23,6 +23,7 @@ import {
 } from './repository.js';
 import { listQuotationPage, QUOTE_SORT_KEY, quotationTotals } from './list-page.js';
 import { pageRequest } from '../db/paging.js';
+import { recordActivity } from '../activity/service.js';
 import { deleteSchedule, findSchedule, saveSchedule, type StoredSchedule } from '../schedules/repository.js';
 import { noteStatusForSchedule, resolveSchedule } from '../schedules/service.js';
 import {
@@ -191,6 +192,7 @@ export async function createQuotation(
       updatedAt: now,
     };
     await insertQuotation(trx, row);
+    await recordActivity(trx, row.id, 'created', user, '', now);
     await storeSchedule(trx, row.id, schedule, now);
     return toQuotation(row, schedule);
   });
@@ -225,6 +227,7 @@ export async function replaceQuotation(
       ? { status: fields.status, notes: fields.notes, updatedAt: now }
       : { ...fields, quoteNumber, updatedAt: now };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
+    await recordActivity(trx, id, 'edited', user, '', changes.updatedAt);
     await storeSchedule(trx, id, schedule, now);
     return toQuotation({ ...stored, ...changes }, schedule);
   });
@@ -241,7 +244,8 @@ function filterOf(query: QuotationListQuery, timeZone: string) {
   const status = query.status && query.status !== 'all' ? query.status : undefined;
   const createdBy = query.createdBy && query.createdBy !== 'all' ? query.createdBy : undefined;
   const search = query.search?.trim() || undefined;
-  return { ...period, status, createdBy, search };
+  const viewed = query.viewed && query.viewed !== 'all' ? query.viewed : undefined;
+  return { ...period, status, createdBy, search, viewed };
 }
 
 /** The whole list as JSON text, newest first; a missing filter keeps all. */

@@ -120,6 +120,10 @@ export const PublicQuotation = Type.Object({
   payments: Type.Array(PublicPayment),
   totalPaid: Type.Number(),
   balanceDue: Type.Number(),
+  /** The customer's own latest answer ("Accepted", "Declined" or "Changes requested") and words. */
+  response: Type.Optional(
+    Type.Union([Type.Object({ status: Type.String(), text: Type.String(), at: Type.String() }), Type.Null()]),
+  ),
   /** The payment schedule's stages; [] when the quotation has none. */
   schedule: Type.Array(PublicStage),
   /** The customer's signed acceptance, null before one. */

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES } from '../vocabulary.js';
+import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES, VIEWED_FILTERS } from '../vocabulary.js';
 import { PageOf, PageQueryFields, TotalsQueryField } from './paging.js';
 import { OPENING_KINDS, ROOM_MEASURE_KEYS, ROOM_UNITS } from '../room.js';
 import { PaymentSchedule } from './schedule.js';
@@ -228,6 +228,12 @@ export const QuotationPageItem = Type.Object({
   createdByEmail: Type.String(),
   received: Type.Number(),
   paymentState: Type.Enum(['paid', 'partial', 'unpaid']),
+  /** The customer's latest view on the portal, null when never opened. */
+  viewedAt: NullableText,
+  /** The customer's latest answer and words ("Changes requested" keeps the status Sent). */
+  clientResponse: NullableText,
+  clientFeedback: NullableText,
+  clientRespondedAt: NullableText,
 });
 export type QuotationPageItem = Static<typeof QuotationPageItem>;
 
@@ -247,6 +253,7 @@ export const QuotationListQuery = Type.Object({
   toDate: Type.Optional(OptionalCalendarDate),
   ...PageQueryFields,
   ...TotalsQueryField,
+  viewed: Type.Optional(Type.Enum(VIEWED_FILTERS)),
 });
 export type QuotationListQuery = Static<typeof QuotationListQuery>;
 
