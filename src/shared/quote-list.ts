@@ -50,7 +50,7 @@ export type QuoteListRow = Pick<
   | 'createdAt'
   | 'createdByName'
   | 'createdByEmail'
-> & { received: number; paymentState: PaymentState };
+> & { received: number; paymentState: PaymentState; validUntil?: string };
 
 export interface QuoteListPage {
   items: QuoteListRow[];
