@@ -213,8 +213,15 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
         : []),
       { name: 'search page', path: searchPath, connections: [1, 10], encodings: [false] },
       { name: 'overview', path: '/api/overview', connections: [1, 10], encodings: [false] },
-      { name: 'GET /api/payments (all)', path: '/api/payments', connections: [1], encodings: [false, true] },
     ];
+    // Last of all: its answers of tens of megabytes keep the application busy (compressing, collecting
+    // garbage) well after its run ends, which would slow whatever came next.
+    const last: Case = {
+      name: 'GET /api/payments (all)',
+      path: '/api/payments',
+      connections: [1],
+      encodings: [false, true],
+    };
     const figures: Figure[] = [];
     const record = (
       name: string,
@@ -229,7 +236,7 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
           (figure.failures ? `  FAILURES ${figure.failures}` : ''),
       );
     };
-    for (const target of cases) {
+    const measure = async (target: Case) => {
       const url = target.path ? `${app.url}${target.path}` : baseline.url;
       const auth = target.path ? token : null;
       const bytes = await sizes(url, auth);
@@ -248,7 +255,8 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
           );
         }
       }
-    }
+    };
+    for (const target of cases) await measure(target);
     if (engine === 'postgres') {
       // Two instances on the one database, 5 connections each, against one instance with 10.
       const second = await startProcess('bench/_app.ts', studio.env);
@@ -275,6 +283,7 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
       8,
       await load(`${app.url}/api/quotes`, create, token, 8, false),
     );
+    await measure(last);
     return figures;
   } finally {
     for (const child of children) await child.stop();

@@ -29,15 +29,19 @@ const receipt = () => page.locator('#receiptSheetContent');
 async function issueFromDialog(quoteId: string, percent?: number): Promise<string> {
   expect(await call('openInvoiceModal', quoteId)).toBe(true);
   await page.locator('#invoicePrintModal.open').waitFor();
+  // Some templates print the number in the details only: read the header's copy as text.
+  const number = async () =>
+    ((await invoice().locator('.lh-quote-number').allTextContents())[0] ?? '').trim();
+  const shown = await number();
   await page.click('#invoiceIssueBtn');
   await page.locator('#issueInvoiceModal.open').waitFor();
   if (percent !== undefined) await page.fill('#issueInvoicePercent', String(percent));
   await page.click('#issueInvoiceConfirmBtn');
   await page.locator('#issueInvoiceModal.open').waitFor({ state: 'detached' });
-  // Some templates print the number in the details only: read the header's copy as text.
-  const number = invoice().locator('.lh-quote-number');
-  await number.waitFor({ state: 'attached' });
-  return ((await number.textContent()) ?? '').trim();
+  // The dialog is drawn again with the new invoice: a number it did not show before.
+  await expect.poll(number).not.toBe(shown);
+  await page.locator('#invoiceCancelBtn').waitFor();
+  return number();
 }
 
 /** The amount the sheet's payment QR asks for, or null without a QR. */

@@ -114,4 +114,26 @@ describe('server PDFs in the pages', () => {
     await expect.poll(() => page.locator('#verifyResult').innerText()).toBe('Unknown code');
     expect(await page.locator('#verifyFile').count()).toBe(0);
   });
+
+  it('offers the latest issued invoice in the portal as the server’s PDF', async () => {
+    const billed = await createDocQuote(e2e.server, { items: 2, sections: 1 });
+    const page = await e2e.open(`/quote/view/${billed.id}`);
+    await page.locator('.pt-view').waitFor();
+    expect(await page.locator('#portalInvoicePdfBtn').count()).toBe(0);
+    const issued = await e2e.server.request('POST', `/api/quotes/${billed.id}/invoices`, {
+      token: e2e.server.adminToken,
+      body: { date: '2026-05-02' },
+    });
+    expect(issued.status).toBe(201);
+    await page.reload();
+    const button = page.locator('#portalInvoicePdfBtn');
+    await button.waitFor();
+    expect(await button.innerText()).toBe(`Download Invoice ${issued.body.number}`);
+    const file = await e2e.download(() => button.click());
+    expect(file.name).toBe(`Tax_Invoice_${issued.body.number.replace(/\//g, '-')}.pdf`);
+    const { text, images } = pdfText('portal-invoice.pdf', file.buffer);
+    expect(isRaster(images)).toBe(false);
+    for (const wanted of [issued.body.number, 'TAX INVOICE', 'Authorised signatory', 'Verification code'])
+      expect(text).toContain(wanted);
+  });
 });

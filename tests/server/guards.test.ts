@@ -17,8 +17,14 @@ function allRoutes(tree: string): { method: string; path: string }[] {
   return routes;
 }
 
-// Routes a caller reaches without a login, by design.
-const OPEN = [/^\/api\/health$/, /^\/api\/auth\/login$/, /^\/api\/public\//, /^\/api\/download\/android$/];
+// Routes a caller reaches without a login, by design (the portal's and verify page's under /api/public/).
+const OPEN = [
+  /^\/api\/health$/,
+  /^\/api\/auth\/login$/,
+  /^\/api\/public\//,
+  /^\/api\/public\/quotes\/:token\/invoice(\/pdf)?$/,
+  /^\/api\/download\/android$/,
+];
 
 describe.each(ENGINES)('guards before anything else (%s)', (engine) => {
   let server: TestServer;

@@ -31,8 +31,24 @@ import {
 import { sheetClassName } from './templates.js';
 import type { DocumentSettings, DocumentSheet, SheetOptions } from './types.js';
 
+/** What the sheet prints of an invoice record (the portal's public copy has no more). */
+export type PrintedInvoice = Pick<
+  Invoice,
+  | 'number'
+  | 'date'
+  | 'status'
+  | 'cancelReason'
+  | 'taxableValue'
+  | 'cgst'
+  | 'sgst'
+  | 'igst'
+  | 'roundOff'
+  | 'total'
+  | 'data'
+>;
+
 export interface TaxInvoiceSheetInput extends SheetOptions {
-  invoice: Invoice;
+  invoice: PrintedInvoice;
   settings: DocumentSettings;
   /** What is still due on the quotation; the payment QR asks for it (at most this invoice's total). */
   balanceDue: number;

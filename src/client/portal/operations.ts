@@ -1,6 +1,7 @@
 /** The portal's operations under their page-wide names (its markup and page globals call them). */
 import { register } from '../ui/operations.js';
 import { loadPortalQuotation, reloadPortalPage } from './load.js';
+import { downloadPortalInvoicePDF } from './invoice-download.js';
 import { downloadPortalQuotationPDF } from './pdf-download.js';
 import {
   closeDeclineModal,
@@ -46,6 +47,7 @@ const portalOperations = {
   submitDeclineFeedback,
   togglePortalTheme,
   downloadPortalQuotationPDF,
+  downloadPortalInvoicePDF,
   portalChoiceChanged,
 };
 

@@ -2,6 +2,7 @@
  * The portal's server calls, without login and without the application's client: relative
  * paths on the page's own origin, the token as one percent-encoded path segment.
  */
+import type { PublicInvoiceAnswer } from '../../shared/schemas/public-invoice.js';
 import type { PublicQuotationAnswer } from './types.js';
 import { publicQuotationPath } from './token.js';
 
@@ -67,11 +68,12 @@ export async function postFreshRequest(token: string): Promise<string> {
 }
 
 /**
- * The server's PDF of the quotation (vector text, a verification code); null when the server
- * makes none, is busy or cannot be reached, so the page makes the PDF itself.
+ * The server's PDF of the quotation (or with `/invoice/pdf` its latest issued invoice: vector text,
+ * a verification code); null when the server makes none, is busy or cannot be reached, so the page
+ * makes the PDF itself.
  */
-export async function fetchPortalPdf(token: string): Promise<Blob | null> {
-  const path = publicQuotationPath(token, '/pdf');
+export async function fetchPortalPdf(token: string, suffix = '/pdf'): Promise<Blob | null> {
+  const path = publicQuotationPath(token, suffix);
   if (!path) return null;
   try {
     const response = await fetch(path, { cache: 'no-store' });
@@ -81,4 +83,15 @@ export async function fetchPortalPdf(token: string): Promise<Blob | null> {
   } catch {
     return null;
   }
+}
+
+/** The latest issued invoice's printed copy (for the page's own PDF); fails with the server's `error`. */
+export async function fetchPublicInvoice(token: string): Promise<PublicInvoiceAnswer> {
+  const path = publicQuotationPath(token, '/invoice');
+  if (!path) throw new Error(NOT_FOUND_MESSAGE);
+  const response = await fetch(path, { headers: { Accept: 'application/json' }, cache: 'no-store' });
+  const body = await readJson(response);
+  if (!response.ok || !isRecord(body) || !isRecord(body.invoice))
+    throw new Error(errorText(body) || 'The invoice could not be loaded');
+  return body as PublicInvoiceAnswer;
 }

@@ -39,7 +39,7 @@ const SHEET_FACES = [
  * The converter waits only for fonts already being fetched; these are not until something uses
  * them, so they are fetched first.
  */
-async function loadSheetFonts(): Promise<void> {
+export async function loadSheetFonts(): Promise<void> {
   await Promise.allSettled(SHEET_FACES.map((face) => document.fonts.load(face, 'Aa₹')));
 }
 

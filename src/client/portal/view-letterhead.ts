@@ -2,12 +2,16 @@
 import { formatDate, statusKey } from '../../shared/format.js';
 import { html, safeUrl, type SafeHtml } from '../../shared/html.js';
 import { icon } from './icons.js';
-import type { PublicCompany, PublicQuote } from './types.js';
+import type { PublicCompany, PublicQuotationAnswer, PublicQuote } from './types.js';
 
 const set = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 /** Logo, name, tagline, address and contact line at left; status, number, dates and the PDF at right. */
-export function letterheadCard(quote: PublicQuote, company: PublicCompany): SafeHtml {
+export function letterheadCard(
+  quote: PublicQuote,
+  company: PublicCompany,
+  invoice?: PublicQuotationAnswer['invoice'],
+): SafeHtml {
   const logo = safeUrl(company.logo);
   const status = quote.status || 'Draft';
   const contact = [
@@ -46,6 +50,19 @@ export function letterheadCard(quote: PublicQuote, company: PublicCompany): Safe
       >
         ${icon('download')}<span>Download Official PDF</span>
       </button>
+      ${
+        set(invoice?.number)
+          ? html`<button
+              type="button"
+              class="btn btn-secondary pt-official-pdf"
+              id="portalInvoicePdfBtn"
+              data-action="downloadPortalInvoicePDF"
+              data-args="[]"
+            >
+              ${icon('download')}<span>Download Invoice ${invoice.number}</span>
+            </button>`
+          : ''
+      }
     </div>
   </section>`;
 }

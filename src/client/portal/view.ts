@@ -138,7 +138,7 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
             </p>`
           : ''
       }
-      ${letterheadCard(quote, company)} ${summaryBoxes(quote, total)}
+      ${letterheadCard(quote, company, answer.invoice)} ${summaryBoxes(quote, total)}
       <div class="pt-scope">${scopeCards(quote, money, !isAnswered(quote.status))}</div>
       <div id="portalFinancial">${financialCard(quote, money)}</div>
       ${scheduleCard(answer, money)} ${ledgerCard(answer, money)}

@@ -59,6 +59,19 @@ export function issuedInvoicesOf(db: Db, quoteId: string) {
     .execute();
 }
 
+/** The latest issued (not cancelled) invoice of a quotation: by date of issue, then number. */
+export function latestIssuedInvoice(db: Db, quoteId: string) {
+  return db
+    .selectFrom('invoices')
+    .selectAll()
+    .where('quoteId', '=', quoteId)
+    .where('status', '=', 'issued')
+    .orderBy('date', 'desc')
+    .orderBy('seq', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 export async function markCancelled(db: Db, id: string, reason: string, at: string): Promise<boolean> {
   const result = await db
     .updateTable('invoices')

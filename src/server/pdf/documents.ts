@@ -12,6 +12,7 @@ import { listPayments } from '../payments/service.js';
 import { findPaymentRow } from '../payments/repository.js';
 import { readSettings } from '../settings/service.js';
 import { NOT_FOUND, findPortalQuotation, readPublicQuotation } from '../public/service.js';
+import { readPortalInvoice } from '../public/invoice.js';
 import { invoicePdfFileName, quotationPdfFileName, receiptPdfFileName } from '../../shared/files.js';
 import { summarizeBalance } from '../../shared/payments.js';
 import type { DocumentPayload } from '../../shared/document-payload.js';
@@ -136,5 +137,38 @@ export async function portalDocument(db: Db, token: string, timezone: string): P
       grandTotal: row.grandTotal,
     },
     filename: quotationPdfFileName(row.quoteNumber || 'Document'),
+  };
+}
+
+/**
+ * The portal's copy of the latest issued invoice: the public invoice with the public answer's
+ * letterhead and bank details, so it holds only what the portal may show.
+ */
+export async function portalInvoiceDocument(
+  db: Db,
+  token: string,
+  timezone: string,
+): Promise<PrintableDocument> {
+  const { quote, row, answer } = await readPortalInvoice(db, token);
+  const { company } = await readPublicQuotation(db, quote.id, timezone);
+  const { banking, upiLimit, pdfTemplate, ...letterhead } = company;
+  return {
+    payload: {
+      kind: 'invoice',
+      invoice: answer.invoice,
+      settings: { company: letterhead, banking, upiLimit },
+      templateId: pdfTemplate,
+      balanceDue: answer.balanceDue,
+    },
+    issued: {
+      kind: 'invoice',
+      documentId: row.id,
+      number: row.number,
+      customerName: row.customerName,
+      documentDate: row.date,
+      revision: row.updatedAt,
+      grandTotal: row.total,
+    },
+    filename: invoicePdfFileName(row.number.replace(/\//g, '-')),
   };
 }

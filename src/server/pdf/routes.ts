@@ -4,7 +4,13 @@ import { Type } from 'typebox';
 import { ErrorReply, IdParams, replies } from '../http/schemas.js';
 import { requireUser, scopeOf, userOf } from '../http/guards.js';
 import { portalOrigin } from '../mail/origin.js';
-import { invoiceDocument, portalDocument, quotationDocument, receiptDocument } from './documents.js';
+import {
+  invoiceDocument,
+  portalDocument,
+  portalInvoiceDocument,
+  quotationDocument,
+  receiptDocument,
+} from './documents.js';
 import { attachmentHeader, issuePdf, type IssuedPdf } from './service.js';
 import { matchesIssued, verifyCode } from './verification.js';
 
@@ -74,6 +80,21 @@ const pdfRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const document = await portalDocument(app.db, request.params.token, app.config.timezone);
+      return sendPdf(reply, await issuePdf(app, portalOrigin(request), document));
+    },
+  );
+
+  app.get(
+    '/api/public/quotes/:token/invoice/pdf',
+    {
+      config: limit,
+      schema: {
+        params: Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) }),
+        response: replies({ 200: Pdf, 503: ErrorReply }),
+      },
+    },
+    async (request, reply) => {
+      const document = await portalInvoiceDocument(app.db, request.params.token, app.config.timezone);
       return sendPdf(reply, await issuePdf(app, portalOrigin(request), document));
     },
   );

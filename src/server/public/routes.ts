@@ -2,7 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { replies } from '../http/schemas.js';
 import { PublicQuotation } from '../../shared/schemas/public-quotation.js';
+import { PublicInvoiceAnswer } from '../../shared/schemas/public-invoice.js';
 import { MAX_FEEDBACK, readPublicQuotation, respondToQuotation } from './service.js';
+import { readPortalInvoice } from './invoice.js';
 import { requestFreshQuotation } from './fresh-request.js';
 
 /** The client portal's calls: no login, the quotation's unguessable id is the key. */
@@ -15,6 +17,16 @@ const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: limit, schema: { params, response: replies({ 200: PublicQuotation }) } },
     async (request, reply) => {
       const answer = await readPublicQuotation(app.db, request.params.token, app.config.timezone);
+      return reply.header('Cache-Control', 'no-store').send(answer);
+    },
+  );
+
+  // The latest issued invoice's printed copy, for the page's own PDF when the server makes none.
+  app.get(
+    '/api/public/quotes/:token/invoice',
+    { config: limit, schema: { params, response: replies({ 200: PublicInvoiceAnswer }) } },
+    async (request, reply) => {
+      const { answer } = await readPortalInvoice(app.db, request.params.token);
       return reply.header('Cache-Control', 'no-store').send(answer);
     },
   );

@@ -10,6 +10,7 @@ import { expiryMessage, toPublicQuotation } from './shape.js';
 import { notifyStudioOfResponse } from './notify.js';
 import { noteStatusForSchedule } from '../schedules/service.js';
 import { findSchedule, type StoredSchedule } from '../schedules/repository.js';
+import { latestIssuedInvoice } from '../invoices/repository.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const MAX_FEEDBACK = 2000;
@@ -43,11 +44,19 @@ export async function readPublicQuotation(db: Db, token: string, timezone: strin
   const found = await findPortalQuotation(db, token);
   if (!found) throw notFound(NOT_FOUND);
   const quote = found.row;
-  const [payments, settings] = await Promise.all([listQuotationPayments(db, quote.id), readSettings(db)]);
-  return toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
+  const [payments, settings, invoice] = await Promise.all([
+    listQuotationPayments(db, quote.id),
+    readSettings(db),
+    latestIssuedInvoice(db, quote.id),
+  ]);
+  const answer = toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
     schedule: found.schedule,
     timeZone: timezone,
   });
+  return {
+    ...answer,
+    invoice: invoice ? { number: invoice.number, date: invoice.date, total: invoice.total } : null,
+  };
 }
 
 function answeredText(status: string): string | null {

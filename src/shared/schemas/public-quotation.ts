@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { PublicInvoiceLink } from './public-invoice.js';
 
 /** The portal's view of a quotation: what a customer may see, and nothing else of the records. */
 
@@ -120,5 +121,7 @@ export const PublicQuotation = Type.Object({
   balanceDue: Type.Number(),
   /** The payment schedule's stages; [] when the quotation has none. */
   schedule: Type.Array(PublicStage),
+  /** The latest issued (not cancelled) invoice, which the portal offers as a PDF; null when none. */
+  invoice: Type.Optional(Type.Union([PublicInvoiceLink, Type.Null()])),
 });
 export type PublicQuotation = Static<typeof PublicQuotation>;
