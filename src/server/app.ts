@@ -14,6 +14,8 @@ import { HttpError, installErrorHandling } from './http/errors.js';
 import { refuseNulText } from './http/nul-text.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { scheduleSessionCleanup } from './jobs/session-cleanup.js';
+import { scheduleDailyReminders } from './jobs/daily-reminders.js';
+import { listeningOrigin } from './mail/origin.js';
 import { registerStaticPages } from './http/static-pages.js';
 import { redactedUrl } from './http/log-redaction.js';
 import { loadSecretKey } from './secrets.js';
@@ -151,6 +153,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandling(app);
   refuseNulText(app);
   scheduleSessionCleanup(app);
+  scheduleDailyReminders(app, () => app.config.publicUrl ?? listeningOrigin(app));
 
   app.get(
     '/api/health',

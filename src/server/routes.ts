@@ -18,6 +18,7 @@ import portalPageRoutes from './public/portal-page.js';
 import backupRoutes from './backup/routes.js';
 import downloadRoutes from './download/routes.js';
 import pdfRoutes from './pdf/routes.js';
+import reminderRoutes from './reminders/routes.js';
 
 /** Every feature area's routes, registered by buildApp in this order. */
 export const featureRoutes: FastifyPluginAsync[] = [
@@ -40,4 +41,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   backupRoutes as FastifyPluginAsync,
   downloadRoutes as FastifyPluginAsync,
   pdfRoutes as FastifyPluginAsync,
+  reminderRoutes as FastifyPluginAsync,
 ];

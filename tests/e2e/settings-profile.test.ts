@@ -183,6 +183,74 @@ describe('company profile and branding', () => {
     expect(await sidebarBrand(page)).toMatchObject({ badgeLogo: false, headerLogo: false });
   });
 
+  it('uploads the signatory’s signature, prints it on an issued tax invoice, and removes it', async () => {
+    await putSettings(e2e, { company: { ...PROFILE, logo: '', signature: '' } });
+    const page = await openSettings(e2e);
+    expect(await page.locator('#signaturePreviewBox').innerText()).toBe('No signature');
+    expect(await page.locator('#btnRemoveSignature').isVisible()).toBe(false);
+    await page.setInputFiles('#setSignatureFile', {
+      name: 'too-big.png',
+      mimeType: 'image/png',
+      buffer: pngOfSize(1024 * 1024 + 1),
+    });
+    await toast(page, 'Signature file size exceeds the 1MB limit. Please choose a smaller image.').waitFor();
+    expect(await page.inputValue('#setCompanySignature')).toBe('');
+
+    await page.setInputFiles('#setSignatureFile', {
+      name: 'signature.png',
+      mimeType: 'image/png',
+      buffer: pngOfSize(200_000, 900, 300),
+    });
+    await toast(page, 'Signature uploaded. Click "Save Company Profile" to apply.').waitFor();
+    const signature = await page.inputValue('#setCompanySignature');
+    expect(signature).toMatch(/^\/uploads\/logos\/.+\.webp$/);
+    // Shrunk to fit 600 × 240 on the way.
+    const size = await page.evaluate(async () => {
+      const image = document.querySelector<HTMLImageElement>('#signaturePreviewBox img')!;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    });
+    expect(size).toEqual([600, 200]);
+    expect(await page.locator('#btnRemoveSignature').isVisible()).toBe(true);
+    await page.click('#btnSaveCompany');
+    await toast(page, 'Company profile & branding updated successfully').waitFor();
+    expect((await storedSettings(e2e)).company.signature).toBe(signature);
+
+    // Printed over "Authorised signatory" on the invoices issued from now on.
+    const quote = await e2e.server.request('POST', '/api/quotes', {
+      token: e2e.server.adminToken,
+      body: {
+        title: 'Signed work',
+        customerName: 'Asha',
+        status: 'Accepted',
+        sections: [
+          { id: 'S', name: 'Hall', items: [{ title: 'Panel', unit: 'NOS', rate: 1000, quantity: 1 }] },
+        ],
+        taxRate: 18,
+      },
+    });
+    await e2e.server.request('POST', `/api/quotes/${quote.body.id}/invoices`, {
+      token: e2e.server.adminToken,
+      body: {},
+    });
+    await page.evaluate((id) => (window as any).openInvoiceModal(id), quote.body.id);
+    const image = page.locator('#invoiceSheetContent .lh-signatory img.lh-signature');
+    await image.waitFor({ state: 'attached' });
+    expect(new URL((await image.getAttribute('src'))!, e2e.baseUrl).pathname).toBe(signature);
+    expect(await image.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))).toBe(
+      600,
+    );
+    await page.keyboard.press('Escape');
+
+    await page.click('#btnRemoveSignature');
+    await toast(page, 'Signature removed! Click "Save Company Profile" to apply.').waitFor();
+    expect(await page.inputValue('#setCompanySignature')).toBe('');
+    expect(await page.locator('#signaturePreviewBox').innerText()).toBe('No signature');
+    await page.click('#btnSaveCompany');
+    await toast(page, 'Company profile & branding updated successfully').waitFor();
+    expect((await storedSettings(e2e)).company.signature).toBe('');
+  });
+
   it('shows the default icons when a stored logo no longer loads', async () => {
     await putSettings(e2e, { company: { ...PROFILE, logo: '/uploads/gone/missing.webp' } });
     const page = await openSettings(e2e);

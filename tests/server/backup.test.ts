@@ -5,7 +5,16 @@ import { insertPayment, insertQuotation } from './studio-fixtures.js';
 import { encodeGreyscalePng } from '../../src/server/qr/png.js';
 import { readSmtpAccount } from '../../src/server/settings/service.js';
 
-const TABLES = ['quotes', 'payments', 'expenses', 'customers', 'rateItems', 'invoices', 'files'] as const;
+const TABLES = [
+  'quotes',
+  'payments',
+  'expenses',
+  'customers',
+  'rateItems',
+  'invoices',
+  'reminders',
+  'files',
+] as const;
 const now = () => new Date().toISOString();
 
 describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
@@ -86,6 +95,25 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
         updatedAt: now(),
       })
       .execute();
+    await server.app.db
+      .insertInto('reminders')
+      .values({
+        id: randomUUID(),
+        quoteId: quote.id,
+        stageId: 'st-1',
+        channel: 'email',
+        recipient: 'asha@client.test',
+        subject: 'Overdue payment',
+        body: 'A gentle reminder',
+        status: 'failed',
+        attempts: 1,
+        lastError: 'Connection refused',
+        day: '2026-03-12',
+        createdBy: 'someone',
+        createdAt: now(),
+        sentAt: null,
+      })
+      .execute();
     const invoice = await post(`/api/quotes/${quote.id}/invoices`, {
       date: '2026-03-12',
       share: { percent: 50 },
@@ -157,6 +185,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
 
     expect(document).toMatchObject({ format: 'tolvane-backup', version: 4, exportedAt: expect.any(String) });
     expect(document.schedules).toHaveLength(1);
+    expect(document.reminders).toHaveLength(1);
     const schedulesBefore = await schedules();
     expect(document.invoices).toHaveLength(1);
     expect(document.files.map((f: { folder: string }) => f.folder).sort()).toEqual(['items', 'logos']);
@@ -234,6 +263,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
       ...document,
       version: 2,
       schedules: undefined,
+      reminders: undefined,
       payments: document.payments.map(({ stageId: _s, ...p }: Record<string, unknown>) => p),
     };
     const restored = await post('/api/backup/import', older);

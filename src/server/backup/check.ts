@@ -68,6 +68,7 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
     ['payments', document.payments],
     ['expenses', document.expenses],
     ['invoices', document.invoices ?? []],
+    ['reminders', document.reminders ?? []],
     ['files', document.files],
   ] as const) {
     const repeated = duplicates(rows.map((entry) => entry.id));

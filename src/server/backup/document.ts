@@ -37,7 +37,7 @@ function fileRecord(file: FileRow): BackupDocument['files'][number] {
 /** Everything of the studio as one document, with the image files its records name. */
 export async function buildBackupDocument(db: Db, exportedAt: string): Promise<BackupDocument> {
   const stored = await loadSettingsRow(db);
-  const { customers, rateItems, quotes, quoteRevisions, payments, expenses, invoices, schedules } =
+  const { customers, rateItems, quotes, quoteRevisions, payments, expenses, invoices, schedules, reminders } =
     await readBusinessRows(db);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
@@ -72,6 +72,7 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
       ...schedule,
       stages: parseJson<unknown[]>(schedule.stages, []),
     })),
+    reminders: reminders.map((reminder) => ({ ...reminder, attempts: Number(reminder.attempts) })),
     files: [],
   };
   const references = findUploadReferences(JSON.stringify(document));

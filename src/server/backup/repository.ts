@@ -5,6 +5,7 @@ import type { Database, Db } from '../db/types.js';
 export const BUSINESS_TABLES = [
   'invoices',
   'quoteSchedules',
+  'reminders',
   'quotes',
   'quoteRevisions',
   'payments',
@@ -31,6 +32,7 @@ export async function readBusinessRows(db: Db) {
     expenses: await db.selectFrom('expenses').selectAll().orderBy('id').execute(),
     invoices: await db.selectFrom('invoices').selectAll().orderBy('id').execute(),
     schedules: await db.selectFrom('quoteSchedules').selectAll().orderBy('quoteId').execute(),
+    reminders: await db.selectFrom('reminders').selectAll().orderBy('id').execute(),
   };
 }
 

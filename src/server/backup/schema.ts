@@ -12,7 +12,7 @@ export const BACKUP_VERSION = 4;
 /**
  * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 had
  * no payment schedules; 3 had no quotation revisions (nor a quotation's revision number, acceptance
- * time or fresh-quotation request).
+ * time or fresh-quotation request) and no payment reminders.
  */
 export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3, 4];
 
@@ -116,6 +116,26 @@ export const PaymentRecord = row({
   ...Stamps,
 });
 
+/** A payment reminder as it was sent or is still to be tried again. */
+export const ReminderRecord = row({
+  id: Id,
+  ...texts(
+    'quoteId',
+    'stageId',
+    'channel',
+    'recipient',
+    'subject',
+    'body',
+    'lastError',
+    'day',
+    'createdBy',
+    'createdAt',
+  ),
+  status: Type.Enum(['sent', 'failed']),
+  attempts: Type.Integer({ minimum: 0 }),
+  sentAt: NullableStr,
+});
+
 /** A quotation's payment stages and acceptance time. */
 export const ScheduleRecord = row({
   quoteId: Id,
@@ -177,6 +197,7 @@ export const BackupDocument = Type.Object(
     expenses: Type.Array(ExpenseRecord),
     invoices: Type.Optional(Type.Array(InvoiceRecord)),
     schedules: Type.Optional(Type.Array(ScheduleRecord)),
+    reminders: Type.Optional(Type.Array(ReminderRecord)),
     files: Type.Array(FileRecord),
   },
   { additionalProperties: false },

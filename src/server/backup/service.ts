@@ -120,6 +120,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
       invoices.map((invoice) => ({ ...invoice, data: JSON.stringify(invoice.data) })),
     );
     await keepInvoiceSeriesAbove(trx, invoices);
+    await insertRows(trx, 'reminders', document.reminders ?? []);
     await insertRows(
       trx,
       'quoteSchedules',
@@ -159,6 +160,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     expenses: document.expenses.length,
     invoices: (document.invoices ?? []).length,
     schedules: (document.schedules ?? []).length,
+    reminders: (document.reminders ?? []).length,
     files: document.files.length,
   };
 }

@@ -97,6 +97,37 @@ export type PaymentsTable = Omit<
 };
 
 /** A quotation's payment stages (JSON list, "[]" for none) and when it was accepted (ISO, null while not). */
+/**
+ * A payment reminder: a digest to the studio (`digest`), or one to the customer by `email`,
+ * `whatsapp` (recorded on the click) or `auto`. A failed e-mail keeps its text and is tried again.
+ */
+export interface RemindersTable {
+  id: string;
+  /** "" for a digest, which covers many quotations. */
+  quoteId: string;
+  stageId: string;
+  channel: string;
+  recipient: string;
+  subject: string;
+  body: string;
+  status: 'sent' | 'failed';
+  attempts: number;
+  lastError: string;
+  /** The studio's calendar day it was made for. */
+  day: string;
+  createdBy: string;
+  createdAt: string;
+  sentAt: string | null;
+}
+
+/** One row per daily job and day, inserted by the instance that does the day's work. */
+export interface JobRunsTable {
+  name: string;
+  day: string;
+  startedAt: string;
+  finishedAt: string | null;
+}
+
 export interface QuoteSchedulesTable {
   quoteId: string;
   stages: string;
@@ -198,6 +229,8 @@ export interface Database {
   documentCodes: DocumentCodesTable;
   rateLimits: RateLimitsTable;
   quoteSchedules: QuoteSchedulesTable;
+  reminders: RemindersTable;
+  jobRuns: JobRunsTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;

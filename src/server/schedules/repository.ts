@@ -8,7 +8,7 @@ export interface StoredSchedule {
 
 const NONE: StoredSchedule = { stages: [], acceptedAt: null };
 
-function parseStages(text: string): ScheduleStage[] {
+export function parseStages(text: string): ScheduleStage[] {
   try {
     const stages: unknown = JSON.parse(text);
     return Array.isArray(stages) ? (stages as ScheduleStage[]) : [];

@@ -3,6 +3,7 @@ import { register, whenReady } from '../../ui/index.js';
 import { handleOverviewDateFilter, loadOverviewData } from './overview-data.js';
 import { renderOverviewFrame } from './overview-view.js';
 import { openSetupStep } from './setup-checklist.js';
+import { emailStageReminder, sendWhatsappStageReminder } from './due-stages.js';
 import {
   editRecentQuotation,
   handleRecentQuoteStatusChange,
@@ -18,6 +19,8 @@ const overviewOperations = {
   handleRecentQuoteStatusChange,
   editRecentQuotation,
   openSetupStep,
+  sendWhatsappStageReminder,
+  emailStageReminder,
 };
 register(overviewOperations);
 

@@ -8,6 +8,7 @@ import { byId, fieldValue, setFieldValue, setHidden, setText } from '../../ui/in
 import { api } from '../api.js';
 import { renderRecentExpensesList, renderRecentQuotationsTable } from './recent-lists.js';
 import { renderSetupChecklist } from './setup-checklist.js';
+import { loadDueStages } from './due-stages.js';
 
 interface OverviewAnswer {
   metrics?: Record<string, unknown>;
@@ -56,6 +57,7 @@ export async function loadOverviewData(): Promise<void> {
     renderRecentQuotationsTable(Array.isArray(answer.recentQuotations) ? answer.recentQuotations : []);
     renderRecentExpensesList(Array.isArray(answer.recentExpenses) ? answer.recentExpenses : []);
     await renderSetupChecklist(toNumber(answer.rateItemCount));
+    await loadDueStages();
   } catch (error) {
     console.error('Failed to load overview data:', error);
   }

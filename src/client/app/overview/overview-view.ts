@@ -173,6 +173,7 @@ export function renderOverviewFrame(): void {
           </button>
         </div>
       </section>
+      <section class="card overview-due" id="overviewDueStages" aria-label="Payments due" hidden></section>
       <div class="overview-grid">${pipelineCard()} ${recentExpensesCard()}</div>
       ${recentQuotationsCard()}
     </div>`,

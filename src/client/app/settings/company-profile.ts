@@ -16,6 +16,7 @@ import { field, groupCard, sectionFrame, sectionHead } from './fields.js';
 import { updateMobileSettingsHubSummary } from './hub.js';
 import { logoSource, onLogoFailure } from './logo-image.js';
 import { putSettings } from './save.js';
+import { signatureUploaderMarkup, updateSignaturePreview } from './signature-upload.js';
 import { showFailure } from '../../ui/forms.js';
 
 const LOGO_OPTIONS = { maxWidth: 400, maxHeight: 400, quality: 0.85 };
@@ -106,14 +107,14 @@ export function companyProfileMarkup(): SafeHtml {
     })}
   </div>`;
   const tax = html`<div class="form-grid">
-    ${field({ id: 'setCompanyGstin', label: 'GSTIN Number (Optional)', placeholder: '29ABCDE1234F1ZW' })}
-    ${field({ id: 'setCompanyPan', label: 'PAN Number (Optional)', placeholder: 'ABCDE1234F' })}
-    ${stateChooser}
-    ${field({ id: 'setDefaultSac', label: 'Default SAC', placeholder: '998391', inputmode: 'numeric', maxlength: 8 })}
-    ${field({ id: 'setDefaultGstRate', label: 'Default GST rate (%)', placeholder: '18', inputmode: 'decimal' })}
-    ${field({ id: 'setInvoicePrefix', label: 'Invoice prefix', placeholder: 'INV', maxlength: 4 })}
-    ${field({ id: 'setCompanySignature', label: 'Signature image address (Optional)', placeholder: '/uploads/logos/…' })}
-  </div>`;
+      ${field({ id: 'setCompanyGstin', label: 'GSTIN Number (Optional)', placeholder: '29ABCDE1234F1ZW' })}
+      ${field({ id: 'setCompanyPan', label: 'PAN Number (Optional)', placeholder: 'ABCDE1234F' })}
+      ${stateChooser}
+      ${field({ id: 'setDefaultSac', label: 'Default SAC', placeholder: '998391', inputmode: 'numeric', maxlength: 8 })}
+      ${field({ id: 'setDefaultGstRate', label: 'Default GST rate (%)', placeholder: '18', inputmode: 'decimal' })}
+      ${field({ id: 'setInvoicePrefix', label: 'Invoice prefix', placeholder: 'INV', maxlength: 4 })}
+    </div>
+    ${signatureUploaderMarkup()}`;
   const address = html`<div class="form-group">
     <label class="form-label" for="setCompanyAddress">Full Address & Location *</label>
     <textarea id="setCompanyAddress" class="form-control" rows="3" required></textarea>
@@ -150,6 +151,7 @@ export function fillCompanyForm(company: Partial<CompanyProfile>): void {
   for (const [key, id] of Object.entries(TAX_FIELD_IDS)) setFieldValue(id, extra[key] ?? '');
   showContactProblems('company');
   updateLogoPreviewDisplay(company.logo ?? '', company.name ?? '');
+  updateSignaturePreview(extra.signature);
 }
 
 export function updateLogoPreviewDisplay(logoUrl?: unknown, companyName?: unknown): void {

@@ -15,6 +15,7 @@ import {
   saveCompanyBranding,
   updateLogoPreviewDisplay,
 } from './company-profile.js';
+import { chooseCompanySignature, handleSignatureUpload, removeCompanySignature } from './signature-upload.js';
 import {
   addCustomBillingUnit,
   addCustomCategory,
@@ -67,6 +68,9 @@ const settingsOperations = {
   chooseCompanyLogo,
   handleLogoUpload,
   removeCompanyLogo,
+  chooseCompanySignature,
+  handleSignatureUpload,
+  removeCompanySignature,
   saveCompanyBranding,
   updateBrandDisplayInSidebar,
   updatePaymentPreviewCard,

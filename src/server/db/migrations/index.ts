@@ -9,6 +9,7 @@ import { readShape } from './2026-12-26-07-read-shape.js';
 import { rateLimits } from './2026-12-26-10-rate-limits.js';
 import { paymentSchedules } from './2026-12-26-60-payment-schedules.js';
 import { revisions } from './2026-12-26-40-revisions.js';
+import { reminders } from './2026-12-26-61-reminders.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
 // application code. New files are named `YYYY-MM-DD-NN-what.ts` (they sort after the numbered first two)
@@ -24,5 +25,6 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-10-rate-limits': rateLimits,
     '2026-12-26-60-payment-schedules': paymentSchedules,
     '2026-12-26-40-revisions': revisions(engine),
+    '2026-12-26-61-reminders': reminders,
   };
 }
