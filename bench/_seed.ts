@@ -196,3 +196,69 @@ export async function seedStudio(db: Db, size: number, creators: string[], rando
   });
   return quotes[0]!;
 }
+
+/**
+ * `count` activity rows over the quotations, oldest first, one in five portal views or answers that
+ * raised an alert for the quotation's creator.
+ */
+export async function seedActivity(db: Db, count: number, random: Random) {
+  const quotes = await db
+    .selectFrom('quotes')
+    .select(['id', 'quoteNumber', 'customerName', 'createdBy'])
+    .execute();
+  const kinds = [
+    'created',
+    'edited',
+    'emailed',
+    'shared',
+    'viewed',
+    'viewed',
+    'downloaded',
+    'accepted',
+  ] as const;
+  const start = Date.now() - 90 * 86_400_000;
+  const activity = [];
+  const alerts = [];
+  for (let i = 0; i < count; i++) {
+    const quote = quotes[Math.floor(random() * quotes.length)]!;
+    const kind = kinds[i % kinds.length]!;
+    const at = new Date(start + i * 60_000).toISOString();
+    const portal = kind === 'viewed' || kind === 'downloaded' || kind === 'accepted';
+    activity.push({
+      id: randomUUID(),
+      quoteId: quote.id,
+      kind,
+      at,
+      actorId: portal ? 'customer' : quote.createdBy,
+      actorName: '',
+      device: portal ? 'phone' : '',
+      browserId: portal ? `bench-${i % 500}` : '',
+      note: '',
+    });
+    if (portal && i % 5 === 0) {
+      const id = randomUUID();
+      alerts.push({
+        id,
+        quoteId: quote.id,
+        kind: kind === 'accepted' ? 'accepted' : 'firstView',
+        at,
+        ownerId: quote.createdBy,
+        quoteNumber: quote.quoteNumber,
+        customerName: quote.customerName,
+        note: '',
+        dedupeKey: id,
+      });
+    }
+  }
+  for (let i = 0; i < activity.length; i += 500)
+    await db
+      .insertInto('activity')
+      .values(activity.slice(i, i + 500))
+      .execute();
+  for (let i = 0; i < alerts.length; i += 500)
+    await db
+      .insertInto('alerts')
+      .values(alerts.slice(i, i + 500))
+      .execute();
+  return { activity: activity.length, alerts: alerts.length };
+}

@@ -20,7 +20,7 @@ import { ensureFirstAdmin } from '../src/server/auth/service.js';
 import { openDatabase } from '../src/server/db/index.js';
 import type { Engine } from '../src/server/db/types.js';
 import { seededRandom } from '../src/server/seed/demo-quotes.js';
-import { countsFor, isoDay, seedStudio } from './_seed.js';
+import { countsFor, isoDay, seedActivity, seedStudio } from './_seed.js';
 import { startProcess, type Child } from './_processes.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -29,6 +29,8 @@ const SEARCH = 'mehta';
 const ADMIN = { email: 'bench@studio.test', password: 'bench-pass-123' };
 const ACCEPT = 'br, gzip';
 const SECRET = 'bench-secret-key';
+/** Timeline rows the alerts query reads past (one in about fifteen raised an alert). */
+const ACTIVITY_ROWS = 10_000;
 
 interface Case {
   name: string;
@@ -132,9 +134,12 @@ async function prepare(engine: Engine, size: number, base?: string) {
     [admin.id, randomUUID(), randomUUID()],
     seededRandom(2026),
   );
+  const life = await seedActivity(handle.db, ACTIVITY_ROWS, seededRandom(19));
   await sql`analyze`.execute(handle.db);
   await handle.close();
-  console.log(`[${engine} ${size}] seeded ${JSON.stringify(countsFor(size))} in ${Date.now() - started} ms`);
+  console.log(
+    `[${engine} ${size}] seeded ${JSON.stringify({ ...countsFor(size), ...life })} in ${Date.now() - started} ms`,
+  );
   const env = {
     TOLVANE_DATA_DIR: dataDir,
     DATABASE_URL: postgres?.url ?? '',
@@ -213,6 +218,13 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
         : []),
       { name: 'search page', path: searchPath, connections: [1, 10], encodings: [false] },
       { name: 'overview', path: '/api/overview', connections: [1, 10], encodings: [false] },
+      { name: 'alerts (bell, first ask)', path: '/api/alerts', connections: [1, 10], encodings: [false] },
+      {
+        name: 'alerts (poll since a minute ago)',
+        path: `/api/alerts?since=${encodeURIComponent(new Date(Date.now() - 60_000).toISOString())}`,
+        connections: [1, 10],
+        encodings: [false],
+      },
     ];
     // Last of all: its answers of tens of megabytes keep the application busy (compressing, collecting
     // garbage) well after its run ends, which would slow whatever came next.
@@ -332,6 +344,13 @@ function report(figures: Figure[]) {
           `  ${engine} ${largest} ${compressed ? 'br ' : 'raw'} c=${connections}: list ${list.rps} / baseline ${floor.rps} req/s = ${ratio.toFixed(2)} (target ≥ 0.6) ${verdict(ratio >= 0.6)}`,
         );
       }
+    }
+    for (const name of ['alerts (bell, first ask)', 'alerts (poll since a minute ago)']) {
+      const figure = find(engine, largest, name, 1);
+      if (figure)
+        console.log(
+          `  ${engine} ${largest}: ${name} p50 ${figure.p50} ms with ${ACTIVITY_ROWS} activity rows (target < 5 ms) ${verdict(figure.p50 < 5)}`,
+        );
     }
     for (const name of ['search page', 'overview']) {
       const figure = find(engine, largest, name, 1);

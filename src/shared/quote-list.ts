@@ -13,6 +13,8 @@ export interface QuoteListFilters {
   dateFilter: string;
   fromDate: string;
   toDate: string;
+  /** "viewed" / "notViewed" on the portal; absent or "all" keeps both. */
+  viewed?: string;
 }
 
 /** "/api/quotes?status=…" with the other keys only when they filter something. */
@@ -22,6 +24,7 @@ export function quoteListPath(filters: QuoteListFilters): string {
   const search = filters.search.trim();
   if (search) path += `&search=${e(search)}`;
   if (filters.createdBy && filters.createdBy !== 'all') path += `&createdBy=${e(filters.createdBy)}`;
+  if (filters.viewed && filters.viewed !== 'all') path += `&viewed=${e(filters.viewed)}`;
   if (filters.dateFilter && filters.dateFilter !== 'all') {
     path += `&dateFilter=${e(filters.dateFilter)}`;
     if (filters.dateFilter === 'custom') {
@@ -50,7 +53,14 @@ export type QuoteListRow = Pick<
   | 'createdAt'
   | 'createdByName'
   | 'createdByEmail'
-> & { received: number; paymentState: PaymentState; validUntil?: string };
+> &
+  Partial<Pick<Quotation, 'clientResponse' | 'clientFeedback' | 'clientRespondedAt'>> & {
+    received: number;
+    paymentState: PaymentState;
+    validUntil?: string;
+    /** The customer's latest view on the portal; null when never opened. */
+    viewedAt?: string | null;
+  };
 
 export interface QuoteListPage {
   items: QuoteListRow[];

@@ -71,11 +71,13 @@ export function quoteItemFromRateItem(item: RateLike, variantIndex: number | nul
   const facts = rateItemFacts(item);
   let specs = facts.specs;
   let rate = facts.rate;
+  let label = '';
   const variant = variantIndex === null ? undefined : facts.variants[variantIndex];
   if (variant) {
     const chosen = variantFacts(variant, variantIndex!, facts.rate);
     if (chosen.description) specs = chosen.description;
     if (chosen.price > 0) rate = chosen.price;
+    label = chosen.label;
   }
   return {
     id,
@@ -91,6 +93,8 @@ export function quoteItemFromRateItem(item: RateLike, variantIndex: number | nul
     discountPercent: 0,
     taxPercent: 18,
     amount: rate,
+    // The variant's label lets the server find the variant's cost.
+    ...(label ? { variant: label } : {}),
     // The catalogue item's HSN/SAC code travels with it onto the line.
     ...(typeof (item as { hsnSac?: unknown }).hsnSac === 'string' && (item as { hsnSac: string }).hsnSac
       ? { hsnSac: (item as { hsnSac: string }).hsnSac }

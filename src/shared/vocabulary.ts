@@ -30,6 +30,17 @@ export const DEFAULT_MEMBER_PERMISSIONS: readonly TabKey[] = [
   'expenses',
 ];
 
+/**
+ * Permissions beyond the tabs, with their labels: an executive holding "costs" sees the cost and
+ * margin of its quotations and the margin report (administrators always do).
+ */
+export const EXTRA_PERMISSIONS = { costs: 'See costs and margins' } as const;
+export const COSTS_PERMISSION = 'costs';
+
+/** Whether a user may see costs and margins. */
+export const canSeeCosts = (user: { role?: unknown; permissions?: readonly string[] | null }): boolean =>
+  isAdminRole(user.role) || (user.permissions ?? []).includes(COSTS_PERMISSION);
+
 /** Roles and account states as stored; a role is compared without regard to case. */
 export const USER_ROLES = ['admin', 'executive'] as const;
 export const USER_STATUSES = ['active', 'inactive'] as const;
@@ -189,3 +200,63 @@ export type InvoiceStatus = (typeof INVOICE_STATUSES)[number];
 /** The GSTR-1 sheets the export writes, in the offline tool's order. */
 export const GSTR1_FILES = ['b2b', 'b2cl', 'b2cs', 'hsn', 'docs'] as const;
 export type Gstr1File = (typeof GSTR1_FILES)[number];
+
+/** What the timeline of a quotation records, with the text each entry reads as. */
+export const ACTIVITY_LABELS = {
+  created: 'Created',
+  edited: 'Edited',
+  revised: 'Revised',
+  emailed: 'Sent by e-mail',
+  shared: 'Shared',
+  viewed: 'Viewed on the portal',
+  downloaded: 'PDF downloaded on the portal',
+  accepted: 'Accepted',
+  declined: 'Declined',
+  changesRequested: 'Changes requested',
+  freshRequested: 'Fresh quotation asked',
+  paymentRecorded: 'Payment recorded',
+  invoiceIssued: 'Invoice issued',
+  invoiceCancelled: 'Invoice cancelled',
+} as const;
+export type ActivityKind = keyof typeof ACTIVITY_LABELS;
+export const ACTIVITY_KINDS = Object.keys(ACTIVITY_LABELS) as readonly ActivityKind[] as readonly [
+  ActivityKind,
+  ...ActivityKind[],
+];
+
+/** Who a portal event is recorded as. */
+export const CUSTOMER_ACTOR = 'customer';
+
+/** How a quotation was shared from the app besides e-mail. */
+export const SHARE_CHANNELS = ['whatsapp', 'other'] as const;
+
+/** The device kind a portal event records, read from the user agent (nothing else of it is kept). */
+export const DEVICE_KINDS = ['phone', 'tablet', 'desktop'] as const;
+export type DeviceKind = (typeof DEVICE_KINDS)[number];
+
+/** The alerts the studio gets, with the text the bell's panel shows. */
+export const ALERT_LABELS = {
+  firstView: 'Viewed for the first time',
+  viewedAgain: 'Viewed again',
+  accepted: 'Accepted',
+  declined: 'Declined',
+  changesRequested: 'Changes requested',
+  freshRequested: 'Fresh quotation asked',
+  expiring: 'Expires in 3 days',
+  paymentOverdue: 'Payment overdue',
+} as const;
+export type AlertKind = keyof typeof ALERT_LABELS;
+export const ALERT_KINDS = Object.keys(ALERT_LABELS) as readonly AlertKind[] as readonly [
+  AlertKind,
+  ...AlertKind[],
+];
+
+/** The alerts the creator may also get by e-mail (each on unless turned off in the profile menu). */
+export const MAIL_ALERT_KINDS = ['accepted', 'declined', 'firstView'] as const satisfies readonly AlertKind[];
+export type MailAlertKind = (typeof MAIL_ALERT_KINDS)[number];
+
+/** The list's "Viewed / Not viewed" filter. */
+export const VIEWED_FILTERS = ['all', 'viewed', 'notViewed'] as const;
+
+/** The customer's answer stored on a quotation when it asked for changes (its status stays Sent). */
+export const CHANGES_REQUESTED = 'Changes requested';

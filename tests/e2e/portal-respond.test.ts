@@ -17,7 +17,7 @@ const ACCEPT_CONFIRM =
 const ACCEPTED =
   '🎉 Thank you! You have accepted this quotation. The studio team has been notified and will proceed with next steps.';
 const DECLINED = 'Your response and feedback have been submitted to the studio team.';
-const DEFAULT_FEEDBACK = 'Client requested changes or declined without additional remarks.';
+const CHANGES_SENT = 'Your request has been sent to the studio team. They will send you a revised quotation.';
 
 /** Holds the status requests until `release` is called. */
 function holdStatusRequests(page: Page): { release: () => void; bodies: unknown[] } {
@@ -119,16 +119,16 @@ describe('accepting on the client portal', () => {
   });
 });
 
-describe('requesting changes on the client portal', () => {
+describe('declining on the client portal', () => {
   beforeAll(() => putSettings(e2e.server, STUDIO));
 
   it.each([
     [
-      'with the customer’s feedback',
+      'with the customer’s reason',
       '  Please use a walnut laminate for the TV unit.  ',
       'Please use a walnut laminate for the TV unit.',
     ],
-    ['without feedback', '   ', DEFAULT_FEEDBACK],
+    ['without a reason', '   ', null],
   ])('records a decline %s and shows it after the reload', async (_case, typed, stored) => {
     const page = e2e.page;
     const quote = await createPortalQuote(e2e.server);
@@ -138,9 +138,9 @@ describe('requesting changes on the client portal', () => {
     await page.click('#portalDeclineBtn');
     const modal = page.locator('#declineModal');
     await modal.locator('.modal-box').waitFor();
-    expect(await modal.locator('.modal-title').innerText()).toBe('Request Changes or Decline');
+    expect(await modal.locator('.modal-title').innerText()).toBe('Decline Quotation');
     expect(await modal.locator('#declineFeedback').getAttribute('placeholder')).toBe(
-      'E.g. Please revise master bedroom wardrobe laminate or check payment milestone...',
+      'E.g. We have decided to postpone the work...',
     );
     await page.fill('#declineFeedback', typed);
     const { release, bodies } = holdStatusRequests(page);
@@ -150,10 +150,15 @@ describe('requesting changes on the client portal', () => {
     expect(await submit.isDisabled()).toBe(true);
     await reloaded(page, async () => release());
 
-    expect(bodies).toEqual([{ status: 'Declined', feedback: stored }]);
+    expect(bodies).toEqual([stored ? { status: 'Declined', feedback: stored } : { status: 'Declined' }]);
     expect(dialogs).toEqual([DECLINED]);
     expect(await page.locator('#portalStatus').innerText()).toBe('Declined');
-    expect(await page.locator('#portalAcceptBtn, #portalDeclineBtn').count()).toBe(0);
+    expect(await page.locator('#portalAcceptBtn, #portalDeclineBtn, #portalChangesBtn').count()).toBe(0);
+    // The customer sees its own answer back.
+    expect(await page.locator('#portalResponse .pt-response-heading').innerText()).toMatch(
+      /^You declined this quotation on \d{2} \w+ \d{4}, \d{2}:\d{2}$/,
+    );
+    expect(await page.locator('#portalResponse .pt-response-words').count()).toBe(stored ? 1 : 0);
     const record = await storedQuote(e2e.server, quote.id);
     expect([record.status, record.clientResponse, record.clientFeedback]).toEqual([
       'Declined',
@@ -189,9 +194,45 @@ describe('requesting changes on the client portal', () => {
       'Error submitting feedback: Too many requests. Please wait 30 seconds and try again.',
     );
     const submit = page.locator('#declineSubmitBtn');
-    expect([await submit.innerText(), await submit.isEnabled()]).toEqual(['Submit Response', true]);
+    expect([await submit.innerText(), await submit.isEnabled()]).toEqual(['Decline Quotation', true]);
     expect(await page.inputValue('#declineFeedback')).toBe('Cheaper hinges please');
     expect((await storedQuote(e2e.server, quote.id)).status).toBe('Sent');
+  });
+});
+
+describe('requesting changes on the client portal', () => {
+  beforeAll(() => putSettings(e2e.server, STUDIO));
+
+  it('sends the comment, keeps the quotation open with Accept, and shows the request back', async () => {
+    const page = e2e.page;
+    const quote = await createPortalQuote(e2e.server);
+    await openQuote(page, quote.id);
+    const dialogs = recordDialogs(page);
+    await page.click('#portalChangesBtn');
+    const modal = page.locator('#changesModal');
+    await modal.locator('.modal-box').waitFor();
+    expect(await modal.locator('.modal-title').innerText()).toBe('Request Changes');
+    // An empty comment is not sent.
+    await page.click('#changesSubmitBtn');
+    expect(await modal.isVisible()).toBe(true);
+    expect(dialogs).toEqual([]);
+    await page.fill('#changesComment', 'Please use a walnut laminate\nand softer hinges');
+    await reloaded(page, () => page.click('#changesSubmitBtn'));
+    expect(dialogs).toEqual([CHANGES_SENT]);
+    expect(await page.locator('#portalStatus').innerText()).toBe('Sent');
+    expect(await page.locator('#portalAcceptBtn').isVisible()).toBe(true);
+    expect(await page.locator('#portalResponse .pt-response-heading').innerText()).toMatch(
+      /^You asked for changes on /,
+    );
+    expect(await page.locator('#portalResponse .pt-response-words').innerText()).toBe(
+      'Please use a walnut laminate\nand softer hinges',
+    );
+    const record = await storedQuote(e2e.server, quote.id);
+    expect([record.status, record.clientResponse, record.clientFeedback]).toEqual([
+      'Sent',
+      'Changes requested',
+      'Please use a walnut laminate\nand softer hinges',
+    ]);
   });
 });
 

@@ -47,7 +47,10 @@ describe('client portal view', () => {
     });
     await openPortal(page, e2e.baseUrl, path(quote.id));
     expect(await text(page, '#portalQuoteNumber')).toBe(quote.quoteNumber);
-    expect(asked).toEqual([`/api/public/quotes/${quote.id}`]);
+    // The quotation, then the note of the visit for the studio.
+    await expect
+      .poll(() => asked)
+      .toEqual([`/api/public/quotes/${quote.id}`, `/api/public/quotes/${quote.id}/activity`]);
     expect(await page.title()).toBe('Review Quotation - Client Portal');
   });
 
@@ -169,6 +172,7 @@ describe('client portal view', () => {
     expect(await page.locator('.pt-bar-actions button').allInnerTexts()).toEqual([
       'Download PDF',
       'Request Changes',
+      'Decline',
       'Accept Quotation',
     ]);
   });

@@ -12,6 +12,8 @@ const TABLES = [
   'customers',
   'rateItems',
   'invoices',
+  'activity',
+  'alerts',
   'reminders',
   'files',
 ] as const;
@@ -119,6 +121,11 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
       share: { percent: 50 },
     });
     expect(invoice.status).toBe(201);
+    // The customer's visit leaves a timeline entry and an alert.
+    const visit = await server.request('POST', `/api/public/quotes/${quote.id}/activity`, {
+      body: { kind: 'viewed', browserId: 'backup-browser-1' },
+    });
+    expect(visit.status).toBe(200);
     const stamps = { createdBy: 'someone', createdAt: now(), updatedAt: now() };
     await server.app.db
       .insertInto('customers')
@@ -188,6 +195,11 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(document.reminders).toHaveLength(1);
     const schedulesBefore = await schedules();
     expect(document.invoices).toHaveLength(1);
+    expect(document.activity.map((entry: { kind: string }) => entry.kind).sort()).toEqual([
+      'invoiceIssued',
+      'viewed',
+    ]);
+    expect(document.alerts.map((alert: { kind: string }) => alert.kind)).toEqual(['firstView']);
     expect(document.files.map((f: { folder: string }) => f.folder).sort()).toEqual(['items', 'logos']);
     const text = JSON.stringify(document);
     expect(text).not.toContain('before-backup');
@@ -257,12 +269,14 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(await snapshotCount()).toBe(snapshots);
   });
 
-  it('restores a second-format backup (no payment schedules, no chosen stages)', async () => {
+  it('restores a second-format backup (no payment schedules, no chosen stages, no activity or alerts)', async () => {
     const document = await exportDocument();
     const older = {
       ...document,
       version: 2,
       schedules: undefined,
+      activity: undefined,
+      alerts: undefined,
       reminders: undefined,
       payments: document.payments.map(({ stageId: _s, ...p }: Record<string, unknown>) => p),
     };
@@ -271,6 +285,8 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(await schedules()).toEqual([]);
     const payments = await server.app.db.selectFrom('payments').select('stageId').execute();
     expect(payments.map((p) => p.stageId)).toEqual(document.payments.map(() => ''));
+    expect(await server.app.db.selectFrom('activity').select('id').execute()).toEqual([]);
+    expect(await server.app.db.selectFrom('alerts').select('id').execute()).toEqual([]);
   });
 
   it('restores a first-format backup (no invoices, places of supply, states or vouchers)', async () => {

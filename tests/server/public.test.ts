@@ -183,6 +183,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
       ],
       totalPaid: 62400.5,
       balanceDue: 149999.5,
+      response: null,
       schedule: [],
       invoice: null,
     });

@@ -24,6 +24,10 @@ const LIST_FIELDS = [
   'createdByEmail',
   'received',
   'paymentState',
+  'viewedAt',
+  'clientResponse',
+  'clientFeedback',
+  'clientRespondedAt',
 ].sort();
 
 describe.each(ENGINES)('paged quotation list (%s)', (engine) => {

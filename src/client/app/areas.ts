@@ -16,4 +16,5 @@ import './settings/index.js';
 import './documents/index.js';
 import './payments/index.js';
 import './invoices/index.js';
+import './alerts/index.js';
 export {};

@@ -57,6 +57,7 @@ export function showAppScreen(): void {
   if (user) setPageDataOwner(user.id);
   updateMobileFab(getCurrentActiveTab());
   installFragmentListener();
+  callIfPresent('startAlertPolling');
 }
 
 /** The current user of a valid stored login, or null (and the login view) when there is none. */

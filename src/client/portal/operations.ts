@@ -4,9 +4,12 @@ import { loadPortalQuotation, reloadPortalPage } from './load.js';
 import { downloadPortalInvoicePDF } from './invoice-download.js';
 import { downloadPortalQuotationPDF } from './pdf-download.js';
 import {
+  closeChangesModal,
   closeDeclineModal,
   handleAcceptQuotation,
+  openChangesModal,
   openDeclineModal,
+  submitChangeRequest,
   submitDeclineFeedback,
 } from './respond.js';
 import { togglePortalTheme } from './theme.js';
@@ -45,6 +48,9 @@ const portalOperations = {
   openDeclineModal,
   closeDeclineModal,
   submitDeclineFeedback,
+  openChangesModal,
+  closeChangesModal,
+  submitChangeRequest,
   togglePortalTheme,
   downloadPortalQuotationPDF,
   downloadPortalInvoicePDF,

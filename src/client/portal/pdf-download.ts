@@ -6,7 +6,8 @@ import { byId, render } from '../ui/dom.js';
 import { html } from '../../shared/html.js';
 import { icon } from './icons.js';
 import { downloadFile } from '../ui/download.js';
-import { fetchPortalPdf } from './portal-api.js';
+import { fetchPortalPdf, postPortalEvent } from './portal-api.js';
+import { portalBrowserId } from './browser-id.js';
 import { portalPdfFileName } from './pdf-values.js';
 import { getPortalQuotation, portalToken } from './state.js';
 
@@ -34,6 +35,7 @@ export async function downloadPortalQuotationPDF(): Promise<void> {
       const { savePortalPdf } = await import('./portal-pdf.js');
       await savePortalPdf(answer);
     }
+    void postPortalEvent(portalToken, 'downloaded', portalBrowserId());
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     window.alert(`Unable to generate PDF automatically: ${message}. Falling back to browser print...`);

@@ -34,20 +34,47 @@ export async function fetchPublicQuotation(token: string): Promise<PublicQuotati
   return body as PublicQuotationAnswer;
 }
 
-export type StatusAnswer = { status: 'Accepted' } | { status: 'Declined'; feedback: string };
+export type StatusAnswer = { status: 'Accepted' } | { status: 'Declined'; feedback?: string };
 
 /** Records the customer's answer; fails with the server's `error`, or `fallback` when it gave none. */
-export async function postQuotationStatus(
+export function postQuotationStatus(
   token: string,
   answer: StatusAnswer,
   fallback: string,
 ): Promise<Record<string, unknown>> {
-  const path = publicQuotationPath(token, '/status');
+  return postPublic(token, '/status', answer, fallback);
+}
+
+/** The customer's request for changes: its status stays, the studio is told. */
+export function postChangeRequest(token: string, comment: string): Promise<Record<string, unknown>> {
+  return postPublic(token, '/changes', { comment }, 'Failed to send your request');
+}
+
+/** Tells the studio the page was opened or its PDF saved; never fails the page. */
+export async function postPortalEvent(
+  token: string,
+  kind: 'viewed' | 'downloaded',
+  browserId: string,
+): Promise<void> {
+  try {
+    await postPublic(token, '/activity', { kind, browserId }, '');
+  } catch {
+    // The customer's page works the same whether or not the studio hears of the visit.
+  }
+}
+
+async function postPublic(
+  token: string,
+  suffix: string,
+  payload: unknown,
+  fallback: string,
+): Promise<Record<string, unknown>> {
+  const path = publicQuotationPath(token, suffix);
   if (!path) throw new Error(NOT_FOUND_MESSAGE);
   const response = await fetch(path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(answer),
+    body: JSON.stringify(payload),
   });
   const body = await readJson(response);
   if (!response.ok || !isRecord(body)) throw new Error(errorText(body) || fallback);

@@ -78,12 +78,21 @@ function renderBottomBar(answer: PublicQuotationAnswer, total: string): void {
           open
             ? html`<button
                   type="button"
+                  class="btn btn-secondary"
+                  id="portalChangesBtn"
+                  data-action="openChangesModal"
+                  data-args="[]"
+                >
+                  ${icon('edit')}<span>Request Changes</span>
+                </button>
+                <button
+                  type="button"
                   class="btn btn-secondary pt-decline-btn"
                   id="portalDeclineBtn"
                   data-action="openDeclineModal"
                   data-args="[]"
                 >
-                  ${icon('edit')}<span>Request Changes</span>
+                  ${icon('close')}<span>Decline</span>
                 </button>
                 ${
                   acceptable
@@ -138,6 +147,7 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
             </p>`
           : ''
       }
+      <div id="portalResponseSlot"></div>
       ${letterheadCard(quote, company, answer.invoice)} ${summaryBoxes(quote, total)}
       <div class="pt-scope">${scopeCards(quote, money, !isAnswered(quote.status))}</div>
       <div id="portalFinancial">${financialCard(quote, money)}</div>
@@ -145,6 +155,12 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
     </div>`,
   );
   renderBottomBar(answer, total);
+  // Shown back only once the customer answered: not part of a first visit's weight.
+  if (answer.response?.status) {
+    void import('./view-response.js').then(({ responseNotice }) =>
+      render('portalResponseSlot', responseNotice(answer)),
+    );
+  }
   showPortalBadge('Verified Client Document');
 }
 

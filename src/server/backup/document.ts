@@ -37,8 +37,19 @@ function fileRecord(file: FileRow): BackupDocument['files'][number] {
 /** Everything of the studio as one document, with the image files its records name. */
 export async function buildBackupDocument(db: Db, exportedAt: string): Promise<BackupDocument> {
   const stored = await loadSettingsRow(db);
-  const { customers, rateItems, quotes, quoteRevisions, payments, expenses, invoices, schedules, reminders } =
-    await readBusinessRows(db);
+  const {
+    customers,
+    rateItems,
+    quotes,
+    quoteRevisions,
+    payments,
+    expenses,
+    invoices,
+    schedules,
+    reminders,
+    activity,
+    alerts,
+  } = await readBusinessRows(db);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
@@ -68,6 +79,8 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
       seq: Number(invoice.seq),
       data: parseJson<Record<string, unknown>>(invoice.data, {}),
     })),
+    activity,
+    alerts,
     schedules: schedules.map((schedule) => ({
       ...schedule,
       stages: parseJson<unknown[]>(schedule.stages, []),

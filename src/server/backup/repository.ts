@@ -3,6 +3,8 @@ import type { Database, Db } from '../db/types.js';
 
 /** The business tables a backup carries and a restore or reset replaces; never users or sessions. */
 export const BUSINESS_TABLES = [
+  'alerts',
+  'activity',
   'invoices',
   'quoteSchedules',
   'reminders',
@@ -31,6 +33,8 @@ export async function readBusinessRows(db: Db) {
     payments: await db.selectFrom('payments').selectAll().orderBy('id').execute(),
     expenses: await db.selectFrom('expenses').selectAll().orderBy('id').execute(),
     invoices: await db.selectFrom('invoices').selectAll().orderBy('id').execute(),
+    activity: await db.selectFrom('activity').selectAll().orderBy('id').execute(),
+    alerts: await db.selectFrom('alerts').selectAll().orderBy('id').execute(),
     schedules: await db.selectFrom('quoteSchedules').selectAll().orderBy('quoteId').execute(),
     reminders: await db.selectFrom('reminders').selectAll().orderBy('id').execute(),
   };

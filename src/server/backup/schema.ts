@@ -12,7 +12,7 @@ export const BACKUP_VERSION = 4;
 /**
  * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 had
  * no payment schedules; 3 had no quotation revisions (nor a quotation's revision number or
- * fresh-quotation request) and no payment reminders.
+ * fresh-quotation request) and no payment reminders; before 4 none had activity or alerts.
  */
 export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3, 4];
 
@@ -183,6 +183,16 @@ export const FileRecord = row({
   data: Type.String({ pattern: '^[A-Za-z0-9+/]*={0,2}$' }),
 });
 
+export const ActivityRecord = row({
+  id: Id,
+  ...texts('quoteId', 'kind', 'at', 'actorId', 'actorName', 'device', 'browserId', 'note'),
+});
+
+export const AlertRecord = row({
+  id: Id,
+  ...texts('quoteId', 'kind', 'at', 'ownerId', 'quoteNumber', 'customerName', 'note', 'dedupeKey'),
+});
+
 export const BackupDocument = Type.Object(
   {
     format: Type.Literal(BACKUP_FORMAT),
@@ -196,6 +206,8 @@ export const BackupDocument = Type.Object(
     payments: Type.Array(PaymentRecord),
     expenses: Type.Array(ExpenseRecord),
     invoices: Type.Optional(Type.Array(InvoiceRecord)),
+    activity: Type.Optional(Type.Array(ActivityRecord)),
+    alerts: Type.Optional(Type.Array(AlertRecord)),
     schedules: Type.Optional(Type.Array(ScheduleRecord)),
     reminders: Type.Optional(Type.Array(ReminderRecord)),
     files: Type.Array(FileRecord),

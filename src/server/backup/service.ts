@@ -120,6 +120,8 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
       invoices.map((invoice) => ({ ...invoice, data: JSON.stringify(invoice.data) })),
     );
     await keepInvoiceSeriesAbove(trx, invoices);
+    await insertRows(trx, 'activity', document.activity ?? []);
+    await insertRows(trx, 'alerts', document.alerts ?? []);
     await insertRows(trx, 'reminders', document.reminders ?? []);
     await insertRows(
       trx,

@@ -205,6 +205,46 @@ export interface CountersTable {
   value: number;
 }
 
+/** One event in a quotation's life; rows are only ever added. */
+export interface ActivityTable {
+  id: string;
+  quoteId: string;
+  kind: string;
+  at: string;
+  /** The staff member's user id, or "customer" for portal events. */
+  actorId: string;
+  /** The staff member's name when recorded (a restored record may name a user this server never had). */
+  actorName: string;
+  /** phone / tablet / desktop for portal events, "" otherwise. */
+  device: string;
+  /** The portal's random per-browser id (views are counted once per browser in 30 minutes). */
+  browserId: string;
+  /** What the event says besides its kind: the customer's words, the channel, an amount. */
+  note: string;
+}
+
+/** Something the studio should look at; seen by the quotation's creator (`ownerId`) and administrators. */
+export interface AlertsTable {
+  id: string;
+  quoteId: string;
+  kind: string;
+  at: string;
+  ownerId: string;
+  quoteNumber: string;
+  customerName: string;
+  note: string;
+  /** Unique per quotation and kind: the alert's id, or its day for alerts raised by a clock. */
+  dedupeKey: string;
+}
+
+/** A user's read mark for the alerts, and the alert e-mails it turned off. */
+export interface AlertMarksTable {
+  userId: string;
+  readAt: string;
+  /** JSON list of alert kinds not wanted by e-mail. */
+  mailOff: string;
+}
+
 /** One limited route and address: hits in the current window and when it ends (ms since epoch). */
 export interface RateLimitsTable {
   key: string;
@@ -227,6 +267,9 @@ export interface Database {
   counters: CountersTable;
   invoices: InvoicesTable;
   documentCodes: DocumentCodesTable;
+  activity: ActivityTable;
+  alerts: AlertsTable;
+  alertMarks: AlertMarksTable;
   rateLimits: RateLimitsTable;
   quoteSchedules: QuoteSchedulesTable;
   reminders: RemindersTable;
@@ -246,5 +289,7 @@ export type PaymentRow = Selectable<PaymentsTable>;
 export type FileRow = Selectable<FilesTable>;
 export type InvoiceRow = Selectable<InvoicesTable>;
 export type DocumentCodeRow = Selectable<DocumentCodesTable>;
+export type ActivityRow = Selectable<ActivityTable>;
+export type AlertRow = Selectable<AlertsTable>;
 export type NewQuotationRow = Insertable<QuotesTable>;
 export type QuotationUpdate = Updateable<QuotesTable>;

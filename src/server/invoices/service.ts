@@ -11,6 +11,7 @@ import { advancesOf } from '../payments/repository.js';
 import { checkCalendarDate } from '../period.js';
 import { findQuotation } from '../quotes/repository.js';
 import { resolveParties } from './parties.js';
+import { recordActivity } from '../activity/service.js';
 import {
   findInvoiceRow,
   insertInvoice,
@@ -155,6 +156,7 @@ export async function issueInvoice(
       updatedAt: now,
     };
     await insertInvoice(trx, row);
+    await recordActivity(trx, quoteId, 'invoiceIssued', user, number, now);
     return toInvoice(row);
   };
   return inTransaction(db, run);
@@ -208,6 +210,8 @@ export async function cancelInvoice(db: Db, scope: Scope, id: string, reason: st
   const at = nowIso();
   if (!(await markCancelled(db, id, reason.trim(), at)))
     throw conflict(`Invoice ${row.number} is already cancelled`);
+  const note = reason.trim() ? `${row.number}: ${reason.trim()}` : row.number;
+  await recordActivity(db, row.quoteId, 'invoiceCancelled', { id: scope.userId, name: '' }, note, at);
   return toInvoice({
     ...row,
     status: 'cancelled',

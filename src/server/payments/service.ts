@@ -26,9 +26,10 @@ import type {
 } from '../../shared/schemas/payment.js';
 import { pageRequest } from '../db/paging.js';
 import { listPaymentPage, paymentTotals, PAYMENT_SORT_KEY } from './list-page.js';
-import { roundMoney } from '../../shared/money.js';
+import { formatINR, roundMoney } from '../../shared/money.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 import { inTransaction } from '../db/transaction.js';
+import { recordActivity } from '../activity/service.js';
 
 export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Payment[]> {
   return listPaymentRows(db, scope, { quoteId: quoteId || undefined });
@@ -97,6 +98,7 @@ export async function recordPayment(
       updatedAt: now,
     };
     await insertPayment(trx, row);
+    await recordActivity(trx, quote.id, 'paymentRecorded', user, formatINR(amount), now);
     return { ...row, createdByName: user.name, createdByEmail: user.email };
   };
   return inTransaction(db, run);

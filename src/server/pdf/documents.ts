@@ -1,3 +1,4 @@
+import { stripCosts } from '../../shared/margin.js';
 /**
  * The documents the server prints: for each, the page's payload (the same inputs the page's own
  * dialogs hand the sheet builders), what the verification code records, and the file name.
@@ -36,6 +37,8 @@ export async function quotationDocument(
     listPayments(db, scope, id),
   ]);
   const { balanceDue } = summarizeBalance(quote.grandTotal, payments);
+  // A document goes to the customer: no cost travels into it, even unprinted.
+  stripCosts(quote.sections);
   return {
     payload: {
       kind: 'quotation',
@@ -70,6 +73,7 @@ export async function receiptDocument(
     listPayments(db, scope, quoteId),
   ]);
   if (!payment || payment.quoteId !== quote.id) throw notFound('Payment not found');
+  stripCosts(quote.sections);
   return {
     payload: { kind: 'receipt', payment, quote, payments, settings },
     issued: {

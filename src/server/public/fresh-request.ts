@@ -3,6 +3,9 @@ import { calendarDate, nowIso } from '../clock.js';
 import type { Db } from '../db/types.js';
 import { conflict, notFound } from '../http/errors.js';
 import { BEING_REVISED, NOT_FOUND, findPortalQuotation } from './service.js';
+import { recordActivity } from '../activity/service.js';
+import { raiseAlert } from '../alerts/service.js';
+import type { DeviceKind } from '../../shared/vocabulary.js';
 
 export const FRESH_REQUESTED = 'Thank you! The studio has been asked for a fresh quotation.';
 
@@ -10,7 +13,12 @@ export const FRESH_REQUESTED = 'Thank you! The studio has been asked for a fresh
  * "Ask for a fresh quotation" on an expired one: kept on the quotation (when it was last asked), so
  * the studio sees it; asking again only renews the time.
  */
-export async function requestFreshQuotation(db: Db, token: string, timezone: string) {
+export async function requestFreshQuotation(
+  db: Db,
+  token: string,
+  timezone: string,
+  device: DeviceKind = 'desktop',
+) {
   const found = await findPortalQuotation(db, token);
   if (!found) throw notFound(NOT_FOUND);
   if (!found.latest) throw conflict(BEING_REVISED);
@@ -19,5 +27,7 @@ export async function requestFreshQuotation(db: Db, token: string, timezone: str
   }
   const at = nowIso();
   await db.updateTable('quotes').set({ freshRequestedAt: at }).where('id', '=', found.row.id).execute();
+  await recordActivity(db, found.row.id, 'freshRequested', { customer: true, device }, '', at);
+  await raiseAlert({ db }, found.row, 'freshRequested', { at });
   return { ok: true, requestedAt: at, message: FRESH_REQUESTED };
 }

@@ -21,7 +21,7 @@ export async function notifyStudioOfResponse(
     const to = settings.company.email || account.fromEmail;
     if (!to) return;
     const customer = quote.customerName || 'The customer';
-    const verdict = status === 'Accepted' ? 'accepted' : 'declined or asked for changes to';
+    const verdict = status === 'Accepted' ? 'accepted' : 'declined';
     const headline = `${customer} ${verdict} quotation ${quote.quoteNumber}`;
     const lines = [
       `${headline}.`,
@@ -32,11 +32,7 @@ export async function notifyStudioOfResponse(
     ];
     await deliverMail(account, {
       to,
-      subject:
-        `${status === 'Accepted' ? 'Accepted' : 'Changes requested'}: quotation ${quote.quoteNumber}`.replace(
-          /[\r\n]+/g,
-          ' ',
-        ),
+      subject: `${status}: quotation ${quote.quoteNumber}`.replace(/[\r\n]+/g, ' '),
       replyTo: quote.customerEmail || undefined,
       text: `${lines.join('\n')}\n`,
       html: html`<!doctype html>

@@ -1,4 +1,5 @@
 import type { Db, PaymentRow, QuotationRow } from '../db/types.js';
+import { CHANGES_REQUESTED } from '../../shared/vocabulary.js';
 
 export function findQuotationByToken(db: Db, token: string): Promise<QuotationRow | undefined> {
   return db.selectFrom('quotes').selectAll().where('id', '=', token).executeTakeFirst();
@@ -20,6 +21,17 @@ export interface ClientResponse {
   status: 'Accepted' | 'Declined';
   feedback: string | null;
   at: string;
+}
+
+/** The customer's request for changes: the status stays as it is, the words are kept with their time. */
+export async function recordChangeRequest(db: Db, id: string, comment: string, at: string): Promise<boolean> {
+  const result = await db
+    .updateTable('quotes')
+    .set({ clientResponse: CHANGES_REQUESTED, clientFeedback: comment, clientRespondedAt: at })
+    .where('id', '=', id)
+    .where((eb) => eb(eb.fn('lower', ['status']), 'not in', ['accepted', 'declined']))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /**

@@ -3,8 +3,10 @@ import { Type } from 'typebox';
 import { replies } from '../http/schemas.js';
 import { PublicQuotation } from '../../shared/schemas/public-quotation.js';
 import { PublicInvoiceAnswer } from '../../shared/schemas/public-invoice.js';
-import { MAX_FEEDBACK, readPublicQuotation, respondToQuotation } from './service.js';
+import { MAX_FEEDBACK, readPublicQuotation, requestChanges, respondToQuotation } from './service.js';
 import { readPortalInvoice } from './invoice.js';
+import { RequiredText } from '../../shared/schemas/common.js';
+import { deviceKindOf } from '../activity/device.js';
 import { requestFreshQuotation } from './fresh-request.js';
 
 /** The client portal's calls: no login, the quotation's unguessable id is the key. */
@@ -48,10 +50,40 @@ const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     (request) =>
       respondToQuotation(
-        { db: app.db, secretKey: app.secretKey, log: request.log, timezone: app.config.timezone },
+        {
+          db: app.db,
+          secretKey: app.secretKey,
+          log: request.log,
+          timezone: app.config.timezone,
+          device: deviceKindOf(request.headers['user-agent']),
+        },
         request.params.token,
         request.body.status,
         request.body.feedback,
+      ),
+  );
+
+  app.post(
+    '/api/public/quotes/:token/changes',
+    {
+      config: limit,
+      schema: {
+        params,
+        body: Type.Object({ comment: RequiredText(MAX_FEEDBACK) }, { additionalProperties: false }),
+        response: replies({ 200: Type.Object({ ok: Type.Boolean(), message: Type.String() }) }),
+      },
+    },
+    (request) =>
+      requestChanges(
+        {
+          db: app.db,
+          secretKey: app.secretKey,
+          log: request.log,
+          timezone: app.config.timezone,
+          device: deviceKindOf(request.headers['user-agent']),
+        },
+        request.params.token,
+        request.body.comment,
       ),
   );
 
@@ -66,7 +98,13 @@ const publicRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       },
     },
-    (request) => requestFreshQuotation(app.db, request.params.token, app.config.timezone),
+    (request) =>
+      requestFreshQuotation(
+        app.db,
+        request.params.token,
+        app.config.timezone,
+        deviceKindOf(request.headers['user-agent']),
+      ),
   );
 };
 

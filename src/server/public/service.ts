@@ -5,9 +5,17 @@ import { frozenRevision, isSentStatus } from '../quotes/revisions.js';
 import { conflict, notFound } from '../http/errors.js';
 import { calendarDate, nowIso } from '../clock.js';
 import { readSettings } from '../settings/service.js';
-import { findQuotationByToken, listQuotationPayments, recordClientResponse } from './repository.js';
+import {
+  findQuotationByToken,
+  listQuotationPayments,
+  recordChangeRequest,
+  recordClientResponse,
+} from './repository.js';
 import { expiryMessage, toPublicQuotation } from './shape.js';
 import { notifyStudioOfResponse } from './notify.js';
+import { recordActivity } from '../activity/service.js';
+import { raiseAlert } from '../alerts/service.js';
+import type { DeviceKind } from '../../shared/vocabulary.js';
 import { noteStatusForSchedule } from '../schedules/service.js';
 import { findSchedule, type StoredSchedule } from '../schedules/repository.js';
 import { latestIssuedInvoice } from '../invoices/repository.js';
@@ -71,6 +79,7 @@ interface RespondContext {
   secretKey: Buffer;
   log: FastifyBaseLogger;
   timezone: string;
+  device: DeviceKind;
 }
 
 /** The customer's accept or decline: once, recorded apart from the fields an edit rewrites. */
@@ -98,6 +107,9 @@ export async function respondToQuotation(
     throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
   }
   await noteStatusForSchedule(db, quote.id, status, at);
+  const kind = status === 'Accepted' ? 'accepted' : 'declined';
+  await recordActivity(db, quote.id, kind, { customer: true, device: context.device }, feedback ?? '', at);
+  await raiseAlert(context, quote, kind, { note: feedback ?? '', at });
   // The customer is not kept waiting for the studio's mail server.
   void notifyStudioOfResponse(db, context.secretKey, context.log, quote, status, feedback);
   const message =
@@ -105,4 +117,29 @@ export async function respondToQuotation(
       ? 'Thank you! The quotation is accepted and the studio team has been notified.'
       : 'Your response has been sent to the studio team.';
   return { ok: true, status, message };
+}
+
+/** The customer asks for changes: the words are kept, the status stays, the studio is alerted. */
+export async function requestChanges(context: RespondContext, token: string, commentText: string) {
+  const { db } = context;
+  const quote = await findQuotationByToken(db, token);
+  if (!quote) throw notFound(NOT_FOUND);
+  const already = answeredText(quote.status);
+  if (already) throw conflict(already);
+  const comment = commentText.trim();
+  const at = nowIso();
+  if (!(await recordChangeRequest(db, quote.id, comment, at))) {
+    const current = await findQuotationByToken(db, token);
+    throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
+  }
+  await recordActivity(
+    db,
+    quote.id,
+    'changesRequested',
+    { customer: true, device: context.device },
+    comment,
+    at,
+  );
+  await raiseAlert(context, quote, 'changesRequested', { note: comment, at });
+  return { ok: true, message: 'Your request has been sent to the studio team.' };
 }

@@ -137,6 +137,10 @@ export function toPublicQuotation(
     totalPaid,
     // Never below 0: an overpayment is no debt of the studio's customer.
     balanceDue: Math.max(0, roundMoney(quote.grandTotal - totalPaid)),
+    response:
+      quote.clientResponse && quote.clientRespondedAt
+        ? { status: quote.clientResponse, text: quote.clientFeedback ?? '', at: quote.clientRespondedAt }
+        : null,
     schedule: scheduled?.schedule.stages.length
       ? scheduleRows(
           { ...quote, paymentSchedule: scheduled.schedule.stages, acceptedAt: scheduled.schedule.acceptedAt },

@@ -1,3 +1,4 @@
+import { costsFor } from './costs.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { IdParams, replies } from '../http/schemas.js';
@@ -20,7 +21,11 @@ const quoteLifeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/quotes/:id/revise',
     { onRequest: requireTab('quotes'), schema: { params: IdParams, response: replies({ 200: Quotation }) } },
-    (request) => reviseQuotation(app.db, scopeOf(userOf(request)), userOf(request), request.params.id),
+    async (request) =>
+      costsFor(
+        userOf(request),
+        await reviseQuotation(app.db, scopeOf(userOf(request)), userOf(request), request.params.id),
+      ),
   );
 
   app.get(
@@ -32,8 +37,16 @@ const quoteLifeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/quotes/:id/revisions/:revision',
     { onRequest: requireUser, schema: { params: RevisionParams, response: replies({ 200: Quotation }) } },
-    (request) =>
-      readRevision(app.db, scopeOf(userOf(request)), request.params.id, Number(request.params.revision)),
+    async (request) =>
+      costsFor(
+        userOf(request),
+        await readRevision(
+          app.db,
+          scopeOf(userOf(request)),
+          request.params.id,
+          Number(request.params.revision),
+        ),
+      ),
   );
 
   app.post(
@@ -57,7 +70,7 @@ const quoteLifeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.body,
         timeZone,
       );
-      return reply.code(201).send(copy);
+      return reply.code(201).send(costsFor(user, copy));
     },
   );
 
@@ -71,8 +84,17 @@ const quoteLifeRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: replies({ 200: Quotation }),
       },
     },
-    (request) =>
-      extendValidity(app.db, scopeOf(userOf(request)), request.params.id, request.body.validUntil, timeZone),
+    async (request) =>
+      costsFor(
+        userOf(request),
+        await extendValidity(
+          app.db,
+          scopeOf(userOf(request)),
+          request.params.id,
+          request.body.validUntil,
+          timeZone,
+        ),
+      ),
   );
 };
 

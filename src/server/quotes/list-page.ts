@@ -4,6 +4,7 @@ import { roundMoney } from '../../shared/money.js';
 import type { Db } from '../db/types.js';
 import { pageOf, sortsAfter } from '../db/paging.js';
 import type { Scope } from '../http/guards.js';
+import { lastViewColumn } from '../activity/repository.js';
 import { filteredQuotations, quotationsMatching, type QuotationFilter } from './repository.js';
 
 /** The columns the list screen draws, and `createdAt`, its sort key. */
@@ -21,6 +22,9 @@ const PAGE_COLUMNS = [
   'quotes.grandTotal',
   'quotes.createdBy',
   'quotes.createdAt',
+  'quotes.clientResponse',
+  'quotes.clientFeedback',
+  'quotes.clientRespondedAt',
 ] as const;
 
 /** The list's sort key, newest first: `before` and `next` carry its values. */
@@ -61,6 +65,7 @@ export function pageQuery(
     .select((eb) => [
       eb.fn.coalesce('users.name', sql.lit('')).as('createdByName'),
       eb.fn.coalesce('users.email', sql.lit('')).as('createdByEmail'),
+      lastViewColumn.as('viewedAt'),
     ]);
   return before ? query.where(sortsAfter(QUOTE_SORT_KEY, before)) : query;
 }

@@ -67,6 +67,8 @@ export interface QuotationFilter extends Period {
   status?: string | undefined;
   search?: string | undefined;
   createdBy?: string | undefined;
+  /** Only those the customer opened on the portal, or only those it never opened. */
+  viewed?: 'viewed' | 'notViewed' | undefined;
   limit?: number;
 }
 
@@ -82,6 +84,10 @@ export function quotationsMatching(db: Db, scope: Scope, filter: QuotationFilter
   if (filter.from) query = query.where('quotes.date', '>=', filter.from);
   if (filter.to) query = query.where('quotes.date', '<=', filter.to);
   if (filter.search) query = query.where(quotationSearch(filter.search));
+  if (filter.viewed) {
+    const opened = sql<SqlBool>`exists (select 1 from activity a where a."quoteId" = quotes.id and a.kind = 'viewed')`;
+    query = query.where(filter.viewed === 'viewed' ? opened : sql<SqlBool>`not ${opened}`);
+  }
   return query;
 }
 

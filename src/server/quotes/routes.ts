@@ -20,6 +20,7 @@ import {
   removeQuotation,
   replaceQuotation,
 } from './service.js';
+import { costsFor } from './costs.js';
 
 const MB = 1024 * 1024;
 // Items may carry their photos inline when an upload failed.
@@ -65,7 +66,8 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/quotes/:id',
     { onRequest: requireUser, schema: { params: IdParams, response: replies({ 200: Quotation }) } },
-    (request) => getQuotation(app.db, scopeOf(userOf(request)), request.params.id),
+    async (request) =>
+      costsFor(userOf(request), await getQuotation(app.db, scopeOf(userOf(request)), request.params.id)),
   );
 
   app.post(
@@ -78,7 +80,12 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) =>
       reply
         .code(201)
-        .send(await createQuotation(app.db, app.engine, userOf(request), request.body, timeZone)),
+        .send(
+          costsFor(
+            userOf(request),
+            await createQuotation(app.db, app.engine, userOf(request), request.body, timeZone),
+          ),
+        ),
   );
 
   app.put(
@@ -88,14 +95,17 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: requireTab('quotes'),
       schema: { params: IdParams, body: QuotationBody, response: replies({ 200: Quotation }) },
     },
-    (request) =>
-      replaceQuotation(
-        app.db,
-        app.engine,
-        scopeOf(userOf(request)),
-        request.params.id,
-        request.body,
-        timeZone,
+    async (request) =>
+      costsFor(
+        userOf(request),
+        await replaceQuotation(
+          app.db,
+          app.engine,
+          userOf(request),
+          request.params.id,
+          request.body,
+          timeZone,
+        ),
       ),
   );
 

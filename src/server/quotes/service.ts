@@ -5,7 +5,8 @@ import { applyRoomMeasures } from '../../shared/room.js';
 import { calendarDate, isCalendarDate, nowIso } from '../clock.js';
 import type { Db, Engine, QuotationRow } from '../db/types.js';
 import { badRequest, notFound } from '../http/errors.js';
-import type { AuthUser, Scope } from '../http/guards.js';
+import { scopeOf, type AuthUser, type Scope } from '../http/guards.js';
+import { settleCosts } from './costs.js';
 import { storeWithNumber } from './numbering.js';
 import { inTransaction } from '../db/transaction.js';
 import { deletePaymentsOfQuote } from '../payments/repository.js';
@@ -22,6 +23,7 @@ import {
 } from './repository.js';
 import { listQuotationPage, QUOTE_SORT_KEY, quotationTotals } from './list-page.js';
 import { pageRequest } from '../db/paging.js';
+import { recordActivity } from '../activity/service.js';
 import { deleteSchedule, findSchedule, saveSchedule, type StoredSchedule } from '../schedules/repository.js';
 import { noteStatusForSchedule, resolveSchedule } from '../schedules/service.js';
 import {
@@ -162,6 +164,7 @@ export async function createQuotation(
   timeZone: string,
 ): Promise<Quotation> {
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? '');
+  await settleCosts(db, user, body.sections, undefined);
   const fields = fieldsOf(body, null, calendarDate(timeZone), supply);
   const now = nowIso();
   const schedule = await resolveSchedule(
@@ -189,6 +192,7 @@ export async function createQuotation(
       updatedAt: now,
     };
     await insertQuotation(trx, row);
+    await recordActivity(trx, row.id, 'created', user, '', now);
     await storeSchedule(trx, row.id, schedule, now);
     return toQuotation(row, schedule);
   });
@@ -197,15 +201,17 @@ export async function createQuotation(
 export async function replaceQuotation(
   db: Db,
   engine: Engine,
-  scope: Scope,
+  user: AuthUser,
   id: string,
   body: QuotationBody,
   timeZone: string,
 ): Promise<Quotation> {
-  const stored = await findQuotation(db, scope, id);
+  const stored = await findQuotation(db, scopeOf(user), id);
   if (!stored) throw notFound('Quotation not found');
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? stored.customerId);
-  const fields = fieldsOf(body, toQuotation(stored), calendarDate(timeZone), supply);
+  const base = toQuotation(stored);
+  await settleCosts(db, user, body.sections, base.sections);
+  const fields = fieldsOf(body, base, calendarDate(timeZone), supply);
   const now = nowIso();
   const schedule = await resolveSchedule(db, id, body.paymentSchedule, fields.grandTotal, fields.status, now);
   // An update keeps its own number unless it proposes another.
@@ -221,6 +227,7 @@ export async function replaceQuotation(
       ? { status: fields.status, notes: fields.notes, updatedAt: now }
       : { ...fields, quoteNumber, updatedAt: now };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
+    await recordActivity(trx, id, 'edited', user, '', changes.updatedAt);
     await storeSchedule(trx, id, schedule, now);
     return toQuotation({ ...stored, ...changes }, schedule);
   });
@@ -237,7 +244,8 @@ function filterOf(query: QuotationListQuery, timeZone: string) {
   const status = query.status && query.status !== 'all' ? query.status : undefined;
   const createdBy = query.createdBy && query.createdBy !== 'all' ? query.createdBy : undefined;
   const search = query.search?.trim() || undefined;
-  return { ...period, status, createdBy, search };
+  const viewed = query.viewed && query.viewed !== 'all' ? query.viewed : undefined;
+  return { ...period, status, createdBy, search, viewed };
 }
 
 /** The whole list as JSON text, newest first; a missing filter keeps all. */

@@ -1,3 +1,4 @@
+import { keepStoredCosts, rateCostsFor } from './costs.js';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { IdParams, OkReply, replies } from '../http/schemas.js';
@@ -10,7 +11,14 @@ import {
   RateItemListQuery,
   UpdateRateItemBody,
 } from '../../shared/schemas/rate-item.js';
-import { changeRateItem, createRateItem, importRateItems, listCatalogue, removeRateItem } from './service.js';
+import {
+  changeRateItem,
+  createRateItem,
+  importRateItems,
+  listCatalogue,
+  readRateItem,
+  removeRateItem,
+} from './service.js';
 
 const MB = 1024 * 1024;
 
@@ -24,14 +32,26 @@ const rateMasterRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: requireUser,
       schema: { querystring: RateItemListQuery, response: replies({ 200: Type.Array(RateItem) }) },
     },
-    (request) => listCatalogue(app.db, request.query),
+    async (request) =>
+      (await listCatalogue(app.db, request.query)).map((item) => rateCostsFor(userOf(request), item)),
   );
 
   app.post(
     '/api/rate-master',
     { onRequest: canWrite, schema: { body: CreateRateItemBody, response: replies({ 201: RateItem }) } },
     async (request, reply) =>
-      reply.code(201).send(await createRateItem(app.db, userOf(request), request.body)),
+      reply
+        .code(201)
+        .send(
+          rateCostsFor(
+            userOf(request),
+            await createRateItem(
+              app.db,
+              userOf(request),
+              keepStoredCosts(userOf(request), request.body, null),
+            ),
+          ),
+        ),
   );
 
   app.post(
@@ -51,7 +71,12 @@ const rateMasterRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: canWrite,
       schema: { params: IdParams, body: UpdateRateItemBody, response: replies({ 200: RateItem }) },
     },
-    (request) => changeRateItem(app.db, request.params.id, request.body),
+    async (request) => {
+      const user = userOf(request);
+      const stored = user.isAdmin ? null : await readRateItem(app.db, request.params.id);
+      const body = keepStoredCosts(user, request.body, stored);
+      return rateCostsFor(user, await changeRateItem(app.db, request.params.id, body));
+    },
   );
 
   app.delete(

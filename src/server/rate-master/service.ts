@@ -74,6 +74,12 @@ export async function changeRateItem(db: Db, id: string, body: UpdateRateItemBod
   return toRateItem({ ...row, ...changes });
 }
 
+/** One stored rate item, or null. */
+export async function readRateItem(db: Db, id: string): Promise<RateItem | null> {
+  const row = await findRateItem(db, id);
+  return row ? toRateItem(row) : null;
+}
+
 export async function removeRateItem(db: Db, id: string): Promise<void> {
   if (!(await deleteRateItem(db, id))) throw notFound(NOT_FOUND);
 }

@@ -119,6 +119,10 @@ export const PublicQuotation = Type.Object({
   payments: Type.Array(PublicPayment),
   totalPaid: Type.Number(),
   balanceDue: Type.Number(),
+  /** The customer's own latest answer ("Accepted", "Declined" or "Changes requested") and words. */
+  response: Type.Optional(
+    Type.Union([Type.Object({ status: Type.String(), text: Type.String(), at: Type.String() }), Type.Null()]),
+  ),
   /** The payment schedule's stages; [] when the quotation has none. */
   schedule: Type.Array(PublicStage),
   /** The latest issued (not cancelled) invoice, which the portal offers as a PDF; null when none. */

@@ -1,9 +1,17 @@
 import { Type, type Static } from 'typebox';
-import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES } from '../vocabulary.js';
+import { DATE_FILTERS, DISCOUNT_TYPES, QUOTE_STATUSES, VIEWED_FILTERS } from '../vocabulary.js';
 import { PageOf, PageQueryFields, TotalsQueryField } from './paging.js';
 import { OPENING_KINDS, ROOM_MEASURE_KEYS, ROOM_UNITS } from '../room.js';
 import { PaymentSchedule } from './schedule.js';
-import { CalendarDate, Money, NullableText, OptionalCalendarDate, RequiredText, Text } from './common.js';
+import {
+  CalendarDate,
+  Money,
+  NonNegativeMoney,
+  NullableText,
+  OptionalCalendarDate,
+  RequiredText,
+  Text,
+} from './common.js';
 
 /** The quotation with its sections and items, as written and as answered. */
 
@@ -36,6 +44,10 @@ export const QuoteItem = Type.Object(
     dimUnit: Type.Optional(Text(10)),
     /** A "Less / credit" line: taken off the quotation; the only line whose figures may be below 0. */
     credit: Type.Optional(Type.Boolean()),
+    /** Cost per unit in rupees: set by administrators, seen only by those allowed. */
+    cost: Type.Optional(NonNegativeMoney),
+    /** The catalogue variant the line was taken in (its label), so its cost can be found. */
+    variant: Type.Optional(Text(500)),
     /** The room measure the quantity follows, with its wastage in percent. */
     measure: Type.Optional(Type.Enum(ROOM_MEASURE_KEYS)),
     wastagePercent: Type.Optional(Type.Number({ minimum: 0, maximum: 1000 })),
@@ -218,6 +230,12 @@ export const QuotationPageItem = Type.Object({
   createdByEmail: Type.String(),
   received: Type.Number(),
   paymentState: Type.Enum(['paid', 'partial', 'unpaid']),
+  /** The customer's latest view on the portal, null when never opened. */
+  viewedAt: NullableText,
+  /** The customer's latest answer and words ("Changes requested" keeps the status Sent). */
+  clientResponse: NullableText,
+  clientFeedback: NullableText,
+  clientRespondedAt: NullableText,
 });
 export type QuotationPageItem = Static<typeof QuotationPageItem>;
 
@@ -237,6 +255,7 @@ export const QuotationListQuery = Type.Object({
   toDate: Type.Optional(OptionalCalendarDate),
   ...PageQueryFields,
   ...TotalsQueryField,
+  viewed: Type.Optional(Type.Enum(VIEWED_FILTERS)),
 });
 export type QuotationListQuery = Static<typeof QuotationListQuery>;
 

@@ -11,6 +11,8 @@ export const Variant = Type.Object(
     description: Type.Optional(Text(5000)),
     price: Type.Optional(NonNegativeMoney),
     rate: Type.Optional(NonNegativeMoney),
+    /** What the variant costs the studio per unit; absent: the item's cost price. */
+    cost: Type.Optional(NonNegativeMoney),
   },
   { additionalProperties: true },
 );

@@ -9,6 +9,7 @@ import { owesBalance, type QuoteListRow, type RowFigures } from '../../../shared
 import type { Quotation } from '../../../shared/types.js';
 import { html, type SafeHtml } from '../../../shared/html.js';
 import type { OperationCall } from '../../ui/operations.js';
+import { quoteActivityHtml } from './quote-activity-line.js';
 
 const option = (value: string, label: string) => html`<option value=${value}>${label}</option>`;
 
@@ -46,6 +47,15 @@ export function quotesTabHtml(): SafeHtml {
       >
         ${option('all', 'All')}${option('7', '7 Days')}${option('30', '30 Days')}${option('60', '60 Days')}
         ${option('90', '90 Days')}${option('custom', 'Custom')}
+      </select>
+      <select
+        class="form-control"
+        id="quoteViewedFilter"
+        aria-label="Viewed / Not viewed"
+        data-change="loadQuotations"
+        data-args="[]"
+      >
+        ${option('all', 'Viewed / Not viewed')}${option('viewed', 'Viewed')}${option('notViewed', 'Not viewed')}
       </select>
       <select
         class="form-control"
@@ -239,6 +249,7 @@ export function quoteRowHtml(quote: QuoteListRow, figures: RowFigures, showCreat
         }
       </div>
       ${quote.title ? html`<div class="q-title">${quote.title}</div>` : ''}
+      ${quoteActivityHtml(quote, Date.now())}
     </td>
     <td data-label="Payment">
       <span class=${['badge', `badge-${payment.tone}`, 'q-payment']}>

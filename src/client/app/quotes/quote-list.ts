@@ -52,6 +52,7 @@ function readFilters(): QuoteListFilters {
     dateFilter: fieldValue('quoteDateFilter') || 'all',
     fromDate: fieldValue('quoteDateFrom'),
     toDate: fieldValue('quoteDateTo'),
+    viewed: fieldValue('quoteViewedFilter') || 'all',
   };
 }
 

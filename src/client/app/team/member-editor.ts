@@ -3,7 +3,12 @@
  * the removal of a member. Saving one's own account refreshes the logged-in user and the menus.
  */
 import { PERMISSION_BOXES, memberBodyFromForm, memberPermissions } from '../../../shared/team.js';
-import { DEFAULT_MEMBER_PERMISSIONS, isAdminRole } from '../../../shared/vocabulary.js';
+import {
+  COSTS_PERMISSION,
+  DEFAULT_MEMBER_PERMISSIONS,
+  EXTRA_PERMISSIONS,
+  isAdminRole,
+} from '../../../shared/vocabulary.js';
 import type { User } from '../../../shared/types.js';
 import {
   $$,
@@ -139,6 +144,13 @@ function ensureDialog(): void {
                   </span>
                 </label>`,
             )}
+            <label class="tm-perm">
+              <input type="checkbox" name="userExtraPerm" id="userPermCosts" value=${COSTS_PERMISSION} />
+              <span class="tm-perm-text">
+                <strong>${EXTRA_PERMISSIONS.costs}</strong>
+                <span>Item costs and margins in the builder and the Margin report</span>
+              </span>
+            </label>
           </div>
         </section>`,
       footer: dialogFooter({ modalId: MODAL_ID, saveId: 'userSaveBtn', saveLabel: 'Save Member' }),
@@ -152,6 +164,8 @@ function permissionBoxes(): HTMLInputElement[] {
 
 function checkExactly(keys: readonly string[]): void {
   for (const box of permissionBoxes()) box.checked = keys.includes(box.value);
+  const costs = byId<HTMLInputElement>('userPermCosts');
+  if (costs) costs.checked = keys.includes(COSTS_PERMISSION);
 }
 
 function setPasswordMode(editing: boolean): void {
@@ -237,9 +251,13 @@ export async function saveUserRecord(_event?: Event, form?: HTMLFormElement): Pr
         password: fieldValue('userPassword'),
         role: fieldValue('userRole'),
         status: fieldValue('userStatus'),
-        permissions: permissionBoxes()
-          .filter((box) => box.checked)
-          .map((box) => box.value),
+        permissions: [
+          ...permissionBoxes()
+            .filter((box) => box.checked)
+            .map((box) => box.value),
+          // A permission beyond the tabs: it alone opens no menu, so it is not among the boxes counted.
+          ...(byId<HTMLInputElement>('userPermCosts')?.checked ? [COSTS_PERMISSION] : []),
+        ],
       });
       if ('error' in result) {
         showToast(result.error, 'error');

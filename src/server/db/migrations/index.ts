@@ -7,6 +7,7 @@ import { invoices } from './2026-12-26-05-invoices.js';
 import { documentCodes } from './2026-12-26-06-document-codes.js';
 import { readShape } from './2026-12-26-07-read-shape.js';
 import { rateLimits } from './2026-12-26-10-rate-limits.js';
+import { activity } from './2026-12-26-50-activity.js';
 import { paymentSchedules } from './2026-12-26-60-payment-schedules.js';
 import { revisions } from './2026-12-26-40-revisions.js';
 import { reminders } from './2026-12-26-61-reminders.js';
@@ -23,6 +24,7 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-06-document-codes': documentCodes(engine),
     '2026-12-26-07-read-shape': readShape(engine),
     '2026-12-26-10-rate-limits': rateLimits,
+    '2026-12-26-50-activity': activity,
     '2026-12-26-60-payment-schedules': paymentSchedules,
     '2026-12-26-40-revisions': revisions(engine),
     '2026-12-26-61-reminders': reminders,

@@ -1,0 +1,24 @@
+/** The customer's own last answer, shown back to it above the quotation (loaded when there is one). */
+import '../styles/portal-response.css';
+import { html, type SafeHtml } from '../../shared/html.js';
+import { formatMoment } from '../../shared/activity-text.js';
+import { CHANGES_REQUESTED } from '../../shared/vocabulary.js';
+import type { PublicQuotationAnswer } from './types.js';
+
+export function responseNotice(answer: PublicQuotationAnswer): SafeHtml {
+  const response = answer.response;
+  if (!response?.status || !response.at) return html``;
+  const when = formatMoment(response.at);
+  const heading =
+    response.status === CHANGES_REQUESTED
+      ? `You asked for changes on ${when}`
+      : response.status === 'Accepted'
+        ? `You accepted this quotation on ${when}`
+        : `You declined this quotation on ${when}`;
+  const after = response.status === CHANGES_REQUESTED ? 'The studio will send you a revised quotation.' : '';
+  return html`<section class="card pt-response" id="portalResponse" role="status">
+    <p class="pt-response-heading">${heading}</p>
+    ${response.text ? html`<blockquote class="pt-response-words">${response.text}</blockquote>` : ''}
+    ${after ? html`<p class="pt-response-after">${after}</p>` : ''}
+  </section>`;
+}

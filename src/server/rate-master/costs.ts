@@ -1,0 +1,54 @@
+/**
+ * Catalogue costs: seen by administrators and by members allowed to see costs, changed by
+ * administrators only. Anyone else's write keeps the stored cost price and variant costs.
+ */
+import type { AuthUser } from '../http/guards.js';
+import { canSeeCosts } from '../../shared/vocabulary.js';
+import { variantFacts } from '../../shared/rate-picker.js';
+import type { RateItem, UpdateRateItemBody } from '../../shared/schemas/rate-item.js';
+
+type Variants = NonNullable<UpdateRateItemBody['variants']>;
+
+const labelOf = (variant: Variants[number], index: number) => variantFacts(variant, index, 0).label;
+
+/** A rate item as this user may see it: cost price 0 and no variant costs unless allowed. */
+export function rateCostsFor(user: AuthUser, item: RateItem): RateItem {
+  if (canSeeCosts(user)) return item;
+  const strip = (list: Variants | undefined) => list?.map(({ cost: _cost, ...variant }) => variant);
+  const variables = strip(item.variables);
+  return {
+    ...item,
+    costPrice: 0,
+    cost_price: 0,
+    variants: strip(item.variants) ?? [],
+    ...(variables ? { variables } : {}),
+  };
+}
+
+/**
+ * A body from someone who may not change costs, with the stored costs in place of any it sent:
+ * the cost price as stored, and each variant the stored cost of the variant with its label.
+ */
+export function keepStoredCosts<B extends UpdateRateItemBody>(
+  user: AuthUser,
+  body: B,
+  stored: RateItem | null,
+): B {
+  if (user.isAdmin) return body;
+  const costs = new Map((stored?.variants ?? []).map((v, i) => [labelOf(v, i), v.cost]));
+  const kept: B = { ...body };
+  delete kept.costPrice;
+  delete kept.cost_price;
+  if (stored) {
+    kept.costPrice = stored.costPrice;
+    kept.cost_price = stored.costPrice;
+  }
+  if (body.variants) {
+    kept.variants = body.variants.map((variant, index) => {
+      const { cost: _sent, ...rest } = variant;
+      const cost = costs.get(labelOf(variant, index));
+      return typeof cost === 'number' ? { ...rest, cost } : rest;
+    });
+  }
+  return kept;
+}

@@ -1,0 +1,66 @@
+import { formatDate } from './format.js';
+import { localIsoDate } from './dates.js';
+import { ACTIVITY_LABELS, CHANGES_REQUESTED, type ActivityKind } from './vocabulary.js';
+
+/** How activity reads on screen: times ago, the list's "Viewed" line, timeline and alert texts. */
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** "just now", "5 min ago", "2h ago", "3d ago"; past four weeks the date itself ("05 Mar 2026"). */
+export function timeAgo(at: string, now: number): string {
+  const then = Date.parse(at);
+  if (Number.isNaN(then)) return '';
+  const gone = Math.max(0, now - then);
+  if (gone < MINUTE) return 'just now';
+  if (gone < HOUR) return `${Math.floor(gone / MINUTE)} min ago`;
+  if (gone < DAY) return `${Math.floor(gone / HOUR)}h ago`;
+  if (gone < 28 * DAY) return `${Math.floor(gone / DAY)}d ago`;
+  return formatDate(localIsoDate(new Date(then)));
+}
+
+/** "26 Dec 2026, 14:05" in the viewer's own time zone. */
+export function formatMoment(at: string): string {
+  const when = new Date(at);
+  if (Number.isNaN(when.getTime())) return '';
+  const time = `${String(when.getHours()).padStart(2, '0')}:${String(when.getMinutes()).padStart(2, '0')}`;
+  return `${formatDate(localIsoDate(when))}, ${time}`;
+}
+
+/** The line under a sent quotation in the list: "Viewed 2h ago" or "Not opened"; "" for others. */
+export function viewedLine(status: string, viewedAt: string | null | undefined, now: number): string {
+  if (status.toLowerCase() !== 'sent') return '';
+  return viewedAt ? `Viewed ${timeAgo(viewedAt, now)}` : 'Not opened';
+}
+
+/** A short quote of the customer's words for a list row: at most `max` characters, on one line. */
+export function shortQuote(text: string, max = 80): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  if (!line) return '';
+  return `“${line.length > max ? `${line.slice(0, max - 1).trimEnd()}…` : line}”`;
+}
+
+/** What the customer last said, as the builder header and the list show it; null when nothing. */
+export function customerWords(quote: {
+  status: string;
+  clientResponse?: string | null;
+  clientFeedback?: string | null;
+  clientRespondedAt?: string | null;
+}): { label: string; text: string; at: string } | null {
+  const response = quote.clientResponse ?? '';
+  if (!response || !quote.clientRespondedAt) return null;
+  // A request for changes is current only while the quotation is still open.
+  if (response === CHANGES_REQUESTED && quote.status.toLowerCase() !== 'sent') return null;
+  const label =
+    response === CHANGES_REQUESTED ? 'Changes requested' : response === 'Accepted' ? 'Accepted' : 'Declined';
+  return { label, text: quote.clientFeedback ?? '', at: quote.clientRespondedAt };
+}
+
+const SHARE_NAMES: Record<string, string> = { whatsapp: 'WhatsApp' };
+
+/** A timeline entry's heading: its kind, with the channel of a share. */
+export function activityHeading(kind: ActivityKind, note: string): string {
+  if (kind === 'shared') return SHARE_NAMES[note] ? `Shared by ${SHARE_NAMES[note]}` : 'Shared';
+  return ACTIVITY_LABELS[kind];
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import {
+  activityHeading,
+  customerWords,
+  shortQuote,
+  timeAgo,
+  viewedLine,
+} from '../../src/shared/activity-text.js';
+
+const NOW = Date.parse('2026-12-26T12:00:00Z');
+const ago = (ms: number) => new Date(NOW - ms).toISOString();
+const MIN = 60 * 1000;
+
+describe('activity texts', () => {
+  it.each([
+    [ago(20 * 1000), 'just now'],
+    [ago(5 * MIN), '5 min ago'],
+    [ago(2 * 60 * MIN + 59 * MIN), '2h ago'],
+    [ago(3 * 24 * 60 * MIN), '3d ago'],
+    ['2026-10-01T12:00:00Z', '01 Oct 2026'],
+    // A clock a little ahead of the server's never reads "in the future".
+    [new Date(NOW + 5000).toISOString(), 'just now'],
+    ['not a time', ''],
+  ])('timeAgo(%s) is "%s"', (at, text) => {
+    expect(timeAgo(at, NOW)).toBe(text);
+  });
+
+  it('writes the list line for sent quotations only', () => {
+    expect(viewedLine('Sent', ago(2 * 60 * MIN), NOW)).toBe('Viewed 2h ago');
+    expect(viewedLine('sent', null, NOW)).toBe('Not opened');
+    expect(viewedLine('Accepted', ago(MIN), NOW)).toBe('');
+    expect(viewedLine('Draft', null, NOW)).toBe('');
+  });
+
+  it('quotes the customer on one line, cut with an ellipsis', () => {
+    expect(shortQuote('  Use   laminate\nplease ')).toBe('“Use laminate please”');
+    expect(shortQuote('a'.repeat(100), 10)).toBe(`“${'a'.repeat(9)}…”`);
+    expect(shortQuote('   ')).toBe('');
+  });
+
+  it('shows a request for changes only while the quotation is open', () => {
+    const asked = {
+      clientResponse: 'Changes requested',
+      clientFeedback: 'Matte shutters',
+      clientRespondedAt: ago(MIN),
+    };
+    expect(customerWords({ status: 'Sent', ...asked })).toEqual({
+      label: 'Changes requested',
+      text: 'Matte shutters',
+      at: asked.clientRespondedAt,
+    });
+    expect(customerWords({ status: 'Draft', ...asked })).toBeNull();
+    expect(
+      customerWords({
+        status: 'Declined',
+        clientResponse: 'Declined',
+        clientFeedback: null,
+        clientRespondedAt: ago(1),
+      }),
+    ).toMatchObject({ label: 'Declined', text: '' });
+    expect(customerWords({ status: 'Sent', clientResponse: null, clientRespondedAt: null })).toBeNull();
+  });
+
+  it('names the share channel', () => {
+    expect(activityHeading('shared', 'whatsapp')).toBe('Shared by WhatsApp');
+    expect(activityHeading('shared', 'other')).toBe('Shared');
+    expect(activityHeading('viewed', '')).toBe('Viewed on the portal');
+  });
+});
