@@ -1,6 +1,6 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageQuery } from '../../src/server/quotes/list-page.js';
+import { pageQuery, totalsQuery } from '../../src/server/quotes/list-page.js';
 import { customersQuery } from '../../src/server/customers/repository.js';
 import { expensesQuery } from '../../src/server/expenses/repository.js';
 import { paymentPageQuery } from '../../src/server/payments/list-page.js';
@@ -76,6 +76,20 @@ describe.each(ENGINES)('list query plans on %s quotations', (engine) => {
 
   it.each(CASES)('reads the %s from an index', async (_name, scope, filter, before) => {
     const plan = await planOf(server, pageQuery(server.app.db, scope, filter, 50, before).compile());
+    expectIndexed(engine, plan, 'quotes');
+  });
+
+  // A search's count and value read every quotation the scope sees: on SQLite from the narrow index
+  // that holds the searched text, never by computing it row by row over the table (a narrower filter
+  // may read its own index first). PostgreSQL uses its trigram index.
+  it.runIf(engine === 'sqlite').each<[string, Scope, QuotationFilter, RegExp]>([
+    ['search', admin, { search: 'mehta' }, /COVERING INDEX quotes_search_text/],
+    ['search by status', admin, { search: 'mehta', status: 'Sent' }, /INDEX quotes_(search_text|status)/],
+    ["an executive's search", executive, { search: 'mehta' }, /INDEX quotes_/],
+    ['search of a period', admin, { search: 'mehta', from: '2025-01-01', to: '2025-03-31' }, /INDEX quotes_/],
+  ])('counts a %s from an index', async (_name, scope, filter, index) => {
+    const plan = await planOf(server, totalsQuery(server.app.db, scope, filter).compile());
+    expect(plan.join('\n')).toMatch(index);
     expectIndexed(engine, plan, 'quotes');
   });
 });

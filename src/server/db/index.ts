@@ -75,7 +75,9 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
 async function migrate(handle: DatabaseHandle): Promise<void> {
   const all = migrations(handle.engine);
   const provider: MigrationProvider = { getMigrations: async () => all };
-  const migrator = new Migrator({ db: handle.db, provider });
+  // Changes made side by side take numbers from separate ranges, so one may land with a name that sorts
+  // before one a database already ran: it still runs (migrations never depend on a later-named one).
+  const migrator = new Migrator({ db: handle.db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

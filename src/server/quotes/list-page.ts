@@ -90,13 +90,16 @@ export async function listQuotationPage(
   return { items, next };
 }
 
+/** The query of the filter's count and value (on SQLite a search reads its covering index). */
+export function totalsQuery(db: Db, scope: Scope, filter: QuotationFilter) {
+  return quotationsMatching(db, scope, filter).select((eb) => [
+    eb.fn.countAll<number>().as('count'),
+    eb.fn.coalesce(eb.fn.sum<number>('quotes.grandTotal'), sql.lit(0)).as('value'),
+  ]);
+}
+
 /** How many quotations the filter keeps and their value, for the figures above the list. */
 export async function quotationTotals(db: Db, scope: Scope, filter: QuotationFilter) {
-  const row = await quotationsMatching(db, scope, filter)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('count'),
-      eb.fn.coalesce(eb.fn.sum<number>('quotes.grandTotal'), sql.lit(0)).as('value'),
-    ])
-    .executeTakeFirst();
+  const row = await totalsQuery(db, scope, filter).executeTakeFirst();
   return { count: Number(row?.count ?? 0), value: roundMoney(Number(row?.value ?? 0)) };
 }

@@ -11,6 +11,7 @@ import { activity } from './2026-12-26-50-activity.js';
 import { paymentSchedules } from './2026-12-26-60-payment-schedules.js';
 import { revisions } from './2026-12-26-40-revisions.js';
 import { reminders } from './2026-12-26-61-reminders.js';
+import { searchIndex } from './2026-12-26-20-search-index.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
 // application code. New files are named `YYYY-MM-DD-NN-what.ts` (they sort after the numbered first two)
@@ -28,5 +29,6 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-60-payment-schedules': paymentSchedules,
     '2026-12-26-40-revisions': revisions(engine),
     '2026-12-26-61-reminders': reminders,
+    '2026-12-26-20-search-index': searchIndex(engine),
   };
 }
