@@ -54,7 +54,7 @@ function lifeNotes(quote: Quotation) {
   if (status === 'Accepted') {
     const on = quote.acceptedAt ? ` on ${formatDate(localIsoDate(new Date(quote.acceptedAt)))}` : '';
     notes.push(
-      html`<span class="qb-life-note qb-life-locked" id="qbLockedNote"
+      html`<span class="qb-revbar-note qb-revbar-locked" id="qbLockedNote"
         ><i class="ri-lock-line" aria-hidden="true"></i>Accepted${on}: read-only. Revise it to change
         it.</span
       >`,
@@ -65,7 +65,7 @@ function lifeNotes(quote: Quotation) {
   }
   if (quote.freshRequestedAt) {
     notes.push(
-      html`<span class="qb-life-note"
+      html`<span class="qb-revbar-note"
         >The customer asked for a fresh quotation on
         ${formatDate(localIsoDate(new Date(quote.freshRequestedAt)))}</span
       >`,
@@ -97,8 +97,8 @@ export function showBuilderLife(quote: Quotation | null): void {
   const status = quoteStatusOf(quote.status);
   render(
     LIFE_BAR,
-    html`<div class="qb-life-notes">${lifeNotes(quote)}</div>
-      <div class="qb-life-actions">
+    html`<div class="qb-revbar-notes">${lifeNotes(quote)}</div>
+      <div class="qb-revbar-actions">
         ${(quote.revision ?? 0) > 0 ? lifeButton('openQuoteRevisions', 'ri-history-line', 'Revisions', 'qbRevisionsBtn', quote.id) : ''}
         ${REVISABLE.has(status) ? lifeButton('reviseQuotation', 'ri-file-edit-line', 'Revise', 'qbReviseBtn', quote.id) : ''}
         ${isExpired(quote, today()) ? lifeButton('extendQuoteValidity', 'ri-calendar-check-line', 'Extend validity', 'qbExtendBtn', quote.id) : ''}
