@@ -54,4 +54,48 @@ describe('what the customer did, in the quotation list', () => {
     await page.selectOption('#quoteViewedFilter', 'all');
     await expect.poll(async () => (await titles(page)).length).toBe(3);
   });
+
+  it('shows the customer’s words in the builder header and the timeline of the quotation', async () => {
+    const items = [{ id: 'QI-1', title: 'Work', unit: 'LS', rate: 1000, quantity: 1 }];
+    const quote = await createQuote(e2e, {
+      status: 'Sent',
+      validUntil: '2099-01-01',
+      title: 'Timeline flat',
+      customerName: 'Uma Nair',
+      sections: [section('Hall', items)],
+    });
+    await e2e.server.request('POST', `/api/quotes/${quote.id}/activity`, {
+      token: e2e.server.adminToken,
+      body: { kind: 'shared', channel: 'whatsapp' },
+    });
+    await e2e.server.request('POST', `/api/public/quotes/${quote.id}/activity`, {
+      body: { kind: 'viewed', browserId: 'e2e-browser-0002' },
+      headers: { 'User-Agent': 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148' },
+    });
+    await e2e.server.request('POST', `/api/public/quotes/${quote.id}/changes`, {
+      body: { comment: 'Add a shoe rack by the door' },
+    });
+
+    const page = await openQuotes(e2e);
+    await row(page, 'Timeline flat').locator('.quote-options-btn').click();
+    await row(page, 'Timeline flat').getByRole('menuitem', { name: 'Edit Quotation' }).click();
+    const words = page.locator('#qbCustomerWords');
+    await words.waitFor();
+    expect(await words.locator('.badge').innerText()).toBe('Changes requested');
+    expect(await words.locator('.qb-words-text').innerText()).toBe('Add a shoe rack by the door');
+    await page.click('#qbTimelineBtn');
+    const entries = page.locator('#qbTimeline .qb-timeline-entry');
+    await expect.poll(() => entries.count()).toBe(4);
+    expect(await entries.locator('.qb-timeline-what').allInnerTexts()).toEqual([
+      'Changes requested',
+      'Viewed on the portal',
+      'Shared by WhatsApp',
+      'Created',
+    ]);
+    expect(await entries.nth(1).locator('.qb-timeline-who').innerText()).toBe('Customer on a phone');
+    expect(await entries.nth(3).locator('.qb-timeline-who').innerText()).toBe('Administrator');
+    expect(await entries.first().locator('.qb-timeline-note').innerText()).toBe(
+      'Add a shoe rack by the door',
+    );
+  });
 });

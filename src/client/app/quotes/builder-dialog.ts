@@ -42,6 +42,7 @@ function header() {
       <p class="modal-subtitle">
         Configure project specifications, room line-items, discounts, and commercial terms.
       </p>
+      <div class="qb-life" id="qbLifeSlot"></div>
     </div>
     <label class="qb-status">
       <span>Status:</span>

@@ -1,4 +1,5 @@
 /** Opening the builder for a new quotation or an existing one. */
+import { showQuotationLife } from './quote-life.js';
 import { drawScheduleBlock, startBuilderSchedule } from './builder-schedule.js';
 import {
   defaultQuoteDates,
@@ -104,6 +105,7 @@ export function openCreateQuoteModal(): Promise<void> {
   setFieldValue('qbPlaceOfSupply', '');
   setFieldValue('qbPaymentTerms', termsOf().join('\n'));
   startBuilderSchedule(null);
+  showQuotationLife(null);
   setQuoteBuilderSections([{ id: sectionIdAt(now.getTime()), name: 'Room 1', items: [] }]);
   finishOpening();
   showBuilderLife(null);
@@ -151,6 +153,7 @@ export async function openEditQuoteModal(id: string): Promise<void> {
   updateNotesCounter();
   setFieldValue('qbPaymentTerms', quote.paymentTerms ?? '');
   startBuilderSchedule(quote.paymentSchedule ?? []);
+  showQuotationLife(quote);
 
   const sections = workingCopyOf(quote.sections);
   setQuoteBuilderSections(

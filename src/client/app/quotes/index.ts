@@ -10,6 +10,7 @@ import { publishState } from '../page-globals.js';
 import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
 import { openCreateQuoteModal, openEditQuoteModal } from './builder-open.js';
 import './life.js';
+import { toggleQuotationTimeline } from './quote-life.js';
 import { saveQuotation } from './builder-save.js';
 import {
   addScheduleStage,
@@ -126,6 +127,7 @@ const quotesOperations = {
   // builder
   openCreateQuoteModal,
   openEditQuoteModal,
+  toggleQuotationTimeline,
   saveQuotation,
   calculateQuoteTotals,
   handleDiscountTypeChange,
