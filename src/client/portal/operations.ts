@@ -55,6 +55,10 @@ const portalOperations = {
   downloadPortalQuotationPDF,
   downloadPortalInvoicePDF,
   portalChoiceChanged,
+  submitAcceptance: async () => (await import('./accept-dialog.js')).submitAcceptance(),
+  closeAcceptModal: async () => (await import('./accept-dialog.js')).closeAcceptModal(),
+  clearSignature: async () => (await import('./accept-dialog.js')).clearSignature(),
+  typeSignatureName: async () => (await import('./accept-dialog.js')).typeSignatureName(),
 };
 
 declare module '../ui/operations.js' {

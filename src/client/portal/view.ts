@@ -72,7 +72,7 @@ function renderBottomBar(answer: PublicQuotationAnswer, total: string): void {
           data-action="downloadPortalQuotationPDF"
           data-args="[]"
         >
-          ${icon('download')}<span>Download PDF</span>
+          ${icon('download')}<span>${answer.acceptance ? 'Download signed copy' : 'Download PDF'}</span>
         </button>
         ${
           open
