@@ -33,7 +33,13 @@ async function portalChoiceChanged(): Promise<void> {
   applyPortalChoice(getPortalQuotation());
 }
 
+/** Loaded on first use: most visits never ask. */
+async function requestFreshQuotation(): Promise<void> {
+  await (await import('./fresh-request.js')).askForFreshQuotation();
+}
+
 const portalOperations = {
+  requestFreshQuotation,
   openStagePayment,
   closeStagePayment,
   loadPortalQuotation,

@@ -93,6 +93,19 @@ async function postPublic(
   return body;
 }
 
+/** "Ask for a fresh quotation" on an expired one; answers the server's message. */
+export async function postFreshRequest(token: string): Promise<string> {
+  const path = publicQuotationPath(token, '/fresh-request');
+  if (!path) throw new Error(NOT_FOUND_MESSAGE);
+  const response = await fetch(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  });
+  const body = await readJson(response);
+  if (!response.ok || !isRecord(body)) throw new Error(errorText(body) || 'Could not send the request');
+  return typeof body.message === 'string' ? body.message : '';
+}
+
 /**
  * The server's PDF of the quotation (or with `/invoice/pdf` its latest issued invoice: vector text,
  * a verification code); null when the server makes none, is busy or cannot be reached, so the page

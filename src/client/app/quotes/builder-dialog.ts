@@ -361,6 +361,7 @@ export function ensureBuilderDialog(): HTMLElement | null {
       html`<div class="modal-box modal-full quote-builder" role="document">
         <form class="modal-form" id="quoteBuilderForm" data-submit="saveQuotation">
           ${header()}
+          <div class="qb-revbar" id="qbLifeBar" hidden></div>
           <div class="modal-body qb-body">
             ${HIDDEN_FIELDS.map((id) => html`<input type="hidden" id=${id} />`)}
             <input
