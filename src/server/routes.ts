@@ -18,6 +18,7 @@ import portalPageRoutes from './public/portal-page.js';
 import backupRoutes from './backup/routes.js';
 import downloadRoutes from './download/routes.js';
 import pdfRoutes from './pdf/routes.js';
+import acceptanceRoutes from './acceptance/routes.js';
 import activityRoutes from './activity/routes.js';
 import alertRoutes from './alerts/routes.js';
 import reminderRoutes from './reminders/routes.js';
@@ -43,6 +44,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   backupRoutes as FastifyPluginAsync,
   downloadRoutes as FastifyPluginAsync,
   pdfRoutes as FastifyPluginAsync,
+  acceptanceRoutes as FastifyPluginAsync,
   activityRoutes as FastifyPluginAsync,
   alertRoutes as FastifyPluginAsync,
   reminderRoutes as FastifyPluginAsync,

@@ -7,3 +7,6 @@ export function isExpired(quote: { status?: string; validUntil?: string }, today
   const until = (quote.validUntil ?? '').trim();
   return quoteStatusOf(quote.status) === 'Sent' && isCalendarDate(until) && until < today;
 }
+
+/** Days "Extend validity" gives from today, as long as a new quotation's. */
+export const EXTEND_VALID_DAYS = 30;

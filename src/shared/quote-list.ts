@@ -57,6 +57,7 @@ export type QuoteListRow = Pick<
   Partial<Pick<Quotation, 'clientResponse' | 'clientFeedback' | 'clientRespondedAt'>> & {
     received: number;
     paymentState: PaymentState;
+    validUntil?: string;
     /** The customer's latest view on the portal; null when never opened. */
     viewedAt?: string | null;
   };

@@ -2,30 +2,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './harness.js';
 import { STUDIO, createPortalQuote, openPortal, putSettings, storedQuote } from './portal-fixtures.js';
+import { CHOICE_SECTIONS } from './portal-signing.js';
 
 const e2e = useE2E();
-
-/** A kitchen with an optional loft and two shutter finishes, veneer recommended; 10 % off, 18 % GST. */
-export const CHOICE_SECTIONS = [
-  {
-    id: 'SEC-K',
-    name: 'Kitchen',
-    items: [
-      { id: 'QI-K1', title: 'Base unit', unit: 'NOS', rate: 50000, quantity: 1 },
-      { id: 'QI-K2', title: 'Loft', unit: 'NOS', rate: 8000, quantity: 1, optional: true },
-      { id: 'QI-K3', title: 'Laminate shutters', unit: 'SQFT', rate: 1000, quantity: 10, group: 'Shutters' },
-      {
-        id: 'QI-K4',
-        title: 'Veneer shutters',
-        unit: 'SQFT',
-        rate: 1500,
-        quantity: 10,
-        group: 'Shutters',
-        recommended: true,
-      },
-    ],
-  },
-];
 
 const figures = (page: Page) =>
   page.evaluate(() => {
@@ -43,9 +22,10 @@ const figures = (page: Page) =>
 async function choosesAndTotals(page: Page, tap: boolean) {
   const requests: string[] = [];
   page.on('request', (request) => {
-    // The page's note of the visit for the studio is no choice being stored.
-    if (request.method() !== 'GET' && !request.url().endsWith('/activity'))
+    // The page's visit notice (`/activity`) is no saving of the choice.
+    if (request.method() !== 'GET' && !request.url().endsWith('/activity')) {
       requests.push(`${request.method()} ${request.url()}`);
+    }
   });
   const quote = await createPortalQuote(e2e.server, { sections: CHOICE_SECTIONS, discountPercent: 10 });
   await openPortal(page, e2e.baseUrl, `/quote/view/${quote.id}`);

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './harness.js';
+import { openAcceptDialog, signWithMouse } from './portal-signing.js';
 import {
   STUDIO,
   createPortalQuote,
@@ -12,12 +13,21 @@ import {
 
 const e2e = useE2E();
 
-const ACCEPT_CONFIRM =
-  'Are you sure you want to accept this quotation? This will notify the studio team immediately.';
-const ACCEPTED =
-  '🎉 Thank you! You have accepted this quotation. The studio team has been notified and will proceed with next steps.';
 const DECLINED = 'Your response and feedback have been submitted to the studio team.';
 const CHANGES_SENT = 'Your request has been sent to the studio team. They will send you a revised quotation.';
+
+/** Holds the acceptance requests until `release` is called. */
+function holdAcceptRequests(page: Page): { release: () => void; bodies: unknown[] } {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const bodies: unknown[] = [];
+  void page.route('**/api/public/quotes/*/accept', async (route) => {
+    bodies.push(route.request().postDataJSON());
+    await held;
+    await route.continue();
+  });
+  return { release: () => release(), bodies };
+}
 
 /** Holds the status requests until `release` is called. */
 function holdStatusRequests(page: Page): { release: () => void; bodies: unknown[] } {
@@ -45,24 +55,31 @@ async function reloaded(page: Page, action: () => Promise<unknown>) {
 describe('accepting on the client portal', () => {
   beforeAll(() => putSettings(e2e.server, STUDIO));
 
-  it('asks first, records the acceptance and shows it after the reload, with only the PDF buttons left', async () => {
+  it('signs in the dialog, records the acceptance and shows it after the reload, with only the PDF buttons left', async () => {
     const page = e2e.page;
     const quote = await createPortalQuote(e2e.server);
     await openQuote(page, quote.id);
     const dialogs = recordDialogs(page);
-    const { release, bodies } = holdStatusRequests(page);
+    const { release, bodies } = holdAcceptRequests(page);
 
-    await page.click('#portalAcceptBtn');
-    const button = page.locator('#portalAcceptBtn');
+    await openAcceptDialog(page);
+    await page.fill('#acceptName', 'Asha Rao');
+    await signWithMouse(page);
+    await page.check('#acceptAgree');
+    await page.click('#acceptConfirmBtn');
+    const button = page.locator('#acceptConfirmBtn');
     await expect.poll(() => button.innerText()).toBe('Accepting...');
     expect(await button.isDisabled()).toBe(true);
-    expect(bodies).toEqual([{ status: 'Accepted' }]);
+    expect(bodies).toEqual([
+      expect.objectContaining({ name: 'Asha Rao', agreed: true, signatureKind: 'drawn', selected: [] }),
+    ]);
     await reloaded(page, async () => release());
 
-    expect(dialogs).toEqual([ACCEPT_CONFIRM, ACCEPTED]);
+    // No browser dialogs: the signing dialog says all.
+    expect(dialogs).toEqual([]);
     expect(await page.locator('#portalStatus').innerText()).toBe('Accepted');
     expect(await page.locator('#portalStatus').getAttribute('class')).toContain('pill-accepted');
-    expect(await page.locator('.pt-bar-actions button').allInnerTexts()).toEqual(['Download PDF']);
+    expect(await page.locator('.pt-bar-actions button').allInnerTexts()).toEqual(['Download signed copy']);
     expect(await page.locator('#portalOfficialPdfBtn').isVisible()).toBe(true);
     const stored = await storedQuote(e2e.server, quote.id);
     expect([stored.status, stored.clientResponse, stored.clientFeedback]).toEqual([
@@ -72,17 +89,19 @@ describe('accepting on the client portal', () => {
     ]);
   });
 
-  it('sends nothing when the customer cancels the confirmation', async () => {
+  it('sends nothing when the customer cancels the dialog', async () => {
     const page = e2e.page;
     const quote = await createPortalQuote(e2e.server);
     await openQuote(page, quote.id);
-    const dialogs = recordDialogs(page, false);
     let posted = 0;
     page.on('request', (request) => {
       if (request.method() === 'POST') posted += 1;
     });
-    await page.click('#portalAcceptBtn');
-    await expect.poll(() => dialogs.length).toBe(1);
+    await openAcceptDialog(page);
+    await page.fill('#acceptName', 'Asha Rao');
+    await signWithMouse(page);
+    await page.locator('#acceptModal .modal-footer button', { hasText: 'Cancel' }).click();
+    await page.locator('#acceptModal.open').waitFor({ state: 'detached' });
     expect(posted).toBe(0);
     expect(await page.locator('#portalAcceptBtn').isEnabled()).toBe(true);
     expect((await storedQuote(e2e.server, quote.id)).status).toBe('Sent');
@@ -96,12 +115,16 @@ describe('accepting on the client portal', () => {
     await e2e.server.request('POST', `/api/public/quotes/${quote.id}/status`, {
       body: { status: 'Declined' },
     });
-    const dialogs = recordDialogs(page);
-    await page.click('#portalAcceptBtn');
-    await expect.poll(() => dialogs.length).toBe(2);
-    expect(dialogs[1]).toBe('Error accepting quotation: This quotation has already been declined.');
-    const button = page.locator('#portalAcceptBtn');
-    expect([await button.innerText(), await button.isEnabled()]).toEqual(['Accept Quotation', true]);
+    await openAcceptDialog(page);
+    await page.fill('#acceptName', 'Asha Rao');
+    await signWithMouse(page);
+    await page.check('#acceptAgree');
+    await page.click('#acceptConfirmBtn');
+    await expect
+      .poll(() => page.locator('#acceptError').innerText())
+      .toBe('This quotation has already been declined.');
+    const button = page.locator('#acceptConfirmBtn');
+    expect([await button.innerText(), await button.isEnabled()]).toEqual(['Accept & sign', true]);
     expect(await page.locator('#portalStatus').innerText()).toBe('Sent');
   });
 
@@ -109,13 +132,15 @@ describe('accepting on the client portal', () => {
     const page = e2e.page;
     const quote = await createPortalQuote(e2e.server);
     await openQuote(page, quote.id);
-    await page.route('**/status', (route) =>
+    await page.route('**/accept', (route) =>
       route.fulfill({ status: 502, body: '<html>Bad gateway</html>' }),
     );
-    const dialogs = recordDialogs(page);
-    await page.click('#portalAcceptBtn');
-    await expect.poll(() => dialogs.length).toBe(2);
-    expect(dialogs[1]).toBe('Error accepting quotation: Failed to accept quotation');
+    await openAcceptDialog(page);
+    await page.fill('#acceptName', 'Asha Rao');
+    await signWithMouse(page);
+    await page.check('#acceptAgree');
+    await page.click('#acceptConfirmBtn');
+    await expect.poll(() => page.locator('#acceptError').innerText()).toBe('Failed to accept quotation');
   });
 });
 

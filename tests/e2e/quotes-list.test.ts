@@ -205,6 +205,7 @@ describe('quotation list', () => {
         'Payment Transactions',
         'Issue Invoice',
         'Edit Quotation',
+        'Duplicate',
         'Customer Profile',
         'Delete Quotation',
       ].map((label) => expect.stringContaining(label)),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { createQuote } from './quotes-fixtures.js';
+import { signaturePng } from './acceptance-fixtures.js';
 import { startMailServer, type MailServer } from './mail-server.js';
 
 const LOGIN = { user: 'studio@mail.test', pass: 'smtp-secret' };
@@ -70,14 +71,14 @@ describe.each(ENGINES)('alerts (%s)', (engine) => {
     const theirs = await sentQuote(otherExec.token, 'Nikhil kitchen');
     await view(mine.id, 'browser-alerts-01');
     await view(theirs.id, 'browser-alerts-02');
-    const accept = await server.request('POST', `/api/public/quotes/${mine.id}/status`, {
-      body: { status: 'Accepted', feedback: 'Please start on Monday' },
+    const accept = await server.request('POST', `/api/public/quotes/${mine.id}/accept`, {
+      body: { name: 'Meera', signature: signaturePng(true), agreed: true, note: 'Please start on Monday' },
     });
     expect(accept.status).toBe(200);
 
     const forExec = await alerts(exec.token);
     expect(forExec.items.map((a) => [a.kind, a.quoteId, a.note])).toEqual([
-      ['accepted', mine.id, 'Please start on Monday'],
+      ['accepted', mine.id, expect.stringContaining('Please start on Monday')],
       ['firstView', mine.id, ''],
     ]);
     expect(forExec.unread).toBe(2);
@@ -163,7 +164,9 @@ describe.each(ENGINES)('alerts (%s)', (engine) => {
       body: { status: 'Declined', feedback: 'Too costly' },
     });
     const third = await sentQuote(exec.token, 'Balcony');
-    await server.request('POST', `/api/public/quotes/${third.id}/status`, { body: { status: 'Accepted' } });
+    await server.request('POST', `/api/public/quotes/${third.id}/accept`, {
+      body: { name: 'Meera', signature: signaturePng(true), agreed: true },
+    });
     const toMeeraAbout = (number: string) => (mail: { subject?: string; to?: unknown }) =>
       (mail.to as { text: string }).text === 'meera@studio.test' && String(mail.subject).includes(number);
     const accepted = await smtp.waitFor(toMeeraAbout(third.quoteNumber));

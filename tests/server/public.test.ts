@@ -7,6 +7,7 @@ import { formatDate } from '../../src/shared/format.js';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { startMailServer, type MailServer } from './mail-server.js';
 import { insertPayment, insertQuotation } from './studio-fixtures.js';
+import { signaturePng } from './acceptance-fixtures.js';
 
 const LOGIN = { user: 'studio@mail.test', pass: 'smtp-secret' };
 const PORTAL_PAGE = '<!doctype html><title>Review Quotation - Client Portal</title>';
@@ -19,6 +20,15 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
   const read = (token: string) => server.request('GET', `/api/public/quotes/${encodeURIComponent(token)}`);
   const answer = (token: string, body: unknown) =>
     server.request('POST', `/api/public/quotes/${encodeURIComponent(token)}/status`, { body });
+  // Accepting is signed: name, signature and the ticked box.
+  const signedAccept = (token: string) =>
+    server.request('POST', `/api/public/quotes/${encodeURIComponent(token)}/accept`, {
+      body: { name: 'Asha Rao', signature: signaturePng(true), agreed: true },
+    });
+  const respond = (token: string, status: string, feedback?: string) =>
+    status === 'Accepted'
+      ? signedAccept(token)
+      : answer(token, { status, ...(feedback ? { feedback } : {}) });
 
   beforeAll(async () => {
     writeFileSync(join(staticDir, 'portal.html'), PORTAL_PAGE);
@@ -186,6 +196,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
       response: null,
       schedule: [],
       invoice: null,
+      acceptance: null,
     });
   });
 
@@ -217,7 +228,7 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
     'records a %s quotation answered %s, apart from the edited fields, and tells the studio',
     async (from, to, feedback) => {
       const quote = await insertQuotation(server.app.db, { status: from });
-      const result = await answer(quote.id, { status: to, ...(feedback ? { feedback } : {}) });
+      const result = await respond(quote.id, to, feedback);
       expect(result).toMatchObject({ status: 200, body: { ok: true, status: to } });
       const stored = await server.request('GET', `/api/quotes/${quote.id}`, { token: server.adminToken });
       expect(stored.body).toMatchObject({
@@ -266,16 +277,13 @@ describe.each(ENGINES)('client portal (%s)', (engine) => {
     for (const validUntil of [today, '']) {
       const open = await insertQuotation(server.app.db, { status: 'Sent', validUntil });
       expect((await read(open.id)).body.expiredMessage).toBe('');
-      expect((await answer(open.id, { status: 'Accepted' })).status).toBe(200);
+      expect((await signedAccept(open.id)).status).toBe(200);
     }
   });
 
   it('lets only one of two answers at once win', async () => {
     const quote = await insertQuotation(server.app.db, { status: 'Sent' });
-    const results = await Promise.all([
-      answer(quote.id, { status: 'Accepted' }),
-      answer(quote.id, { status: 'Declined' }),
-    ]);
+    const results = await Promise.all([signedAccept(quote.id), answer(quote.id, { status: 'Declined' })]);
     expect(results.map((r) => r.status).sort()).toEqual([200, 409]);
   });
 

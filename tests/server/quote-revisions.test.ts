@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { signaturePng } from './acceptance-fixtures.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { calendarDate, daysBefore } from '../../src/server/clock.js';
 import { formatDate } from '../../src/shared/format.js';
@@ -321,8 +322,8 @@ describe.each(ENGINES)('quotation revisions, lock and copies (%s)', (engine) => 
     expect((await server.request('POST', `/api/public/quotes/${quote.id}/fresh-request`)).status).toBe(409);
     expect(
       (
-        await server.request('POST', `/api/public/quotes/${quote.id}/status`, {
-          body: { status: 'Accepted' },
+        await server.request('POST', `/api/public/quotes/${quote.id}/accept`, {
+          body: { name: 'Asha Rao', signature: signaturePng(true), agreed: true },
         })
       ).status,
     ).toBe(200);

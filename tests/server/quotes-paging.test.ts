@@ -15,6 +15,7 @@ const LIST_FIELDS = [
   'customerEmail',
   'siteLocation',
   'date',
+  'validUntil',
   'status',
   'grandTotal',
   'createdBy',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signaturePng } from './acceptance-fixtures.js';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { createQuote, quoteBody } from './quotes-fixtures.js';
 
@@ -129,8 +130,8 @@ describe.each(ENGINES)('payment schedules (%s)', (engine) => {
       ['Delivery', 4248, '30 days after acceptance', 'upcoming'],
       ['Handover', 1062, '01 Jan 2099', 'upcoming'],
     ]);
-    const respond = await server.request('POST', `/api/public/quotes/${quote.id}/status`, {
-      body: { status: 'Accepted' },
+    const respond = await server.request('POST', `/api/public/quotes/${quote.id}/accept`, {
+      body: { name: 'Asha Rao', signature: signaturePng(true), agreed: true },
     });
     expect(respond.status).toBe(200);
     const pay = (amount: number, date: string, stageId?: string) =>

@@ -33,7 +33,13 @@ async function portalChoiceChanged(): Promise<void> {
   applyPortalChoice(getPortalQuotation());
 }
 
+/** Loaded on first use: most visits never ask. */
+async function requestFreshQuotation(): Promise<void> {
+  await (await import('./fresh-request.js')).askForFreshQuotation();
+}
+
 const portalOperations = {
+  requestFreshQuotation,
   openStagePayment,
   closeStagePayment,
   loadPortalQuotation,
@@ -49,6 +55,10 @@ const portalOperations = {
   downloadPortalQuotationPDF,
   downloadPortalInvoicePDF,
   portalChoiceChanged,
+  submitAcceptance: async () => (await import('./accept-dialog.js')).submitAcceptance(),
+  closeAcceptModal: async () => (await import('./accept-dialog.js')).closeAcceptModal(),
+  clearSignature: async () => (await import('./accept-dialog.js')).clearSignature(),
+  typeSignatureName: async () => (await import('./accept-dialog.js')).typeSignatureName(),
 };
 
 declare module '../ui/operations.js' {

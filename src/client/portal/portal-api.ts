@@ -36,13 +36,25 @@ export async function fetchPublicQuotation(token: string): Promise<PublicQuotati
 
 export type StatusAnswer = { status: 'Accepted' } | { status: 'Declined'; feedback?: string };
 
+/** The signed acceptance as the dialog sends it. */
+export interface AcceptanceAnswer {
+  name: string;
+  signature: string;
+  signatureKind: 'drawn' | 'typed';
+  agreed: boolean;
+  selected: string[];
+  note: string;
+  email: string;
+  grandTotal: number;
+}
+
 /** Records the customer's answer; fails with the server's `error`, or `fallback` when it gave none. */
 export function postQuotationStatus(
   token: string,
-  answer: StatusAnswer,
+  answer: StatusAnswer | AcceptanceAnswer,
   fallback: string,
 ): Promise<Record<string, unknown>> {
-  return postPublic(token, '/status', answer, fallback);
+  return postPublic(token, 'signature' in answer ? '/accept' : '/status', answer, fallback);
 }
 
 /** The customer's request for changes: its status stays, the studio is told. */
@@ -79,6 +91,19 @@ async function postPublic(
   const body = await readJson(response);
   if (!response.ok || !isRecord(body)) throw new Error(errorText(body) || fallback);
   return body;
+}
+
+/** "Ask for a fresh quotation" on an expired one; answers the server's message. */
+export async function postFreshRequest(token: string): Promise<string> {
+  const path = publicQuotationPath(token, '/fresh-request');
+  if (!path) throw new Error(NOT_FOUND_MESSAGE);
+  const response = await fetch(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+  });
+  const body = await readJson(response);
+  if (!response.ok || !isRecord(body)) throw new Error(errorText(body) || 'Could not send the request');
+  return typeof body.message === 'string' ? body.message : '';
 }
 
 /**

@@ -1,38 +1,12 @@
-/** The customer's answer: accept after a confirmation; request changes or decline in a dialog. */
-import { byId, render } from '../ui/dom.js';
-import { html, type SafeHtml } from '../../shared/html.js';
-import { icon } from './icons.js';
-import { postQuotationStatus } from './portal-api.js';
-import { portalToken } from './state.js';
+/** The customer's answer: accept by signing; request changes or decline in a dialog. */
+import { byId } from '../ui/dom.js';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function setButton(button: HTMLButtonElement | null, busy: boolean, label: SafeHtml): void {
-  if (!button) return;
-  button.disabled = busy;
-  button.toggleAttribute('aria-busy', busy);
-  render(button, label);
-}
-
+/** "Accept": the signing dialog and its pad load on the first click, not with the page. */
 export async function handleAcceptQuotation(): Promise<void> {
   const button = byId<HTMLButtonElement>('portalAcceptBtn');
   if (button?.disabled) return;
-  const confirmed = window.confirm(
-    'Are you sure you want to accept this quotation? This will notify the studio team immediately.',
-  );
-  if (!confirmed) return;
-  setButton(button, true, html`${icon('loader', 'pi-spin')}<span>Accepting...</span>`);
-  try {
-    await postQuotationStatus(portalToken, { status: 'Accepted' }, 'Failed to accept quotation');
-  } catch (error) {
-    window.alert(`Error accepting quotation: ${messageOf(error)}`);
-    setButton(button, false, html`${icon('check')}<span>Accept Quotation</span>`);
-    return;
-  }
-  window.alert(
-    '🎉 Thank you! You have accepted this quotation. The studio team has been notified and will proceed with next steps.',
-  );
-  window.location.reload();
+  const { openAcceptDialog } = await import('./accept-dialog.js');
+  openAcceptDialog();
 }
 
 type Dialogs = typeof import('./respond-dialogs.js');

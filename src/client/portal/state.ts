@@ -24,9 +24,10 @@ export interface PortalChoice {
 
 let currentChoice: PortalChoice | null = null;
 
-/** Sets the choice and answers the one it replaces. */
-export function setPortalChoice(choice: PortalChoice): PortalChoice | null {
-  const before = currentChoice;
+export function getPortalChoice(): PortalChoice | null {
+  return currentChoice;
+}
+
+export function setPortalChoice(choice: PortalChoice): void {
   currentChoice = choice;
-  return before;
 }

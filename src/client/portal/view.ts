@@ -72,7 +72,7 @@ function renderBottomBar(answer: PublicQuotationAnswer, total: string): void {
           data-action="downloadPortalQuotationPDF"
           data-args="[]"
         >
-          ${icon('download')}<span>Download PDF</span>
+          ${icon('download')}<span>${answer.acceptance ? 'Download signed copy' : 'Download PDF'}</span>
         </button>
         ${
           open
@@ -105,7 +105,15 @@ function renderBottomBar(answer: PublicQuotationAnswer, total: string): void {
                       >
                         ${icon('check')}<span>Accept Quotation</span>
                       </button>`
-                    : ''
+                    : html`<button
+                        type="button"
+                        class="btn btn-primary"
+                        id="portalFreshBtn"
+                        data-action="requestFreshQuotation"
+                        data-args="[]"
+                      >
+                        ${icon('refresh')}<span>Ask for a fresh quotation</span>
+                      </button>`
                 }`
             : ''
         }
@@ -129,6 +137,13 @@ export function renderPortalView(answer: PublicQuotationAnswer): void {
         answer.expiredMessage && !isAnswered(quote.status)
           ? html`<p class="alert pt-expired" id="portalExpiredNotice" role="status">
               ${answer.expiredMessage}
+            </p>`
+          : ''
+      }
+      ${
+        typeof answer.revision === 'number' && answer.revision > 0
+          ? html`<p class="pt-revision" id="portalRevisionNote">
+              Revision ${answer.revision} of this quotation
             </p>`
           : ''
       }

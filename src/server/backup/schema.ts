@@ -11,8 +11,8 @@ export const BACKUP_FORMAT = 'tolvane-backup';
 export const BACKUP_VERSION = 4;
 /**
  * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 had
- * no payment schedules; 3 had no quotation revisions (nor a quotation's revision number, acceptance
- * time or fresh-quotation request) and no payment reminders; before 4 none had activity or alerts.
+ * no payment schedules; 3 had no quotation revisions (nor a quotation's revision number or
+ * fresh-quotation request) and no payment reminders; before 4 none had activity or alerts.
  */
 export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3, 4];
 

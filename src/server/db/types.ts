@@ -252,6 +252,31 @@ export interface RateLimitsTable {
   windowEnd: number;
 }
 
+/** A customer's signed acceptance of a quotation (one per quotation). */
+export interface AcceptancesTable {
+  quoteId: string;
+  name: string;
+  /** The signature as a PNG, base64. */
+  signaturePng: string;
+  /** "drawn" on the canvas or "typed" (the name drawn in a script face). */
+  signatureKind: string;
+  note: string;
+  email: string;
+  acceptedAt: string;
+  ipAddress: string;
+  userAgent: string;
+  /** The fingerprint of the content as offered: which revision the customer saw. */
+  revision: string;
+  /** JSON: the chosen optional lines and alternatives with their titles. */
+  choices: string;
+  /** JSON sections as offered, options and all. */
+  offeredContent: string;
+  /** JSON of the accepted quotation: its fields, sections and totals. */
+  acceptedContent: string;
+  contentSha256: string;
+  grandTotal: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -272,6 +297,7 @@ export interface Database {
   alertMarks: AlertMarksTable;
   rateLimits: RateLimitsTable;
   quoteSchedules: QuoteSchedulesTable;
+  acceptances: AcceptancesTable;
   reminders: RemindersTable;
   jobRuns: JobRunsTable;
 }
@@ -289,6 +315,7 @@ export type PaymentRow = Selectable<PaymentsTable>;
 export type FileRow = Selectable<FilesTable>;
 export type InvoiceRow = Selectable<InvoicesTable>;
 export type DocumentCodeRow = Selectable<DocumentCodesTable>;
+export type AcceptanceRow = Selectable<AcceptancesTable>;
 export type ActivityRow = Selectable<ActivityTable>;
 export type AlertRow = Selectable<AlertsTable>;
 export type NewQuotationRow = Insertable<QuotesTable>;

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db, QuotationRow } from '../db/types.js';
 import { findLatestRevisionRow } from '../quotes/revision-repository.js';
 import { frozenRevision, isSentStatus } from '../quotes/revisions.js';
-import { conflict, notFound } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
 import { calendarDate, nowIso } from '../clock.js';
 import { readSettings } from '../settings/service.js';
 import {
@@ -13,6 +13,8 @@ import {
 } from './repository.js';
 import { expiryMessage, toPublicQuotation } from './shape.js';
 import { notifyStudioOfResponse } from './notify.js';
+import { findAcceptance } from '../acceptance/repository.js';
+import { toAcceptance } from '../acceptance/shape.js';
 import { recordActivity } from '../activity/service.js';
 import { raiseAlert } from '../alerts/service.js';
 import type { DeviceKind } from '../../shared/vocabulary.js';
@@ -22,6 +24,7 @@ import { latestIssuedInvoice } from '../invoices/repository.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const MAX_FEEDBACK = 2000;
+export const SIGN_TO_ACCEPT = 'To accept this quotation, sign it with your full name';
 export const BEING_REVISED =
   'The studio is preparing a revised version of this quotation: please wait for it or contact the studio';
 
@@ -52,10 +55,11 @@ export async function readPublicQuotation(db: Db, token: string, timezone: strin
   const found = await findPortalQuotation(db, token);
   if (!found) throw notFound(NOT_FOUND);
   const quote = found.row;
-  const [payments, settings, invoice] = await Promise.all([
+  const [payments, settings, invoice, acceptance] = await Promise.all([
     listQuotationPayments(db, quote.id),
     readSettings(db),
     latestIssuedInvoice(db, quote.id),
+    findAcceptance(db, quote.id),
   ]);
   const answer = toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
     schedule: found.schedule,
@@ -64,6 +68,7 @@ export async function readPublicQuotation(db: Db, token: string, timezone: strin
   return {
     ...answer,
     invoice: invoice ? { number: invoice.number, date: invoice.date, total: invoice.total } : null,
+    acceptance: acceptance ? toAcceptance(acceptance) : null,
   };
 }
 
@@ -100,6 +105,8 @@ export async function respondToQuotation(
   // Past its validity date a quotation can still be declined, but no longer accepted.
   const expired = expiryMessage(quote, calendarDate(context.timezone));
   if (expired && status === 'Accepted') throw conflict(expired);
+  // An acceptance is a signed agreement: it goes through the acceptance with name and signature.
+  if (status === 'Accepted') throw badRequest(SIGN_TO_ACCEPT);
   const feedback = feedbackText?.trim() || null;
   const at = nowIso();
   if (!(await recordClientResponse(db, quote.id, { status, feedback, at }))) {
@@ -107,16 +114,12 @@ export async function respondToQuotation(
     throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
   }
   await noteStatusForSchedule(db, quote.id, status, at);
-  const kind = status === 'Accepted' ? 'accepted' : 'declined';
+  const kind = 'declined';
   await recordActivity(db, quote.id, kind, { customer: true, device: context.device }, feedback ?? '', at);
   await raiseAlert(context, quote, kind, { note: feedback ?? '', at });
   // The customer is not kept waiting for the studio's mail server.
   void notifyStudioOfResponse(db, context.secretKey, context.log, quote, status, feedback);
-  const message =
-    status === 'Accepted'
-      ? 'Thank you! The quotation is accepted and the studio team has been notified.'
-      : 'Your response has been sent to the studio team.';
-  return { ok: true, status, message };
+  return { ok: true, status, message: 'Your response has been sent to the studio team.' };
 }
 
 /** The customer asks for changes: the words are kept, the status stays, the studio is alerted. */

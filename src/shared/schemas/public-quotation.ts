@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Acceptance } from './acceptance.js';
 import { PublicInvoiceLink } from './public-invoice.js';
 
 /** The portal's view of a quotation: what a customer may see, and nothing else of the records. */
@@ -125,6 +126,8 @@ export const PublicQuotation = Type.Object({
   ),
   /** The payment schedule's stages; [] when the quotation has none. */
   schedule: Type.Array(PublicStage),
+  /** The customer's signed acceptance, null before one. */
+  acceptance: Type.Optional(Type.Union([Acceptance, Type.Null()])),
   /** The latest issued (not cancelled) invoice, which the portal offers as a PDF; null when none. */
   invoice: Type.Optional(Type.Union([PublicInvoiceLink, Type.Null()])),
 });

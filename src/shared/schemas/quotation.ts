@@ -220,6 +220,8 @@ export const QuotationPageItem = Type.Object({
   customerEmail: Type.String(),
   siteLocation: Type.String(),
   date: Type.String(),
+  /** Its validity date, so the list can show "Expired". */
+  validUntil: Type.String(),
   status: Type.String(),
   grandTotal: Type.Number(),
   createdBy: Type.String(),

@@ -306,6 +306,20 @@ function summaryCard() {
         <strong id="qbSummaryTotal">₹0</strong>
         <small id="qbSummaryWords">Rupees Zero Only</small>
       </div>
+      <dl class="qb-margin" id="qbMarginPanel" hidden>
+        <div>
+          <dt>Cost</dt>
+          <dd id="qbMarginCost">—</dd>
+        </div>
+        <div>
+          <dt>Margin</dt>
+          <dd id="qbMarginValue">—</dd>
+        </div>
+        <div>
+          <dt>Margin %</dt>
+          <dd id="qbMarginPercent">—</dd>
+        </div>
+      </dl>
       <p class="qb-setup-hint" id="qbBankHint" hidden>
         <i class="ri-bank-line" aria-hidden="true"></i>
         <span
@@ -347,6 +361,7 @@ export function ensureBuilderDialog(): HTMLElement | null {
       html`<div class="modal-box modal-full quote-builder" role="document">
         <form class="modal-form" id="quoteBuilderForm" data-submit="saveQuotation">
           ${header()}
+          <div class="qb-revbar" id="qbLifeBar" hidden></div>
           <div class="modal-body qb-body">
             ${HIDDEN_FIELDS.map((id) => html`<input type="hidden" id=${id} />`)}
             <input

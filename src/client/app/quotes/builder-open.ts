@@ -30,6 +30,7 @@ import {
   showCustomerLabel,
 } from './customer-picker.js';
 import { getQuotationCount } from './list-state.js';
+import { showBuilderLife } from './builder-life.js';
 
 function showNumber(number: string): void {
   setText('qbNumberPill', number);
@@ -107,6 +108,7 @@ export function openCreateQuoteModal(): Promise<void> {
   showQuotationLife(null);
   setQuoteBuilderSections([{ id: sectionIdAt(now.getTime()), name: 'Room 1', items: [] }]);
   finishOpening();
+  showBuilderLife(null);
   return customers;
 }
 
@@ -158,4 +160,5 @@ export async function openEditQuoteModal(id: string): Promise<void> {
     sections.length ? sections : [{ id: sectionIdAt(Date.now()), name: 'General Scope', items: [] }],
   );
   finishOpening();
+  showBuilderLife(quote);
 }

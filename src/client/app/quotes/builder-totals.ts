@@ -7,6 +7,7 @@ import { formatDeduction, formatINR } from '../../../shared/money.js';
 import { calculateTotals, toNumber, type QuoteTotals } from '../../../shared/totals.js';
 import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
 import { getQuoteBuilderSections } from './builder-state.js';
+import { refreshMarginPanel } from './margin-panel.js';
 import { setScheduleTotal } from './builder-schedule.js';
 
 /** Writes a text only when it differs: an unchanged figure then costs no layout while typing. */
@@ -37,6 +38,7 @@ export function calculateQuoteTotals(): QuoteTotals {
   updateText('qbSummaryTotal', formatINR(totals.grandTotal));
   setScheduleTotal(totals.grandTotal);
   updateText('qbSummaryWords', totals.amountInWords);
+  refreshMarginPanel(sections, totals);
   updateText(
     'qbItemsCounter',
     `${count} ${count === 1 ? 'Item' : 'Items'} | Total: ${formatINR(totals.subtotal)}`,

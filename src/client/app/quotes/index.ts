@@ -9,6 +9,7 @@ import { callIfPresent, register } from '../../ui/operations.js';
 import { publishState } from '../page-globals.js';
 import { BUILDER_MODAL, getEditingQuote, getQuoteBuilderSections } from './builder-state.js';
 import { openCreateQuoteModal, openEditQuoteModal } from './builder-open.js';
+import './life.js';
 import { toggleQuotationTimeline } from './quote-life.js';
 import { saveQuotation } from './builder-save.js';
 import {

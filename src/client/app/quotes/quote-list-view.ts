@@ -1,5 +1,7 @@
 /** Markup of the Quotes tab: the toolbar, the empty state and one table row per quotation. */
 import { formatDate, getStatusSmartIcon, statusKey } from '../../../shared/format.js';
+import { isExpired } from '../../../shared/expiry.js';
+import { localIsoDate } from '../../../shared/dates.js';
 import { formatINR } from '../../../shared/money.js';
 import { QUOTE_STATUSES, quoteStatusOf } from '../../../shared/vocabulary.js';
 import { LIST_PAYMENT_LABELS } from '../../../shared/payments.js';
@@ -202,6 +204,7 @@ function actionsHtml(quote: QuoteListRow): SafeHtml {
         ${menuEntry('ri-bank-card-line', 'Payment Transactions', ['openPaymentHub', quote.id])}
         ${menuEntry('ri-file-add-line', 'Issue Invoice', ['issueInvoice', quote.id])}
         ${menuEntry('ri-edit-2-line', 'Edit Quotation', ['openEditQuoteModal', quote.id])}
+        ${menuEntry('ri-file-copy-line', 'Duplicate', ['duplicateQuotation', quote.id])}
         ${menuEntry('ri-user-3-line', 'Customer Profile', profile)}
         <div class="dropdown-divider"></div>
         ${menuEntry('ri-delete-bin-6-line', 'Delete Quotation', ['deleteQuote', quote.id], true)}
@@ -253,7 +256,10 @@ export function quoteRowHtml(quote: QuoteListRow, figures: RowFigures, showCreat
         <i class=${PAYMENT_ICONS[figures.state]} aria-hidden="true"></i>${payment.text}
       </span>
     </td>
-    <td data-label="Status">${statusPillHtml(quote)}</td>
+    <td data-label="Status">
+      ${statusPillHtml(quote)}
+      ${isExpired(quote, localIsoDate(new Date())) ? html`<span class="pill pill-expired q-expired">Expired</span>` : ''}
+    </td>
     <td class="num q-financials" data-label="Financials">
       <div class="q-total">${formatINR(figures.grandTotal)}</div>
       ${

@@ -10,6 +10,7 @@ import { rateLimits } from './2026-12-26-10-rate-limits.js';
 import { activity } from './2026-12-26-50-activity.js';
 import { paymentSchedules } from './2026-12-26-60-payment-schedules.js';
 import { revisions } from './2026-12-26-40-revisions.js';
+import { acceptances } from './2026-12-26-70-acceptances.js';
 import { reminders } from './2026-12-26-61-reminders.js';
 import { searchIndex } from './2026-12-26-20-search-index.js';
 
@@ -30,5 +31,6 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-40-revisions': revisions(engine),
     '2026-12-26-61-reminders': reminders,
     '2026-12-26-20-search-index': searchIndex(engine),
+    '2026-12-26-70-acceptances': acceptances(engine),
   };
 }

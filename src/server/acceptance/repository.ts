@@ -1,0 +1,47 @@
+import type { AcceptanceRow, Db } from '../db/types.js';
+
+export function findAcceptance(db: Db, quoteId: string): Promise<AcceptanceRow | undefined> {
+  return db.selectFrom('acceptances').selectAll().where('quoteId', '=', quoteId).executeTakeFirst();
+}
+
+export async function insertAcceptance(db: Db, row: AcceptanceRow): Promise<void> {
+  await db.insertInto('acceptances').values(row).execute();
+}
+
+export interface AcceptedFields {
+  sections: string;
+  subtotal: number;
+  discountType: string;
+  discountPercent: number;
+  discountAmount: number;
+  taxableAmount: number;
+  taxRate: number;
+  taxAmount: number;
+  grandTotal: number;
+  amountInWords: string;
+}
+
+/**
+ * Makes the accepted content the quotation's, unless it was answered meanwhile (false then). The
+ * condition sits in the UPDATE, so two acceptances at once cannot both pass.
+ */
+export async function recordAcceptedQuotation(
+  db: Db,
+  id: string,
+  fields: AcceptedFields,
+  at: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('quotes')
+    .set({
+      ...fields,
+      status: 'Accepted',
+      clientResponse: 'Accepted',
+      clientRespondedAt: at,
+      updatedAt: at,
+    })
+    .where('id', '=', id)
+    .where((eb) => eb(eb.fn('lower', ['status']), 'not in', ['accepted', 'declined']))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
