@@ -4,6 +4,7 @@ import { ADMIN, ENGINES, startServer, type TestServer } from './helpers.js';
 import { insertPayment, insertQuotation } from './studio-fixtures.js';
 import { encodeGreyscalePng } from '../../src/server/qr/png.js';
 import { readSmtpAccount } from '../../src/server/settings/service.js';
+import { OPTION_SECTIONS, signaturePng } from './acceptance-fixtures.js';
 
 const TABLES = [
   'quotes',
@@ -18,6 +19,25 @@ const TABLES = [
   'files',
 ] as const;
 const now = () => new Date().toISOString();
+/** A signed acceptance as a backup holds it, for spoiling documents. */
+const acceptanceOf = (quoteId: string, fields: Record<string, unknown> = {}) => ({
+  quoteId,
+  name: 'Asha Rao',
+  signaturePng: signaturePng(true).split(',')[1],
+  signatureKind: 'drawn',
+  note: '',
+  email: '',
+  acceptedAt: '2026-03-09T10:00:00.000Z',
+  ipAddress: '127.0.0.1',
+  userAgent: 'Phone',
+  revision: 'R0:abc',
+  choices: '[]',
+  offeredContent: '[]',
+  acceptedContent: '{}',
+  contentSha256: 'a'.repeat(64),
+  grandTotal: 100,
+  ...fields,
+});
 
 describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
   let server: TestServer;
@@ -43,6 +63,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     rows.settings = (await server.app.db.selectFrom('settings').select('data').execute()).map((r) => r.data);
     return rows;
   };
+  const acceptances = () => server.app.db.selectFrom('acceptances').selectAll().orderBy('quoteId').execute();
   const schedules = () => server.app.db.selectFrom('quoteSchedules').selectAll().orderBy('quoteId').execute();
   const snapshotCount = async () =>
     (await server.app.db.selectFrom('snapshots').select('fileName').execute()).length;
@@ -251,6 +272,39 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     );
   });
 
+  it('carries signed acceptances: the record, signature and fingerprint come back exactly; a reset leaves none', async () => {
+    const offered = await post('/api/quotes', {
+      title: 'Kitchen',
+      status: 'Sent',
+      customerName: 'Asha Rao',
+      validUntil: '2099-01-01',
+      sections: OPTION_SECTIONS,
+      taxRate: 18,
+    });
+    expect(offered.status).toBe(201);
+    const signature = signaturePng(true);
+    const signed = await server.request(
+      'POST',
+      `/api/public/quotes/${encodeURIComponent(offered.body.id)}/accept`,
+      { body: { name: 'Asha Rao', signature, agreed: true, selected: ['0:3'], note: 'Start in May' } },
+    );
+    expect(signed.status).toBe(200);
+    const before = await acceptances();
+    expect(before).toHaveLength(1);
+    const document = await exportDocument();
+    expect(document.acceptances).toEqual(before);
+
+    expect((await post('/api/backup/reset', { password: ADMIN.password })).status).toBe(200);
+    expect(await acceptances()).toEqual([]);
+
+    expect((await post('/api/backup/import', document)).status).toBe(200);
+    const after = await acceptances();
+    expect(after).toEqual(before);
+    expect(`data:image/png;base64,${after[0]!.signaturePng}`).toBe(signature);
+    const staff = await server.request('GET', `/api/quotes/${offered.body.id}/acceptance`, admin());
+    expect(staff.body).toMatchObject({ name: 'Asha Rao', contentSha256: before[0]!.contentSha256 });
+  });
+
   it.each([
     ['no password', {}, 400, /Enter your password/],
     ['an empty password', { password: '' }, 400, /Enter your password/],
@@ -278,6 +332,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
       activity: undefined,
       alerts: undefined,
       reminders: undefined,
+      acceptances: undefined,
       payments: document.payments.map(({ stageId: _s, ...p }: Record<string, unknown>) => p),
     };
     const restored = await post('/api/backup/import', older);
@@ -287,6 +342,7 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
     expect(payments.map((p) => p.stageId)).toEqual(document.payments.map(() => ''));
     expect(await server.app.db.selectFrom('activity').select('id').execute()).toEqual([]);
     expect(await server.app.db.selectFrom('alerts').select('id').execute()).toEqual([]);
+    expect(await acceptances()).toEqual([]);
   });
 
   it('restores a first-format backup (no invoices, places of supply, states or vouchers)', async () => {
@@ -353,6 +409,21 @@ describe.each(ENGINES)('backup, restore and reset (%s)', (engine) => {
         /files\[0\]/,
       ],
       ['a file name that is a path', (d) => ((d.files[0].name = '../../x.png'), d), /files\[0\]\.name/],
+      [
+        'an acceptance of a quotation not in the file',
+        (d) => ((d.acceptances = [acceptanceOf('elsewhere')]), d),
+        /acceptance names the quotation elsewhere/,
+      ],
+      [
+        'an acceptance signed twice',
+        (d) => ((d.acceptances = [acceptanceOf(d.quotes[0].id), acceptanceOf(d.quotes[0].id)]), d),
+        /acceptances hold the quotation .* twice/,
+      ],
+      [
+        'a signature that is no base64',
+        (d) => ((d.acceptances = [acceptanceOf(d.quotes[0].id, { signaturePng: '<svg onload=x>' })]), d),
+        /acceptances\[0\]\.signaturePng/,
+      ],
       ['settings of the wrong type', (d) => ((d.settings.terms = 'all'), d), /settings\.terms/],
     ])('refuses %s', async (_case, spoil, error) => {
       const before = await businessRows();

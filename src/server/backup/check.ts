@@ -74,6 +74,8 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
     const repeated = duplicates(rows.map((entry) => entry.id));
     if (repeated) throw badRequest(`Invalid backup: ${table} holds the id ${repeated} twice`);
   }
+  const accepted = duplicates((document.acceptances ?? []).map((acceptance) => acceptance.quoteId));
+  if (accepted) throw badRequest(`Invalid backup: acceptances hold the quotation ${accepted} twice`);
   const scheduled = duplicates((document.schedules ?? []).map((schedule) => schedule.quoteId));
   if (scheduled) throw badRequest(`Invalid backup: schedules hold the quotation ${scheduled} twice`);
   const number = duplicates(document.quotes.map((quote) => quote.quoteNumber));
@@ -82,6 +84,12 @@ export function checkBackupDocument(value: unknown): CheckedBackup {
   const revisions = document.quoteRevisions ?? [];
   const orphan = revisions.find((revision) => !quoteIds.has(revision.quoteId));
   if (orphan) throw badRequest(`Invalid backup: revision ${orphan.id} names no quotation of the backup`);
+  const unsigned = (document.acceptances ?? []).find((acceptance) => !quoteIds.has(acceptance.quoteId));
+  if (unsigned) {
+    throw badRequest(
+      `Invalid backup: an acceptance names the quotation ${unsigned.quoteId}, not in the backup`,
+    );
+  }
   const revisionKey = duplicates(revisions.map((revision) => `${revision.quoteId} R${revision.revision}`));
   if (revisionKey) throw badRequest(`Invalid backup: two revisions are ${revisionKey}`);
   const invoiceNumber = duplicates((document.invoices ?? []).map((invoice) => invoice.number));

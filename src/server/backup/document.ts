@@ -49,6 +49,7 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
     reminders,
     activity,
     alerts,
+    acceptances,
   } = await readBusinessRows(db);
   const document: BackupDocument = {
     format: BACKUP_FORMAT,
@@ -81,6 +82,10 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
     })),
     activity,
     alerts,
+    acceptances: acceptances.map((acceptance) => ({
+      ...acceptance,
+      signatureKind: acceptance.signatureKind as 'drawn' | 'typed',
+    })),
     schedules: schedules.map((schedule) => ({
       ...schedule,
       stages: parseJson<unknown[]>(schedule.stages, []),

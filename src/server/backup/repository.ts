@@ -3,6 +3,7 @@ import type { Database, Db } from '../db/types.js';
 
 /** The business tables a backup carries and a restore or reset replaces; never users or sessions. */
 export const BUSINESS_TABLES = [
+  'acceptances',
   'alerts',
   'activity',
   'invoices',
@@ -35,6 +36,7 @@ export async function readBusinessRows(db: Db) {
     invoices: await db.selectFrom('invoices').selectAll().orderBy('id').execute(),
     activity: await db.selectFrom('activity').selectAll().orderBy('id').execute(),
     alerts: await db.selectFrom('alerts').selectAll().orderBy('id').execute(),
+    acceptances: await db.selectFrom('acceptances').selectAll().orderBy('quoteId').execute(),
     schedules: await db.selectFrom('quoteSchedules').selectAll().orderBy('quoteId').execute(),
     reminders: await db.selectFrom('reminders').selectAll().orderBy('id').execute(),
   };

@@ -12,7 +12,8 @@ export const BACKUP_VERSION = 4;
 /**
  * Versions a restore reads: 1 had no invoices, place of supply, customer state or vouchers; 2 had
  * no payment schedules; 3 had no quotation revisions (nor a quotation's revision number or
- * fresh-quotation request) and no payment reminders; before 4 none had activity or alerts.
+ * fresh-quotation request) and no payment reminders; before 4 none had activity, alerts or signed
+ * acceptances (the first exports of 4 had no acceptances either).
  */
 export const READABLE_BACKUP_VERSIONS: readonly number[] = [1, 2, 3, 4];
 
@@ -193,6 +194,31 @@ export const AlertRecord = row({
   ...texts('quoteId', 'kind', 'at', 'ownerId', 'quoteNumber', 'customerName', 'note', 'dedupeKey'),
 });
 
+/**
+ * A customer's signed acceptance as stored: its JSON columns stay the stored text, so the content
+ * and its fingerprint come back exactly as they were signed.
+ */
+export const AcceptanceRecord = row({
+  quoteId: Id,
+  ...texts(
+    'name',
+    'note',
+    'email',
+    'acceptedAt',
+    'ipAddress',
+    'userAgent',
+    'revision',
+    'choices',
+    'offeredContent',
+    'acceptedContent',
+  ),
+  /** The PNG's bytes in base64. */
+  signaturePng: Type.String({ minLength: 1, pattern: '^[A-Za-z0-9+/]*={0,2}$' }),
+  signatureKind: Type.Enum(['drawn', 'typed']),
+  contentSha256: Type.String({ pattern: '^[0-9a-f]{64}$' }),
+  grandTotal: Num,
+});
+
 export const BackupDocument = Type.Object(
   {
     format: Type.Literal(BACKUP_FORMAT),
@@ -208,6 +234,7 @@ export const BackupDocument = Type.Object(
     invoices: Type.Optional(Type.Array(InvoiceRecord)),
     activity: Type.Optional(Type.Array(ActivityRecord)),
     alerts: Type.Optional(Type.Array(AlertRecord)),
+    acceptances: Type.Optional(Type.Array(AcceptanceRecord)),
     schedules: Type.Optional(Type.Array(ScheduleRecord)),
     reminders: Type.Optional(Type.Array(ReminderRecord)),
     files: Type.Array(FileRecord),

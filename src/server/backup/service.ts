@@ -122,6 +122,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     await keepInvoiceSeriesAbove(trx, invoices);
     await insertRows(trx, 'activity', document.activity ?? []);
     await insertRows(trx, 'alerts', document.alerts ?? []);
+    await insertRows(trx, 'acceptances', document.acceptances ?? []);
     await insertRows(trx, 'reminders', document.reminders ?? []);
     await insertRows(
       trx,
@@ -163,6 +164,7 @@ async function replaceBusinessData(context: BackupContext, { document, fileBytes
     invoices: (document.invoices ?? []).length,
     schedules: (document.schedules ?? []).length,
     reminders: (document.reminders ?? []).length,
+    acceptances: (document.acceptances ?? []).length,
     files: document.files.length,
   };
 }
