@@ -17,12 +17,14 @@ function allRoutes(tree: string): { method: string; path: string }[] {
   return routes;
 }
 
-// Routes a caller reaches without a login, by design (the portal's and verify page's under /api/public/).
+// Routes a caller reaches without a login, by design: each named, so a new open route must be added here.
 const OPEN = [
   /^\/api\/health$/,
   /^\/api\/auth\/login$/,
-  /^\/api\/public\//,
+  /^\/api\/public\/quotes\/:token$/,
+  /^\/api\/public\/quotes\/:token\/(accept|activity|changes|fresh-request|pdf|status)$/,
   /^\/api\/public\/quotes\/:token\/invoice(\/pdf)?$/,
+  /^\/api\/public\/verify\/:code(\/file)?$/,
   /^\/api\/download\/android$/,
 ];
 
