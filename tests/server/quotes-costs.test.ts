@@ -1,4 +1,6 @@
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildReportCsv } from '../../src/shared/report-csv.js';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { quoteBody } from './quotes-fixtures.js';
 import { startMailServer, type MailServer } from './mail-server.js';
@@ -159,7 +161,33 @@ describe.each(ENGINES)('item costs and who sees them (%s)', (engine) => {
         outputs.push(['e-mail PDF', pdftotext(pdfFile(attachment.content))]);
       }
     }
-    expect(outputs.length).toBeGreaterThanOrEqual(5);
+    // The tax invoice and the CSVs that leave the studio with the customers' invoices.
+    const invoice = await server.request('POST', `/api/quotes/${id}/invoices`, {
+      token: server.adminToken,
+      body: { date: '2026-05-04' },
+    });
+    expect(invoice.status, JSON.stringify(invoice.body)).toBe(201);
+    outputs.push(['invoice', JSON.stringify(invoice.body)]);
+    const fetched = async (path: string) => {
+      const response = await fetch(server.baseUrl + path, {
+        headers: { Authorization: `Bearer ${server.adminToken}` },
+      });
+      expect(response.status, path).toBe(200);
+      return Buffer.from(await response.arrayBuffer());
+    };
+    outputs.push(['invoice PDF', pdftotext(pdfFile(await fetched(`/api/invoices/${invoice.body.id}/pdf`)))]);
+    const sheets = unzipSync(await fetched('/api/gstr1?from=2026-05-01&to=2026-05-31'));
+    for (const [file, bytes] of Object.entries(sheets)) outputs.push([`GSTR-1 ${file}`, strFromU8(bytes)]);
+    expect(outputs.find(([name]) => name === 'GSTR-1 hsn.csv')?.[1]).toContain('Wardrobe');
+    // The sales and receivables sheets list customers; fed the whole costed quotation, they hold no cost.
+    const quotes = [await read(id)];
+    expect(JSON.stringify(quotes)).toContain('613.37');
+    for (const scope of ['sales', 'receivables']) {
+      const csv = buildReportCsv(scope, { quotes, expenses: [], payments: [], allPayments: [] });
+      expect(csv).toContain('Asha');
+      outputs.push([`${scope} CSV`, csv]);
+    }
+    expect(outputs.length).toBeGreaterThanOrEqual(10);
     for (const [name, text] of outputs) {
       for (const figure of COST_TEXTS) {
         expect(text.includes(figure), `${name} holds ${figure}`).toBe(false);
