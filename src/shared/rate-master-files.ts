@@ -40,18 +40,25 @@ function variantDescriptionSuffix(variant: Partial<Variant>, name: string): stri
   return description && description !== name ? ` : ${escapeVariantName(description)}` : '';
 }
 
+const isCost = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
 /**
- * "Laminate @ ₹1450 | Acrylic @ ₹1850 : Acrylic shutters, soft-close" (the template leaves the rupee
- * sign out).
+ * "Laminate @ ₹1450 (cost ₹950) | Acrylic @ ₹1850 : Acrylic shutters, soft-close" (the template leaves
+ * the rupee sign out; `costs: false` leaves every cost out).
  */
-export function formatVariantsCell(variants: unknown, options: { rupeeSign?: boolean } = {}): string {
+export function formatVariantsCell(
+  variants: unknown,
+  options: { rupeeSign?: boolean; costs?: boolean } = {},
+): string {
   if (!Array.isArray(variants)) return '';
   const sign = options.rupeeSign === false ? '' : '₹';
   return variants
     .filter((v): v is Partial<Variant> => typeof v === 'object' && v !== null)
     .map((v) => {
       const name = variantExportName(v);
-      return `${escapeVariantName(name)} @ ${sign}${variantExportPrice(v)}${variantDescriptionSuffix(v, name)}`;
+      const cost = options.costs !== false && isCost(v.cost) ? ` (cost ${sign}${v.cost})` : '';
+      return `${escapeVariantName(name)} @ ${sign}${variantExportPrice(v)}${cost}${variantDescriptionSuffix(v, name)}`;
     })
     .join(' | ');
 }
@@ -99,7 +106,10 @@ export interface ImportedVariant {
   name: string;
   description: string;
   price: number;
+  cost?: number;
 }
+
+const VARIANT_COST = /\(\s*cost\b([^)]*)\)/i;
 
 // Splits at separators that are not escaped, keeping escapes in the parts.
 function splitUnescaped(text: string, separators: string): string[] {
@@ -132,31 +142,43 @@ export function parseVariantsCell(cell: string, rowRate: number): ImportedVarian
     const name = unescapeVariantName(pieces.length > 1 ? pieces[0]!.trim() : part);
     const priced = pieces.length > 1 ? pieces[1]! : '';
     const colon = priced.indexOf(':');
-    const price = pieces.length > 1 ? readAmount(colon === -1 ? priced : priced.slice(0, colon)) : rowRate;
+    const figures = colon === -1 ? priced : priced.slice(0, colon);
+    const cost = VARIANT_COST.exec(figures);
+    const price = pieces.length > 1 ? readAmount(figures.replace(VARIANT_COST, '')) : rowRate;
     const described = colon === -1 ? '' : unescapeVariantName(priced.slice(colon + 1).trim());
-    variants.push({ variant: name, name, description: described || name, price });
+    const variant: ImportedVariant = { variant: name, name, description: described || name, price };
+    if (cost) variant.cost = Math.max(0, readAmount(cost[1]!));
+    variants.push(variant);
   }
   return variants;
 }
 
+/** What an export holds: `costs: false` (someone not allowed to see them) leaves every cost cell empty. */
+export interface RateMasterCsvOptions {
+  costs?: boolean;
+}
+
 /** The eight cells of one catalogue item in the CSV export. */
-export function rateMasterCsvRow(item: Partial<RateItem>): unknown[] {
+export function rateMasterCsvRow(item: Partial<RateItem>, options: RateMasterCsvOptions = {}): unknown[] {
   const cost = 'costPrice' in item ? item.costPrice : item.cost_price;
   return [
     textOr(item.title || item.name, ''),
     textOr(item.category, DEFAULT_CATEGORY),
     textOr(item.unit, DEFAULT_UNIT),
     toNumber(item.rate),
-    toNumber(cost),
+    options.costs === false ? '' : toNumber(cost),
     textOr(item.specs || item.specifications, ''),
     textOr(item.brands || item.hsnCode, ''),
-    formatVariantsCell(item.variants),
+    formatVariantsCell(item.variants, { costs: options.costs !== false }),
   ];
 }
 
 /** The CSV export of a catalogue, byte-order mark included. */
-export function buildRateMasterCsv(items: readonly Partial<RateItem>[]): string {
-  return buildCsv([RATE_MASTER_CSV_HEADER, ...items.map(rateMasterCsvRow)]);
+export function buildRateMasterCsv(
+  items: readonly Partial<RateItem>[],
+  options: RateMasterCsvOptions = {},
+): string {
+  return buildCsv([RATE_MASTER_CSV_HEADER, ...items.map((item) => rateMasterCsvRow(item, options))]);
 }
 
 const TEMPLATE_ROWS: unknown[][] = [

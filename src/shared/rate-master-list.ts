@@ -86,7 +86,11 @@ export interface SavedVariant {
   name: string;
   description: string;
   price: number;
+  cost?: number;
 }
+
+const isCost = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 /**
  * The variants the editor sends: a row with no text in its name, stored name or description, or
@@ -100,7 +104,15 @@ export function variantsForSave(rows: readonly Partial<Variant>[]): SavedVariant
     const name = (text(row.variant) || text(row.name)).trim();
     const description = text(row.description).trim();
     const label = name || description;
-    saved.push({ variant: label, name: label, description: description || name, price: toNumber(row.price) });
+    const variant: SavedVariant = {
+      variant: label,
+      name: label,
+      description: description || name,
+      price: toNumber(row.price),
+    };
+    // A cost the row holds goes back with it, or saving the item would drop it.
+    if (isCost(row.cost)) variant.cost = row.cost;
+    saved.push(variant);
   }
   return saved;
 }

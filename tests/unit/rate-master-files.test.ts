@@ -50,6 +50,11 @@ describe('CSV export rows', () => {
     ],
     ['a price of 0 falls through to rate', [{ variant: 'Sheen', price: 0, rate: 44 }], 'Sheen @ ₹44'],
     [
+      'a cost follows the price, before a description',
+      [{ variant: 'Teak', price: 90, cost: 61.5, description: 'Teak: oiled' }],
+      'Teak @ ₹90 (cost ₹61.5) : Teak: oiled',
+    ],
+    [
       'separators inside a name are escaped',
       [{ variant: 'A|B; C@D \\ E', price: 5 }],
       'A\\|B\\; C\\@D \\\\ E @ ₹5',
@@ -87,12 +92,13 @@ describe('export read back by the import', () => {
       brands: 'Vanraj; Kestrel | Sutlej',
       variants: [
         { variant: 'Laminate @ 1 mm', name: 'Laminate @ 1 mm', description: 'Laminate @ 1 mm', price: 1450 },
-        { variant: 'Acrylic | high gloss; mirror', price: 1850.25 },
+        { variant: 'Acrylic | high gloss; mirror', price: 1850.25, cost: 1200.75 },
         { variant: 'Back\\slash', price: 7 },
         {
           variant: 'Laminate',
           description: 'BWP ply carcass with 1 mm matte laminate shutters: 0.8 mm | liner; @ inside',
           price: 1500,
+          cost: 0,
         },
       ],
     }),
@@ -144,6 +150,7 @@ describe('export read back by the import', () => {
               name: 'Acrylic | high gloss; mirror',
               description: 'Acrylic | high gloss; mirror',
               price: 1850.25,
+              cost: 1200.75,
             },
             { variant: 'Back\\slash', name: 'Back\\slash', description: 'Back\\slash', price: 7 },
             {
@@ -151,6 +158,7 @@ describe('export read back by the import', () => {
               name: 'Laminate',
               description: 'BWP ply carcass with 1 mm matte laminate shutters: 0.8 mm | liner; @ inside',
               price: 1500,
+              cost: 0,
             },
           ],
         },
@@ -185,6 +193,20 @@ describe('export read back by the import', () => {
       ],
       problems: [],
     });
+  });
+
+  it('leaves every cost out of the export of someone not allowed to see costs', () => {
+    const csv = buildRateMasterCsv(catalogue, { costs: false });
+    expect(csv).not.toMatch(/950|1900|1200|cost ₹/);
+    const rows = parseCsv(csv.slice(1), ',');
+    expect(rows.slice(1).map((row) => row[4])).toEqual(['', '', '']);
+    const result = readRateMasterCsv(csv);
+    if (!('items' in result)) throw new Error(result.error);
+    expect(result.items.map((i) => i.costPrice)).toEqual([0, 0, 0]);
+    expect(result.items.flatMap((i) => i.variants)).not.toContainEqual(
+      expect.objectContaining({ cost: expect.anything() }),
+    );
+    expect(result.items[0]!.variants).toHaveLength(4);
   });
 
   it('gives the same value in every field from the JSON backup, ids and photos dropped', () => {

@@ -104,6 +104,17 @@ describe('variants the editor sends', () => {
       [{ variant: 'Teak veneer', name: 'Teak veneer', description: 'Teak veneer', price: 7 }],
     ],
     [
+      'a cost is kept; one that is no cost is dropped',
+      [
+        { variant: 'PU', price: 90, cost: 55.5 },
+        { variant: 'Veneer', price: 80, cost: -1 },
+      ],
+      [
+        { variant: 'PU', name: 'PU', description: 'PU', price: 90, cost: 55.5 },
+        { variant: 'Veneer', name: 'Veneer', description: 'Veneer', price: 80 },
+      ],
+    ],
+    [
       'a price that is no number is 0',
       [{ variant: 'PU', price: 'x' as never }],
       [{ variant: 'PU', name: 'PU', description: 'PU', price: 0 }],

@@ -35,7 +35,6 @@ export function keepStoredCosts<B extends UpdateRateItemBody>(
   stored: RateItem | null,
 ): B {
   if (user.isAdmin) return body;
-  const costs = new Map((stored?.variants ?? []).map((v, i) => [labelOf(v, i), v.cost]));
   const kept: B = { ...body };
   delete kept.costPrice;
   delete kept.cost_price;
@@ -43,12 +42,15 @@ export function keepStoredCosts<B extends UpdateRateItemBody>(
     kept.costPrice = stored.costPrice;
     kept.cost_price = stored.costPrice;
   }
-  if (body.variants) {
-    kept.variants = body.variants.map((variant, index) => {
+  const keep = (list: Variants, storedList: Variants | undefined) => {
+    const costs = new Map((storedList ?? []).map((v, i) => [labelOf(v, i), v.cost]));
+    return list.map((variant, index) => {
       const { cost: _sent, ...rest } = variant;
       const cost = costs.get(labelOf(variant, index));
       return typeof cost === 'number' ? { ...rest, cost } : rest;
     });
-  }
+  };
+  if (body.variants) kept.variants = keep(body.variants, stored?.variants);
+  if (body.variables) kept.variables = keep(body.variables, stored?.variables);
   return kept;
 }

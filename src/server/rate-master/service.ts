@@ -4,6 +4,7 @@ import { nowIso } from '../clock.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import type { AuthUser } from '../http/guards.js';
 import { columnsFromBody, storedExtra, toRateItem } from './mapper.js';
+import { keepStoredCosts } from './costs.js';
 import { DEFAULT_CATEGORY, DEFAULT_UNIT } from '../../shared/vocabulary.js';
 import { planUpdateImport } from '../../shared/rate-master-import.js';
 import {
@@ -109,11 +110,29 @@ async function updateMatching(
 }
 
 /**
+ * The file's costs count only from an administrator. Anyone else's rows keep the costs of the stored
+ * items they update or replace (same title and category) and bring none of their own.
+ */
+async function withoutSentCosts(
+  trx: Db,
+  user: AuthUser,
+  items: BulkImportBody['items'],
+  mode: BulkImportBody['mode'],
+): Promise<BulkImportBody['items']> {
+  if (user.isAdmin) return items;
+  const stored = mode === 'append' ? [] : await listRateItems(trx);
+  const byId = new Map(stored.map((row) => [row.id, toRateItem(row)]));
+  const plan = planUpdateImport(items, stored);
+  return items.map((item, index) => keepStoredCosts(user, item, byId.get(plan[index] ?? '') ?? null));
+}
+
+/**
  * Adds the items in file order, replaces the catalogue with them, or ("update") changes the stored
  * items with the same title and category and adds the others; all or nothing.
  */
 export async function importRateItems(db: Db, user: AuthUser, body: BulkImportBody) {
-  const { items, mode } = body;
+  const { mode } = body;
+  let { items } = body;
   if (items.length > IMPORT_MAX_ITEMS) {
     throw new HttpError(
       413,
@@ -123,6 +142,7 @@ export async function importRateItems(db: Db, user: AuthUser, body: BulkImportBo
   if (items.length === 0) throw badRequest('Invalid field items: the file holds no items to import');
   const now = nowIso();
   const { total, updated } = await db.transaction().execute(async (trx) => {
+    items = await withoutSentCosts(trx, user, items, mode);
     if (mode === 'replace') await deleteAllRateItems(trx);
     // Rows are checked before anything is written, so a bad item leaves the catalogue as it was.
     items.forEach((item, index) => {

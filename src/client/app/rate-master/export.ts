@@ -17,6 +17,8 @@ import type { RateItem } from '../../../shared/types.js';
 import { byId, downloadFile, showToast } from '../../ui/index.js';
 import { api } from '../api.js';
 import { getRateMasterItems } from './catalogue.js';
+import { getCurrentUser } from '../session.js';
+import { canSeeCosts } from '../../../shared/vocabulary.js';
 
 const JSON_MIME_TYPE = 'application/json;charset=utf-8;';
 const WATCH_DELAY_MS = 50;
@@ -76,7 +78,9 @@ export async function exportRateMasterCsv(): Promise<void> {
     showToast('No Rate Master items found to export.', 'warning');
     return;
   }
-  downloadFile(rateMasterCsvFileName(new Date()), buildRateMasterCsv(items), CSV_MIME_TYPE);
+  const user = getCurrentUser();
+  const costs = user !== null && canSeeCosts(user);
+  downloadFile(rateMasterCsvFileName(new Date()), buildRateMasterCsv(items, { costs }), CSV_MIME_TYPE);
   showToast(`Successfully exported ${items.length} items to CSV!`);
 }
 

@@ -1,7 +1,8 @@
 /**
- * The rate item editor (`rateItemModal`): title, specifications, category, unit, base rate, the
- * variant rows and the product photo; also the deletion of an item. The editor neither shows nor
- * sends the cost price: the server keeps the stored one when a change carries none.
+ * The rate item editor (`rateItemModal`): title, specifications, category, unit, base rate, cost
+ * price (administrators change it, holders of the costs permission read it, nobody else has the
+ * field), the variant rows and the product photo; also the deletion of an item. A change without a
+ * cost price keeps the stored one.
  */
 import { formatINR } from '../../../shared/money.js';
 import {
@@ -41,6 +42,7 @@ import { currentRateItemVariables, resetRateItemVariables } from './variant-rows
 import { installRateItemPhotoDrop, rateItemPhotoCard, updateRateItemImagePreview } from './item-photo.js';
 import { showFailure } from '../../ui/forms.js';
 import { hsnSacProblem } from '../../../shared/gst.js';
+import { costAccess } from '../cost-access.js';
 
 const MODAL_ID = 'rateItemModal';
 
@@ -141,6 +143,7 @@ function dialogBox(): SafeHtml {
               />
               <small class="form-hint">4, 6 or 8 digits; lines made from this item carry it.</small>
             </div>
+            <div class="form-group" id="rateItemCostSlot"></div>
           </div>
         </section>
         <section class="card rm-editor-card">
@@ -197,6 +200,32 @@ export function populateRateMasterDropdowns(): void {
   );
 }
 
+/** The cost price field, drawn for whoever may see costs each time the editor opens. */
+function drawCostField(cost: unknown): void {
+  const access = costAccess();
+  render(
+    'rateItemCostSlot',
+    access
+      ? html`<label class="form-label" for="rateItemCost">Cost Price (₹ per unit)</label>
+          <div class="input-prefix">
+            <span>₹</span>
+            <input
+              id="rateItemCost"
+              class="form-control"
+              type="number"
+              min="0"
+              step="any"
+              inputmode="decimal"
+              placeholder="What it costs the studio"
+              value=${typeof cost === 'number' && cost > 0 ? cost : ''}
+              ${access === 'read' ? html`readonly` : ''}
+            />
+          </div>
+          <small class="form-hint">Never shown to customers.</small>`
+      : html``,
+  );
+}
+
 /** Chooses the option with exactly this value, or none when it is not offered. */
 function chooseOption(id: string, value: string): void {
   const select = byId<HTMLSelectElement>(id);
@@ -220,6 +249,7 @@ export function openAddRateItemModal(): void {
   ]) {
     setFieldValue(id, '');
   }
+  drawCostField(0);
   updateRateItemImagePreview('');
   resetRateItemVariables([]);
   openModal(MODAL_ID);
@@ -239,17 +269,26 @@ export function openEditRateItemModal(id: unknown): void {
   setFieldValue('rateItemSpecs', rateItemSpecs(item));
   setFieldValue('rateItemBrands', rateItemBrands(item));
   setFieldValue('rateItemHsnSac', item.hsnSac ?? '');
+  drawCostField(item.costPrice ?? item.cost_price);
   updateRateItemImagePreview(item.image ?? '');
   resetRateItemVariables(rateItemVariants(item));
   openModal(MODAL_ID);
 }
 
-/** The fields of the form as the server takes them (no cost price: the stored one stays). */
+// Blank is no cost (0); anything else must be a number of 0 or more.
+function costOfField(): number {
+  const text = fieldValue('rateItemCost').trim();
+  return text === '' ? 0 : Number(text);
+}
+
+/** The fields of the form as the server takes them; the cost price only from an administrator. */
 function rateItemBody(): Record<string, unknown> {
   const title = fieldValue('rateItemTitle').trim();
   const specs = fieldValue('rateItemSpecs').trim();
   const brands = fieldValue('rateItemBrands').trim();
+  const cost = costAccess() === 'edit' ? { costPrice: costOfField(), cost_price: costOfField() } : {};
   return {
+    ...cost,
     name: title,
     title,
     category: (fieldValue('rateItemCategory') || DEFAULT_CATEGORY).trim(),
@@ -274,6 +313,12 @@ export async function saveRateItem(_event?: Event, form?: HTMLFormElement): Prom
       const body = rateItemBody();
       if (!body.title || !Number.isFinite(body.rate)) {
         showToast('Please enter title and a valid base rate', 'error');
+        return;
+      }
+      const cost = body.costPrice;
+      if (cost !== undefined && !(typeof cost === 'number' && Number.isFinite(cost) && cost >= 0)) {
+        showToast('Please enter a cost price of 0 or more', 'error');
+        byId('rateItemCost')?.focus();
         return;
       }
       const codeError = hsnSacProblem(String(body.hsnSac));

@@ -1,6 +1,7 @@
 /** The editor's variant rows: the working list of Variants, changed at every keystroke. */
 import type { Variant } from '../../../shared/types.js';
 import { byId, html, render, type SafeHtml } from '../../ui/index.js';
+import { costAccess } from '../cost-access.js';
 
 /** The working list of variants, one per row. */
 export let currentRateItemVariables: Partial<Variant>[] = [];
@@ -12,6 +13,29 @@ export function resetRateItemVariables(variants: readonly Partial<Variant>[]): v
 }
 
 const stringOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+// Optional: a variant without a cost takes the item's cost price.
+function costField(variant: Partial<Variant>, index: number): SafeHtml {
+  const access = costAccess();
+  if (!access) return html``;
+  return html`<div class="input-prefix rm-variant-cost">
+    <span>₹</span>
+    <input
+      class="form-control"
+      type="number"
+      min="0"
+      step="any"
+      inputmode="decimal"
+      aria-label="Variant cost"
+      placeholder="Cost"
+      value=${typeof variant.cost === 'number' ? variant.cost : ''}
+      data-idx=${index}
+      data-field="cost"
+      data-input="handleRateItemVariableInput"
+      ${access === 'read' ? html`readonly` : ''}
+    />
+  </div>`;
+}
 
 function variantRow(variant: Partial<Variant>, index: number): SafeHtml {
   const name = stringOf(variant.variant) || stringOf(variant.name);
@@ -56,6 +80,7 @@ function variantRow(variant: Partial<Variant>, index: number): SafeHtml {
         data-input="handleRateItemVariableInput"
       />
     </div>
+    ${costField(variant, index)}
     <button
       type="button"
       class="icon-btn icon-btn-sm btn-danger-ghost"
@@ -114,6 +139,10 @@ export function updateRateItemVariableField(idx: unknown, field: unknown, val: u
   else if (field === 'price') {
     const number = value.trim() === '' ? NaN : Number(value);
     variant.price = Number.isFinite(number) ? number : 0;
+  } else if (field === 'cost') {
+    const number = value.trim() === '' ? NaN : Number(value);
+    if (Number.isFinite(number) && number >= 0) variant.cost = number;
+    else delete variant.cost;
   }
 }
 
