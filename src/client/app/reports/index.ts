@@ -16,6 +16,7 @@ import {
 import * as state from './reports-state.js';
 import { renderReportsFrame } from './reports-view.js';
 import { renderSalesQuotationsReport } from './sales-view.js';
+import { downloadMarginCsv, renderMarginReport } from './margin-view.js';
 
 const reportsOperations = {
   loadReportsData,
@@ -32,6 +33,8 @@ const reportsOperations = {
   renderSalesQuotationsReport,
   renderExpensesReport,
   renderReceivablesReport,
+  renderMarginReport,
+  downloadMarginCsv,
 };
 register(reportsOperations);
 

@@ -17,6 +17,7 @@ export const REPORT_TITLES: Record<ReportView, string> = {
   sales: 'Quotations Sales Ledger',
   expenses: 'Expenses Breakdown',
   receivables: 'Client Receivables Directory',
+  margin: 'Margin of Accepted Quotations',
 };
 
 const FIGURES: [string, string][] = [

@@ -35,6 +35,7 @@ import {
   setReportsLoading,
 } from './reports-state.js';
 import { renderSalesQuotationsReport } from './sales-view.js';
+import { renderMarginReport, syncMarginTab } from './margin-view.js';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
@@ -56,6 +57,11 @@ function writeCards(figures: ReportFigures): void {
 
 /** Computes the figures of the period, writes the cards and the label, and draws the current view. */
 export function renderActiveReport(): void {
+  // Someone else signed in on this page may not see costs: the margin view goes with its tab.
+  if (!syncMarginTab() && activeReportView() === 'margin') {
+    setCurrentReportSubTab('financial');
+    markActiveTab('financial');
+  }
   const data = periodData();
   const figures = computeReportFigures(data.quotes, data.expenses, data.payments, data.allPayments);
   writeCards(figures);
@@ -72,6 +78,9 @@ export function renderActiveReport(): void {
       break;
     case 'receivables':
       renderReceivablesReport(data);
+      break;
+    case 'margin':
+      void renderMarginReport();
       break;
   }
 }
@@ -133,13 +142,17 @@ export function handleReportRangeChange(value?: unknown): void {
   if (!custom) renderActiveReport();
 }
 
-export function switchReportSubTab(subTabName: unknown): void {
-  const view = String(subTabName ?? '');
-  setCurrentReportSubTab(view);
+function markActiveTab(view: string): void {
   for (const button of $$('[data-report-tab]')) {
     const active = button.dataset.reportTab === view;
     button.classList.toggle('active', active);
     button.setAttribute('aria-selected', active ? 'true' : 'false');
   }
+}
+
+export function switchReportSubTab(subTabName: unknown): void {
+  const view = String(subTabName ?? '');
+  setCurrentReportSubTab(view);
+  markActiveTab(view);
   renderActiveReport();
 }

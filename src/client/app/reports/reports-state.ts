@@ -11,7 +11,7 @@ import {
 import type { ReportExpense, ReportPayment, ReportQuote } from '../../../shared/reports.js';
 import { fieldValue } from '../../ui/index.js';
 
-export const REPORT_VIEWS = ['financial', 'sales', 'expenses', 'receivables'] as const;
+export const REPORT_VIEWS = ['financial', 'sales', 'expenses', 'receivables', 'margin'] as const;
 export type ReportView = (typeof REPORT_VIEWS)[number];
 
 export let reportsRawQuotes: ReportQuote[] = [];
