@@ -22,8 +22,8 @@ export interface AcceptedFields {
 }
 
 /**
- * Makes the accepted content the quotation's (with the customer's note), unless it was answered meanwhile (false then). The
- * condition sits in the UPDATE, so two acceptances at once cannot both pass.
+ * Makes the accepted content the quotation's, with the customer's note, unless it was answered
+ * meanwhile (false then). The condition sits in the UPDATE, so two acceptances at once cannot both pass.
  */
 export async function recordAcceptedQuotation(
   db: Db,
