@@ -58,6 +58,30 @@ export function variantFacts(variant: Variant, position: number, baseRate: numbe
   };
 }
 
+const isCost = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/**
+ * The cost a catalogue item gives a line: the cost of the variant with this label when it has one,
+ * else the cost price when above 0 (a cost price of 0 means none was entered); undefined when neither.
+ */
+export function catalogueCost(item: RateLike, variantLabel?: string): number | undefined {
+  const variants =
+    Array.isArray(item.variants) && item.variants.length > 0
+      ? item.variants
+      : Array.isArray(item.variables)
+        ? item.variables
+        : [];
+  if (variantLabel) {
+    const baseRate = toNumber(item.rate);
+    const index = variants.findIndex((v, i) => variantFacts(v, i, baseRate).label === variantLabel);
+    const cost = index >= 0 ? variants[index]!.cost : undefined;
+    if (isCost(cost)) return cost;
+  }
+  const price = toNumber('costPrice' in item ? item.costPrice : item.cost_price);
+  return price > 0 ? price : undefined;
+}
+
 /** Whether a search text (already lower-cased and trimmed) is in the title, category, specs or brands. */
 export function matchesRateSearch(facts: RateFacts, search: string): boolean {
   if (!search) return true;
@@ -65,6 +89,8 @@ export function matchesRateSearch(facts: RateFacts, search: string): boolean {
     value.toLowerCase().includes(search),
   );
 }
+
+const withCost = (cost: number | undefined) => (cost === undefined ? {} : { cost });
 
 /** The quotation item for a catalogue item, in a variant (its position) or at its base. */
 export function quoteItemFromRateItem(item: RateLike, variantIndex: number | null, id: string): QuoteItem {
@@ -95,6 +121,8 @@ export function quoteItemFromRateItem(item: RateLike, variantIndex: number | nul
     amount: rate,
     // The variant's label lets the server find the variant's cost.
     ...(label ? { variant: label } : {}),
+    // Only those allowed to see costs get them in the catalogue: the margin shows before saving.
+    ...withCost(catalogueCost(item, label || undefined)),
     // The catalogue item's HSN/SAC code travels with it onto the line.
     ...(typeof (item as { hsnSac?: unknown }).hsnSac === 'string' && (item as { hsnSac: string }).hsnSac
       ? { hsnSac: (item as { hsnSac: string }).hsnSac }

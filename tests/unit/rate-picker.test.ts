@@ -96,3 +96,32 @@ describe('quotation item from a rate item', () => {
     });
   });
 });
+
+describe('the cost a catalogue item gives a line', () => {
+  const costed = {
+    id: 'r10',
+    title: 'Wardrobe',
+    rate: 1450,
+    costPrice: 950,
+    variants: [
+      { variant: 'Acrylic', price: 1850, cost: 1200 },
+      { variant: 'Laminate', price: 1500 },
+    ],
+  };
+  it.each([
+    ['the base takes the cost price', costed, null, 950],
+    ['a variant with a cost takes it', costed, 0, 1200],
+    ['a variant without one takes the cost price', costed, 1, 950],
+    ['a cost price of 0 is no cost', { ...costed, costPrice: 0 }, 1, undefined],
+    [
+      'an older record with its variants under `variables`',
+      { id: 'r11', title: 'Wardrobe', rate: 1450, costPrice: 950, variables: costed.variants },
+      0,
+      1200,
+    ],
+  ])('%s', (_name, item, variant, cost) => {
+    const line = quoteItemFromRateItem(item, variant, 'QI-9');
+    expect(line.cost).toBe(cost);
+    expect('cost' in line).toBe(cost !== undefined);
+  });
+});

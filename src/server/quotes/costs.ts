@@ -8,7 +8,7 @@ import type { Db } from '../db/types.js';
 import type { AuthUser } from '../http/guards.js';
 import { canSeeCosts } from '../../shared/vocabulary.js';
 import { stripCosts } from '../../shared/margin.js';
-import { variantFacts } from '../../shared/rate-picker.js';
+import { catalogueCost } from '../../shared/rate-picker.js';
 import type { Quotation, QuotationBody } from '../../shared/schemas/quotation.js';
 import { toRateItem } from '../rate-master/mapper.js';
 
@@ -16,17 +16,6 @@ type BodyItem = NonNullable<QuotationBody['sections'][number]['items']>[number];
 
 const isCost = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0;
-
-/** The cost a catalogue item gives a line: its variant's, else its cost price; none when neither is set. */
-function catalogueCost(rate: ReturnType<typeof toRateItem>, variant: string | undefined): number | undefined {
-  const variants = rate.variants.length > 0 ? rate.variants : (rate.variables ?? []);
-  if (variant) {
-    const index = variants.findIndex((v, i) => variantFacts(v, i, rate.rate).label === variant);
-    const cost = index >= 0 ? (variants[index] as { cost?: unknown }).cost : undefined;
-    if (isCost(cost)) return cost;
-  }
-  return rate.costPrice > 0 ? rate.costPrice : undefined;
-}
 
 /** Sets every item's cost in place, as the rules above say. */
 export async function settleCosts(

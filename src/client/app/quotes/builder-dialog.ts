@@ -306,20 +306,7 @@ function summaryCard() {
         <strong id="qbSummaryTotal">₹0</strong>
         <small id="qbSummaryWords">Rupees Zero Only</small>
       </div>
-      <dl class="qb-margin" id="qbMarginPanel" hidden>
-        <div>
-          <dt>Cost</dt>
-          <dd id="qbMarginCost">—</dd>
-        </div>
-        <div>
-          <dt>Margin</dt>
-          <dd id="qbMarginValue">—</dd>
-        </div>
-        <div>
-          <dt>Margin %</dt>
-          <dd id="qbMarginPercent">—</dd>
-        </div>
-      </dl>
+      <div id="qbMarginSlot"></div>
       <p class="qb-setup-hint" id="qbBankHint" hidden>
         <i class="ri-bank-line" aria-hidden="true"></i>
         <span

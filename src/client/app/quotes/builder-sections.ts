@@ -18,6 +18,7 @@ import { calculateQuoteTotals, updateText } from './builder-totals.js';
 import { itemRowHtml } from './item-row-view.js';
 import { itemBindingHtml, roomMeasuresHtml, roomPanelHtml } from './room-view.js';
 import { sectionGroups } from '../../../shared/choice-labels.js';
+import { sectionMarginHtml } from './margin-view.js';
 
 export const sectionBadgeId = (sectionId: string) => `secBadge-${sectionId}`;
 
@@ -73,6 +74,7 @@ function sectionHtml(section: QuoteSection, position: number, unitCodes: string[
           : html`<p class="qb-section-empty">No items in this section yet. Click "Add Item" below.</p>`
       }
     </div>
+    ${sectionMarginHtml(section)}
   </section>`;
 }
 

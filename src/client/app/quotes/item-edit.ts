@@ -81,6 +81,18 @@ export function handleItemInput(event: Event, row: HTMLElement): void {
     }
     updateItemField(section, item, field, value);
   } else if (field === 'dimH' || field === 'dimW') handleSqftDimChange(section, item, field, target.value);
+  else if (field === 'cost') handleItemCostInput(target, section, item);
+}
+
+/** An administrator's cost per unit: blank is unknown ("—"), below 0 is refused. */
+function handleItemCostInput(target: RowField, section: string, item: string): void {
+  const text = target.value.trim();
+  const value = Number(text);
+  const refused = text !== '' && !(Number.isFinite(value) && value >= 0);
+  target.setCustomValidity(refused ? 'Enter a cost of 0 or more, or leave it empty' : '');
+  target.classList.toggle('is-invalid', refused);
+  if (refused) return;
+  updateItemField(section, item, 'cost', text === '' ? undefined : value);
 }
 
 /** A row's change events: the unit choice and the credit mark (typed fields already took each key). */

@@ -11,6 +11,7 @@ import type { QuoteItem } from '../../../shared/types.js';
 import { cssUrl, html, type SafeHtml } from '../../../shared/html.js';
 import { DEFAULT_UNIT } from '../../../shared/vocabulary.js';
 import { choiceRowClasses, itemChoiceHtml } from './item-choice-view.js';
+import { itemCostHtml } from './margin-view.js';
 
 /** The amount as drawn and as refreshed while typing: the product's one money rule. */
 export const drawnAmount = (amount: unknown): string => formatINR(amount);
@@ -173,7 +174,7 @@ ${item.specs ?? ''}</textarea>
         <input type="checkbox" data-field="credit" ${credit ? html`checked` : ''} />
         <span>Less / credit</span>
       </label>
-      ${itemChoiceHtml(item, groups)} ${binding}
+      ${itemChoiceHtml(item, groups)} ${binding} ${itemCostHtml(item)}
     </div>
     <div class="qi-cell qi-cell-dims" data-label="Dimensions">${dimensions(sectionId, item)}</div>
     <div class="qi-cell" data-label="Qty">
