@@ -53,6 +53,8 @@ function bigQuotation() {
         brands: 'Hettich',
         unit: units[i % units.length],
         rate: 500 + i * 37,
+        // The administrator sees every line's margin, so each keystroke updates them all.
+        cost: 300 + i * 20,
         quantity: 1 + (i % 7),
         discountPercent: i % 4,
         dimH: i % 4 === 0 ? '8' : undefined,
