@@ -49,6 +49,8 @@ export type QuotesTable = Omit<
   /** Added later with a default: older writers need not name it. */
   placeOfSupply: Generated<string>;
   revision: Generated<number>;
+  /** The sum of the quotation's payments, kept by the database itself (whatever is written here). */
+  received: Generated<number>;
 };
 
 /** An earlier revision of a quotation, frozen when the next one was opened. */

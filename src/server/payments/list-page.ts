@@ -44,7 +44,13 @@ function containsWords(text: string): Expression<SqlBool> | null {
 /** The payments the scope sees that the filter keeps, each with whether its quotation is gone. */
 function matching(db: Db, scope: Scope, filter: PaymentListFilter) {
   let query = db.selectFrom('payments').leftJoin('quotes', 'quotes.id', 'payments.quoteId');
-  if (scope.ownOnly) query = query.where('quotes.createdBy', '=', scope.userId);
+  if (scope.ownOnly) {
+    // Compared as text, past the payments' quotation index: with that index SQLite reads every payment
+    // of the executive and sorts them all, instead of walking the list's order to the first page.
+    const quoteId = sql<string>`${sql.ref('payments.quoteId')} || ''`;
+    const own = db.selectFrom('quotes as own').select('own.id').where('own.createdBy', '=', scope.userId);
+    query = query.where(quoteId, 'in', own);
+  }
   if (filter.orphansOnly) query = query.where('quotes.id', 'is', null);
   if (filter.mode) {
     // A payment stored without a mode was taken as the default one.
