@@ -13,7 +13,8 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvide
 import type { Database, Engine } from './types.js';
 import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statement-cache.js';
-import { createReceivedTriggers, dropReceivedTriggers } from './received-sums.js';
+import { createSqliteTriggers, dropSqliteTriggers } from './sqlite-triggers.js';
+import { ensurePostgresVersionTriggers } from './data-version.js';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -69,9 +70,10 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     handle = { db, engine: 'sqlite', close: () => db.destroy() };
   }
-  if (handle.engine === 'sqlite') await dropReceivedTriggers(handle.db);
+  if (handle.engine === 'sqlite') await dropSqliteTriggers(handle.db);
   const migrated = await migrate(handle);
-  if (handle.engine === 'sqlite') await createReceivedTriggers(handle.db, migrated);
+  if (handle.engine === 'sqlite') await createSqliteTriggers(handle.db, migrated);
+  else await ensurePostgresVersionTriggers(handle.db);
   return handle;
 }
 

@@ -279,6 +279,12 @@ export interface AcceptancesTable {
   grandTotal: number;
 }
 
+/** One row: a number every write to what the lists show changes, in the writing transaction. */
+export interface DataVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -302,6 +308,7 @@ export interface Database {
   acceptances: AcceptancesTable;
   reminders: RemindersTable;
   jobRuns: JobRunsTable;
+  dataVersion: DataVersionTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;

@@ -6,7 +6,7 @@ import type { EngineName } from './engine.js';
 // recompute it from the payments themselves whenever a payment is written, and whatever a writer puts
 // in it (a copied row, a restored file) is replaced by the same sum. So a restore, a reset or a write
 // from another instance can never leave it counting a payment twice or not at all. SQLite's triggers
-// are created at every start instead (db/received-sums.ts): there, a later migration that rebuilds a
+// are created at every start instead (db/sqlite-triggers.ts): there, a later migration that rebuilds a
 // table could not rename it while a trigger names it.
 
 interface ColumnInfo {
