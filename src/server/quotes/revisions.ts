@@ -65,8 +65,7 @@ export async function reviseQuotation(db: Db, scope: Scope, user: AuthUser, id: 
         throw conflict('Only a sent, declined or accepted quotation can be revised');
       }
       const now = nowIso();
-      // What was received belongs to the quotation, not to a revision.
-      const { sections, received: _received, ...fields } = stored;
+      const { sections, ...fields } = stored;
       const schedule = await findSchedule(trx, stored.id);
       await insertRevisionRow(trx, {
         id: randomUUID(),
