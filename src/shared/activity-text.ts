@@ -1,6 +1,12 @@
 import { formatDate } from './format.js';
 import { localIsoDate } from './dates.js';
-import { ACTIVITY_LABELS, CHANGES_REQUESTED, type ActivityKind } from './vocabulary.js';
+import {
+  ACTIVITY_LABELS,
+  CHANGES_REQUESTED,
+  REMINDER_CHANNELS,
+  type ActivityKind,
+  type ReminderChannel,
+} from './vocabulary.js';
 
 /** How activity reads on screen: times ago, the list's "Viewed" line, timeline and alert texts. */
 
@@ -59,8 +65,35 @@ export function customerWords(quote: {
 
 const SHARE_NAMES: Record<string, string> = { whatsapp: 'WhatsApp' };
 
-/** A timeline entry's heading: its kind, with the channel of a share. */
+/** A reminder's timeline note: its channel and the stage it named ("email:Advance"). */
+export function reminderActivityNote(channel: ReminderChannel, stageLabel: string): string {
+  return `${channel}:${stageLabel}`;
+}
+
+const REMINDER_HEADINGS: Record<ReminderChannel, string> = {
+  email: 'Payment reminder sent by e-mail',
+  whatsapp: 'Payment reminder sent by WhatsApp',
+  auto: 'Automatic payment reminder sent by e-mail',
+  digest: "Payment reminder in the studio's daily digest",
+};
+
+function reminderHeading(note: string): string {
+  const cut = note.indexOf(':');
+  const channel = note.slice(0, Math.max(0, cut));
+  const label = note.slice(cut + 1).trim();
+  const known = (REMINDER_CHANNELS as readonly string[]).includes(channel);
+  const heading = known ? REMINDER_HEADINGS[channel as ReminderChannel] : ACTIVITY_LABELS.reminderSent;
+  return cut >= 0 && label ? `${heading} for ${label}` : heading;
+}
+
+/** A timeline entry's heading: its kind, with the channel of a share or of a reminder and its stage. */
 export function activityHeading(kind: ActivityKind, note: string): string {
   if (kind === 'shared') return SHARE_NAMES[note] ? `Shared by ${SHARE_NAMES[note]}` : 'Shared';
+  if (kind === 'reminderSent') return reminderHeading(note);
   return ACTIVITY_LABELS[kind];
+}
+
+/** The note a timeline shows beneath its heading: none where the heading already says it. */
+export function activityNoteShown(kind: ActivityKind, note: string): string {
+  return kind === 'shared' || kind === 'reminderSent' ? '' : note;
 }
