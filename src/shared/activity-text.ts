@@ -56,8 +56,9 @@ export function customerWords(quote: {
 }): { label: string; text: string; at: string } | null {
   const response = quote.clientResponse ?? '';
   if (!response || !quote.clientRespondedAt) return null;
-  // A request for changes is current only while the quotation is still open.
-  if (response === CHANGES_REQUESTED && quote.status.toLowerCase() !== 'sent') return null;
+  // A request for changes stays current while the revision answering it is prepared (a Draft) and
+  // until that revision is sent; an accepted or declined quotation has its answer instead.
+  if (response === CHANGES_REQUESTED && !['sent', 'draft'].includes(quote.status.toLowerCase())) return null;
   const label =
     response === CHANGES_REQUESTED ? 'Changes requested' : response === 'Accepted' ? 'Accepted' : 'Declined';
   return { label, text: quote.clientFeedback ?? '', at: quote.clientRespondedAt };
@@ -86,14 +87,23 @@ function reminderHeading(note: string): string {
   return cut >= 0 && label ? `${heading} for ${label}` : heading;
 }
 
-/** A timeline entry's heading: its kind, with the channel of a share or of a reminder and its stage. */
+/** Headings that name what the note holds (a channel, a revision, a quotation number, a stage). */
+const NOTED_HEADINGS: Partial<Record<ActivityKind, (note: string) => string>> = {
+  shared: (note) => (SHARE_NAMES[note] ? `Shared by ${SHARE_NAMES[note]}` : 'Shared'),
+  revised: (note) => `Revised: R${note} opened as a draft`,
+  duplicatedFrom: (note) => `Duplicated from ${note}`,
+  duplicatedAs: (note) => `Duplicated as ${note}`,
+  changesAnswered: (note) => `Revision ${note} sent in answer to the requested changes`,
+  reminderSent: reminderHeading,
+};
+
+/** A timeline entry's heading: its kind, with the channel of a share or the number it names. */
 export function activityHeading(kind: ActivityKind, note: string): string {
-  if (kind === 'shared') return SHARE_NAMES[note] ? `Shared by ${SHARE_NAMES[note]}` : 'Shared';
-  if (kind === 'reminderSent') return reminderHeading(note);
-  return ACTIVITY_LABELS[kind];
+  const heading = NOTED_HEADINGS[kind];
+  return heading && (note || kind === 'shared') ? heading(note) : ACTIVITY_LABELS[kind];
 }
 
-/** The note a timeline shows beneath its heading: none where the heading already says it. */
-export function activityNoteShown(kind: ActivityKind, note: string): string {
-  return kind === 'shared' || kind === 'reminderSent' ? '' : note;
+/** The words a timeline entry shows under its heading ("" when the heading already holds the note). */
+export function activityDetail(kind: ActivityKind, note: string): string {
+  return NOTED_HEADINGS[kind] ? '' : note;
 }

@@ -217,6 +217,9 @@ export const ACTIVITY_LABELS = {
   paymentRecorded: 'Payment recorded',
   invoiceIssued: 'Invoice issued',
   invoiceCancelled: 'Invoice cancelled',
+  duplicatedFrom: 'Duplicated',
+  duplicatedAs: 'Duplicated',
+  changesAnswered: 'Changes answered',
   reminderSent: 'Payment reminder sent',
 } as const;
 export type ActivityKind = keyof typeof ACTIVITY_LABELS;

@@ -3,8 +3,8 @@
  * a decline reason, an acceptance note) with its time, and the timeline of everything that happened.
  */
 import {
+  activityDetail,
   activityHeading,
-  activityNoteShown,
   customerWords,
   formatMoment,
 } from '../../../shared/activity-text.js';
@@ -86,8 +86,8 @@ export async function toggleQuotationTimeline(): Promise<void> {
               >
               <span class="qb-timeline-when">${formatMoment(entry.at)}</span>
               ${
-                activityNoteShown(entry.kind, entry.note)
-                  ? html`<span class="qb-timeline-note">${entry.note}</span>`
+                activityDetail(entry.kind, entry.note)
+                  ? html`<span class="qb-timeline-note">${activityDetail(entry.kind, entry.note)}</span>`
                   : ''
               }
             </li>`,
