@@ -52,6 +52,13 @@ async function validityOf(db: Db, ids: string[]): Promise<Map<string, string>> {
   return new Map(rows.map((row) => [row.id, row.validUntil]));
 }
 
+/** Which of the page's quotations the customer signed on the portal. */
+async function signedOf(db: Db, ids: string[]): Promise<Set<string>> {
+  if (!ids.length) return new Set();
+  const rows = await db.selectFrom('acceptances').select('quoteId').where('quoteId', 'in', ids).execute();
+  return new Set(rows.map((row) => row.quoteId));
+}
+
 /** The query of one page (one row more than asked, to tell whether another page follows). */
 export function pageQuery(
   db: Db,
@@ -81,11 +88,23 @@ export async function listQuotationPage(
   const rows = await pageQuery(db, scope, filter, limit, before).execute();
   const { items: page, next } = pageOf(rows, limit, (row) => [row.createdAt, row.id]);
   const ids = page.map((row) => row.id);
-  const [received, validity] = await Promise.all([receivedOf(db, ids), validityOf(db, ids)]);
+  const [received, validity, signed] = await Promise.all([
+    receivedOf(db, ids),
+    validityOf(db, ids),
+    signedOf(db, ids),
+  ]);
   const items = page.map((row) => {
     const got = roundMoney(received.get(row.id) ?? 0);
     const validUntil = validity.get(row.id) ?? '';
-    return { ...row, validUntil, received: got, paymentState: paymentState(row.grandTotal, got) };
+    // Signed while it stands accepted: one set back by the studio is no longer the signed copy.
+    const isSigned = signed.has(row.id) && row.status.toLowerCase() === 'accepted';
+    return {
+      ...row,
+      validUntil,
+      received: got,
+      paymentState: paymentState(row.grandTotal, got),
+      signed: isSigned,
+    };
   });
   return { items, next };
 }
