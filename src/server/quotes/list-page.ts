@@ -25,38 +25,22 @@ const PAGE_COLUMNS = [
   'quotes.clientResponse',
   'quotes.clientFeedback',
   'quotes.clientRespondedAt',
+  'quotes.received',
+  'quotes.validUntil',
 ] as const;
 
 /** The list's sort key, newest first: `before` and `next` carry its values. */
 export const QUOTE_SORT_KEY = ['quotes.createdAt', 'quotes.id'] as const;
 
-/** Received per quotation, for the given ids only: one grouped query that reads the payments index. */
-async function receivedOf(db: Db, ids: string[]): Promise<Map<string, number>> {
-  if (!ids.length) return new Map();
-  const rows = await db
-    .selectFrom('payments')
-    .select((eb) => ['payments.quoteId', eb.fn.sum<number>('payments.amount').as('received')])
-    .where('payments.quoteId', 'in', ids)
-    .groupBy('payments.quoteId')
-    .execute();
-  return new Map(rows.map((row) => [row.quoteId, Number(row.received ?? 0)]));
-}
-
 /**
- * Validity dates of the page's quotations only, read by id: the list's narrow index holds no dates
- * but the quotation's own, and "Expired" needs the validity date.
+ * Which of the page's accepted quotations the customer signed on the portal (a quotation set back by
+ * the studio is no longer the signed copy). No query for a page without an accepted one.
  */
-async function validityOf(db: Db, ids: string[]): Promise<Map<string, string>> {
-  if (!ids.length) return new Map();
-  const rows = await db.selectFrom('quotes').select(['id', 'validUntil']).where('id', 'in', ids).execute();
-  return new Map(rows.map((row) => [row.id, row.validUntil]));
-}
-
-/** Which of the page's quotations the customer signed on the portal. */
-async function signedOf(db: Db, ids: string[]): Promise<Set<string>> {
+async function signedOf(db: Db, rows: readonly { id: string; status: string }[]): Promise<Set<string>> {
+  const ids = rows.filter((row) => row.status.toLowerCase() === 'accepted').map((row) => row.id);
   if (!ids.length) return new Set();
-  const rows = await db.selectFrom('acceptances').select('quoteId').where('quoteId', 'in', ids).execute();
-  return new Set(rows.map((row) => row.quoteId));
+  const found = await db.selectFrom('acceptances').select('quoteId').where('quoteId', 'in', ids).execute();
+  return new Set(found.map((row) => row.quoteId));
 }
 
 /** The query of one page (one row more than asked, to tell whether another page follows). */
@@ -87,24 +71,11 @@ export async function listQuotationPage(
 ) {
   const rows = await pageQuery(db, scope, filter, limit, before).execute();
   const { items: page, next } = pageOf(rows, limit, (row) => [row.createdAt, row.id]);
-  const ids = page.map((row) => row.id);
-  const [received, validity, signed] = await Promise.all([
-    receivedOf(db, ids),
-    validityOf(db, ids),
-    signedOf(db, ids),
-  ]);
+  const signed = await signedOf(db, page);
   const items = page.map((row) => {
-    const got = roundMoney(received.get(row.id) ?? 0);
-    const validUntil = validity.get(row.id) ?? '';
-    // Signed while it stands accepted: one set back by the studio is no longer the signed copy.
-    const isSigned = signed.has(row.id) && row.status.toLowerCase() === 'accepted';
-    return {
-      ...row,
-      validUntil,
-      received: got,
-      paymentState: paymentState(row.grandTotal, got),
-      signed: isSigned,
-    };
+    const got = roundMoney(row.received);
+    const state = paymentState(row.grandTotal, got);
+    return { ...row, received: got, paymentState: state, signed: signed.has(row.id) };
   });
   return { items, next };
 }
