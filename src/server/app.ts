@@ -15,6 +15,7 @@ import { refuseNulText } from './http/nul-text.js';
 import { databaseRateLimitStore } from './http/rate-limit-store.js';
 import { scheduleSessionCleanup } from './jobs/session-cleanup.js';
 import { scheduleDailyReminders } from './jobs/daily-reminders.js';
+import { scheduleDailyAlerts } from './jobs/daily-alerts.js';
 import { listeningOrigin } from './mail/origin.js';
 import { registerStaticPages } from './http/static-pages.js';
 import { redactedUrl } from './http/log-redaction.js';
@@ -154,6 +155,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   refuseNulText(app);
   scheduleSessionCleanup(app);
   scheduleDailyReminders(app, () => app.config.publicUrl ?? listeningOrigin(app));
+  scheduleDailyAlerts(app);
 
   app.get(
     '/api/health',

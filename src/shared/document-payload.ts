@@ -6,7 +6,7 @@
 /** A record as the server read it (the page's builders accept every field as optional). */
 type PayloadRecord = object;
 
-export type DocumentPayload =
+export type DocumentPayload = (
   | {
       kind: 'quotation';
       quote: PayloadRecord;
@@ -14,6 +14,8 @@ export type DocumentPayload =
       templateId: string;
       /** The balance the payment QR asks for (the grand total until something is paid). */
       balanceDue: number;
+      /** The customer's signed acceptance, on an accepted quotation only. */
+      acceptance?: unknown;
     }
   | {
       /** The customer's copy: the portal's public answer, drawn as the studio's quotation sheet. */
@@ -34,7 +36,11 @@ export type DocumentPayload =
       quote: PayloadRecord;
       payments: PayloadRecord[];
       settings: PayloadRecord;
-    };
+    }
+) & {
+  /** The code in the PDF's footer, printed again on a signed copy's certificate. */
+  verificationCode?: string;
+};
 
 /** What the document page answers once the sheet is drawn, its fonts loaded and its photos shrunk. */
 export interface DocumentReady {

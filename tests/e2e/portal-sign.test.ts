@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './harness.js';
+import { formatIstMoment } from '../../src/shared/acceptance-text.js';
 import { STUDIO, createPortalQuote, openPortal, putSettings, storedQuote } from './portal-fixtures.js';
 import { CHOICE_SECTIONS, openAcceptDialog, signWithMouse, signWithTouch } from './portal-signing.js';
 
@@ -60,6 +61,15 @@ describe('signing the acceptance on the client portal', () => {
     expect(record).toMatchObject({ name: 'Asha Rao', signatureKind: 'drawn', email: 'asha@client.test' });
     expect(record.choices.map((c: any) => c.title)).toEqual(['Loft', 'Veneer shutters']);
     expect(record.userAgent).toContain('Chrome');
+    // After the reload the customer sees the signed copy's block and may download it.
+    const signedLine = `Accepted by Asha Rao on ${formatIstMoment(record.acceptedAt)}`;
+    await expect.poll(() => page.locator('#portalSigned .pt-signed-line').innerText()).toBe(signedLine);
+    expect(await page.locator('#portalSigned').innerText()).toContain(record.contentSha256);
+    const drawn = await page
+      .locator('#portalSigned img')
+      .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
+    expect(drawn).toBeGreaterThan(0);
+    expect(await page.locator('#portalDownloadBtn').innerText()).toBe('Download signed copy');
   });
 
   it('signs with a finger at 375 px, or with the typed name drawn in a script face', async () => {

@@ -61,7 +61,7 @@ describe('role menus', () => {
         'team',
       ],
       headings: ['Main Menu', 'Management', 'System'],
-      entries: ['Manage Team', 'Settings', 'Change Password', 'Sign Out'],
+      entries: ['Manage Team', 'Settings', 'Change Password', 'Alert E-mails', 'Sign Out'],
       profile: ['U', 'Studio User', 'Administrator'],
     });
   });
@@ -71,19 +71,19 @@ describe('role menus', () => {
       permissions: ['quotes', 'backup'],
       tabs: ['quotes'],
       headings: ['Main Menu', 'System'],
-      entries: ['Settings', 'Change Password', 'Sign Out'],
+      entries: ['Settings', 'Change Password', 'Alert E-mails', 'Sign Out'],
     },
     {
       permissions: ['customers', 'expenses', 'team'],
       tabs: ['customers', 'expenses'],
       headings: ['Management', 'System'],
-      entries: ['Settings', 'Change Password', 'Sign Out'],
+      entries: ['Settings', 'Change Password', 'Alert E-mails', 'Sign Out'],
     },
     {
       permissions: null,
       tabs: ['overview', 'quotes', 'ratemaster', 'customers', 'expenses', 'reports'],
       headings: ['Main Menu', 'Management'],
-      entries: ['Change Password', 'Sign Out'],
+      entries: ['Change Password', 'Alert E-mails', 'Sign Out'],
     },
   ])('an executive with $permissions sees $tabs', async ({ permissions, tabs, headings, entries }) => {
     const page = await signIn({ name: 'meera shah', permissions });

@@ -17,4 +17,5 @@ import './documents/index.js';
 import './payments/index.js';
 import './invoices/index.js';
 import './alerts/index.js';
+import './alerts/mail-settings.js';
 export {};

@@ -2,7 +2,13 @@
 import { buildQuotationSheet } from '../documents/quotation-sheet.js';
 import { buildReceiptSheet } from '../documents/receipt-sheet.js';
 import { buildTaxInvoiceSheet } from '../documents/tax-invoice-sheet.js';
-import type { DocumentSettings, DocumentSheet, SheetPayment, SheetQuote } from '../documents/types.js';
+import type {
+  DocumentSettings,
+  DocumentSheet,
+  SheetAcceptance,
+  SheetPayment,
+  SheetQuote,
+} from '../documents/types.js';
 import { portalSheetInput } from '../portal/pdf-values.js';
 import type { PublicQuotationAnswer } from '../portal/types.js';
 import type { DocumentPayload } from '../../shared/document-payload.js';
@@ -16,9 +22,14 @@ export function buildDocumentSheet(payload: DocumentPayload): DocumentSheet {
         settings: payload.settings as DocumentSettings,
         templateId: payload.templateId,
         balanceDue: payload.balanceDue,
+        acceptance: (payload.acceptance ?? null) as SheetAcceptance | null,
+        verificationCode: payload.verificationCode,
       });
     case 'portal':
-      return buildQuotationSheet(portalSheetInput(payload.answer as PublicQuotationAnswer));
+      return buildQuotationSheet({
+        ...portalSheetInput(payload.answer as PublicQuotationAnswer),
+        verificationCode: payload.verificationCode,
+      });
     case 'invoice':
       return buildTaxInvoiceSheet({
         invoice: payload.invoice as Invoice,

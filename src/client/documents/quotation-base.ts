@@ -36,7 +36,8 @@ import {
   type TotalRow,
   roundOffRow,
 } from './sheet-parts.js';
-import type { DocumentSettings, SheetProfile, SheetQuote } from './types.js';
+import type { DocumentSettings, SheetAcceptance, SheetProfile, SheetQuote } from './types.js';
+import { acceptanceBlock, acceptanceCertificate } from './sheet-acceptance.js';
 import { scheduleTable } from './schedule-table.js';
 
 const STUDIO_NOTE =
@@ -52,6 +53,9 @@ export interface QuotationParts {
   showPhotos: boolean;
   /** Balance due after the payments so far; undefined when they are not known (nothing paid). */
   balanceDue?: number;
+  /** The signed acceptance, on an accepted quotation's copies only. */
+  acceptance?: SheetAcceptance | null;
+  verificationCode?: string;
   ctx: SheetContext;
 }
 
@@ -193,6 +197,7 @@ function footer(parts: QuotationParts): SafeHtml {
 export function quotationBaseMarkup(parts: QuotationParts): SafeHtml {
   return html`<div class="lh-frame">
     ${header(parts)} ${details(parts)} ${sections(parts)} ${bottom(parts)} ${wordsLine(words(parts))}
-    ${scheduleTable(parts.quote, parts.ctx)} ${footer(parts)}
+    ${acceptanceBlock(parts)} ${scheduleTable(parts.quote, parts.ctx)} ${footer(parts)}
+    ${acceptanceCertificate(parts)}
   </div>`;
 }

@@ -25,6 +25,7 @@ import {
 import { toNumber } from '../../shared/totals.js';
 import { settingsUpiId } from '../../shared/upi.js';
 import { quotationQr, quotationTerms, type QuotationParts } from './quotation-base.js';
+import { acceptanceBlock, acceptanceCertificate } from './sheet-acceptance.js';
 import {
   bankCard,
   bankDetailRows,
@@ -157,10 +158,11 @@ export function quotationMinimalMarkup(parts: QuotationParts): SafeHtml {
       )}
       ${totalsCard(totals, ['Balance Due:', ctx.money(quote.grandTotal)])}
     </section>
-    ${scheduleTable(quote, ctx)}
+    ${acceptanceBlock(parts)} ${scheduleTable(quote, ctx)}
     <footer class="lh-footer">
       ${termsBlock(quotationTerms(quote, settings, profile))}
       ${noteLine('Note:', `${NOTE} ${footerContact(company)}.`)}
     </footer>
+    ${acceptanceCertificate(parts)}
   </div>`;
 }

@@ -6,6 +6,7 @@ import { sheetClassName } from './templates.js';
 import type {
   DocumentSettings,
   DocumentSheet,
+  SheetAcceptance,
   SheetLayout,
   SheetOptions,
   SheetProfile,
@@ -27,6 +28,10 @@ export interface QuotationSheetInput extends SheetOptions {
   extraClasses?: string[];
   /** Balance due after the payments so far, for the payment QR; the grand total when not given. */
   balanceDue?: number;
+  /** The customer's signed acceptance: the copy becomes the signed copy. */
+  acceptance?: SheetAcceptance | null;
+  /** The PDF footer's verification code, repeated on the acceptance certificate. */
+  verificationCode?: string;
 }
 
 /**
@@ -50,6 +55,8 @@ export function buildQuotationSheet(input: QuotationSheetInput): DocumentSheet {
     profile: input.profile ?? 'studio',
     showPhotos: true,
     balanceDue: input.balanceDue,
+    acceptance: input.acceptance ?? null,
+    verificationCode: input.verificationCode,
     ctx: sheetContext(input),
   };
   return {

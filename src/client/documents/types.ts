@@ -61,3 +61,16 @@ export interface DocumentSheet {
   className: string;
   markup: SafeHtml;
 }
+
+/** A signed acceptance as the quotation's copies print it (every field optional, as read). */
+export interface SheetAcceptance {
+  name?: string;
+  /** The signature as a PNG data address. */
+  signature?: string;
+  acceptedAt?: string;
+  ipAddress?: string;
+  device?: string;
+  contentSha256?: string;
+  grandTotal?: number;
+  choices?: readonly { kind?: string; title?: string; group?: string }[];
+}

@@ -4,7 +4,8 @@
  */
 import { cleanFileNamePart } from '../../shared/files.js';
 import type { QuotationSheetInput } from '../documents/quotation-sheet.js';
-import type { DocumentSettings, SheetItem, SheetQuote } from '../documents/types.js';
+import type { DocumentSettings, SheetAcceptance, SheetItem, SheetQuote } from '../documents/types.js';
+import { statusKey } from '../../shared/format.js';
 import type { PublicItem, PublicQuotationAnswer } from './types.js';
 
 const present = (value: unknown) => value !== undefined && value !== null;
@@ -101,7 +102,15 @@ export function portalSheetInput(answer: PublicQuotationAnswer): QuotationSheetI
     settings: portalDocumentSettings(answer),
     templateId: answer.company?.pdfTemplate || 'modern',
     balanceDue: typeof answer.balanceDue === 'number' ? answer.balanceDue : undefined,
+    acceptance: portalAcceptance(answer),
   };
+}
+
+/** The signed acceptance while the copy is the accepted one (not after the studio set it back). */
+export function portalAcceptance(answer: PublicQuotationAnswer): SheetAcceptance | null {
+  if (statusKey(answer.quote?.status) !== 'accepted') return null;
+  const acceptance = answer.acceptance;
+  return acceptance && typeof acceptance === 'object' ? (acceptance as SheetAcceptance) : null;
 }
 
 /** "Quotation_{number}.pdf", "Document" without a number; every unsafe character becomes "_". */

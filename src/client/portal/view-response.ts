@@ -4,6 +4,21 @@ import { html, type SafeHtml } from '../../shared/html.js';
 import { formatMoment } from '../../shared/activity-text.js';
 import { CHANGES_REQUESTED } from '../../shared/vocabulary.js';
 import type { PublicQuotationAnswer } from './types.js';
+import { acceptedByLine } from '../../shared/acceptance-text.js';
+import { portalAcceptance } from './pdf-values.js';
+
+/** The signature and "Accepted by … on … IST", as the signed copy prints them. */
+function signedBlock(answer: PublicQuotationAnswer): SafeHtml {
+  const acceptance = portalAcceptance(answer);
+  if (!acceptance) return html``;
+  return html`<div class="pt-signed" id="portalSigned">
+    ${acceptance.signature ? html`<img class="pt-signed-image" src=${acceptance.signature} alt=${`Signature of ${acceptance.name ?? ''}`} />` : ''}
+    <p class="pt-signed-line">${acceptedByLine(acceptance.name, acceptance.acceptedAt)}</p>
+    <p class="pt-signed-print">
+      Document fingerprint (SHA-256): <code>${acceptance.contentSha256 ?? ''}</code>
+    </p>
+  </div>`;
+}
 
 export function responseNotice(answer: PublicQuotationAnswer): SafeHtml {
   const response = answer.response;
@@ -18,6 +33,7 @@ export function responseNotice(answer: PublicQuotationAnswer): SafeHtml {
   const after = response.status === CHANGES_REQUESTED ? 'The studio will send you a revised quotation.' : '';
   return html`<section class="card pt-response" id="portalResponse" role="status">
     <p class="pt-response-heading">${heading}</p>
+    ${signedBlock(answer)}
     ${response.text ? html`<blockquote class="pt-response-words">${response.text}</blockquote>` : ''}
     ${after ? html`<p class="pt-response-after">${after}</p>` : ''}
   </section>`;

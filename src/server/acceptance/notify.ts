@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { choiceLine } from '../../shared/acceptance-text.js';
 import { formatINR } from '../../shared/money.js';
 import type { QuoteTotals } from '../../shared/totals.js';
 import type { Db, QuotationRow } from '../db/types.js';
@@ -24,7 +25,7 @@ interface Accepted {
 
 /** "Optional: Loft" / "Shutters: Veneer shutters", one a line. */
 export function choiceLines(choices: readonly ChosenLine[]): string[] {
-  return choices.map((c) => (c.kind === 'optional' ? `Optional: ${c.title}` : `${c.group}: ${c.title}`));
+  return choices.map(choiceLine);
 }
 
 const oneLine = (text: string) => text.replace(/[\r\n]+/g, ' ');

@@ -1,5 +1,6 @@
 import type { Acceptance } from '../../shared/schemas/acceptance.js';
 import type { AcceptanceRow } from '../db/types.js';
+import { deviceKindOf } from '../activity/device.js';
 
 function parseChoices(json: string): Acceptance['choices'] {
   try {
@@ -18,6 +19,7 @@ export function toAcceptance(row: AcceptanceRow): Acceptance {
     acceptedAt: row.acceptedAt,
     ipAddress: row.ipAddress,
     userAgent: row.userAgent,
+    device: deviceKindOf(row.userAgent),
     note: row.note,
     email: row.email,
     revision: row.revision,

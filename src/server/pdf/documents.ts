@@ -18,6 +18,15 @@ import { invoicePdfFileName, quotationPdfFileName, receiptPdfFileName } from '..
 import { summarizeBalance } from '../../shared/payments.js';
 import type { DocumentPayload } from '../../shared/document-payload.js';
 import type { IssuedDocument } from './verification.js';
+import { findAcceptance } from '../acceptance/repository.js';
+import { toAcceptance } from '../acceptance/shape.js';
+
+/** The signed acceptance an accepted quotation's copy carries; none once it is set back. */
+async function signedAcceptance(db: Db, quote: { id: string; status: string }) {
+  if (quote.status.toLowerCase() !== 'accepted') return null;
+  const row = await findAcceptance(db, quote.id);
+  return row ? toAcceptance(row) : null;
+}
 
 export interface PrintableDocument {
   payload: DocumentPayload;
@@ -36,6 +45,7 @@ export async function quotationDocument(
     readSettings(db),
     listPayments(db, scope, id),
   ]);
+  const acceptance = await signedAcceptance(db, quote);
   const { balanceDue } = summarizeBalance(quote.grandTotal, payments);
   // A document goes to the customer: no cost travels into it, even unprinted.
   stripCosts(quote.sections);
@@ -46,6 +56,7 @@ export async function quotationDocument(
       settings,
       templateId: template?.trim() || settings.pdfTemplate,
       balanceDue,
+      acceptance,
     },
     issued: {
       kind: 'quotation',

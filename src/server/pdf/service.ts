@@ -17,7 +17,7 @@ export async function issuePdf(
 ): Promise<IssuedPdf> {
   const code = newVerificationCode();
   const footer = await verificationFooter(verifyUrl(origin, code), code);
-  const pdf = await app.pdf.render(document.payload, { footer });
+  const pdf = await app.pdf.render({ ...document.payload, verificationCode: code }, { footer });
   await recordIssuedDocument(app.db, code, document.issued, pdf);
   return { pdf, filename: document.filename, code };
 }

@@ -17,6 +17,8 @@ export const Acceptance = Type.Object({
   acceptedAt: Type.String(),
   ipAddress: Type.String(),
   userAgent: Type.String(),
+  /** "phone", "tablet" or "desktop", read from the user agent. */
+  device: Type.String(),
   note: Type.String(),
   email: Type.String(),
   revision: Type.String(),

@@ -4,6 +4,10 @@ import { shortQuote, timeAgo } from '../../../shared/activity-text.js';
 import type { Alert } from '../../../shared/schemas/activity.js';
 import { html, type SafeHtml } from '../../../shared/html.js';
 
+/** Alerts whose note is the studio's own line (a date, a stage), not the customer's words. */
+const OWN_NOTES = new Set<Alert['kind']>(['expiring', 'paymentOverdue']);
+const noteOf = (alert: Alert) => (OWN_NOTES.has(alert.kind) ? alert.note : shortQuote(alert.note, 60));
+
 export function alertsPanelHtml(alerts: Alert[], unread: number, now: number): SafeHtml {
   return html`<div class="alerts-panel-head">
       <strong>Alerts</strong>
@@ -32,7 +36,7 @@ export function alertsPanelHtml(alerts: Alert[], unread: number, now: number): S
                   >
                     <span class="alerts-item-kind">${ALERT_LABELS[alert.kind]}</span>
                     <span class="alerts-item-quote">${alert.quoteNumber} · ${alert.customerName}</span>
-                    ${alert.note ? html`<span class="alerts-item-note">${shortQuote(alert.note, 60)}</span>` : ''}
+                    ${alert.note ? html`<span class="alerts-item-note">${noteOf(alert)}</span>` : ''}
                     <span class="alerts-item-time">${timeAgo(alert.at, now)}</span>
                   </button>
                 </li>`,

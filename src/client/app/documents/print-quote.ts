@@ -11,6 +11,8 @@ import { hasBankDetails } from '../../../shared/setup-checklist.js';
 import { quotationPdfFileName } from '../../../shared/files.js';
 import { summarizeBalance } from '../../../shared/payments.js';
 import type { Payment, Quotation, Settings } from '../../../shared/types.js';
+import type { Acceptance } from '../../../shared/schemas/acceptance.js';
+import { statusKey } from '../../../shared/format.js';
 import { api, resolveApiUrl } from '../api.js';
 import { getAppSettings, pdfTemplateOf } from '../settings-cache.js';
 import { ensureQuotePrintModal } from './document-dialogs.js';
@@ -68,6 +70,13 @@ export async function openPrintQuoteModal(quoteId: string): Promise<boolean> {
   }
   const sheet = byId('letterheadSheetContent');
   if (!sheet) return false;
+  // An accepted quotation prints as the signed copy; one accepted by the studio has no record.
+  const acceptance =
+    statusKey(quote.status) === 'accepted'
+      ? await api
+          .get<Acceptance>(`/api/quotes/${encodeURIComponent(quote.id || quoteId)}/acceptance`)
+          .catch(() => null)
+      : null;
   // The template follows the settings in memory only, never the fetched copy.
   const templateId = pdfTemplateOf(getAppSettings());
   renderDocumentSheet(
@@ -80,6 +89,7 @@ export async function openPrintQuoteModal(quoteId: string): Promise<boolean> {
       balanceDue: Array.isArray(payments)
         ? summarizeBalance(quote.grandTotal, payments).balanceDue
         : undefined,
+      acceptance,
     }),
   );
   currentPrintQuote = { id: quote.id || quoteId, template: templateId };

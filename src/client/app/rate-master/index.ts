@@ -27,17 +27,18 @@ import {
 import {
   closeUploadRateMasterModal,
   executeRateMasterImport,
+  openUploadRateMasterModal,
+  updateRateMasterImportModeUI,
+} from './import-dialog.js';
+import {
   handleRateMasterFileSelected,
   openRateMasterFileChooser,
-  openUploadRateMasterModal,
   parseRateMasterCsvContent,
   parseRateMasterJsonContent,
   processRateMasterFile,
-  renderRateMasterImportPreview,
-  rmParsedItems,
-  rmSelectedFile,
-  updateRateMasterImportModeUI,
-} from './import-dialog.js';
+} from './import-reading.js';
+import { renderRateMasterImportPreview } from './import-preview.js';
+import { importState } from './import-state.js';
 import {
   deleteRateItem,
   openAddRateItemModal,
@@ -114,8 +115,8 @@ publishState({
   currentRatePage: () => currentRatePage,
   RATE_ITEMS_PER_PAGE: () => RATE_ITEMS_PER_PAGE,
   currentRateItemVariables: () => currentRateItemVariables,
-  rmParsedItems: () => rmParsedItems,
-  rmSelectedFile: () => rmSelectedFile,
+  rmParsedItems: () => importState.parsedItems,
+  rmSelectedFile: () => importState.selectedFile,
 });
 
 whenReady(ensureRateMasterView);
