@@ -83,6 +83,11 @@ describe('payments against a schedule', () => {
     // The next stage's balance is offered, and where it goes is shown.
     await expect.poll(() => page.inputValue('#payAmount')).toBe('2186');
     expect(await allocation()).toEqual(['Advance on booking (1 of 3) ₹2,186 paid in full']);
+    // Choosing a stage offers its balance instead, as long as the amount is the one offered.
+    await page.selectOption('#payStageId', handover);
+    await expect.poll(() => page.inputValue('#payAmount')).toBe('3186');
+    await page.selectOption('#payStageId', '');
+    await expect.poll(() => page.inputValue('#payAmount')).toBe('2186');
 
     for (const [typed, stage, expected] of [
       [
