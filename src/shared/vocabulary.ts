@@ -217,6 +217,9 @@ export const ACTIVITY_LABELS = {
   paymentRecorded: 'Payment recorded',
   invoiceIssued: 'Invoice issued',
   invoiceCancelled: 'Invoice cancelled',
+  duplicatedFrom: 'Duplicated',
+  duplicatedAs: 'Duplicated',
+  changesAnswered: 'Changes answered',
 } as const;
 export type ActivityKind = keyof typeof ACTIVITY_LABELS;
 export const ACTIVITY_KINDS = Object.keys(ACTIVITY_LABELS) as readonly ActivityKind[] as readonly [

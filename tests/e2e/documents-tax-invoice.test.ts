@@ -258,6 +258,10 @@ describe('stage bills', () => {
     expect(await page.locator('#issueInvoiceError').innerText()).toBe(
       'Enter the percentage this invoice covers',
     );
+    // The dialog's own words, not the browser's bubble for the field's maximum.
+    await page.fill('#issueInvoicePercent', '150');
+    await page.click('#issueInvoiceConfirmBtn');
+    expect(await page.locator('#issueInvoiceError').innerText()).toBe('A percentage cannot be more than 100');
     await page.fill('#issueInvoicePercent', '40');
     await page.click('#issueInvoiceConfirmBtn');
     expect(await issued).toBe(true);
