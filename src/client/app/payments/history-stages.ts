@@ -51,7 +51,7 @@ export const historyStagesSection = () =>
   </section>`;
 
 /** The current schedule's stages, kept for the confirmation's text. */
-let shownStages: { quoteId: string; rows: StageRow[] } | null = null;
+let shownStages: { quoteId: string; status: string; rows: StageRow[] } | null = null;
 
 function invoiceCell(quoteId: string, row: StageRow, invoice: StageInvoiceEntry | undefined): SafeHtml {
   if (invoice) {
@@ -88,7 +88,7 @@ export function drawHistoryStages(
   }
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   const rows = scheduleRows(quote, payments, localIsoDate(new Date()), zone);
-  shownStages = { quoteId: quote.id, rows };
+  shownStages = { quoteId: quote.id, status: String(quote.status ?? ''), rows };
   const standing = (stageId: string) =>
     invoices.find((entry) => entry.status === 'issued' && entry.stageId === stageId);
   render(
@@ -109,14 +109,18 @@ export function drawHistoryStages(
 
 /** "Issue invoice for this stage": asks once, issues for the stage's amount, then shows the invoice. */
 export async function issueStageInvoice(quoteId: string, stageId: string): Promise<boolean> {
-  const rows = shownStages?.quoteId === quoteId ? shownStages.rows : [];
+  const shown = shownStages?.quoteId === quoteId ? shownStages : null;
+  const rows = shown?.rows ?? [];
   const index = rows.findIndex((row) => row.id === stageId);
   const row = rows[index];
   if (!row) return false;
   const name = stageName({ label: row.label, number: index + 1, count: rows.length });
+  // As the ordinary issue does, say so when the quotation is not accepted.
+  const status = shown?.status ?? '';
+  const note = status && status !== 'Accepted' ? ` This quotation is ${status}, not Accepted.` : '';
   const yes = await askChoice({
     title: 'Issue invoice for this stage',
-    message: `${name}: ${formatINR(row.amount)}. An issued invoice cannot be changed afterwards.`,
+    message: `${name}: ${formatINR(row.amount)}. An issued invoice cannot be changed afterwards.${note}`,
     keepText: 'Cancel',
     confirmText: 'Issue Invoice',
   });

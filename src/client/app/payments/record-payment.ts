@@ -166,7 +166,10 @@ export async function populatePaymentQuoteDropdown(selectedId?: string): Promise
 /** After a quotation is chosen: its balance, its hidden copies, and the balance as the amount. */
 export async function handlePaymentQuoteSelectionChange(): Promise<void> {
   const id = fieldValue('payQuoteId');
-  if (!id) return;
+  if (!id) {
+    setStageContext(null, [], null);
+    return;
+  }
   try {
     const [quote, payments] = await Promise.all([
       api.get<Quotation>(`/api/quotes/${encodeURIComponent(id)}`),
