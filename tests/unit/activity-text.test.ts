@@ -6,6 +6,7 @@ import {
   shortQuote,
   timeAgo,
   viewedLine,
+  reminderActivityNote,
 } from '../../src/shared/activity-text.js';
 
 const NOW = Date.parse('2026-12-26T12:00:00Z');
@@ -78,5 +79,22 @@ describe('activity texts', () => {
   ] as const)('heads a %s entry noted "%s" as "%s"', (kind, note, heading, detail) => {
     expect(activityHeading(kind, note)).toBe(heading);
     expect(activityDetail(kind, note)).toBe(detail);
+  });
+
+  it.each([
+    ['email', 'Advance', 'Payment reminder sent by e-mail for Advance'],
+    ['whatsapp', 'Stage 2: handover', 'Payment reminder sent by WhatsApp for Stage 2: handover'],
+    ['auto', 'Month 1', 'Automatic payment reminder sent by e-mail for Month 1'],
+    ['digest', 'Retention', "Payment reminder in the studio's daily digest for Retention"],
+  ] as const)('heads a %s reminder with its stage, and shows no note beneath', (channel, label, heading) => {
+    const note = reminderActivityNote(channel, label);
+    expect(activityHeading('reminderSent', note)).toBe(heading);
+    expect(activityDetail('reminderSent', note)).toBe('');
+  });
+
+  it('heads a reminder whose stage or channel is unknown plainly', () => {
+    expect(activityHeading('reminderSent', 'auto:')).toBe('Automatic payment reminder sent by e-mail');
+    expect(activityHeading('reminderSent', 'pigeon:Advance')).toBe('Payment reminder sent for Advance');
+    expect(activityHeading('reminderSent', '')).toBe('Payment reminder sent');
   });
 });
