@@ -22,6 +22,7 @@ import acceptanceRoutes from './acceptance/routes.js';
 import activityRoutes from './activity/routes.js';
 import alertRoutes from './alerts/routes.js';
 import reminderRoutes from './reminders/routes.js';
+import receivableRoutes from './receivables/routes.js';
 
 /** Every feature area's routes, registered by buildApp in this order. */
 export const featureRoutes: FastifyPluginAsync[] = [
@@ -48,4 +49,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   activityRoutes as FastifyPluginAsync,
   alertRoutes as FastifyPluginAsync,
   reminderRoutes as FastifyPluginAsync,
+  receivableRoutes as FastifyPluginAsync,
 ];

@@ -1,6 +1,12 @@
 import { formatDate } from './format.js';
 import { localIsoDate } from './dates.js';
-import { ACTIVITY_LABELS, CHANGES_REQUESTED, type ActivityKind } from './vocabulary.js';
+import {
+  ACTIVITY_LABELS,
+  CHANGES_REQUESTED,
+  REMINDER_CHANNELS,
+  type ActivityKind,
+  type ReminderChannel,
+} from './vocabulary.js';
 
 /** How activity reads on screen: times ago, the list's "Viewed" line, timeline and alert texts. */
 
@@ -50,8 +56,9 @@ export function customerWords(quote: {
 }): { label: string; text: string; at: string } | null {
   const response = quote.clientResponse ?? '';
   if (!response || !quote.clientRespondedAt) return null;
-  // A request for changes is current only while the quotation is still open.
-  if (response === CHANGES_REQUESTED && quote.status.toLowerCase() !== 'sent') return null;
+  // A request for changes stays current while the revision answering it is prepared (a Draft) and
+  // until that revision is sent; an accepted or declined quotation has its answer instead.
+  if (response === CHANGES_REQUESTED && !['sent', 'draft'].includes(quote.status.toLowerCase())) return null;
   const label =
     response === CHANGES_REQUESTED ? 'Changes requested' : response === 'Accepted' ? 'Accepted' : 'Declined';
   return { label, text: quote.clientFeedback ?? '', at: quote.clientRespondedAt };
@@ -59,8 +66,44 @@ export function customerWords(quote: {
 
 const SHARE_NAMES: Record<string, string> = { whatsapp: 'WhatsApp' };
 
-/** A timeline entry's heading: its kind, with the channel of a share. */
+/** A reminder's timeline note: its channel and the stage it named ("email:Advance"). */
+export function reminderActivityNote(channel: ReminderChannel, stageLabel: string): string {
+  return `${channel}:${stageLabel}`;
+}
+
+const REMINDER_HEADINGS: Record<ReminderChannel, string> = {
+  email: 'Payment reminder sent by e-mail',
+  whatsapp: 'Payment reminder sent by WhatsApp',
+  auto: 'Automatic payment reminder sent by e-mail',
+  digest: "Payment reminder in the studio's daily digest",
+};
+
+function reminderHeading(note: string): string {
+  const cut = note.indexOf(':');
+  const channel = note.slice(0, Math.max(0, cut));
+  const label = note.slice(cut + 1).trim();
+  const known = (REMINDER_CHANNELS as readonly string[]).includes(channel);
+  const heading = known ? REMINDER_HEADINGS[channel as ReminderChannel] : ACTIVITY_LABELS.reminderSent;
+  return cut >= 0 && label ? `${heading} for ${label}` : heading;
+}
+
+/** Headings that name what the note holds (a channel, a revision, a quotation number, a stage). */
+const NOTED_HEADINGS: Partial<Record<ActivityKind, (note: string) => string>> = {
+  shared: (note) => (SHARE_NAMES[note] ? `Shared by ${SHARE_NAMES[note]}` : 'Shared'),
+  revised: (note) => `Revised: R${note} opened as a draft`,
+  duplicatedFrom: (note) => `Duplicated from ${note}`,
+  duplicatedAs: (note) => `Duplicated as ${note}`,
+  changesAnswered: (note) => `Revision ${note} sent in answer to the requested changes`,
+  reminderSent: reminderHeading,
+};
+
+/** A timeline entry's heading: its kind, with the channel of a share or the number it names. */
 export function activityHeading(kind: ActivityKind, note: string): string {
-  if (kind === 'shared') return SHARE_NAMES[note] ? `Shared by ${SHARE_NAMES[note]}` : 'Shared';
-  return ACTIVITY_LABELS[kind];
+  const heading = NOTED_HEADINGS[kind];
+  return heading && (note || kind === 'shared') ? heading(note) : ACTIVITY_LABELS[kind];
+}
+
+/** The words a timeline entry shows under its heading ("" when the heading already holds the note). */
+export function activityDetail(kind: ActivityKind, note: string): string {
+  return NOTED_HEADINGS[kind] ? '' : note;
 }

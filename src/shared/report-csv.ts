@@ -1,6 +1,6 @@
 import { buildCsv } from './csv.js';
-import { paidByQuote, receivableClients, statusGroup } from './reports.js';
-import type { ReportExpense, ReportPayment, ReportQuote } from './reports.js';
+import { paidByQuote, receivableClients, receivableTotals, statusGroup } from './reports.js';
+import type { DueByQuote, ReportExpense, ReportPayment, ReportQuote } from './reports.js';
 import { toNumber } from './totals.js';
 import { roundMoney } from './money.js';
 
@@ -24,6 +24,8 @@ export const REPORT_CSV_HEADERS = {
     'Total Quoted (INR)',
     'Total Paid (INR)',
     'Outstanding Due (INR)',
+    'Due Now (INR)',
+    'Overdue (INR)',
   ],
   summary: ['Metric / Category', 'Value (INR)', 'Notes'],
 } as const;
@@ -35,6 +37,8 @@ export interface ReportCsvInput {
   payments: readonly ReportPayment[];
   /** Every stored payment: what was paid on a quotation does not depend on the period. */
   allPayments: readonly ReportPayment[];
+  /** What each accepted quotation owes today by its schedule; missing: nothing due. */
+  dues?: DueByQuote | undefined;
 }
 
 const day = (record: { date?: unknown; createdAt?: unknown }) =>
@@ -77,18 +81,37 @@ export function reportCsvRows(scope: string, input: ReportCsvInput): unknown[][]
           money(e.amount),
         ]),
       ];
-    case 'receivables':
+    case 'receivables': {
+      const clients = receivableClients(quotes, allPayments, input.dues);
+      const totals = receivableTotals(clients);
       return [
         [...REPORT_CSV_HEADERS.receivables],
-        ...receivableClients(quotes, allPayments).map((c) => [
+        ...clients.map((c) => [
           c.name,
           c.phone,
           c.estimates,
           c.totalQuoted,
           c.totalPaid,
           c.netOutstanding,
+          c.dueNow,
+          c.overdue,
         ]),
+        ...(clients.length
+          ? [
+              [
+                'Total',
+                '',
+                totals.estimates,
+                totals.totalQuoted,
+                totals.totalPaid,
+                totals.netOutstanding,
+                totals.dueNow,
+                totals.overdue,
+              ],
+            ]
+          : []),
       ];
+    }
     default: {
       const sumOf = <T>(items: readonly T[], pick: (item: T) => unknown) =>
         money(items.reduce((total, item) => total + toNumber(pick(item)), 0));

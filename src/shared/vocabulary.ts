@@ -217,8 +217,16 @@ export const ACTIVITY_LABELS = {
   paymentRecorded: 'Payment recorded',
   invoiceIssued: 'Invoice issued',
   invoiceCancelled: 'Invoice cancelled',
+  duplicatedFrom: 'Duplicated',
+  duplicatedAs: 'Duplicated',
+  changesAnswered: 'Changes answered',
+  reminderSent: 'Payment reminder sent',
 } as const;
 export type ActivityKind = keyof typeof ACTIVITY_LABELS;
+
+/** How a payment reminder went out: the studio's daily digest, or to the customer. */
+export const REMINDER_CHANNELS = ['digest', 'email', 'whatsapp', 'auto'] as const;
+export type ReminderChannel = (typeof REMINDER_CHANNELS)[number];
 export const ACTIVITY_KINDS = Object.keys(ACTIVITY_LABELS) as readonly ActivityKind[] as readonly [
   ActivityKind,
   ...ActivityKind[],

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './harness.js';
+import { toast } from './quotes-fixtures.js';
 
 // A Karnataka studio invoicing a registered Maharashtra company and an unregistered local customer.
 const STUDIO = {
@@ -258,6 +259,10 @@ describe('stage bills', () => {
     expect(await page.locator('#issueInvoiceError').innerText()).toBe(
       'Enter the percentage this invoice covers',
     );
+    // The dialog's own words, not the browser's bubble for the field's maximum.
+    await page.fill('#issueInvoicePercent', '150');
+    await page.click('#issueInvoiceConfirmBtn');
+    expect(await page.locator('#issueInvoiceError').innerText()).toBe('A percentage cannot be more than 100');
     await page.fill('#issueInvoicePercent', '40');
     await page.click('#issueInvoiceConfirmBtn');
     expect(await issued).toBe(true);
@@ -288,6 +293,33 @@ describe('stage bills', () => {
       expect.arrayContaining([{ percent: 40 }, { amount: 10000 }, null]),
     );
     expect(Math.abs(all.reduce((sum, invoice) => sum + invoice.total, 0) - total)).toBeLessThan(2);
+  });
+  it('says so from the list menu when issued invoices already cover the whole quotation, and asks nothing', async () => {
+    const quote = await quoteFor(null, 'Flat 2, Indiranagar, Bengaluru');
+    const token = e2e.server.adminToken;
+    const whole = await e2e.server.request('POST', `/api/quotes/${quote.id}/invoices`, {
+      token,
+      body: { date: '2026-05-04' },
+    });
+    expect(whole.status).toBe(201);
+    await call('switchTab', 'quotes');
+    const row = page.locator(`tr[data-quote-id="${quote.id}"]`);
+    await row.locator('.quote-options-btn').click();
+    await row
+      .getByRole('menuitem', { name: 'Issue Invoice' })
+      .or(row.getByText('Issue Invoice'))
+      .first()
+      .click();
+    await toast(page, 'This quotation is fully invoiced: cancel an invoice to issue another');
+    expect(await page.locator('#issueInvoiceModal').isVisible()).toBe(false);
+
+    // Once that invoice is cancelled, part of the quotation is left again and the dialog asks.
+    const cancelled = await e2e.server.request('POST', `/api/invoices/${whole.body.id}/cancel`, {
+      token,
+      body: { reason: 'Wrong customer' },
+    });
+    expect(cancelled.status).toBe(200);
+    expect(await issueWhole(quote.id)).toBe(true);
   });
 });
 

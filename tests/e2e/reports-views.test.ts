@@ -212,10 +212,15 @@ describe('report views and their CSV files', () => {
     const text = (await page.textContent('#reportContent'))!.replace(/\s+/g, ' ');
     // The declined quotation's 15,000 and the draft's 30,000 are owed by nobody, as on the card.
     expect(text).toContain('Total Due: ₹80,000');
-    expect((await tableRows()).map((row) => row.slice(0, 6))).toEqual([
-      [DEVANAGARI_CLIENT, '+91 99887-76655', '1 Estimates', '₹50,000', '₹10,000', '₹40,000'],
-      ['Asha Menon', '98765 43210', '1 Estimates', '₹1,00,000', '₹60,000', '₹40,000'],
+    // Without a schedule the accepted quotation owes its whole balance from acceptance (today); the sent one owes nothing yet.
+    expect((await tableRows()).map((row) => row.slice(0, 8))).toEqual([
+      [DEVANAGARI_CLIENT, '+91 99887-76655', '1 Estimates', '₹50,000', '₹10,000', '₹40,000', '₹0', '₹0'],
+      ['Asha Menon', '98765 43210', '1 Estimates', '₹1,00,000', '₹60,000', '₹40,000', '₹40,000', '₹0'],
     ]);
+    expect(await tableRows('#reportContent tfoot tr')).toEqual([
+      ['', '2 Estimates', '₹1,50,000', '₹70,000', '₹80,000', '₹40,000', '₹0', ''],
+    ]);
+    expect(await page.textContent('#reportContent tfoot th')).toBe('Total');
     expect(text).not.toContain('Vikram');
     const links = await page.$$eval('#reportContent a.report-remind', (as) =>
       as.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('title')]),
@@ -237,10 +242,13 @@ describe('report views and their CSV files', () => {
         'Total Quoted (INR)',
         'Total Paid (INR)',
         'Outstanding Due (INR)',
+        'Due Now (INR)',
+        'Overdue (INR)',
       ],
       // In the order the clients come in the list (newest quotation first), not by what they owe.
-      [DEVANAGARI_CLIENT, "'+91 99887-76655", '1', '50000', '10000', '40000'],
-      ['Asha Menon', '98765 43210', '1', '100000', '60000', '40000'],
+      [DEVANAGARI_CLIENT, "'+91 99887-76655", '1', '50000', '10000', '40000', '0', '0'],
+      ['Asha Menon', '98765 43210', '1', '100000', '60000', '40000', '40000', '0'],
+      ['Total', '', '2', '150000', '70000', '80000', '40000', '0'],
     ]);
   });
 });

@@ -81,6 +81,25 @@ describe.each(ENGINES)('signed acceptance (%s)', (engine) => {
 
     const after = await stored(quote.id);
     expect(after).toMatchObject({ status: 'Accepted', subtotal: 68000, taxAmount: 11016, grandTotal: 72216 });
+    // The note typed when signing is the customer's words on the quotation, in the list and the timeline.
+    expect([after.clientResponse, after.clientFeedback]).toEqual(['Accepted', 'Start in May']);
+    const listed = await server.request(
+      'GET',
+      `/api/quotes?limit=5&search=${encodeURIComponent(quote.title)}`,
+      {
+        token: server.adminToken,
+      },
+    );
+    expect(listed.body.items.find((row: any) => row.id === quote.id)).toMatchObject({
+      clientFeedback: 'Start in May',
+      clientRespondedAt: after.clientRespondedAt,
+    });
+    const history = await server.request('GET', `/api/quotes/${quote.id}/activity`, {
+      token: server.adminToken,
+    });
+    expect(history.body.find((entry: any) => entry.kind === 'accepted').note).toMatch(
+      /\nNote: Start in May$/,
+    );
     expect(after.amountInWords).toBe('Rupees Seventy Two Thousand Two Hundred and Sixteen Only');
     // Lines not chosen are gone, and the kept ones are plain lines.
     expect(after.sections[0].items.map((i: any) => [i.title, i.optional, i.group])).toEqual([

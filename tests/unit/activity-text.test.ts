@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  activityDetail,
   activityHeading,
   customerWords,
   shortQuote,
   timeAgo,
   viewedLine,
+  reminderActivityNote,
 } from '../../src/shared/activity-text.js';
 
 const NOW = Date.parse('2026-12-26T12:00:00Z');
@@ -38,7 +40,7 @@ describe('activity texts', () => {
     expect(shortQuote('   ')).toBe('');
   });
 
-  it('shows a request for changes only while the quotation is open', () => {
+  it('shows a request for changes while it waits for its answer: on the sent one and the revision being prepared', () => {
     const asked = {
       clientResponse: 'Changes requested',
       clientFeedback: 'Matte shutters',
@@ -49,7 +51,10 @@ describe('activity texts', () => {
       text: 'Matte shutters',
       at: asked.clientRespondedAt,
     });
-    expect(customerWords({ status: 'Draft', ...asked })).toBeNull();
+    expect(customerWords({ status: 'Draft', ...asked })).toMatchObject({ label: 'Changes requested' });
+    // Marked accepted or declined by the studio itself, the request is no longer open.
+    expect(customerWords({ status: 'Accepted', ...asked })).toBeNull();
+    expect(customerWords({ status: 'Declined', ...asked })).toBeNull();
     expect(
       customerWords({
         status: 'Declined',
@@ -61,9 +66,35 @@ describe('activity texts', () => {
     expect(customerWords({ status: 'Sent', clientResponse: null, clientRespondedAt: null })).toBeNull();
   });
 
-  it('names the share channel', () => {
-    expect(activityHeading('shared', 'whatsapp')).toBe('Shared by WhatsApp');
-    expect(activityHeading('shared', 'other')).toBe('Shared');
-    expect(activityHeading('viewed', '')).toBe('Viewed on the portal');
+  it.each([
+    ['shared', 'whatsapp', 'Shared by WhatsApp', ''],
+    ['shared', 'other', 'Shared', ''],
+    ['viewed', '', 'Viewed on the portal', ''],
+    ['revised', '2', 'Revised: R2 opened as a draft', ''],
+    ['duplicatedFrom', 'AI-2026-016 · R1', 'Duplicated from AI-2026-016 · R1', ''],
+    ['duplicatedAs', 'AI-2026-021', 'Duplicated as AI-2026-021', ''],
+    ['changesAnswered', '1', 'Revision 1 sent in answer to the requested changes', ''],
+    ['changesRequested', 'Matte shutters', 'Changes requested', 'Matte shutters'],
+    ['declined', 'Too costly', 'Declined', 'Too costly'],
+  ] as const)('heads a %s entry noted "%s" as "%s"', (kind, note, heading, detail) => {
+    expect(activityHeading(kind, note)).toBe(heading);
+    expect(activityDetail(kind, note)).toBe(detail);
+  });
+
+  it.each([
+    ['email', 'Advance', 'Payment reminder sent by e-mail for Advance'],
+    ['whatsapp', 'Stage 2: handover', 'Payment reminder sent by WhatsApp for Stage 2: handover'],
+    ['auto', 'Month 1', 'Automatic payment reminder sent by e-mail for Month 1'],
+    ['digest', 'Retention', "Payment reminder in the studio's daily digest for Retention"],
+  ] as const)('heads a %s reminder with its stage, and shows no note beneath', (channel, label, heading) => {
+    const note = reminderActivityNote(channel, label);
+    expect(activityHeading('reminderSent', note)).toBe(heading);
+    expect(activityDetail('reminderSent', note)).toBe('');
+  });
+
+  it('heads a reminder whose stage or channel is unknown plainly', () => {
+    expect(activityHeading('reminderSent', 'auto:')).toBe('Automatic payment reminder sent by e-mail');
+    expect(activityHeading('reminderSent', 'pigeon:Advance')).toBe('Payment reminder sent for Advance');
+    expect(activityHeading('reminderSent', '')).toBe('Payment reminder sent');
   });
 });

@@ -91,17 +91,20 @@ describe('report CSV rows', () => {
         'Total Quoted (INR)',
         'Total Paid (INR)',
         'Outstanding Due (INR)',
+        'Due Now (INR)',
+        'Overdue (INR)',
       ],
       // Only accepted and sent quotations are owed: a2 is a draft, b1 declined.
-      ['Asha "AR" Rao', '+91 98765 43210', 1, 20000, 25000, 0],
+      ['Asha "AR" Rao', '+91 98765 43210', 1, 20000, 25000, 0, 0, 0],
+      ['Total', '', 1, 20000, 25000, 0, 0, 0],
     ]);
     // 30000.1 quoted, 25000.3 paid: a1 overpaid by 5000 offsets a2 once it is sent.
     const sent = {
       ...input,
       quotes: input.quotes.map((q) => (q.id === 'a2' ? { ...q, status: 'Sent' } : q)),
     };
-    expect(reportCsvRows('receivables', sent).slice(1)).toEqual([
-      ['Asha "AR" Rao', '+91 98765 43210', 2, 30000.1, 25000.3, 4999.8],
+    expect(reportCsvRows('receivables', sent).slice(1, 2)).toEqual([
+      ['Asha "AR" Rao', '+91 98765 43210', 2, 30000.1, 25000.3, 4999.8, 0, 0],
     ]);
   });
 
@@ -153,6 +156,38 @@ describe('report CSV file', () => {
     );
   });
 
+  it('writes what is due now and overdue per client and a totals row, and reads them back', () => {
+    const owing: ReportCsvInput = {
+      ...empty,
+      quotes: [
+        {
+          id: 'k1',
+          customerName: 'Kiran',
+          customerPhone: '98765 43210',
+          status: 'Accepted',
+          grandTotal: 30000,
+        },
+        { id: 'k2', customerName: 'Kiran', status: 'Accepted', grandTotal: 10000 },
+        { id: 'm1', customerName: 'Meera', status: 'Sent', grandTotal: 5000.5 },
+        { id: 'n1', customerName: 'Nita', status: 'Accepted', grandTotal: 8000 },
+      ],
+      allPayments: [{ quoteId: 'k1', amount: 9000 }],
+      dues: new Map([
+        ['k1', { dueNow: 6000, overdue: 6000 }],
+        ['k2', { dueNow: 3333.33, overdue: 0 }],
+        ['n1', { dueNow: 8000, overdue: 2000.25 }],
+      ]),
+    };
+    expect(parseCsv(buildReportCsv('receivables', owing)).slice(1)).toEqual([
+      ['Kiran', '98765 43210', '2', '40000', '9000', '31000', '9333.33', '6000'],
+      ['Meera', '', '1', '5000.5', '0', '5000.5', '0', '0'],
+      ['Nita', '', '1', '8000', '0', '8000', '8000', '2000.25'],
+      ['Total', '', '4', '53000.5', '9000', '44000.5', '17333.33', '8000.25'],
+    ]);
+    // No clients: the header alone, no totals row.
+    expect(reportCsvRows('receivables', empty)).toHaveLength(1);
+  });
+
   it('takes the phone of a later quotation when the first of the client has none', () => {
     const phones = {
       ...input,
@@ -166,7 +201,7 @@ describe('report CSV file', () => {
 
   it('guards a phone written with a plus sign so spreadsheets do not compute it', () => {
     expect(buildReportCsv('receivables', input).split('\r\n')[1]).toBe(
-      `"Asha ""AR"" Rao","'+91 98765 43210","1","20000","25000","0"`,
+      `"Asha ""AR"" Rao","'+91 98765 43210","1","20000","25000","0","0","0"`,
     );
   });
 });

@@ -321,6 +321,31 @@ describe('client receivables', () => {
     });
   });
 
+  it('sums what each quotation owes today into its client, with a totals row over every column', () => {
+    const dues = new Map([
+      ['a1', { dueNow: 4000, overdue: 1500 }],
+      ['a2', { dueNow: 2500.5, overdue: 0 }],
+      // A declined quotation is owed nothing, whatever a stale answer says.
+      ['b1', { dueNow: 999, overdue: 999 }],
+    ]);
+    const { clients, totals } = clientReceivables(quotes, payments, dues);
+    expect(clients.map((c) => [c.name, c.outstanding, c.dueNow, c.overdue])).toEqual([
+      ['Asha Rao', 10000, 6500.5, 1500],
+      // Sent, not accepted: nothing is due yet.
+      ['asha rao', 3000, 0, 0],
+    ]);
+    expect(totals).toEqual({
+      estimates: 3,
+      totalQuoted: 33000,
+      totalPaid: 25000,
+      outstanding: 13000,
+      netOutstanding: 8000,
+      dueNow: 6500.5,
+      overdue: 1500,
+    });
+    expect(clientReceivables(quotes, payments).totals).toMatchObject({ dueNow: 0, overdue: 0 });
+  });
+
   it('takes the first phone a client’s quotations carry, not only the first quotation’s', () => {
     const rows = [
       q('a', 1000, 'Sent', { customerName: 'Asha', customerPhone: '' }),

@@ -30,11 +30,22 @@ export function responseNotice(answer: PublicQuotationAnswer): SafeHtml {
       : response.status === 'Accepted'
         ? `You accepted this quotation on ${when}`
         : `You declined this quotation on ${when}`;
-  const after = response.status === CHANGES_REQUESTED ? 'The studio will send you a revised quotation.' : '';
-  return html`<section class="card pt-response" id="portalResponse" role="status">
+  // Once the studio sends the revision that answers a request, the request stays as history.
+  const answeredBy = typeof response.answeredBy === 'number' ? response.answeredBy : 0;
+  const after =
+    response.status !== CHANGES_REQUESTED
+      ? ''
+      : answeredBy > 0
+        ? `The studio answered with Revision ${answeredBy}.`
+        : 'The studio will send you a revised quotation.';
+  return html`<section
+    class=${['card', 'pt-response', answeredBy > 0 ? 'pt-response-answered' : '']}
+    id="portalResponse"
+    role="status"
+  >
     <p class="pt-response-heading">${heading}</p>
     ${signedBlock(answer)}
     ${response.text ? html`<blockquote class="pt-response-words">${response.text}</blockquote>` : ''}
-    ${after ? html`<p class="pt-response-after">${after}</p>` : ''}
+    ${after ? html`<p class="pt-response-after" id="portalResponseAfter">${after}</p>` : ''}
   </section>`;
 }

@@ -239,6 +239,8 @@ export interface ModalBoxOptions {
   submit?: OperationName;
   /** Id for that form (default `{id}Form`). */
   formId?: string;
+  /** The form checks its own fields and shows its own message instead of the browser's bubble. */
+  noValidate?: boolean;
   /** Id of the title (default `{id}Title`); dialogs that fill their texts per use name them. */
   titleId?: string;
   /** With it the subtitle line is always there, to be filled per use. */
@@ -276,7 +278,12 @@ export function modalBox(options: ModalBoxOptions): SafeHtml {
     </div>
     ${
       submit
-        ? html`<form class="modal-form" id=${options.formId ?? `${id}Form`} data-submit=${submit}>
+        ? html`<form
+            class="modal-form"
+            id=${options.formId ?? `${id}Form`}
+            data-submit=${submit}
+            ${options.noValidate ? html`novalidate` : ''}
+          >
             ${inner}
           </form>`
         : inner

@@ -22,21 +22,24 @@ export interface AcceptedFields {
 }
 
 /**
- * Makes the accepted content the quotation's, unless it was answered meanwhile (false then). The
- * condition sits in the UPDATE, so two acceptances at once cannot both pass.
+ * Makes the accepted content the quotation's, with the customer's note, unless it was answered
+ * meanwhile (false then). The condition sits in the UPDATE, so two acceptances at once cannot both pass.
  */
 export async function recordAcceptedQuotation(
   db: Db,
   id: string,
   fields: AcceptedFields,
-  at: string,
+  answer: { note: string; at: string },
 ): Promise<boolean> {
+  const { at } = answer;
   const result = await db
     .updateTable('quotes')
     .set({
       ...fields,
       status: 'Accepted',
       clientResponse: 'Accepted',
+      // The note typed when signing is the customer's words on the studio's screens, as a decline's are.
+      clientFeedback: answer.note || null,
       clientRespondedAt: at,
       updatedAt: at,
     })

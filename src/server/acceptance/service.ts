@@ -101,13 +101,14 @@ export async function acceptQuotation(
   const accepted = contentOf(quote, sections, totals);
   const contentSha256 = sha256(canonicalJson(accepted));
   const choices = describeChoices(offered, selected);
+  const note = body.note?.trim() ?? '';
   const at = nowIso();
   await inTransaction(db, async (trx) => {
     const won = await recordAcceptedQuotation(
       trx,
       quote.id,
       { sections: JSON.stringify(sections), ...totals },
-      at,
+      { note, at },
     );
     if (!won || (await findAcceptance(trx, quote.id))) throw conflict(ALREADY);
     await insertAcceptance(trx, {
@@ -115,7 +116,7 @@ export async function acceptQuotation(
       name,
       signaturePng: signature.png.toString('base64'),
       signatureKind: body.signatureKind === 'typed' ? 'typed' : 'drawn',
-      note: body.note?.trim() ?? '',
+      note,
       email: body.email?.trim() ?? '',
       acceptedAt: at,
       ipAddress: facts.ipAddress,
@@ -135,7 +136,7 @@ export async function acceptQuotation(
     `Signed by ${name}`,
     ...choiceLines(choices),
     `New total: ${formatINR(totals.grandTotal)}`,
-    ...(body.note?.trim() ? [body.note.trim()] : []),
+    ...(note ? [`Note: ${note}`] : []),
   ].join('\n');
   await recordActivity(
     db,

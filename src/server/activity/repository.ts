@@ -42,3 +42,34 @@ export async function lastViewAt(db: Db, quoteId: string, browserId?: string): P
 export const lastViewColumn = sql<
   string | null
 >`(select max(a.at) from activity a where a."quoteId" = quotes.id and a.kind = 'viewed')`;
+
+/**
+ * The request for changes a revision was sent in answer to: the customer's latest words before that
+ * answer, with their time; undefined when the revision answered none.
+ */
+export async function answeredChangeRequest(
+  db: Db,
+  quoteId: string,
+  revision: number,
+): Promise<{ note: string; at: string } | undefined> {
+  const answer = await db
+    .selectFrom('activity')
+    .select('at')
+    .where('quoteId', '=', quoteId)
+    .where('kind', '=', 'changesAnswered')
+    .where('note', '=', String(revision))
+    .orderBy('at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!answer) return undefined;
+  return db
+    .selectFrom('activity')
+    .select(['note', 'at'])
+    .where('quoteId', '=', quoteId)
+    .where('kind', '=', 'changesRequested')
+    .where('at', '<=', answer.at)
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}

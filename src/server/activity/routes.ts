@@ -8,6 +8,9 @@ import { findQuotationByToken } from '../public/repository.js';
 import { NOT_FOUND } from '../public/service.js';
 import { ActivityList, PortalEventBody, ShareBody } from '../../shared/schemas/activity.js';
 import { deviceKindOf } from './device.js';
+import { inTransaction } from '../db/transaction.js';
+import { nowIso } from '../clock.js';
+import { markQuotationSent } from '../quotes/sending.js';
 import { quotationTimeline, recordActivity, recordPortalView } from './service.js';
 
 const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -17,7 +20,8 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) => quotationTimeline(app.db, scopeOf(userOf(request)), request.params.id),
   );
 
-  // The app hands a share to WhatsApp or the device's share sheet itself, then records it here.
+  // The app hands a share to WhatsApp or the device's share sheet itself, then records it here:
+  // the customer gets the portal link, so a Draft counts as sent from now on.
   app.post(
     '/api/quotes/:id/activity',
     {
@@ -26,9 +30,12 @@ const activityRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const user = userOf(request);
-      if (!(await findQuotation(app.db, scopeOf(user), request.params.id)))
-        throw notFound('Quotation not found');
-      await recordActivity(app.db, request.params.id, 'shared', user, request.body.channel);
+      await inTransaction(app.db, async (trx) => {
+        const quote = await findQuotation(trx, scopeOf(user), request.params.id);
+        if (!quote) throw notFound('Quotation not found');
+        const event = { kind: 'shared', note: request.body.channel } as const;
+        await markQuotationSent(trx, quote, user, event, nowIso());
+      });
       return { ok: true };
     },
   );

@@ -15,9 +15,12 @@ import {
   customerReminderMail,
   digestMail,
   linesHtml,
+  noteReminderActivity,
   recordReminder,
+  REMINDER_JOB_ACTOR,
   reminderOf,
 } from '../reminders/service.js';
+import { findSchedule } from '../schedules/repository.js';
 import { readSettings, readSmtpAccount, type SmtpAccount } from '../settings/service.js';
 import { listUsers } from '../users/repository.js';
 
@@ -41,6 +44,12 @@ function hourIn(timeZone: string, at: Date): number {
   return Number(new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(at));
 }
 
+/** A customer's reminder that went out a day late: its stage's label is read again for the timeline. */
+async function noteRetriedReminder(db: Db, quoteId: string, stageId: string) {
+  const stage = (await findSchedule(db, quoteId)).stages.find((s) => s.id === stageId);
+  await noteReminderActivity(db, { quoteId, label: stage?.label ?? '' }, 'auto', REMINDER_JOB_ACTOR);
+}
+
 /** Earlier days' failed e-mails, with their own texts, before anything new. */
 async function retryFailed(context: ReminderJobContext, account: SmtpAccount, today: string) {
   for (const row of await failedReminders(context.db, today)) {
@@ -57,6 +66,8 @@ async function retryFailed(context: ReminderJobContext, account: SmtpAccount, to
         sentAt: nowIso(),
         lastError: '',
       });
+      if (row.channel === 'auto' && row.quoteId)
+        await noteRetriedReminder(context.db, row.quoteId, row.stageId);
     } catch (error) {
       await updateReminder(context.db, row.id, {
         attempts: row.attempts + 1,
@@ -76,6 +87,8 @@ async function sendDigests(
   at: string,
 ) {
   const users = (await listUsers(context.db)).filter((user) => user.status === 'active' && user.email);
+  // Each stage a delivered digest named is noted once in its quotation's timeline.
+  const named = new Set<DueStage>();
   for (const user of users) {
     const own = isAdminRole(user.role) ? stages : stages.filter((stage) => stage.createdBy === user.id);
     if (own.length === 0) continue;
@@ -93,10 +106,12 @@ async function sendDigests(
     try {
       await deliverMail(account, { to: user.email, ...mail });
       await recordReminder(context.db, record, {}, undefined, at);
+      for (const stage of own) named.add(stage);
     } catch (error) {
       await recordReminder(context.db, record, { error }, context.log, at);
     }
   }
+  for (const stage of named) await noteReminderActivity(context.db, stage, 'digest', REMINDER_JOB_ACTOR, at);
 }
 
 /** Only with the studio's setting: each unpaid due stage, at most once per stage in three days. */
@@ -132,6 +147,7 @@ async function remindCustomers(
         replyTo: settings.company.email || undefined,
       });
       await recordReminder(context.db, record, {}, undefined, at);
+      await noteReminderActivity(context.db, stage, 'auto', REMINDER_JOB_ACTOR, at);
     } catch (error) {
       await recordReminder(context.db, record, { error }, context.log, at);
     }

@@ -13,14 +13,3 @@ export function findLatestQuotation(db: Db, scope: Scope): Promise<QuotationRow 
   if (scope.ownOnly) query = query.where('createdBy', '=', scope.userId);
   return query.limit(1).executeTakeFirst();
 }
-
-/** Records the sending; only a Draft becomes Sent, a later status stays. */
-export async function markQuotationSent(db: Db, id: string, now: string): Promise<void> {
-  await db.updateTable('quotes').set({ sentAt: now }).where('id', '=', id).execute();
-  await db
-    .updateTable('quotes')
-    .set({ status: 'Sent', updatedAt: now })
-    .where('id', '=', id)
-    .where((eb) => eb(eb.fn('lower', ['status']), 'in', ['draft', '']))
-    .execute();
-}

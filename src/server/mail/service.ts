@@ -10,9 +10,10 @@ import { renderQuotationMail } from './designs/index.js';
 import { emailDesignId } from '../../shared/vocabulary.js';
 import { PDF_MIME_TYPE } from '../../shared/files.js';
 import { demoQuotation } from './demo-quotation.js';
-import { findLatestQuotation, findVisibleQuotation, markQuotationSent } from './repository.js';
+import { findLatestQuotation, findVisibleQuotation } from './repository.js';
+import { markQuotationSent } from '../quotes/sending.js';
+import { inTransaction } from '../db/transaction.js';
 import { NOT_CONFIGURED, deliverMail } from './transport.js';
-import { recordActivity } from '../activity/service.js';
 
 // Deliberately plain: one @, no blanks, a dot in the domain. The mail server has the last word.
 const EMAIL = /^[^\s@<>(),;:"]+@[^\s@<>(),;:"]+\.[^\s@<>(),;:".]+$/;
@@ -61,8 +62,9 @@ export async function sendQuotationEmail(context: SendContext, id: string, custo
     ],
   });
   const sentAt = nowIso();
-  await markQuotationSent(db, quote.id, sentAt);
-  await recordActivity(db, quote.id, 'emailed', { id: scope.userId, name: '' }, to, sentAt);
+  await inTransaction(db, (trx) =>
+    markQuotationSent(trx, quote, { id: scope.userId, name: '' }, { kind: 'emailed', note: to }, sentAt),
+  );
   return { ok: true, message: `Quotation ${quote.quoteNumber} emailed to ${to}`, sentAt };
 }
 

@@ -5,6 +5,7 @@ import { conflict, notFound } from '../http/errors.js';
 import { BEING_REVISED, NOT_FOUND, findPortalQuotation } from './service.js';
 import { recordActivity } from '../activity/service.js';
 import { raiseAlert } from '../alerts/service.js';
+import { inTransaction } from '../db/transaction.js';
 import type { DeviceKind } from '../../shared/vocabulary.js';
 
 export const FRESH_REQUESTED = 'Thank you! The studio has been asked for a fresh quotation.';
@@ -26,8 +27,10 @@ export async function requestFreshQuotation(
     throw conflict('This quotation is still valid: you can accept it as it is');
   }
   const at = nowIso();
-  await db.updateTable('quotes').set({ freshRequestedAt: at }).where('id', '=', found.row.id).execute();
-  await recordActivity(db, found.row.id, 'freshRequested', { customer: true, device }, '', at);
-  await raiseAlert({ db }, found.row, 'freshRequested', { at });
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('quotes').set({ freshRequestedAt: at }).where('id', '=', found.row.id).execute();
+    await recordActivity(trx, found.row.id, 'freshRequested', { customer: true, device }, '', at);
+    await raiseAlert({ db: trx }, found.row, 'freshRequested', { at });
+  });
   return { ok: true, requestedAt: at, message: FRESH_REQUESTED };
 }

@@ -23,12 +23,21 @@ export interface ClientResponse {
   at: string;
 }
 
-/** The customer's request for changes: the status stays as it is, the words are kept with their time. */
-export async function recordChangeRequest(db: Db, id: string, comment: string, at: string): Promise<boolean> {
+/**
+ * The customer's request for changes: the status stays as it is, the words are kept with their time.
+ * Only on the revision the customer was shown: false when it was answered or revised meanwhile.
+ */
+export async function recordChangeRequest(
+  db: Db,
+  quote: Pick<QuotationRow, 'id' | 'revision'>,
+  comment: string,
+  at: string,
+): Promise<boolean> {
   const result = await db
     .updateTable('quotes')
     .set({ clientResponse: CHANGES_REQUESTED, clientFeedback: comment, clientRespondedAt: at })
-    .where('id', '=', id)
+    .where('id', '=', quote.id)
+    .where('revision', '=', quote.revision)
     .where((eb) => eb(eb.fn('lower', ['status']), 'not in', ['accepted', 'declined']))
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;

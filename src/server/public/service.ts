@@ -17,10 +17,12 @@ import { findAcceptance } from '../acceptance/repository.js';
 import { toAcceptance } from '../acceptance/shape.js';
 import { recordActivity } from '../activity/service.js';
 import { raiseAlert } from '../alerts/service.js';
-import type { DeviceKind } from '../../shared/vocabulary.js';
+import { CHANGES_REQUESTED, type DeviceKind } from '../../shared/vocabulary.js';
+import { answeredChangeRequest } from '../activity/repository.js';
 import { noteStatusForSchedule } from '../schedules/service.js';
 import { findSchedule, type StoredSchedule } from '../schedules/repository.js';
 import { latestIssuedInvoice } from '../invoices/repository.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const MAX_FEEDBACK = 2000;
@@ -55,18 +57,27 @@ export async function readPublicQuotation(db: Db, token: string, timezone: strin
   const found = await findPortalQuotation(db, token);
   if (!found) throw notFound(NOT_FOUND);
   const quote = found.row;
-  const [payments, settings, invoice, acceptance] = await Promise.all([
+  const [payments, settings, invoice, acceptance, answered] = await Promise.all([
     listQuotationPayments(db, quote.id),
     readSettings(db),
     latestIssuedInvoice(db, quote.id),
     findAcceptance(db, quote.id),
+    // A revision sent in answer to the customer's request shows that request back as history.
+    quote.clientResponse ? undefined : answeredChangeRequest(db, quote.id, quote.revision),
   ]);
   const answer = toPublicQuotation(quote, payments, settings, calendarDate(timezone), {
     schedule: found.schedule,
     timeZone: timezone,
   });
+  const history = answered && {
+    status: CHANGES_REQUESTED,
+    text: answered.note,
+    at: answered.at,
+    answeredBy: quote.revision,
+  };
   return {
     ...answer,
+    response: answer.response ?? history ?? null,
     invoice: invoice ? { number: invoice.number, date: invoice.date, total: invoice.total } : null,
     acceptance: acceptance ? toAcceptance(acceptance) : null,
   };
@@ -125,24 +136,27 @@ export async function respondToQuotation(
 /** The customer asks for changes: the words are kept, the status stays, the studio is alerted. */
 export async function requestChanges(context: RespondContext, token: string, commentText: string) {
   const { db } = context;
-  const quote = await findQuotationByToken(db, token);
-  if (!quote) throw notFound(NOT_FOUND);
+  const found = await findPortalQuotation(db, token);
+  if (!found) throw notFound(NOT_FOUND);
+  // The request would land on a revision the studio is already replacing.
+  if (!found.latest) throw conflict(BEING_REVISED);
+  const quote = found.row;
   const already = answeredText(quote.status);
   if (already) throw conflict(already);
   const comment = commentText.trim();
   const at = nowIso();
-  if (!(await recordChangeRequest(db, quote.id, comment, at))) {
-    const current = await findQuotationByToken(db, token);
-    throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
-  }
-  await recordActivity(
-    db,
-    quote.id,
-    'changesRequested',
-    { customer: true, device: context.device },
-    comment,
-    at,
-  );
-  await raiseAlert(context, quote, 'changesRequested', { note: comment, at });
+  const device = context.device;
+  await inTransaction(db, async (trx) => {
+    if (!(await recordChangeRequest(trx, quote, comment, at))) {
+      const current = await findQuotationByToken(trx, token);
+      const revised = current && current.revision !== quote.revision;
+      throw conflict(
+        answeredText(current?.status ?? '') ??
+          (revised ? BEING_REVISED : 'This quotation has already been answered.'),
+      );
+    }
+    await recordActivity(trx, quote.id, 'changesRequested', { customer: true, device }, comment, at);
+    await raiseAlert({ db: trx }, quote, 'changesRequested', { note: comment, at });
+  });
   return { ok: true, message: 'Your request has been sent to the studio team.' };
 }

@@ -8,6 +8,8 @@ import type { AuthUser, Scope } from '../http/guards.js';
 import { findQuotation } from './repository.js';
 import { createQuotation, toQuotation } from './service.js';
 import { findSchedule } from '../schedules/repository.js';
+import { recordActivity } from '../activity/service.js';
+import { numberWithRevision } from '../../shared/revision-diff.js';
 
 /** Days a copy stays valid when the original had no validity span of its own (the builder's default). */
 const DEFAULT_VALID_DAYS = 30;
@@ -77,5 +79,10 @@ export async function duplicateQuotation(
       placeOfSupply: '',
     });
   }
-  return createQuotation(db, engine, user, body, timeZone);
+  // Both timelines say so, in the copy's own transaction.
+  return createQuotation(db, engine, user, body, timeZone, async (trx, copy) => {
+    const source = numberWithRevision(stored.quoteNumber, stored.revision);
+    await recordActivity(trx, copy.id, 'duplicatedFrom', user, source, copy.createdAt);
+    await recordActivity(trx, stored.id, 'duplicatedAs', user, copy.quoteNumber, copy.createdAt);
+  });
 }

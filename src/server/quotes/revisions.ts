@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Quotation } from '../../shared/schemas/quotation.js';
 import type { RevisionEntry } from '../../shared/schemas/revision.js';
-import { quoteStatusOf } from '../../shared/vocabulary.js';
+import { CHANGES_REQUESTED, quoteStatusOf } from '../../shared/vocabulary.js';
+import { recordActivity } from '../activity/service.js';
 import { nowIso } from '../clock.js';
 import type { Db, QuotationRow, QuoteRevisionRow } from '../db/types.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -80,13 +81,15 @@ export async function reviseQuotation(db: Db, scope: Scope, user: AuthUser, id: 
         revisedBy: user.id,
         revisedAt: now,
       });
-      // The customer's answer and the sending belong to the revision they were given for.
+      // The customer's answer and the sending belong to the revision they were given for; a request
+      // for changes stays open on the new one until the revision answering it is sent.
+      const asked = stored.clientResponse === CHANGES_REQUESTED;
       const opened = {
         status: 'Draft',
         sentAt: null,
-        clientResponse: null,
-        clientFeedback: null,
-        clientRespondedAt: null,
+        clientResponse: asked ? stored.clientResponse : null,
+        clientFeedback: asked ? stored.clientFeedback : null,
+        clientRespondedAt: asked ? stored.clientRespondedAt : null,
         freshRequestedAt: null,
         updatedAt: now,
       };
@@ -94,6 +97,7 @@ export async function reviseQuotation(db: Db, scope: Scope, user: AuthUser, id: 
         throw conflict(REVISED_MEANWHILE);
       // The stages stay as the new revision's starting point; the acceptance stays with the old one.
       await noteStatusForSchedule(trx, stored.id, opened.status, now);
+      await recordActivity(trx, stored.id, 'revised', user, String(stored.revision + 1), now);
       const row = { ...stored, ...opened, revision: stored.revision + 1 };
       return toQuotation(row, { stages: schedule.stages, acceptedAt: null });
     });

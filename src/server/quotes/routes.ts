@@ -115,8 +115,7 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: requireTab('quotes'),
       schema: { params: IdParams, body: StatusBody, response: replies({ 200: StatusReply }) },
     },
-    (request) =>
-      changeQuotationStatus(app.db, scopeOf(userOf(request)), request.params.id, request.body.status),
+    (request) => changeQuotationStatus(app.db, userOf(request), request.params.id, request.body.status),
   );
 
   // Payments outlive their quotation (they still count as collected) unless asked to go with it.

@@ -24,6 +24,8 @@ import {
 import { listQuotationPage, QUOTE_SORT_KEY, quotationTotals } from './list-page.js';
 import { pageRequest } from '../db/paging.js';
 import { recordActivity } from '../activity/service.js';
+import { noteQuotationSent } from './sending.js';
+import { quoteStatusOf } from '../../shared/vocabulary.js';
 import { deleteSchedule, findSchedule, saveSchedule, type StoredSchedule } from '../schedules/repository.js';
 import { noteStatusForSchedule, resolveSchedule } from '../schedules/service.js';
 import {
@@ -156,12 +158,18 @@ function fieldsOf(
   };
 }
 
+/** How a new quotation's timeline starts: "Created", unless the caller records its own beginning. */
+type RecordStart = (trx: Db, row: QuotationRow) => Promise<void>;
+
 export async function createQuotation(
   db: Db,
   engine: Engine,
   user: AuthUser,
   body: QuotationBody,
   timeZone: string,
+  recordStart: RecordStart = async (trx, row) => {
+    await recordActivity(trx, row.id, 'created', user, '', row.createdAt);
+  },
 ): Promise<Quotation> {
   const supply = await resolvePlaceOfSupply(db, body.customerId ?? '');
   await settleCosts(db, user, body.sections, undefined);
@@ -192,7 +200,7 @@ export async function createQuotation(
       updatedAt: now,
     };
     await insertQuotation(trx, row);
-    await recordActivity(trx, row.id, 'created', user, '', now);
+    await recordStart(trx, row);
     await storeSchedule(trx, row.id, schedule, now);
     return toQuotation(row, schedule);
   });
@@ -228,8 +236,11 @@ export async function replaceQuotation(
       : { ...fields, quoteNumber, updatedAt: now };
     if (!(await updateQuotation(trx, id, changes))) throw notFound('Quotation not found');
     await recordActivity(trx, id, 'edited', user, '', changes.updatedAt);
+    const answered =
+      quoteStatusOf(changes.status) !== 'Draft' && (await noteQuotationSent(trx, stored, user, now));
     await storeSchedule(trx, id, schedule, now);
-    return toQuotation({ ...stored, ...changes }, schedule);
+    const request = answered ? { clientResponse: null, clientFeedback: null, clientRespondedAt: null } : {};
+    return toQuotation({ ...stored, ...changes, ...request }, schedule);
   });
 }
 
@@ -275,12 +286,15 @@ export async function listQuotationsPage(
   return totals ? { ...page, totals } : page;
 }
 
-export async function changeQuotationStatus(db: Db, scope: Scope, id: string, status: string) {
+export async function changeQuotationStatus(db: Db, user: AuthUser, id: string, status: string) {
   const updatedAt = nowIso();
+  const scope = scopeOf(user);
   await inTransaction(db, async (trx) => {
-    if (!(await updateQuotation(trx, id, { status, updatedAt }, scope)))
+    const before = await findQuotation(trx, scope, id);
+    if (!before || !(await updateQuotation(trx, id, { status, updatedAt }, scope)))
       throw notFound('Quotation not found');
     await noteStatusForSchedule(trx, id, status, updatedAt);
+    if (quoteStatusOf(status) !== 'Draft') await noteQuotationSent(trx, before, user, updatedAt);
   });
   return { ok: true, id, status, updatedAt };
 }

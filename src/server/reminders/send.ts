@@ -8,7 +8,7 @@ import { requireSmtpAccount } from '../mail/service.js';
 import { deliverMail } from '../mail/transport.js';
 import { readSettings } from '../settings/service.js';
 import { listDueStages } from './due.js';
-import { customerReminderMail, recordReminder, reminderOf } from './service.js';
+import { customerReminderMail, noteReminderActivity, recordReminder, reminderOf } from './service.js';
 
 export interface ReminderContext {
   db: Db;
@@ -67,6 +67,7 @@ export async function sendStageReminder(
   };
   if (body.channel === 'whatsapp') {
     await recordReminder(context.db, record);
+    await noteReminderActivity(context.db, stage, 'whatsapp', user);
     return { ok: true, message: `WhatsApp reminder for ${stage.label} recorded` };
   }
   if (!stage.customerEmail.includes('@')) throw badRequest('This quotation has no customer e-mail address');
@@ -77,5 +78,6 @@ export async function sendStageReminder(
     replyTo: settings.company.email || undefined,
   });
   await recordReminder(context.db, record);
+  await noteReminderActivity(context.db, stage, 'email', user);
   return { ok: true, message: `Reminder for ${stage.label} e-mailed to ${stage.customerEmail}` };
 }

@@ -9,6 +9,9 @@ import {
   type StageReminder,
 } from '../../shared/reminder-messages.js';
 import { paymentRequestLink, payeeName, settingsUpiId, upiLimitOf } from '../../shared/upi.js';
+import { reminderActivityNote } from '../../shared/activity-text.js';
+import type { ReminderChannel } from '../../shared/vocabulary.js';
+import { recordActivity, type Actor } from '../activity/service.js';
 import { nowIso } from '../clock.js';
 import type { Db } from '../db/types.js';
 import type { SettingsAnswer } from '../settings/service.js';
@@ -81,7 +84,7 @@ export function digestMail(stages: readonly DueStage[], today: string) {
 export interface ReminderRecord {
   quoteId: string;
   stageId: string;
-  channel: 'digest' | 'email' | 'whatsapp' | 'auto';
+  channel: ReminderChannel;
   recipient: string;
   subject: string;
   body: string;
@@ -114,4 +117,25 @@ export async function recordReminder(
       `Reminder to ${row.recipient} failed; tried again tomorrow`,
     );
   return row;
+}
+
+/** Who the daily job's reminders are recorded as in a quotation's timeline. */
+export const REMINDER_JOB_ACTOR: Actor = { id: '', name: 'Daily reminders' };
+
+/** Notes a sent reminder of one stage in its quotation's timeline. */
+export function noteReminderActivity(
+  db: Db,
+  stage: { quoteId: string; label: string },
+  channel: ReminderChannel,
+  actor: Actor,
+  at = nowIso(),
+) {
+  return recordActivity(
+    db,
+    stage.quoteId,
+    'reminderSent',
+    actor,
+    reminderActivityNote(channel, stage.label),
+    at,
+  );
 }

@@ -120,9 +120,20 @@ export const PublicQuotation = Type.Object({
   payments: Type.Array(PublicPayment),
   totalPaid: Type.Number(),
   balanceDue: Type.Number(),
-  /** The customer's own latest answer ("Accepted", "Declined" or "Changes requested") and words. */
+  /**
+   * The customer's own latest answer ("Accepted", "Declined" or "Changes requested") and words; a
+   * request the shown revision answers carries `answeredBy`, that revision's number.
+   */
   response: Type.Optional(
-    Type.Union([Type.Object({ status: Type.String(), text: Type.String(), at: Type.String() }), Type.Null()]),
+    Type.Union([
+      Type.Object({
+        status: Type.String(),
+        text: Type.String(),
+        at: Type.String(),
+        answeredBy: Type.Optional(Type.Integer()),
+      }),
+      Type.Null(),
+    ]),
   ),
   /** The payment schedule's stages; [] when the quotation has none. */
   schedule: Type.Array(PublicStage),

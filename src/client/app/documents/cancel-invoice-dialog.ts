@@ -7,6 +7,7 @@ import {
   byId,
   closeModal,
   ensureModalContent,
+  modalBox,
   onModalClose,
   openModal,
   setHidden,
@@ -28,67 +29,49 @@ function finish(cancelled: boolean): void {
 }
 
 function buildDialog(): void {
-  ensureModalContent(
-    MODAL_ID,
-    () =>
-      html`<div class="modal-box modal-sm" role="document">
-        <div class="modal-header">
-          <div class="modal-heading">
-            <h2 class="modal-title" id="cancelInvoiceModalTitle">Cancel invoice</h2>
-            <p class="modal-subtitle" id="cancelInvoiceSubtitle"></p>
-          </div>
-          <button
-            type="button"
-            class="icon-btn modal-close"
-            title="Close"
-            aria-label="Close"
-            data-action="closeModal"
-            data-arg=${MODAL_ID}
-          >
-            <i class="ri-close-line" aria-hidden="true"></i>
-          </button>
+  ensureModalContent(MODAL_ID, () =>
+    modalBox({
+      id: MODAL_ID,
+      title: 'Cancel invoice',
+      subtitleId: 'cancelInvoiceSubtitle',
+      size: 'sm',
+      submit: 'submitCancelInvoice',
+      formId: 'cancelInvoiceForm',
+      noValidate: true,
+      body: html`<div class="form-group">
+          <label class="form-label" for="cancelInvoiceReason">Reason for cancelling</label>
+          <textarea
+            id="cancelInvoiceReason"
+            class="form-control"
+            rows="3"
+            maxlength=${REASON_MAX}
+            placeholder="e.g. Billed to the wrong customer"
+          ></textarea>
         </div>
-        <form id="cancelInvoiceForm" class="modal-form" novalidate>
-          <div class="modal-body">
-            <div class="form-group">
-              <label class="form-label" for="cancelInvoiceReason">Reason for cancelling</label>
-              <textarea
-                id="cancelInvoiceReason"
-                class="form-control"
-                rows="3"
-                maxlength=${REASON_MAX}
-                placeholder="e.g. Billed to the wrong customer"
-              ></textarea>
-            </div>
-            <p class="form-hint">The invoice keeps its number, which is never issued again.</p>
-            <p class="alert alert-danger" id="cancelInvoiceError" role="alert" hidden></p>
-          </div>
-          <div class="modal-footer">
-            <button type="button" class="btn btn-secondary" data-action="closeModal" data-arg=${MODAL_ID}>
-              Keep invoice
-            </button>
-            <button type="submit" class="btn btn-danger" id="cancelInvoiceConfirmBtn">Cancel invoice</button>
-          </div>
-        </form>
-      </div>`,
+        <p class="form-hint">The invoice keeps its number, which is never issued again.</p>
+        <p class="alert alert-danger" id="cancelInvoiceError" role="alert" hidden></p>`,
+      footer: html`<button
+          type="button"
+          class="btn btn-secondary"
+          data-action="closeModal"
+          data-arg=${MODAL_ID}
+        >
+          Keep invoice
+        </button>
+        <button type="submit" class="btn btn-danger" id="cancelInvoiceConfirmBtn">Cancel invoice</button>`,
+    }),
   );
-  const form = byId<HTMLFormElement>('cancelInvoiceForm');
-  if (form && !form.dataset.wired) {
-    form.dataset.wired = 'true';
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      void submit();
-    });
-    onModalClose(MODAL_ID, () => finish(false));
-  }
 }
+
+onModalClose(MODAL_ID, () => finish(false));
 
 function showError(message: string): void {
   setText('cancelInvoiceError', message);
   setHidden(byId('cancelInvoiceError'), !message);
 }
 
-async function submit(): Promise<void> {
+/** The form's submit: checks the reason, then sends it. */
+export async function submitCancelInvoice(): Promise<void> {
   const open = pending;
   if (!open) return;
   const field = byId<HTMLTextAreaElement>('cancelInvoiceReason');

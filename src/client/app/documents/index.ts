@@ -22,6 +22,8 @@ import {
   openInvoiceModal,
   shareInvoiceWhatsApp,
 } from './invoice.js';
+import { submitCancelInvoice } from './cancel-invoice-dialog.js';
+import { chooseIssueInvoiceShare, submitIssueInvoice } from './issue-invoice-dialog.js';
 import { downloadQuotePDFDirect, openPrintQuoteModal } from './print-quote.js';
 import {
   downloadReceiptPDFDirect,
@@ -55,7 +57,10 @@ const documentsOperations = {
   openInvoiceModal,
   issueInvoice,
   issueInvoiceFromDialog,
+  submitIssueInvoice,
+  chooseIssueInvoiceShare,
   cancelCurrentInvoice,
+  submitCancelInvoice,
   chooseShownInvoice,
   downloadInvoicePDFDirect,
   shareInvoiceWhatsApp,

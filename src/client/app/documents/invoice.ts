@@ -47,6 +47,9 @@ const leftToInvoice = (invoices: InvoiceListEntry[]) =>
   invoices.filter((i) => i.status === 'issued').reduce((sum, i) => sum + (Number(i.fraction) || 0), 0) <
   1 - 1e-9;
 
+/** The server's own words when it refuses an invoice past the whole. */
+const FULLY_INVOICED_TEXT = 'This quotation is fully invoiced: cancel an invoice to issue another';
+
 interface OpenInvoice {
   quote: Quotation;
   payments: Payment[];
@@ -157,21 +160,31 @@ const invoicePdfPath = (record: Invoice) => `/api/invoices/${encodeURIComponent(
 
 /**
  * "Issue Invoice": a number from the year's series and a frozen copy of the quotation as it is now.
- * A quotation that is not accepted asks first.
+ * A quotation that is not accepted asks first; one its issued invoices cover wholly is not asked.
  */
 export async function issueInvoice(quoteId: string): Promise<boolean> {
+  const id = encodeURIComponent(quoteId);
   let quote: Quotation | null;
+  let invoices: InvoiceListEntry[];
   try {
-    quote = await api.get<Quotation | null>(`/api/quotes/${encodeURIComponent(quoteId)}`);
+    [quote, invoices] = await Promise.all([
+      api.get<Quotation | null>(`/api/quotes/${id}`),
+      api.get<InvoiceListEntry[]>(`/api/invoices?quoteId=${id}`),
+    ]);
   } catch (error) {
     showToast(error instanceof Error ? error.message : 'Quotation not found', 'error');
     return false;
   }
   if (!quote) return false;
+  // Asking for a share the server can only refuse would waste the user's typing.
+  if (!leftToInvoice(Array.isArray(invoices) ? invoices : [])) {
+    showToast(FULLY_INVOICED_TEXT, 'warning');
+    return false;
+  }
   let issued: Invoice | null = null;
   const yes = await askToIssueInvoice(quote, async (share) => {
     try {
-      issued = await api.post<Invoice>(`/api/quotes/${encodeURIComponent(quoteId)}/invoices`, {
+      issued = await api.post<Invoice>(`/api/quotes/${id}/invoices`, {
         date: localIsoDate(new Date()),
         ...(share ? { share } : {}),
       });

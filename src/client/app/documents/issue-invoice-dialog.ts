@@ -2,13 +2,14 @@
  * The "Issue Invoice" confirmation: the share of the quotation the invoice covers (what is left,
  * a percentage or a rupee amount). It stays open with the server's answer when that refuses.
  */
-import { html } from '../../../shared/html.js';
+import { html, type SafeHtml } from '../../../shared/html.js';
 import { formatINR } from '../../../shared/money.js';
 import type { Quotation } from '../../../shared/types.js';
 import {
   byId,
   closeModal,
   ensureModalContent,
+  modalBox,
   onModalClose,
   openModal,
   setHidden,
@@ -30,96 +31,71 @@ function finish(issued: boolean): void {
   open?.done(issued);
 }
 
-function buildDialog(): HTMLElement | null {
-  const modal = ensureModalContent(
-    MODAL_ID,
-    () =>
-      html`<div class="modal-box modal-sm" role="document">
-        <div class="modal-header">
-          <div class="modal-heading">
-            <h2 class="modal-title" id="issueInvoiceTitle">Issue Invoice</h2>
-            <p class="modal-subtitle" id="issueInvoiceSubtitle"></p>
-          </div>
-          <button
-            type="button"
-            class="icon-btn modal-close"
-            title="Close"
-            aria-label="Close"
-            data-action="closeModal"
-            data-arg=${MODAL_ID}
-          >
-            <i class="ri-close-line" aria-hidden="true"></i>
-          </button>
-        </div>
-        <form id="issueInvoiceForm" class="modal-form" novalidate>
-          <div class="modal-body">
-            <p class="alert alert-warning" id="issueInvoiceStatusNote" hidden></p>
-            <fieldset class="form-group">
-              <legend class="form-label">This invoice covers</legend>
-              <label class="radio"
-                ><input type="radio" name="issueInvoiceShare" value="rest" checked />
-                <span>The remaining amount</span></label
-              >
-              <label class="radio"
-                ><input type="radio" name="issueInvoiceShare" value="percent" />
-                <span>A percentage of the quotation</span></label
-              >
-              <input
-                id="issueInvoicePercent"
-                class="form-control"
-                type="number"
-                min="0"
-                max="100"
-                step="any"
-                inputmode="decimal"
-                placeholder="e.g. 40"
-                aria-label="Percentage of the quotation"
-              />
-              <label class="radio"
-                ><input type="radio" name="issueInvoiceShare" value="amount" />
-                <span>An amount in rupees</span></label
-              >
-              <input
-                id="issueInvoiceAmount"
-                class="form-control"
-                type="number"
-                min="0"
-                step="any"
-                inputmode="decimal"
-                placeholder="e.g. 50000"
-                aria-label="Amount in rupees"
-              />
-            </fieldset>
-            <p class="form-hint">An issued invoice cannot be changed afterwards.</p>
-            <p class="alert alert-danger" id="issueInvoiceError" role="alert" hidden></p>
-          </div>
-          <div class="modal-footer">
-            <button type="button" class="btn btn-secondary" data-action="closeModal" data-arg=${MODAL_ID}>
-              Cancel
-            </button>
-            <button type="submit" class="btn btn-primary" id="issueInvoiceConfirmBtn">Issue Invoice</button>
-          </div>
-        </form>
-      </div>`,
-  );
-  const form = byId<HTMLFormElement>('issueInvoiceForm');
-  if (form && !form.dataset.wired) {
-    form.dataset.wired = 'true';
-    form.addEventListener('submit', (event) => {
-      event.preventDefault();
-      void submit();
-    });
-    // Typing a figure chooses its kind of share.
-    for (const kind of ['percent', 'amount'] as const) {
-      const input = byId<HTMLInputElement>(kind === 'percent' ? 'issueInvoicePercent' : 'issueInvoiceAmount');
-      input?.addEventListener('input', () => chooseKind(kind));
-    }
-    onModalClose(MODAL_ID, () => finish(false));
-  }
-  return modal;
+function figureInput(kind: 'percent' | 'amount'): SafeHtml {
+  const percent = kind === 'percent';
+  return html`<input
+    id=${percent ? 'issueInvoicePercent' : 'issueInvoiceAmount'}
+    class="form-control"
+    type="number"
+    min="0"
+    max=${percent ? '100' : false}
+    step="any"
+    inputmode="decimal"
+    placeholder=${percent ? 'e.g. 40' : 'e.g. 50000'}
+    aria-label=${percent ? 'Percentage of the quotation' : 'Amount in rupees'}
+    data-input="chooseIssueInvoiceShare"
+    data-arg=${kind}
+  />`;
 }
 
-function chooseKind(kind: string): void {
+function buildDialog(): void {
+  ensureModalContent(MODAL_ID, () =>
+    modalBox({
+      id: MODAL_ID,
+      title: 'Issue Invoice',
+      titleId: 'issueInvoiceTitle',
+      subtitleId: 'issueInvoiceSubtitle',
+      size: 'sm',
+      submit: 'submitIssueInvoice',
+      formId: 'issueInvoiceForm',
+      noValidate: true,
+      body: html`<p class="alert alert-warning" id="issueInvoiceStatusNote" hidden></p>
+        <fieldset class="form-group">
+          <legend class="form-label">This invoice covers</legend>
+          <label class="radio"
+            ><input type="radio" name="issueInvoiceShare" value="rest" checked />
+            <span>The remaining amount</span></label
+          >
+          <label class="radio"
+            ><input type="radio" name="issueInvoiceShare" value="percent" />
+            <span>A percentage of the quotation</span></label
+          >
+          ${figureInput('percent')}
+          <label class="radio"
+            ><input type="radio" name="issueInvoiceShare" value="amount" />
+            <span>An amount in rupees</span></label
+          >
+          ${figureInput('amount')}
+        </fieldset>
+        <p class="form-hint">An issued invoice cannot be changed afterwards.</p>
+        <p class="alert alert-danger" id="issueInvoiceError" role="alert" hidden></p>`,
+      footer: html`<button
+          type="button"
+          class="btn btn-secondary"
+          data-action="closeModal"
+          data-arg=${MODAL_ID}
+        >
+          Cancel
+        </button>
+        <button type="submit" class="btn btn-primary" id="issueInvoiceConfirmBtn">Issue Invoice</button>`,
+    }),
+  );
+}
+
+onModalClose(MODAL_ID, () => finish(false));
+
+/** Marks the kind of share chosen (typing a figure chooses its kind). */
+export function chooseIssueInvoiceShare(kind: string): void {
   const radio = document.querySelector<HTMLInputElement>(`input[name="issueInvoiceShare"][value="${kind}"]`);
   if (radio) radio.checked = true;
 }
@@ -148,7 +124,8 @@ function showError(message: string): void {
   setHidden(byId('issueInvoiceError'), !message);
 }
 
-async function submit(): Promise<void> {
+/** The form's submit: checks the share, then issues. */
+export async function submitIssueInvoice(): Promise<void> {
   const open = pending;
   if (!open) return;
   const share = chosenShare();
@@ -182,7 +159,7 @@ export function askToIssueInvoice(quote: Quotation, attempt: IssueAttempt): Prom
     const input = byId<HTMLInputElement>(id);
     if (input) input.value = '';
   }
-  chooseKind('rest');
+  chooseIssueInvoiceShare('rest');
   showError('');
   return new Promise((resolve) => {
     pending = { attempt, done: resolve };

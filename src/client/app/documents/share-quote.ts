@@ -137,9 +137,21 @@ async function sharePdfWithMessage(quote: Quotation, message: string): Promise<b
   }
 }
 
+/**
+ * Tells the server the quotation went out by WhatsApp: its timeline says so and a Draft counts as sent
+ * (the portal link shows it from now on). The chat opens whatever the answer: the share is the customer's.
+ */
+function recordWhatsAppShare(quoteId: string): void {
+  api
+    .post(`/api/quotes/${encodeURIComponent(quoteId)}/activity`, { kind: 'shared', channel: 'whatsapp' })
+    .then(() => startInBackground('loadQuotations'))
+    .catch(() => showToast('The share was not recorded on the quotation', 'error'));
+}
+
 export async function shareViaWhatsApp(): Promise<void> {
   const quote = currentSharedQuote;
   if (!quote) return;
+  recordWhatsAppShare(quote.id);
   const message = quotationWhatsAppMessage(quote, getAppSettings(), portalLinkFor(quote.id));
   const link = whatsappSendLink(quote.customerPhone, message);
   // Without file sharing there is no PDF to wait for: the chat opens on the click itself.

@@ -2,7 +2,12 @@
  * The builder's line of the quotation's life: what the customer last said (a request for changes,
  * a decline reason, an acceptance note) with its time, and the timeline of everything that happened.
  */
-import { activityHeading, customerWords, formatMoment } from '../../../shared/activity-text.js';
+import {
+  activityDetail,
+  activityHeading,
+  customerWords,
+  formatMoment,
+} from '../../../shared/activity-text.js';
 import type { ActivityEntry } from '../../../shared/schemas/activity.js';
 import type { Quotation } from '../../../shared/types.js';
 import { html } from '../../../shared/html.js';
@@ -81,8 +86,8 @@ export async function toggleQuotationTimeline(): Promise<void> {
               >
               <span class="qb-timeline-when">${formatMoment(entry.at)}</span>
               ${
-                entry.note && entry.kind !== 'shared'
-                  ? html`<span class="qb-timeline-note">${entry.note}</span>`
+                activityDetail(entry.kind, entry.note)
+                  ? html`<span class="qb-timeline-note">${activityDetail(entry.kind, entry.note)}</span>`
                   : ''
               }
             </li>`,

@@ -28,7 +28,7 @@ function actionCell(client: ClientEntry) {
 }
 
 export function renderReceivablesReport(data: PeriodData): void {
-  const { clients, totalDue } = clientReceivables(data.quotes, data.allPayments);
+  const { clients, totalDue, totals } = clientReceivables(data.quotes, data.allPayments, data.dues);
   render(
     'reportContent',
     html`<div class="report-view report-receivables">
@@ -58,6 +58,8 @@ export function renderReceivablesReport(data: PeriodData): void {
                 <th class="num">Total Quoted</th>
                 <th class="num">Total Paid</th>
                 <th class="num">Outstanding Due</th>
+                <th class="num" title="Unpaid stages whose date has come, overdue ones included">Due now</th>
+                <th class="num" title="The part of it past its due date">Overdue</th>
                 <th class="num">Action</th>
               </tr>
             </thead>
@@ -80,12 +82,37 @@ export function renderReceivablesReport(data: PeriodData): void {
                           >
                             ${formatINR(client.outstanding)}
                           </td>
+                          <td class=${['num', client.dueNow > 0 ? 'tone-warning' : 'tone-muted']}>
+                            ${formatINR(client.dueNow)}
+                          </td>
+                          <td
+                            class=${['num', client.overdue > 0 ? 'tone-danger report-strong' : 'tone-muted']}
+                          >
+                            ${formatINR(client.overdue)}
+                          </td>
                           <td class="num">${actionCell(client)}</td>
                         </tr>`,
                     )
-                  : emptyRow(7, 'No client records found.')
+                  : emptyRow(9, 'No client records found.')
               }
             </tbody>
+            ${
+              clients.length
+                ? html`<tfoot>
+                    <tr class="report-total-row">
+                      <th scope="row">Total</th>
+                      <td></td>
+                      <td>${chip(`${totals.estimates} Estimates`, 'info')}</td>
+                      <td class="num">${formatINR(totals.totalQuoted)}</td>
+                      <td class="num tone-success">${formatINR(totals.totalPaid)}</td>
+                      <td class="num tone-warning">${formatINR(totals.outstanding)}</td>
+                      <td class="num tone-warning">${formatINR(totals.dueNow)}</td>
+                      <td class="num tone-danger">${formatINR(totals.overdue)}</td>
+                      <td></td>
+                    </tr>
+                  </tfoot>`
+                : ''
+            }
           </table>
         </div>`,
       })}

@@ -1,6 +1,7 @@
 /** Loading the three lists, the period and view controls, and drawing the cards and the active view. */
 import { formatINR } from '../../../shared/money.js';
 import { reportPeriodLabel } from '../../../shared/report-periods.js';
+import type { QuoteDue, QuoteDueList } from '../../../shared/schemas/receivables.js';
 import {
   computeReportFigures,
   netMarginCaption,
@@ -95,23 +96,26 @@ export async function loadReportsData(): Promise<void> {
         </div>`,
       );
     }
-    const [quotes, expenses, payments] = await Promise.allSettled([
+    const [quotes, expenses, payments, dues] = await Promise.allSettled([
       api.get<unknown>('/api/quotes'),
       api.get<unknown>('/api/expenses'),
       api.get<unknown>('/api/payments'),
+      api.get<QuoteDueList>('/api/receivables/due'),
     ]);
-    const failed = [quotes, expenses, payments].find((answer) => answer.status === 'rejected');
+    const failed = [quotes, expenses, payments, dues].find((answer) => answer.status === 'rejected');
     if (failed) {
       showToast(`Failed to load report metrics: ${messageOf(failed.reason)}`, 'error');
     } else if (
       quotes.status === 'fulfilled' &&
       expenses.status === 'fulfilled' &&
-      payments.status === 'fulfilled'
+      payments.status === 'fulfilled' &&
+      dues.status === 'fulfilled'
     ) {
       setReportLists(
         asList<ReportQuote>(quotes.value),
         asList<ReportExpense>(expenses.value),
         asList<ReportPayment>(payments.value),
+        new Map(asList<QuoteDue>(dues.value?.items).map((item) => [item.quoteId, item])),
       );
     }
     renderActiveReport();

@@ -8,7 +8,7 @@ import {
   reportDateRange,
   type ReportDateRange,
 } from '../../../shared/report-periods.js';
-import type { ReportExpense, ReportPayment, ReportQuote } from '../../../shared/reports.js';
+import type { DueByQuote, ReportExpense, ReportPayment, ReportQuote } from '../../../shared/reports.js';
 import { fieldValue } from '../../ui/index.js';
 
 export const REPORT_VIEWS = ['financial', 'sales', 'expenses', 'receivables'] as const;
@@ -17,13 +17,21 @@ export type ReportView = (typeof REPORT_VIEWS)[number];
 export let reportsRawQuotes: ReportQuote[] = [];
 export let reportsRawExpenses: ReportExpense[] = [];
 export let reportsRawPayments: ReportPayment[] = [];
+/** What each accepted quotation owes today by its schedule, as the server last answered. */
+export let reportsDues: DueByQuote = new Map();
 export let currentReportSubTab: string = 'financial';
 export let isReportsLoading = false;
 
-export function setReportLists(quotes: ReportQuote[], expenses: ReportExpense[], payments: ReportPayment[]) {
+export function setReportLists(
+  quotes: ReportQuote[],
+  expenses: ReportExpense[],
+  payments: ReportPayment[],
+  dues: DueByQuote,
+) {
   reportsRawQuotes = quotes;
   reportsRawExpenses = expenses;
   reportsRawPayments = payments;
+  reportsDues = dues;
 }
 
 export function setCurrentReportSubTab(view: string): void {
@@ -62,6 +70,8 @@ export interface PeriodData {
   payments: ReportPayment[];
   /** Every stored payment: what was paid on a quotation does not depend on the period. */
   allPayments: ReportPayment[];
+  /** Due now and overdue per quotation (not limited to the period: the period picks the quotations). */
+  dues: DueByQuote;
 }
 
 /** Q, E and P of the period, with all payments beside them. */
@@ -72,5 +82,6 @@ export function periodData(): PeriodData {
     expenses: filterItemsByRange(reportsRawExpenses, range),
     payments: filterItemsByRange(reportsRawPayments, range),
     allPayments: reportsRawPayments,
+    dues: reportsDues,
   };
 }

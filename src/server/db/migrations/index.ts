@@ -11,6 +11,7 @@ import { activity } from './2026-12-26-50-activity.js';
 import { paymentSchedules } from './2026-12-26-60-payment-schedules.js';
 import { revisions } from './2026-12-26-40-revisions.js';
 import { acceptances } from './2026-12-26-70-acceptances.js';
+import { acceptanceNotes } from './2026-12-26-45-acceptance-notes.js';
 import { reminders } from './2026-12-26-61-reminders.js';
 import { searchIndex } from './2026-12-26-20-search-index.js';
 
@@ -32,5 +33,6 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-61-reminders': reminders,
     '2026-12-26-20-search-index': searchIndex(engine),
     '2026-12-26-70-acceptances': acceptances(engine),
+    '2026-12-26-45-acceptance-notes': acceptanceNotes,
   };
 }
