@@ -39,6 +39,8 @@ interface Case {
   body?: string;
   connections: number[];
   encodings: boolean[];
+  /** Paths asked in turn, each a page of its own: more than the application keeps, so none is kept. */
+  cycle?: string[];
 }
 
 interface Figure {
@@ -81,12 +83,14 @@ function headersFor(token: string | null, compressed: boolean): Record<string, s
 
 async function load(
   url: string,
-  target: Pick<Case, 'method' | 'body'>,
+  target: Pick<Case, 'method' | 'body' | 'cycle'>,
   token: string | null,
   connections: number,
   compressed: boolean,
   duration = SECONDS,
 ) {
+  let turn = 0;
+  const cycle = target.cycle;
   const result = await autocannon({
     url,
     method: target.method ?? 'GET',
@@ -94,6 +98,18 @@ async function load(
     body: target.body,
     connections,
     duration,
+    ...(cycle
+      ? {
+          requests: [
+            {
+              setupRequest: (request: autocannon.Request) => ({
+                ...request,
+                path: cycle[turn++ % cycle.length]!,
+              }),
+            },
+          ],
+        }
+      : {}),
   });
   return {
     rps: Math.round(result.requests.average),
@@ -135,7 +151,9 @@ async function prepare(engine: Engine, size: number, base?: string) {
     seededRandom(2026),
   );
   const life = await seedActivity(handle.db, ACTIVITY_ROWS, seededRandom(19));
-  await sql`analyze`.execute(handle.db);
+  // The seed writes every quotation's received amount once per payment: PostgreSQL's autovacuum would
+  // clear the old row versions soon after; here it is done at once, as a studio's database stands.
+  await (engine === 'postgres' ? sql`vacuum analyze` : sql`analyze`).execute(handle.db);
   await handle.close();
   console.log(
     `[${engine} ${size}] seeded ${JSON.stringify({ ...countsFor(size), ...life })} in ${Date.now() - started} ms`,
@@ -184,6 +202,12 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
       ? `/api/quotes?limit=50&totals=true&search=${SEARCH}`
       : `/api/quotes?search=${SEARCH}`;
     const rows = paged ? (probe as { items: unknown[] }).items : (probe as unknown[]);
+    // The cursors of the list's first 400 pages, to ask pages no answer is kept for.
+    const cursors: string[] = [];
+    for (let next = paged ? (probe as { next: string | null }).next : null; next && cursors.length < 400;) {
+      cursors.push(next);
+      next = ((await get(`${listPath}&before=${encodeURIComponent(next)}`)) as { next: string | null }).next;
+    }
     writeFileSync(rowsFile, JSON.stringify(rows));
     const baseline = await startProcess('bench/_baseline.ts', { BENCH_ROWS: rowsFile });
     children.push(baseline);
@@ -206,6 +230,17 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
     const cases: Case[] = [
       { name: 'baseline (node:http, same rows)', path: '', connections: [1, 10], encodings: both },
       { name: 'list page', path: listPath, connections: [1, 10], encodings: both },
+      ...(cursors.length
+        ? [
+            {
+              name: 'list page, a new one each time',
+              path: `${listPath}&before=${encodeURIComponent(cursors[0]!)}`,
+              connections: [1, 10],
+              encodings: [false],
+              cycle: cursors.map((cursor) => `${listPath}&before=${encodeURIComponent(cursor)}`),
+            },
+          ]
+        : []),
       ...(paged
         ? [
             {
@@ -344,6 +379,14 @@ function report(figures: Figure[]) {
           `  ${engine} ${largest} ${compressed ? 'br ' : 'raw'} c=${connections}: list ${list.rps} / baseline ${floor.rps} req/s = ${ratio.toFixed(2)} (target ≥ 0.6) ${verdict(ratio >= 0.6)}`,
         );
       }
+    }
+    for (const connections of [1, 10]) {
+      const fresh = find(engine, largest, 'list page, a new one each time', connections);
+      const floor = find(engine, largest, 'baseline (node:http, same rows)', connections);
+      if (fresh && floor)
+        console.log(
+          `  ${engine} ${largest} raw c=${connections}: list, no kept answer, ${fresh.rps} / baseline ${floor.rps} req/s = ${(fresh.rps / floor.rps).toFixed(2)} (p50 ${fresh.p50} ms; for comparison)`,
+        );
     }
     for (const name of ['alerts (bell, first ask)', 'alerts (poll since a minute ago)']) {
       const figure = find(engine, largest, name, 1);

@@ -93,6 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   );
   app.addHook('onClose', () => app.pdf.close());
   app.decorateRequest('user', null);
+  app.decorateRequest('dataVersion', null);
   if (!options.database) app.addHook('onClose', () => database.close());
 
   // The page sends the JSON content type on GET and DELETE too, without a body: that is no body.

@@ -325,6 +325,9 @@ describe.each(ENGINES)('upgrading a first-migration database (%s)', (engine) => 
     const payments = await get('/api/payments');
     expect(payments.text).toContain('UTR123');
     expect(payments.text).toContain('17700');
+    // What the quotation has received is worked out from the payments it already had.
+    const page = await get('/api/quotes?limit=50');
+    expect(page.body.items).toMatchObject([{ id: 'q-1', received: 17700, paymentState: 'partial' }]);
   });
 
   it('keeps the uploaded files and the backup snapshots', async () => {

@@ -12,7 +12,7 @@ import { insertPayment, quotationRow } from './studio-fixtures.js';
 
 const READ_SHAPE = '2026-12-26-07-read-shape';
 // Columns later changes added: rows are written here as the tables stood at this change.
-const LATER_COLUMNS = ['revision', 'freshRequestedAt'] as const;
+const LATER_COLUMNS = ['revision', 'freshRequestedAt', 'received'] as const;
 const asStoredThen = <T extends object>(row: T) => {
   const copy: Record<string, unknown> = { ...(row as Record<string, unknown>) };
   for (const column of LATER_COLUMNS) delete copy[column];

@@ -64,6 +64,7 @@ export function quotationRow(overrides: Partial<QuotationRow> = {}): QuotationRo
     clientRespondedAt: null,
     revision: 0,
     freshRequestedAt: null,
+    received: 0,
     createdBy: 'someone',
     createdAt: now,
     updatedAt: now,

@@ -17,22 +17,32 @@ export async function insertSession(db: Db, tokenHash: string, userId: string, n
 }
 
 export function findSession(db: Db, tokenHash: string) {
-  return db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.userId')
-    .select([
-      'sessions.tokenHash',
-      'sessions.createdAt',
-      'sessions.lastUsedAt',
-      'users.id',
-      'users.name',
-      'users.email',
-      'users.role',
-      'users.status',
-      'users.permissions',
-    ])
-    .where('sessions.tokenHash', '=', tokenHash)
-    .executeTakeFirst();
+  return (
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.userId')
+      .select([
+        'sessions.tokenHash',
+        'sessions.createdAt',
+        'sessions.lastUsedAt',
+        'users.id',
+        'users.name',
+        'users.email',
+        'users.role',
+        'users.status',
+        'users.permissions',
+      ])
+      // Read in the same query, so a list's kept answer is known to be current without another one.
+      .select((eb) =>
+        eb
+          .selectFrom('dataVersion')
+          .select('dataVersion.version')
+          .where('dataVersion.id', '=', 1)
+          .as('dataVersion'),
+      )
+      .where('sessions.tokenHash', '=', tokenHash)
+      .executeTakeFirst()
+  );
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: string): Promise<void> {

@@ -63,7 +63,8 @@ export async function buildBackupDocument(db: Db, exportedAt: string): Promise<B
       variants: parseJson<unknown[]>(item.variants, []),
       extra: parseJson<Record<string, unknown>>(item.extra, {}),
     })),
-    quotes: quotes.map((quote) => ({
+    // What a quotation received is worked out from the payments again on restore: never carried.
+    quotes: quotes.map(({ received: _received, ...quote }) => ({
       ...quote,
       revision: Number(quote.revision),
       sections: parseJson<unknown[]>(quote.sections, []),

@@ -13,6 +13,8 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvide
 import type { Database, Engine } from './types.js';
 import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statement-cache.js';
+import { createSqliteTriggers, dropSqliteTriggers } from './sqlite-triggers.js';
+import { ensurePostgresVersionTriggers } from './data-version.js';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -68,11 +70,15 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
     handle = { db, engine: 'sqlite', close: () => db.destroy() };
   }
-  await migrate(handle);
+  if (handle.engine === 'sqlite') await dropSqliteTriggers(handle.db);
+  const migrated = await migrate(handle);
+  if (handle.engine === 'sqlite') await createSqliteTriggers(handle.db, migrated);
+  else await ensurePostgresVersionTriggers(handle.db);
   return handle;
 }
 
-async function migrate(handle: DatabaseHandle): Promise<void> {
+/** Runs the migrations not yet run; answers whether there were any. */
+async function migrate(handle: DatabaseHandle): Promise<boolean> {
   const all = migrations(handle.engine);
   const provider: MigrationProvider = { getMigrations: async () => all };
   // Changes made side by side take numbers from separate ranges, so one may land with a name that sorts
@@ -85,4 +91,5 @@ async function migrate(handle: DatabaseHandle): Promise<void> {
       `Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`,
     );
   }
+  return (results?.length ?? 0) > 0;
 }

@@ -49,6 +49,8 @@ export type QuotesTable = Omit<
   /** Added later with a default: older writers need not name it. */
   placeOfSupply: Generated<string>;
   revision: Generated<number>;
+  /** The sum of the quotation's payments, kept by the database itself (whatever is written here). */
+  received: Generated<number>;
 };
 
 /** An earlier revision of a quotation, frozen when the next one was opened. */
@@ -277,6 +279,12 @@ export interface AcceptancesTable {
   grandTotal: number;
 }
 
+/** One row: a number every write to what the lists show changes, in the writing transaction. */
+export interface DataVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -300,6 +308,7 @@ export interface Database {
   acceptances: AcceptancesTable;
   reminders: RemindersTable;
   jobRuns: JobRunsTable;
+  dataVersion: DataVersionTable;
 }
 
 export type Db = Kysely<Database> | Transaction<Database>;

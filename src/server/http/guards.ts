@@ -30,6 +30,8 @@ export interface Scope {
 declare module 'fastify' {
   interface FastifyRequest {
     user: AuthUser | null;
+    /** The data version read with the login (`dataVersion`): what kept list answers are valid for. */
+    dataVersion: number | null;
   }
   interface FastifyContextConfig {
     /** The login may come in the `token` query key (backup export, e-mail preview). */
@@ -81,6 +83,7 @@ export async function authenticate(request: FastifyRequest): Promise<AuthUser | 
   }
   if (session.status === 'inactive') return null;
   if (now - lastUsed > TOUCH_INTERVAL_MS) await touchSession(db, tokenHash, nowIso());
+  request.dataVersion = session.dataVersion === null ? null : Number(session.dataVersion);
   return {
     id: session.id,
     name: session.name,

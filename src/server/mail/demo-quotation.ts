@@ -79,6 +79,7 @@ export function demoQuotation(today: string): QuotationRow {
     clientRespondedAt: null,
     revision: 0,
     freshRequestedAt: null,
+    received: 0,
     createdBy: '',
     createdAt: '',
     updatedAt: '',

@@ -13,28 +13,23 @@ export interface StatusFigures {
 }
 
 /**
- * The period's quotations by status: how many, their value, and their balance due. One grouped join:
- * the payments are summed once per quotation in a grouped subquery, not looked up row by row.
+ * The period's quotations by status: how many, their value, and their balance due. Each quotation
+ * keeps what it has received, so this reads one index entry per quotation and no payment.
  */
 export async function quotationFiguresByStatus(
   db: Db,
   scope: Scope,
   period: Period,
 ): Promise<StatusFigures[]> {
-  const paid = db
-    .selectFrom('payments')
-    .select((eb) => ['payments.quoteId', eb.fn.sum<number>('payments.amount').as('paid')])
-    .groupBy('payments.quoteId')
-    .as('p');
+  const total = sql.ref('quotes.grandTotal');
+  const received = sql.ref('quotes.received');
   let query = db
     .selectFrom('quotes')
-    .leftJoin(paid, 'p.quoteId', 'quotes.id')
     .select((eb) => [
       sql<string>`lower(${sql.ref('quotes.status')})`.as('status'),
       eb.fn.countAll<number>().as('count'),
       eb.fn.sum<number>('quotes.grandTotal').as('value'),
-      sql<number>`sum(case when ${sql.ref('quotes.grandTotal')} > coalesce(${sql.ref('p.paid')}, 0)
-        then ${sql.ref('quotes.grandTotal')} - coalesce(${sql.ref('p.paid')}, 0) else 0 end)`.as('due'),
+      sql<number>`sum(case when ${total} > ${received} then ${total} - ${received} else 0 end)`.as('due'),
     ])
     .groupBy(sql`lower(${sql.ref('quotes.status')})`);
   if (scope.ownOnly) query = query.where('quotes.createdBy', '=', scope.userId);
@@ -49,8 +44,19 @@ export async function quotationFiguresByStatus(
   }));
 }
 
-/** Payments received in the period, of the quotations the scope sees. */
+/**
+ * Payments received in the period, of the quotations the scope sees. An executive's of all time are
+ * what its quotations keep as received (the payments of a deleted quotation are nobody's own).
+ */
 export async function paymentsReceived(db: Db, scope: Scope, period: Period): Promise<number> {
+  if (scope.ownOnly && !period.from && !period.to) {
+    const row = await db
+      .selectFrom('quotes')
+      .select((eb) => eb.fn.sum<number>('quotes.received').as('total'))
+      .where('quotes.createdBy', '=', scope.userId)
+      .executeTakeFirst();
+    return Number(row?.total ?? 0);
+  }
   let query = db.selectFrom('payments').select((eb) => eb.fn.sum<number>('payments.amount').as('total'));
   if (scope.ownOnly) {
     query = query.where('payments.quoteId', 'in', (eb) =>

@@ -2,7 +2,7 @@ import { roundMoney } from '../../shared/money.js';
 import type { Db } from '../db/types.js';
 import { badRequest } from '../http/errors.js';
 import type { Scope } from '../http/guards.js';
-import { listPaymentRows } from '../payments/repository.js';
+import { listPaymentPage } from '../payments/list-page.js';
 import { checkCalendarDate, type Period } from '../period.js';
 import { listQuotationSummaries } from '../quotes/repository.js';
 import {
@@ -31,6 +31,17 @@ const GROUP_OF: Record<string, Group> = {
   rejected: 'rejected',
 };
 
+/** The latest payments, read as the all-payments list reads them: along its index, newest first. */
+async function recentPayments(db: Db, scope: Scope, period: Period) {
+  const { items } = await listPaymentPage(
+    db,
+    scope,
+    { from: period.from, to: period.to },
+    { limit: RECENT_PAYMENTS, before: null },
+  );
+  return items.map(({ quotationDeleted: _deleted, ...payment }) => payment);
+}
+
 export function overviewPeriod(query: OverviewQuery): Period {
   if ((query.from === undefined) !== (query.to === undefined)) {
     throw badRequest('Give both from and to, or neither');
@@ -51,7 +62,7 @@ export async function buildOverview(db: Db, scope: Scope, query: OverviewQuery):
     expensesPaid(db, scope, period),
     listQuotationSummaries(db, scope, { ...period, limit: RECENT_QUOTATIONS }),
     recentExpenses(db, scope, period, RECENT_EXPENSES),
-    listPaymentRows(db, scope, { ...period, newestFirst: true, limit: RECENT_PAYMENTS }),
+    recentPayments(db, scope, period),
     countRateItems(db),
   ]);
   const values: Record<Group, number> = { accepted: 0, pending: 0, draft: 0, rejected: 0 };

@@ -41,10 +41,25 @@ function containsWords(text: string): Expression<SqlBool> | null {
   return sql<SqlBool>`(${sql.join(tests, sql` and `)})`;
 }
 
-/** The payments the scope sees that the filter keeps, each with whether its quotation is gone. */
-function matching(db: Db, scope: Scope, filter: PaymentListFilter) {
+/**
+ * The payments the scope sees that the filter keeps, each with whether its quotation is gone. For a
+ * page, an executive's are told by a test per row: by the join, SQLite reads every payment of the
+ * executive and sorts them all instead of walking the list's order to the first page; for the sums
+ * the join reads fewer rows.
+ */
+function matching(db: Db, scope: Scope, filter: PaymentListFilter, forPage = false) {
   let query = db.selectFrom('payments').leftJoin('quotes', 'quotes.id', 'payments.quoteId');
-  if (scope.ownOnly) query = query.where('quotes.createdBy', '=', scope.userId);
+  if (scope.ownOnly && !forPage) query = query.where('quotes.createdBy', '=', scope.userId);
+  if (scope.ownOnly && forPage) {
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('quotes as own')
+          .select('own.id')
+          .whereRef('own.id', '=', 'payments.quoteId')
+          .where('own.createdBy', '=', scope.userId),
+      ),
+    );
+  }
   if (filter.orphansOnly) query = query.where('quotes.id', 'is', null);
   if (filter.mode) {
     // A payment stored without a mode was taken as the default one.
@@ -64,7 +79,7 @@ export function paymentPageQuery(db: Db, scope: Scope, filter: PaymentListFilter
   // of walking the list's index when the team is small.
   const creator = (column: 'name' | 'email') =>
     sql<string>`coalesce((select ${sql.ref(`users.${column}`)} from users where ${sql.ref('users.id')} = ${sql.ref('payments.createdBy')}), '')`;
-  const query = matching(db, scope, filter)
+  const query = matching(db, scope, filter, true)
     .selectAll('payments')
     .select((eb) => [
       creator('name').as('createdByName'),

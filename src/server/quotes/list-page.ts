@@ -25,32 +25,12 @@ const PAGE_COLUMNS = [
   'quotes.clientResponse',
   'quotes.clientFeedback',
   'quotes.clientRespondedAt',
+  'quotes.received',
+  'quotes.validUntil',
 ] as const;
 
 /** The list's sort key, newest first: `before` and `next` carry its values. */
 export const QUOTE_SORT_KEY = ['quotes.createdAt', 'quotes.id'] as const;
-
-/** Received per quotation, for the given ids only: one grouped query that reads the payments index. */
-async function receivedOf(db: Db, ids: string[]): Promise<Map<string, number>> {
-  if (!ids.length) return new Map();
-  const rows = await db
-    .selectFrom('payments')
-    .select((eb) => ['payments.quoteId', eb.fn.sum<number>('payments.amount').as('received')])
-    .where('payments.quoteId', 'in', ids)
-    .groupBy('payments.quoteId')
-    .execute();
-  return new Map(rows.map((row) => [row.quoteId, Number(row.received ?? 0)]));
-}
-
-/**
- * Validity dates of the page's quotations only, read by id: the list's narrow index holds no dates
- * but the quotation's own, and "Expired" needs the validity date.
- */
-async function validityOf(db: Db, ids: string[]): Promise<Map<string, string>> {
-  if (!ids.length) return new Map();
-  const rows = await db.selectFrom('quotes').select(['id', 'validUntil']).where('id', 'in', ids).execute();
-  return new Map(rows.map((row) => [row.id, row.validUntil]));
-}
 
 /** The query of one page (one row more than asked, to tell whether another page follows). */
 export function pageQuery(
@@ -80,12 +60,9 @@ export async function listQuotationPage(
 ) {
   const rows = await pageQuery(db, scope, filter, limit, before).execute();
   const { items: page, next } = pageOf(rows, limit, (row) => [row.createdAt, row.id]);
-  const ids = page.map((row) => row.id);
-  const [received, validity] = await Promise.all([receivedOf(db, ids), validityOf(db, ids)]);
   const items = page.map((row) => {
-    const got = roundMoney(received.get(row.id) ?? 0);
-    const validUntil = validity.get(row.id) ?? '';
-    return { ...row, validUntil, received: got, paymentState: paymentState(row.grandTotal, got) };
+    const got = roundMoney(row.received);
+    return { ...row, received: got, paymentState: paymentState(row.grandTotal, got) };
   });
   return { items, next };
 }

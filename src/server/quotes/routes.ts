@@ -21,6 +21,8 @@ import {
   replaceQuotation,
 } from './service.js';
 import { costsFor } from './costs.js';
+import { answerCache } from '../http/answer-cache.js';
+import { calendarDate } from '../clock.js';
 
 const MB = 1024 * 1024;
 // Items may carry their photos inline when an upload failed.
@@ -35,6 +37,7 @@ const StatusReply = Type.Object({
 
 const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const timeZone = app.config.timezone;
+  const pages = answerCache();
 
   app.get(
     '/api/quotes',
@@ -49,7 +52,12 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { limit } = request.query;
       if (limit !== undefined) {
-        return listQuotationsPage(app.db, scopeOf(userOf(request)), { ...request.query, limit }, timeZone);
+        const scope = scopeOf(userOf(request));
+        // Who sees what, the day (periods such as this month) and the whole query name the answer.
+        const key = `${scope.ownOnly ? `own ${scope.userId}` : 'all'}|${calendarDate(timeZone)}|${request.url}`;
+        return pages.send(request, reply, key, () =>
+          listQuotationsPage(app.db, scope, { ...request.query, limit }, timeZone),
+        );
       }
       const json = await listQuotationsJson(
         app.db,

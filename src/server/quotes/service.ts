@@ -77,6 +77,7 @@ type EditableFields = Omit<
   | 'revision'
   | 'acceptedAt'
   | 'freshRequestedAt'
+  | 'received'
 >;
 
 /**
@@ -195,6 +196,7 @@ export async function createQuotation(
       clientRespondedAt: null,
       revision: 0,
       freshRequestedAt: null,
+      received: 0,
       createdBy: user.id,
       createdAt: now,
       updatedAt: now,

@@ -90,18 +90,20 @@ export function quotesTabHtml(): SafeHtml {
         type="button"
         class="btn btn-secondary quotes-payments-btn"
         id="quotesAllPaymentsBtn"
+        title="All Payments"
         data-action="openPaymentsListModal"
         data-args="[]"
       >
-        <i class="ri-wallet-3-line" aria-hidden="true"></i><span>All Payments</span>
+        <i class="ri-wallet-3-line" aria-hidden="true"></i><span class="quotes-btn-label">All Payments</span>
       </button>
       <button
         type="button"
         class="btn btn-secondary quotes-invoices-btn"
+        title="Invoices"
         data-action="openInvoicesScreen"
         data-args="[]"
       >
-        <i class="ri-bill-line" aria-hidden="true"></i> Invoices
+        <i class="ri-bill-line" aria-hidden="true"></i><span class="quotes-btn-label">Invoices</span>
       </button>
       <button
         type="button"

@@ -14,6 +14,8 @@ import { acceptances } from './2026-12-26-70-acceptances.js';
 import { acceptanceNotes } from './2026-12-26-45-acceptance-notes.js';
 import { reminders } from './2026-12-26-61-reminders.js';
 import { searchIndex } from './2026-12-26-20-search-index.js';
+import { received } from './2026-12-26-11-received.js';
+import { dataVersion } from './2026-12-26-12-data-version.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
 // application code. New files are named `YYYY-MM-DD-NN-what.ts` (they sort after the numbered first two)
@@ -34,5 +36,7 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-20-search-index': searchIndex(engine),
     '2026-12-26-70-acceptances': acceptances(engine),
     '2026-12-26-45-acceptance-notes': acceptanceNotes,
+    '2026-12-26-11-received': received(engine),
+    '2026-12-26-12-data-version': dataVersion,
   };
 }
