@@ -60,6 +60,8 @@ export type QuoteListRow = Pick<
     validUntil?: string;
     /** The customer's latest view on the portal; null when never opened. */
     viewedAt?: string | null;
+    /** Accepted with the customer's signature on the portal. */
+    signed?: boolean;
   };
 
 export interface QuoteListPage {

@@ -148,6 +148,19 @@ describe('backup, factory reset and restore', () => {
       (n, i) => `${n} ${names[i]![n === 1 ? 0 : 1]}`,
     );
     expect(quotes).toBe('4 quotations');
+    // The newer lists are named after these when the file holds some.
+    const extras = [
+      ['quoteRevisions', 'earlier revision', 'earlier revisions'],
+      ['acceptances', 'signed acceptance', 'signed acceptances'],
+      ['schedules', 'payment schedule', 'payment schedules'],
+      ['invoices', 'invoice', 'invoices'],
+      ['files', 'uploaded file', 'uploaded files'],
+    ]
+      .map(([key, one, many]) => [held[key!]?.length ?? 0, one, many] as const)
+      .filter(([n]) => n > 0)
+      .map(([n, one, many]) => `${n} ${n === 1 ? one : many}`);
+    const listed = [quotes, customers, payments, expenses, items, ...extras];
+    const holds = `${listed.slice(0, -1).join(', ')} and ${listed.at(-1)}`;
     const sent: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/backup/import')) sent.push(request.url());
@@ -164,7 +177,7 @@ describe('backup, factory reset and restore', () => {
     expect(await page.textContent('#choiceModalTitle')).toBe(`Restore from ${backup.name}?`);
     expect(await page.textContent('#choiceModalMessage')).toMatch(
       new RegExp(
-        `^Exported \\d{2} \\w{3,4} \\d{4}, \\d{2}:\\d{2}\\. It holds ${quotes}, ${customers}, ${payments}, ${expenses} and ${items}\\. ` +
+        `^Exported \\d{2} \\w{3,4} \\d{4}, \\d{2}:\\d{2}\\. It holds ${holds}\\. ` +
           'Everything the studio holds now is replaced by it\\.$',
       ),
     );

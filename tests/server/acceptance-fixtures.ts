@@ -1,4 +1,5 @@
 /** Signatures as PNG data addresses and a quotation with options, for the acceptance tests. */
+import { createHash } from 'node:crypto';
 import { PNG } from 'pngjs';
 
 /** A 240 × 80 PNG: `ink` draws a dark stroke on it; `background` fills it first (RGBA). */
@@ -38,3 +39,42 @@ export const OPTION_SECTIONS = [
     ],
   },
 ];
+
+/** Keys sorted at every depth, as the fingerprint is taken. */
+export function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object')
+    return `{${Object.keys(value)
+      .sort()
+      .filter((k) => (value as any)[k] !== undefined)
+      .map((k) => `${JSON.stringify(k)}:${canonical((value as any)[k])}`)
+      .join(',')}}`;
+  return JSON.stringify(value ?? null);
+}
+
+/** The SHA-256 of a stored quotation row's content, taken the way a signed acceptance records it. */
+export function rowFingerprint(row: Record<string, any>): string {
+  const content = {
+    quoteNumber: row.quoteNumber,
+    title: row.title,
+    date: row.date,
+    validUntil: row.validUntil,
+    customerName: row.customerName,
+    customerPhone: row.customerPhone,
+    customerEmail: row.customerEmail,
+    siteLocation: row.siteLocation,
+    placeOfSupply: row.placeOfSupply,
+    paymentTerms: row.paymentTerms,
+    sections: JSON.parse(row.sections),
+    subtotal: row.subtotal,
+    discountType: row.discountType,
+    discountPercent: row.discountPercent,
+    discountAmount: row.discountAmount,
+    taxableAmount: row.taxableAmount,
+    taxRate: row.taxRate,
+    taxAmount: row.taxAmount,
+    grandTotal: row.grandTotal,
+    amountInWords: row.amountInWords,
+  };
+  return createHash('sha256').update(canonical(content)).digest('hex');
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { startMailServer, type MailServer } from './mail-server.js';
-import { OPTION_SECTIONS, signaturePng } from './acceptance-fixtures.js';
+import { OPTION_SECTIONS, rowFingerprint, signaturePng } from './acceptance-fixtures.js';
 
 const LOGIN = { user: 'studio@mail.test', pass: 'smtp-secret' };
 const INKED = signaturePng(true);
@@ -156,6 +156,84 @@ describe.each(ENGINES)('signed acceptance (%s)', (engine) => {
     expect(studioMail.text).toContain('Shutters: Laminate shutters');
     const customerMail = await smtp.waitFor((m) => (m.to as any)?.text === 'asha@client.test');
     expect(customerMail.text).toContain(`/api/public/quotes/${quote.id}/pdf`);
+  });
+
+  it.each([
+    ['a first offer', 0],
+    ['a revision the studio sent', 1],
+  ])(
+    'keeps %s as a revision of its own and makes the chosen content the next, locked as accepted',
+    async (_case, revised) => {
+      const quote = await offer();
+      for (let n = 0; n < revised; n++) {
+        await server.request('POST', `/api/quotes/${quote.id}/revise`, { token: server.adminToken });
+        const draft = await stored(quote.id);
+        const sent = await server.request('PUT', `/api/quotes/${quote.id}`, {
+          token: server.adminToken,
+          body: { ...draft, status: 'Sent' },
+        });
+        expect(sent.status).toBe(200);
+      }
+      const row = async () =>
+        (await server.app.db.selectFrom('quotes').selectAll().where('id', '=', quote.id).executeTakeFirst())!;
+      const offeredRow = await row();
+      expect(offeredRow.revision).toBe(revised);
+      expect((await accept(quote.id, signed({ selected: ['0:1', '0:2'] }))).status).toBe(200);
+
+      const working = await row();
+      expect(working).toMatchObject({ revision: revised + 1, status: 'Accepted', grandTotal: 72216 });
+      const [record] = await acceptanceRows(quote.id);
+      // The fingerprint verifies against the accepted revision as stored, and names the offer signed.
+      expect(rowFingerprint(working)).toBe(record!.contentSha256);
+      expect(record!.revision).toBe(`R${revised}:${rowFingerprint(offeredRow)}`);
+      const revisions = await server.request('GET', `/api/quotes/${quote.id}/revisions`, {
+        token: server.adminToken,
+      });
+      expect(revisions.body.map((r: any) => [r.revision, r.status, r.grandTotal, r.working])).toEqual([
+        ...Array.from({ length: revised }, (_, n) => [n, 'Sent', 69030, false]),
+        [revised, 'Sent', 69030, false],
+        [revised + 1, 'Accepted', 72216, true],
+      ]);
+      // The offer, frozen as it was: every option and alternative, the same fingerprint.
+      const frozen = (await server.app.db
+        .selectFrom('quoteRevisions')
+        .selectAll()
+        .where('quoteId', '=', quote.id)
+        .where('revision', '=', revised)
+        .executeTakeFirst())!;
+      expect(frozen.sections).toBe(offeredRow.sections);
+      expect(rowFingerprint({ ...JSON.parse(frozen.data), sections: frozen.sections })).toBe(
+        rowFingerprint(offeredRow),
+      );
+      const edit = await server.request('PUT', `/api/quotes/${quote.id}`, {
+        token: server.adminToken,
+        body: { ...(await stored(quote.id)), title: 'Changed after signing' },
+      });
+      expect(edit.status).toBe(409);
+      // The portal shows the accepted revision with its record.
+      const portal = await server.request('GET', `/api/public/quotes/${quote.id}`);
+      expect(portal.body).toMatchObject({ revision: revised + 1, quote: { status: 'Accepted' } });
+      expect(portal.body.acceptance.contentSha256).toBe(record!.contentSha256);
+    },
+  );
+
+  it('accepts content the choice leaves unchanged in place, without a new revision', async () => {
+    const plain = [
+      { name: 'Kitchen', items: [{ title: 'Base unit', unit: 'NOS', rate: 50000, quantity: 1 }] },
+    ];
+    const quote = await offer({ sections: plain });
+    expect((await accept(quote.id, signed({ selected: [] }))).status).toBe(200);
+    const working = (await server.app.db
+      .selectFrom('quotes')
+      .selectAll()
+      .where('id', '=', quote.id)
+      .executeTakeFirst())!;
+    expect(working).toMatchObject({ revision: 0, status: 'Accepted' });
+    const [record] = await acceptanceRows(quote.id);
+    expect(rowFingerprint(working)).toBe(record!.contentSha256);
+    expect(
+      await server.app.db.selectFrom('quoteRevisions').select('id').where('quoteId', '=', quote.id).execute(),
+    ).toEqual([]);
   });
 
   it.each([

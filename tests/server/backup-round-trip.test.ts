@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, ENGINES, startServer, type TestServer } from './helpers.js';
 import { TABLES, backupTools } from './backup-fixtures.js';
 import { readSmtpAccount } from '../../src/server/settings/service.js';
-import { OPTION_SECTIONS, signaturePng } from './acceptance-fixtures.js';
+import { OPTION_SECTIONS, rowFingerprint, signaturePng } from './acceptance-fixtures.js';
 
 describe.each(ENGINES)('backup round trips (%s)', (engine) => {
   let server: TestServer;
@@ -83,7 +83,7 @@ describe.each(ENGINES)('backup round trips (%s)', (engine) => {
     );
   });
 
-  it('carries signed acceptances: the record, signature and fingerprint come back exactly; a reset leaves none', async () => {
+  it('carries signed acceptances: the record, signature, accepted revision and fingerprint come back exactly; a reset leaves none', async () => {
     const offered = await post('/api/quotes', {
       title: 'Kitchen',
       status: 'Sent',
@@ -102,6 +102,16 @@ describe.each(ENGINES)('backup round trips (%s)', (engine) => {
     expect(signed.status).toBe(200);
     const before = await acceptances();
     expect(before).toHaveLength(1);
+    // The choice changed the content: the offer is a frozen revision, the accepted one the next.
+    const id = offered.body.id as string;
+    const db = () => server.app.db;
+    const content = async () => ({
+      quote: await db().selectFrom('quotes').selectAll().where('id', '=', id).executeTakeFirst(),
+      revisions: await db().selectFrom('quoteRevisions').selectAll().where('quoteId', '=', id).execute(),
+    });
+    const held = await content();
+    expect(held.quote).toMatchObject({ revision: 1, status: 'Accepted' });
+    expect(held.revisions.map((r) => r.revision)).toEqual([0]);
     const document = await exportDocument();
     expect(document.acceptances).toEqual(before);
 
@@ -111,6 +121,10 @@ describe.each(ENGINES)('backup round trips (%s)', (engine) => {
     expect((await post('/api/backup/import', document)).status).toBe(200);
     const after = await acceptances();
     expect(after).toEqual(before);
+    const back = await content();
+    expect(back.revisions).toEqual(held.revisions);
+    expect(back.quote).toMatchObject({ revision: 1, status: 'Accepted', sections: held.quote!.sections });
+    expect(rowFingerprint(back.quote!)).toBe(after[0]!.contentSha256);
     expect(`data:image/png;base64,${after[0]!.signaturePng}`).toBe(signature);
     const staff = await server.request('GET', `/api/quotes/${offered.body.id}/acceptance`, admin());
     expect(staff.body).toMatchObject({ name: 'Asha Rao', contentSha256: before[0]!.contentSha256 });

@@ -28,6 +28,7 @@ const LIST_FIELDS = [
   'clientResponse',
   'clientFeedback',
   'clientRespondedAt',
+  'signed',
 ].sort();
 
 describe.each(ENGINES)('paged quotation list (%s)', (engine) => {

@@ -110,7 +110,7 @@ describe.each(ENGINES)('the signed copy (%s)', (engine) => {
     expect(pdfimages(path).filter((image) => image.width === 240).length).toBeGreaterThanOrEqual(2);
   });
 
-  it('keeps another quotation and a set-back one free of the signature', async () => {
+  it('keeps another quotation and a set-back one free of the signature, in the copies and the list', async () => {
     const { quote } = await acceptOffer();
     const other = await offer();
     const otherAnswer = await server.request('GET', `/api/public/quotes/${other.id}`);
@@ -124,7 +124,14 @@ describe.each(ENGINES)('the signed copy (%s)', (engine) => {
         .status,
     ).toBe(404);
 
-    // Set back by the studio, the quotation no longer prints as the signed copy.
+    const listed = async () => {
+      const page = await server.request('GET', '/api/quotes?limit=100', { token: server.adminToken });
+      const signedOf = (id: string) => page.body.items.find((item: any) => item.id === id)?.signed;
+      return [signedOf(quote.id), signedOf(other.id)];
+    };
+    expect(await listed()).toEqual([true, false]);
+
+    // Set back by the studio, the quotation no longer prints or lists as the signed copy.
     const current = (await server.request('GET', `/api/quotes/${quote.id}`, { token: server.adminToken }))
       .body;
     const setBack = await server.request('PATCH', `/api/quotes/${quote.id}/status`, {
@@ -135,5 +142,6 @@ describe.each(ENGINES)('the signed copy (%s)', (engine) => {
     expect(current.status).toBe('Accepted');
     const plain = await getPdf(`/api/quotes/${quote.id}/pdf`, server.adminToken);
     expect(pdftotext(plain.path)).not.toContain('Acceptance certificate');
+    expect(await listed()).toEqual([false, false]);
   });
 });

@@ -21,14 +21,22 @@ export interface AcceptedFields {
   amountInWords: string;
 }
 
+/** The working revision the customer was offered: the acceptance lands only while it stands unchanged. */
+export interface OfferedRevision {
+  revision: number;
+  updatedAt: string;
+}
+
 /**
- * Makes the accepted content the quotation's, with the customer's note, unless it was answered
- * meanwhile (false then). The condition sits in the UPDATE, so two acceptances at once cannot both pass.
+ * Makes the accepted content the quotation's, with the customer's note, as the revision given, unless
+ * it was answered or changed meanwhile (false then). The condition sits in the UPDATE, so two
+ * acceptances at once cannot both pass, nor one over an edit or a revise made since it was read.
  */
 export async function recordAcceptedQuotation(
   db: Db,
   id: string,
-  fields: AcceptedFields,
+  fields: AcceptedFields & { revision: number },
+  offered: OfferedRevision,
   answer: { note: string; at: string },
 ): Promise<boolean> {
   const { at } = answer;
@@ -44,6 +52,8 @@ export async function recordAcceptedQuotation(
       updatedAt: at,
     })
     .where('id', '=', id)
+    .where('revision', '=', offered.revision)
+    .where('updatedAt', '=', offered.updatedAt)
     .where((eb) => eb(eb.fn('lower', ['status']), 'not in', ['accepted', 'declined']))
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;

@@ -26,11 +26,16 @@ import { raiseAlert } from '../alerts/service.js';
 import { formatINR } from '../../shared/money.js';
 import { findAcceptance, insertAcceptance, recordAcceptedQuotation } from './repository.js';
 import { readSignature } from './signature.js';
+import { freezeRevision } from '../quotes/freeze.js';
+import { findSchedule } from '../schedules/repository.js';
+import { findQuotationByToken } from '../public/repository.js';
 
 export const NOT_FOUND = 'Quotation not found or link expired';
 export const NAME_REQUIRED = 'Please enter your full name';
 export const TERMS_REQUIRED = 'Please tick "I accept this quotation and its terms"';
 const ALREADY = 'This quotation has already been accepted.';
+export const CHANGED_MEANWHILE =
+  'The studio changed this quotation while you were signing: please reload it and sign again';
 
 export interface AcceptBody {
   name: string;
@@ -57,6 +62,12 @@ export interface RequestFacts {
   userAgent: string;
 }
 
+/** Why an acceptance found the quotation other than it was read: answered, or changed by the studio. */
+async function lostText(db: Db, id: string): Promise<string> {
+  const current = await findQuotationByToken(db, id);
+  return answeredText(current?.status ?? '') ?? CHANGED_MEANWHILE;
+}
+
 function answeredText(status: string): string | null {
   const key = status.toLowerCase();
   if (key === 'accepted') return ALREADY;
@@ -67,7 +78,8 @@ function answeredText(status: string): string | null {
 /**
  * The customer's signed acceptance: checked whole before anything is stored, the totals recomputed
  * from the stored quotation and the choice, then the record and the accepted content in one
- * transaction. The content the customer accepted becomes the quotation's.
+ * transaction. The content the customer accepted becomes the quotation's: the next revision when the
+ * choice changed it, the offer kept as the revision before.
  */
 export async function acceptQuotation(
   context: AcceptContext,
@@ -103,14 +115,22 @@ export async function acceptQuotation(
   const choices = describeChoices(offered, selected);
   const note = body.note?.trim() ?? '';
   const at = nowIso();
+  const offeredSha256 = offeredFingerprint(quote);
+  // Choices that change what was offered keep the offer as a revision of its own; the accepted
+  // content is the next revision, locked as accepted.
+  const asRevision = contentSha256 !== offeredSha256;
+  const revision = asRevision ? quote.revision + 1 : quote.revision;
   await inTransaction(db, async (trx) => {
     const won = await recordAcceptedQuotation(
       trx,
       quote.id,
-      { sections: JSON.stringify(sections), ...totals },
+      { sections: JSON.stringify(sections), ...totals, revision },
+      { revision: quote.revision, updatedAt: quote.updatedAt },
       { note, at },
     );
-    if (!won || (await findAcceptance(trx, quote.id))) throw conflict(ALREADY);
+    if (!won) throw conflict(await lostText(trx, quote.id));
+    if (await findAcceptance(trx, quote.id)) throw conflict(ALREADY);
+    if (asRevision) await freezeRevision(trx, quote, await findSchedule(trx, quote.id), '', at);
     await insertAcceptance(trx, {
       quoteId: quote.id,
       name,
@@ -122,7 +142,7 @@ export async function acceptQuotation(
       ipAddress: facts.ipAddress,
       userAgent: facts.userAgent.slice(0, 500),
       // The revision signed, by number and by the fingerprint of its content as offered.
-      revision: `R${quote.revision ?? 0}:${offeredFingerprint(quote)}`,
+      revision: `R${quote.revision ?? 0}:${offeredSha256}`,
       choices: JSON.stringify(choices),
       offeredContent: quote.sections,
       acceptedContent: JSON.stringify(accepted),

@@ -32,6 +32,17 @@ const PAGE_COLUMNS = [
 /** The list's sort key, newest first: `before` and `next` carry its values. */
 export const QUOTE_SORT_KEY = ['quotes.createdAt', 'quotes.id'] as const;
 
+/**
+ * Which of the page's accepted quotations the customer signed on the portal (a quotation set back by
+ * the studio is no longer the signed copy). No query for a page without an accepted one.
+ */
+async function signedOf(db: Db, rows: readonly { id: string; status: string }[]): Promise<Set<string>> {
+  const ids = rows.filter((row) => row.status.toLowerCase() === 'accepted').map((row) => row.id);
+  if (!ids.length) return new Set();
+  const found = await db.selectFrom('acceptances').select('quoteId').where('quoteId', 'in', ids).execute();
+  return new Set(found.map((row) => row.quoteId));
+}
+
 /** The query of one page (one row more than asked, to tell whether another page follows). */
 export function pageQuery(
   db: Db,
@@ -60,9 +71,11 @@ export async function listQuotationPage(
 ) {
   const rows = await pageQuery(db, scope, filter, limit, before).execute();
   const { items: page, next } = pageOf(rows, limit, (row) => [row.createdAt, row.id]);
+  const signed = await signedOf(db, page);
   const items = page.map((row) => {
     const got = roundMoney(row.received);
-    return { ...row, received: got, paymentState: paymentState(row.grandTotal, got) };
+    const state = paymentState(row.grandTotal, got);
+    return { ...row, received: got, paymentState: state, signed: signed.has(row.id) };
   });
   return { items, next };
 }

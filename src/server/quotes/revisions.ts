@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { Quotation } from '../../shared/schemas/quotation.js';
 import type { RevisionEntry } from '../../shared/schemas/revision.js';
 import { CHANGES_REQUESTED, quoteStatusOf } from '../../shared/vocabulary.js';
@@ -10,14 +9,9 @@ import { inTransaction } from '../db/transaction.js';
 import { conflict, notFound } from '../http/errors.js';
 import type { AuthUser, Scope } from '../http/guards.js';
 import { findQuotation } from './repository.js';
-import {
-  advanceRevision,
-  findRevisionRow,
-  insertRevisionRow,
-  listRevisionRows,
-  userNames,
-} from './revision-repository.js';
+import { advanceRevision, findRevisionRow, listRevisionRows, userNames } from './revision-repository.js';
 import { toQuotation } from './service.js';
+import { freezeRevision } from './freeze.js';
 import { findSchedule, type StoredSchedule } from '../schedules/repository.js';
 import { noteStatusForSchedule } from '../schedules/service.js';
 
@@ -66,21 +60,8 @@ export async function reviseQuotation(db: Db, scope: Scope, user: AuthUser, id: 
         throw conflict('Only a sent, declined or accepted quotation can be revised');
       }
       const now = nowIso();
-      const { sections, ...fields } = stored;
       const schedule = await findSchedule(trx, stored.id);
-      await insertRevisionRow(trx, {
-        id: randomUUID(),
-        quoteId: stored.id,
-        revision: stored.revision,
-        data: JSON.stringify({
-          ...fields,
-          paymentSchedule: schedule.stages,
-          acceptedAt: schedule.acceptedAt,
-        }),
-        sections,
-        revisedBy: user.id,
-        revisedAt: now,
-      });
+      await freezeRevision(trx, stored, schedule, user.id, now);
       // The customer's answer and the sending belong to the revision they were given for; a request
       // for changes stays open on the new one until the revision answering it is sent.
       const asked = stored.clientResponse === CHANGES_REQUESTED;

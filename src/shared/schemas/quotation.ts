@@ -236,6 +236,8 @@ export const QuotationPageItem = Type.Object({
   clientResponse: NullableText,
   clientFeedback: NullableText,
   clientRespondedAt: NullableText,
+  /** Accepted with the customer's signature on the portal. */
+  signed: Type.Boolean(),
 });
 export type QuotationPageItem = Static<typeof QuotationPageItem>;
 

@@ -362,6 +362,7 @@ export function ensureBuilderDialog(): HTMLElement | null {
         <form class="modal-form" id="quoteBuilderForm" data-submit="saveQuotation">
           ${header()}
           <div class="qb-revbar" id="qbLifeBar" hidden></div>
+          <div class="qb-signed" id="qbSignedPanel" role="note" hidden></div>
           <div class="modal-body qb-body">
             ${HIDDEN_FIELDS.map((id) => html`<input type="hidden" id=${id} />`)}
             <input

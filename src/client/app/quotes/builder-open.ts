@@ -31,6 +31,7 @@ import {
 } from './customer-picker.js';
 import { getQuotationCount } from './list-state.js';
 import { showBuilderLife } from './builder-life.js';
+import { showSignedAcceptance } from './builder-signed.js';
 
 function showNumber(number: string): void {
   setText('qbNumberPill', number);
@@ -109,6 +110,7 @@ export function openCreateQuoteModal(): Promise<void> {
   setQuoteBuilderSections([{ id: sectionIdAt(now.getTime()), name: 'Room 1', items: [] }]);
   finishOpening();
   showBuilderLife(null);
+  void showSignedAcceptance(null);
   return customers;
 }
 
@@ -161,4 +163,5 @@ export async function openEditQuoteModal(id: string): Promise<void> {
   );
   finishOpening();
   showBuilderLife(quote);
+  void showSignedAcceptance(quote);
 }

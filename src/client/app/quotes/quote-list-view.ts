@@ -136,7 +136,7 @@ const PAYMENT_ICONS = {
 };
 
 /** The status pill with its instant status choice (also reused by nothing else: the overview draws its own). */
-export function statusPillHtml(quote: Pick<Quotation, 'id' | 'status'>): SafeHtml {
+export function statusPillHtml(quote: Pick<Quotation, 'id' | 'status'> & { signed?: boolean }): SafeHtml {
   const key = statusKey(quote.status);
   const { icon } = getStatusSmartIcon(quote.status);
   return html`<span class=${['pill', `pill-${key}`, 'status-pill']} title="Click to change status instantly">
@@ -155,6 +155,11 @@ export function statusPillHtml(quote: Pick<Quotation, 'id' | 'status'>): SafeHtm
           </option>`,
       )}
     </select>
+    ${
+      quote.signed && key === 'accepted'
+        ? html`<span class="q-signed" title="Signed by the customer on the portal">signed</span>`
+        : ''
+    }
   </span>`;
 }
 
