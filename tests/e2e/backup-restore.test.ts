@@ -111,11 +111,18 @@ describe('backup, factory reset and restore', () => {
     await page.click('[data-action="openFactoryResetModal"]');
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('factoryResetPassword');
     // The word the old dialog asked for is no password: the server refuses it and deletes nothing.
+    const downloads: string[] = [];
+    const countDownload = (file: { suggestedFilename(): string }) => downloads.push(file.suggestedFilename());
+    page.on('download', countDownload);
     await page.fill('#factoryResetPassword', 'RESET');
     await page.click('#factoryResetSubmit');
     await expect
       .poll(() => page.textContent('#factoryResetError'), { timeout: 5000 })
       .toBe('The password is not right');
+    // Refused before the safety copy: nothing was made or downloaded.
+    expect(downloads).toEqual([]);
+    expect(await toasts('info')).not.toContain('Generating safety JSON backup...');
+    page.off('download', countDownload);
     expect(await page.isVisible('#factoryResetError')).toBe(true);
     expect(await toasts('error')).toContain('Factory reset failed: The password is not right');
     expect(await page.isVisible('#factoryResetModal')).toBe(true);

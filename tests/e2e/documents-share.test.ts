@@ -76,6 +76,16 @@ describe('share dialog', () => {
     expect(text[0]).toBe(`*QUOTATION ESTIMATE: ${quote.quoteNumber}*`);
     expect(text).toContain(portalLink(e2e.baseUrl, quote.id));
     expect(text.find((line) => line.startsWith('upi://pay'))).toContain(`pa=${BANKING.upiId}&`);
+    // The quotation's timeline records the share.
+    const shares = async () => {
+      const answer = await e2e.server.request('GET', `/api/quotes/${quote.id}/activity`, {
+        token: e2e.server.adminToken,
+      });
+      return (answer.body as Array<{ kind: string; note: string }>).filter(
+        (entry) => entry.kind === 'shared',
+      );
+    };
+    await expect.poll(async () => (await shares()).map((entry) => entry.note)).toEqual(['whatsapp']);
   });
 
   it('shares the PDF with the message through the device where it can share files, and opens no chat', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './harness.js';
 import { createQuote, openQuotes, section } from './quotes-fixtures.js';
+import { signaturePng } from '../server/acceptance-fixtures.js';
 
 const e2e = useE2E();
 
@@ -97,5 +98,31 @@ describe('what the customer did, in the quotation list', () => {
     expect(await entries.first().locator('.qb-timeline-note').innerText()).toBe(
       'Add a shoe rack by the door',
     );
+  });
+
+  it('shows the note the customer typed when signing as its words, in the list and the builder header', async () => {
+    const items = [{ id: 'QI-1', title: 'Work', unit: 'LS', rate: 1000, quantity: 1 }];
+    const quote = await createQuote(e2e, {
+      status: 'Sent',
+      validUntil: '2099-01-01',
+      title: 'Signed flat',
+      customerName: 'Ravi Iyer',
+      sections: [section('Hall', items)],
+    });
+    const signed = await e2e.server.request('POST', `/api/public/quotes/${quote.id}/accept`, {
+      body: { name: 'Ravi Iyer', signature: signaturePng(true), agreed: true, note: 'Start after Pongal' },
+    });
+    expect(signed.status).toBe(200);
+
+    const page = await openQuotes(e2e);
+    const signedRow = row(page, 'Signed flat');
+    await signedRow.locator('.q-words').waitFor();
+    expect(await signedRow.locator('.q-words').innerText()).toBe('“Start after Pongal” · just now');
+    await signedRow.locator('.quote-options-btn').click();
+    await signedRow.getByRole('menuitem', { name: 'Edit Quotation' }).click();
+    const words = page.locator('#qbCustomerWords');
+    await words.waitFor();
+    expect(await words.locator('.badge').innerText()).toBe('Accepted');
+    expect(await words.locator('.qb-words-text').innerText()).toBe('Start after Pongal');
   });
 });

@@ -325,6 +325,7 @@ describe('the phone hub at 375 px', () => {
         ['set-custom-fields', `${categories} Cats • ${units} Units`],
         ['set-pdf-templates', 'Classic'],
         ['set-terms', '2 Clauses'],
+        ['set-schedules', '2 Templates'],
         ['set-email', 'Compact'],
         ['set-android', 'Download APK'],
       ],

@@ -20,6 +20,7 @@ describe.each(ENGINES)('backup access (%s)', (engine) => {
       ['POST', '/api/backup/cloud-restore', { fileName: 'x' }],
       ['POST', '/api/backup/import', { format: 'tolvane-backup' }],
       ['POST', '/api/backup/reset', {}],
+      ['POST', '/api/backup/reset/check', {}],
     ];
 
     it.each(routes)(

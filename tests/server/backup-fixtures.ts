@@ -5,6 +5,10 @@ import type { TestServer } from './helpers.js';
 import { insertPayment, insertQuotation } from './studio-fixtures.js';
 import { encodeGreyscalePng } from '../../src/server/qr/png.js';
 import { signaturePng } from './acceptance-fixtures.js';
+import { calendarDate } from '../../src/server/clock.js';
+import { claimJobRun } from '../../src/server/reminders/repository.js';
+import { REMINDER_JOB } from '../../src/server/jobs/daily-reminders.js';
+import { ALERTS_JOB } from '../../src/server/jobs/daily-alerts.js';
 
 export const TABLES = [
   'quotes',
@@ -86,6 +90,10 @@ export function backupTools(server: () => TestServer) {
   }
 
   async function seedStudio() {
+    // A minute after start the daily jobs would retry the failed reminder below and note its overdue
+    // stage, changing the rows a case compares: today's runs are taken, as by another instance.
+    const today = calendarDate(server().app.config.timezone);
+    for (const job of [REMINDER_JOB, ALERTS_JOB]) await claimJobRun(server().app.db, job, today, now());
     const logo = await upload('logos', 8);
     const photo = await upload('items', 9);
     await upload('uploads', 10); // named by no record: not carried

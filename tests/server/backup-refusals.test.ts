@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENGINES, startServer, type TestServer } from './helpers.js';
+import { ADMIN, ENGINES, startServer, type TestServer } from './helpers.js';
 import { acceptanceOf, backupTools } from './backup-fixtures.js';
 
 describe.each(ENGINES)('backup refusals (%s)', (engine) => {
@@ -29,6 +29,30 @@ describe.each(ENGINES)('backup refusals (%s)', (engine) => {
     expect(await businessRows()).toEqual(before);
     expect(await snapshotCount()).toBe(snapshots);
   });
+
+  it.each([
+    ['no password', {}, 400, { error: expect.stringMatching(/Enter your password/) }],
+    ['a typed word', { password: 'RESET' }, 403, { error: expect.stringMatching(/password is not right/) }],
+    [
+      "another user's password",
+      { password: 'user-pass-123' },
+      403,
+      { error: expect.stringMatching(/password is not right/) },
+    ],
+    ['the right password', { password: ADMIN.password }, 200, { ok: true }],
+  ])(
+    'checks the password of a reset alone with %s, deleting nothing',
+    async (_case, body, status, answered) => {
+      await server.createUser({ role: 'admin', permissions: null });
+      const before = await businessRows();
+      const snapshots = await snapshotCount();
+      const answer = await post('/api/backup/reset/check', body);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toMatchObject(answered);
+      expect(await businessRows()).toEqual(before);
+      expect(await snapshotCount()).toBe(snapshots);
+    },
+  );
 
   describe('a bad document changes nothing', () => {
     let good: Record<string, any>;

@@ -67,3 +67,25 @@ describe.each(ENGINES)('login limit shared by instances on one database (%s)', (
     expect(await countHit(db, 'burst', 60_000, now + 60_001)).toEqual({ count: 2, windowEnd: now + 120_000 });
   });
 });
+
+describe.each(ENGINES)('the factory reset password limit (%s)', (engine) => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer(engine, { loginRateLimit: 3 });
+  });
+  afterAll(() => server.close());
+
+  it('counts the password check and the reset together, so the check is no second set of guesses', async () => {
+    const token = server.adminToken;
+    const statuses: number[] = [];
+    for (const path of ['/api/backup/reset/check', '/api/backup/reset', '/api/backup/reset/check']) {
+      statuses.push((await server.request('POST', path, { token, body: { password: 'wrong' } })).status);
+    }
+    const next = await server.request('POST', '/api/backup/reset', {
+      token,
+      body: { password: ADMIN.password },
+    });
+    expect([...statuses, next.status]).toEqual([403, 403, 403, 429]);
+    expect(await server.app.db.selectFrom('snapshots').select('fileName').execute()).toEqual([]);
+  });
+});

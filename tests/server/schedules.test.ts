@@ -177,4 +177,75 @@ describe.each(ENGINES)('payment schedules (%s)', (engine) => {
     expect(bad.status).toBe(400);
     expect(bad.body.error).toMatch(/scheduleTemplates\.0\.stages\.0\.dueRule/);
   });
+
+  it.each([
+    [
+      'stages short of 100 %',
+      { scheduleTemplates: [{ id: 'own-2', name: 'Short', stages: [stage(50), stage(40)] }] },
+      'Schedule template "Short": stages add up to 90 %, not 100 %',
+    ],
+    [
+      'stages over 100 %',
+      { scheduleTemplates: [{ id: 'own-2', name: 'Over', stages: [stage(60), stage(50)] }] },
+      'Schedule template "Over": stages add up to 110 %, more than 100 % of the grand total',
+    ],
+    [
+      'one id twice',
+      {
+        scheduleTemplates: [
+          { id: 'own-2', name: 'A', stages: [stage(100)] },
+          { id: 'own-2', name: 'B', stages: [stage(100)] },
+        ],
+      },
+      'Invalid field scheduleTemplates: the id own-2 is used twice',
+    ],
+    [
+      'a default naming no template',
+      { defaultScheduleTemplate: 'gone' },
+      'Invalid field defaultScheduleTemplate: no schedule template has this id',
+    ],
+  ])('refuses templates with %s and keeps the stored ones', async (_name, body, message) => {
+    const before = (await server.request('GET', '/api/settings', { token: admin })).body;
+    const answer = await server.request('PUT', '/api/settings', { token: admin, body });
+    expect(answer).toMatchObject({ status: 400, body: { error: message } });
+    const after = (await server.request('GET', '/api/settings', { token: admin })).body;
+    expect([after.scheduleTemplates, after.defaultScheduleTemplate]).toEqual([
+      before.scheduleTemplates,
+      before.defaultScheduleTemplate,
+    ]);
+  });
+
+  it('leaves the templates and reminders to administrators, and forgets a default whose template is gone', async () => {
+    const executive = await server.createUser({ role: 'executive', permissions: ['settings', 'quotes'] });
+    for (const body of [
+      { autoCustomerReminders: false },
+      { defaultScheduleTemplate: '' },
+      { scheduleTemplates: [] },
+    ]) {
+      const refused = await server.request('PUT', '/api/settings', { token: executive.token, body });
+      expect(refused).toMatchObject({
+        status: 403,
+        body: { error: 'Only an administrator can change the payment schedules and reminders' },
+      });
+    }
+    // The rest of the settings stays theirs to write.
+    expect(
+      (
+        await server.request('PUT', '/api/settings', {
+          token: executive.token,
+          body: { terms: ['Advance 50%'] },
+        })
+      ).status,
+    ).toBe(200);
+    const own = { id: 'own-3', name: 'Whole', stages: [stage(100)] };
+    await server.request('PUT', '/api/settings', {
+      token: admin,
+      body: { scheduleTemplates: [own], defaultScheduleTemplate: 'own-3' },
+    });
+    const left = await server.request('PUT', '/api/settings', {
+      token: admin,
+      body: { scheduleTemplates: [] },
+    });
+    expect(left.body.defaultScheduleTemplate).toBe('');
+  });
 });

@@ -9,7 +9,12 @@ import {
   stageState,
 } from '../../src/shared/schedule.js';
 import { dueFigures, scheduleRows } from '../../src/shared/schedule-view.js';
-import { BUILT_IN_SCHEDULE_TEMPLATES, scheduleTemplates } from '../../src/shared/schedule-templates.js';
+import {
+  BUILT_IN_SCHEDULE_TEMPLATES,
+  ownTemplates,
+  scheduleTemplates,
+  templateRefusal,
+} from '../../src/shared/schedule-templates.js';
 import type { ScheduleStage } from '../../src/shared/schemas/schedule.js';
 
 const pct = (share: number, extra: Partial<ScheduleStage> = {}): ScheduleStage => ({
@@ -270,13 +275,49 @@ describe('schedule templates', () => {
       expect(scheduleMismatch(template.stages, 12345.67)).toBeNull();
   });
 
-  it('the studio’s own follow the built-in ones and replace one of the same id', () => {
+  it('the studio’s own follow the built-in ones and replace one of the same id in its place', () => {
     const own = { id: 'builtin-50-40-10', name: 'Ours', stages: [pct(100)] };
     const extra = { id: 'x', name: 'Extra', stages: [pct(100)] };
     expect(scheduleTemplates([own, extra]).map((t) => t.name)).toEqual([
-      'Advance 30 %, then monthly',
       'Ours',
+      'Advance 30 %, then monthly',
       'Extra',
     ]);
+    // Only what differs from the built-in ones is kept in the settings.
+    const offered = scheduleTemplates([extra]);
+    expect(ownTemplates(offered)).toEqual([extra]);
+    expect(ownTemplates(scheduleTemplates([own, extra]))).toEqual([own, extra]);
+  });
+
+  const amount = (share: number) => ({
+    label: 'Token',
+    shareType: 'amount' as const,
+    share,
+    dueRule: 'acceptance' as const,
+  });
+  it.each([
+    ['thirds of exactly 100 %', [pct(100 / 3), pct(100 / 3), pct(100 / 3)], null],
+    ['the built-in monthly one', BUILT_IN_SCHEDULE_TEMPLATES[1]!.stages, null],
+    ['percent short of 100 %', [pct(50), pct(40)], 'Schedule template "T": stages add up to 90 %, not 100 %'],
+    [
+      '33.33 three times',
+      [pct(33.33), pct(33.33), pct(33.33)],
+      'Schedule template "T": stages add up to 99.99 %, not 100 %',
+    ],
+    [
+      'over 100 %',
+      [pct(60), pct(50)],
+      'Schedule template "T": stages add up to 110 %, more than 100 % of the grand total',
+    ],
+    ['rupees with percent under 100 %', [amount(25000), pct(70)], null],
+    [
+      'rupees with percent over 100 %',
+      [amount(25000), pct(101)],
+      'Schedule template "T": stages add up to 101 %, more than 100 % of the grand total',
+    ],
+    ['a stage without a label', [{ ...pct(100), label: '  ' }], 'Every payment stage needs a label'],
+    ['no stage', [], 'Schedule template "T" needs at least one stage'],
+  ])('a template of %s: %s', (_name, stages, refusal) => {
+    expect(templateRefusal({ name: ' T ', stages })).toBe(refusal);
   });
 });

@@ -4,6 +4,7 @@ import { replies } from '../http/schemas.js';
 import { requireAdmin, userOf } from '../http/guards.js';
 import { BackupDocument } from './schema.js';
 import {
+  checkResetPassword,
   exportBackup,
   importBackup,
   listSnapshots,
@@ -113,16 +114,26 @@ const backupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) => importBackup(context, request.body),
   );
 
+  // Guessing the password is limited as a login is, the check and the reset counting together.
+  const passwordLimit = { max: app.config.loginRateLimit, timeWindow: '1 minute', groupId: 'reset-password' };
+  // Checked by the routes themselves, so a missing password has its own message.
+  const PasswordBody = Type.Object({ password: Type.Optional(Type.String({ maxLength: 1000 })) });
+
+  // The page asks before its safety download, so a mistyped password downloads nothing.
+  app.post(
+    '/api/backup/reset/check',
+    {
+      config: { rateLimit: passwordLimit },
+      schema: { body: PasswordBody, response: replies({ 200: Done }) },
+    },
+    (request) => checkResetPassword(context, userOf(request), request.body.password),
+  );
+
   app.post(
     '/api/backup/reset',
     {
-      // Guessing the password here is limited as a login is.
-      config: { rateLimit: { max: app.config.loginRateLimit, timeWindow: '1 minute' } },
-      schema: {
-        // Checked by the reset itself, so a missing password has its own message.
-        body: Type.Object({ password: Type.Optional(Type.String({ maxLength: 1000 })) }),
-        response: replies({ 200: Done }),
-      },
+      config: { rateLimit: passwordLimit },
+      schema: { body: PasswordBody, response: replies({ 200: Done }) },
     },
     (request) => resetStudio(context, userOf(request), request.body.password),
   );

@@ -195,6 +195,16 @@ export async function restoreSnapshot(context: BackupContext, fileName: string) 
 
 /** Factory reset: a snapshot first, then business data, their images and the settings go. */
 /** Wipes the business data after the administrator's own password; a wrong one deletes nothing. */
+/** The reset's password check alone: the page asks it before its safety download. */
+export async function checkResetPassword(
+  context: BackupContext,
+  user: AuthUser,
+  password: string | undefined,
+) {
+  await confirmOwnPassword(context.db, user, password);
+  return { ok: true, message: 'Password confirmed' };
+}
+
 export async function resetStudio(context: BackupContext, user: AuthUser, password: string | undefined) {
   await confirmOwnPassword(context.db, user, password);
   await inTransaction(context, async (trx) => {

@@ -9,12 +9,14 @@ const PRUNE_EVERY_MS = 60 * 60 * 1000;
 /** What the plugin hands `child` at run time: the route's merged limit options with the route itself. */
 interface ChildOptions {
   routeInfo?: { method?: string | string[]; url?: string };
+  /** Routes naming the same group count together. */
+  groupId?: string;
 }
 
 /**
  * A store for @fastify/rate-limit that keeps its counts in the database, so instances sharing one
  * database share each limit: a caller spreading attempts over instances meets the same limit as on one.
- * Each limited route counts apart (as the plugin's own memory store does).
+ * Each limited route counts apart (as the plugin's own memory store does), but for routes of one group.
  */
 export function databaseRateLimitStore(db: Db): FastifyRateLimitStoreCtor {
   let prunedAt = 0;
@@ -47,7 +49,8 @@ export function databaseRateLimitStore(db: Db): FastifyRateLimitStoreCtor {
     }
 
     child(options: unknown): FastifyRateLimitStore {
-      const route = (options as ChildOptions).routeInfo;
+      const { routeInfo: route, groupId } = options as ChildOptions;
+      if (groupId) return new DatabaseStore(`group ${groupId}`);
       const method = Array.isArray(route?.method) ? route.method.join(',') : (route?.method ?? '');
       return new DatabaseStore(`${method} ${route?.url ?? ''}`.trim());
     }

@@ -34,6 +34,12 @@ const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (request.body.banking !== undefined && !userOf(request).isAdmin) {
         throw forbidden('Only an administrator can change the payment settings');
       }
+      // Templates and reminders to customers are the studio's rules, as the screen shows them to administrators.
+      const { scheduleTemplates, defaultScheduleTemplate, autoCustomerReminders } = request.body;
+      const schedules = [scheduleTemplates, defaultScheduleTemplate, autoCustomerReminders];
+      if (schedules.some((value) => value !== undefined) && !userOf(request).isAdmin) {
+        throw forbidden('Only an administrator can change the payment schedules and reminders');
+      }
       return updateSettings(app.db, app.secretKey, request.body, userOf(request));
     },
   );

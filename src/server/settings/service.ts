@@ -1,6 +1,6 @@
 import { upiLimitOf } from '../../shared/upi.js';
 import { DEFAULT_MARGIN_THRESHOLD } from '../../shared/margin.js';
-import { scheduleTemplates } from '../../shared/schedule-templates.js';
+import { scheduleTemplates, templateRefusal } from '../../shared/schedule-templates.js';
 import type { ScheduleTemplate } from '../../shared/schemas/schedule.js';
 import type { Static } from 'typebox';
 import type { Db } from '../db/types.js';
@@ -70,6 +70,38 @@ function port(value: unknown): number {
     : DEFAULT_PORT;
 }
 
+/** The default schedule template's id while it names one the studio has; "" otherwise. */
+function defaultTemplateOf(data: Record<string, unknown>): string {
+  const id = text(data.defaultScheduleTemplate);
+  const own = Array.isArray(data.scheduleTemplates) ? (data.scheduleTemplates as ScheduleTemplate[]) : [];
+  return id && scheduleTemplates(own).some((template) => template.id === id) ? id : '';
+}
+
+/**
+ * Templates must make sense without a grand total (percent stages at most 100 %, all in percent
+ * exactly 100 %), with ids of their own; a default must name one of them.
+ */
+function checkScheduleSettings(patch: SettingsBody, stored: Record<string, unknown>): void {
+  const sent = patch.scheduleTemplates;
+  if (sent) {
+    const ids = new Set<string>();
+    for (const template of sent) {
+      const problem = templateRefusal(template);
+      if (problem) throw badRequest(problem);
+      if (ids.has(template.id))
+        throw badRequest(`Invalid field scheduleTemplates: the id ${template.id} is used twice`);
+      ids.add(template.id);
+    }
+  }
+  const chosen = patch.defaultScheduleTemplate;
+  if (!chosen) return;
+  const own =
+    sent ?? (Array.isArray(stored.scheduleTemplates) ? (stored.scheduleTemplates as ScheduleTemplate[]) : []);
+  if (!scheduleTemplates(own).some((template) => template.id === chosen)) {
+    throw badRequest('Invalid field defaultScheduleTemplate: no schedule template has this id');
+  }
+}
+
 /** The stored record with every default filled in, as every reader is promised it. */
 export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boolean): SettingsAnswer {
   const company = textBlock(data.company, COMPANY_FIELDS);
@@ -109,7 +141,7 @@ export function toSettingsRecord(data: Record<string, unknown>, hasPassword: boo
     scheduleTemplates: scheduleTemplates(
       Array.isArray(data.scheduleTemplates) ? (data.scheduleTemplates as ScheduleTemplate[]) : [],
     ),
-    defaultScheduleTemplate: text(data.defaultScheduleTemplate),
+    defaultScheduleTemplate: defaultTemplateOf(data),
     autoCustomerReminders: data.autoCustomerReminders === true,
   };
 }
@@ -225,6 +257,7 @@ export function updateSettings(
   if (patch.company) checkTaxProfile(patch.company);
   return changeSettings(db, (stored) => {
     checkContactFields(patch, stored.data);
+    checkScheduleSettings(patch, stored.data);
     const { emailSettings, ...fields } = patch;
     for (const [key, value] of Object.entries(fields)) if (value !== undefined) stored.data[key] = value;
     if (emailSettings) {

@@ -1,7 +1,7 @@
 /**
- * The factory reset dialog: the administrator's own password (checked by the server), a safety
- * download of the whole database, then the reset and a fresh start of the page. A refused password
- * is shown in the dialog, which stays open.
+ * The factory reset dialog: the administrator's own password (checked by the server first), a
+ * safety download of the whole database, then the reset and a fresh start of the page. A refused
+ * password is shown in the dialog, which stays open, and nothing is downloaded.
  */
 import { safetyBackupFileName } from '../../../shared/files.js';
 import {
@@ -102,6 +102,19 @@ function showRefusal(message: string): void {
   line.hidden = !message;
 }
 
+/** A refused check or reset: the reason under the field and in a notice, the form ready again. */
+function refuse(error: unknown, button: HTMLButtonElement | null): void {
+  const message = (error instanceof Error && error.message) || 'Server error';
+  showToast(`Factory reset failed: ${message}`, 'error');
+  showRefusal(message);
+  setFieldValue('factoryResetPassword', '');
+  focusField();
+  if (button) {
+    button.disabled = false;
+    render(button, idleLabel());
+  }
+}
+
 export async function executeFactoryReset(event?: Event): Promise<void> {
   event?.preventDefault?.();
   const password = fieldValue('factoryResetPassword');
@@ -120,6 +133,13 @@ export async function executeFactoryReset(event?: Event): Promise<void> {
       html`<span class="spinner spinner-sm" aria-hidden="true"></span> Auto-Backing up &amp; Resetting...`,
     );
   }
+  // A mistyped password is refused before the safety copy, which is then never downloaded.
+  try {
+    await api.post('/api/backup/reset/check', { password });
+  } catch (error) {
+    refuse(error, button);
+    return;
+  }
   await downloadSafetyCopy();
   await wait(DOWNLOAD_START_MS);
   try {
@@ -128,14 +148,6 @@ export async function executeFactoryReset(event?: Event): Promise<void> {
     showToast('Factory reset complete! System restored to fresh state.', 'success');
     window.setTimeout(() => window.location.reload(), RELOAD_AFTER_RESET_MS);
   } catch (error) {
-    const message = (error instanceof Error && error.message) || 'Server error';
-    showToast(`Factory reset failed: ${message}`, 'error');
-    showRefusal(message);
-    setFieldValue('factoryResetPassword', '');
-    focusField();
-    if (button) {
-      button.disabled = false;
-      render(button, idleLabel());
-    }
+    refuse(error, button);
   }
 }

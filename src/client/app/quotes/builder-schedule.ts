@@ -11,13 +11,14 @@ import { BUILT_IN_SCHEDULE_TEMPLATES, scheduleTemplates } from '../../../shared/
 import type { ScheduleStage, ScheduleTemplate } from '../../../shared/schemas/schedule.js';
 import { toNumber } from '../../../shared/totals.js';
 import { byId, fieldValue, render, setFieldValue } from '../../ui/dom.js';
+import { applyStageField, scheduleStageRow, stageField } from '../../ui/schedule-stage-row.js';
 import { getAppSettings } from '../settings-cache.js';
 
 export const SCHEDULE_FIELD = 'qbPaymentSchedule';
 export const OVER_TOTAL_TEXT = 'Stages cannot add up to more than 100 % of the grand total';
 
 let lastRefusal = '';
-const selectedIf = (on: boolean) => (on ? html`selected` : EMPTY_HTML);
+const STAGE_ACTIONS = { update: 'updateScheduleStage', remove: 'removeScheduleStage' } as const;
 let grandTotal = 0;
 
 const newStageId = () => `ST-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}`;
@@ -71,90 +72,6 @@ function leftText(stages: ScheduleStage[]): { text: string; tone: string } {
   return { text: `Left to schedule: ${formatINR(left.amount)} (${left.percent} %)`, tone: 'is-left' };
 }
 
-function stageRow(stage: ScheduleStage, index: number) {
-  const field = (name: string) => JSON.stringify([index, name]);
-  return html`<div class="qb-stage" data-stage-index=${index}>
-    <input
-      class="form-control qb-stage-label"
-      aria-label="Stage label"
-      maxlength="200"
-      value=${stage.label}
-      data-input="updateScheduleStage"
-      data-args=${field('label')}
-    />
-    <input
-      class="form-control qb-stage-share"
-      type="number"
-      min="0"
-      step="0.01"
-      aria-label="Share"
-      value=${Math.round(toNumber(stage.share) * 100) / 100}
-      data-input="updateScheduleStage"
-      data-args=${field('share')}
-    />
-    <select
-      class="form-control qb-stage-share-type"
-      aria-label="Share in"
-      data-change="updateScheduleStage"
-      data-args=${field('shareType')}
-    >
-      <option value="percent" ${selectedIf(stage.shareType === 'percent')}>% of total</option>
-      <option value="amount" ${selectedIf(stage.shareType === 'amount')}>₹ amount</option>
-    </select>
-    <select
-      class="form-control qb-stage-rule"
-      aria-label="Due"
-      data-change="updateScheduleStage"
-      data-args=${field('dueRule')}
-    >
-      <option value="acceptance" ${selectedIf(stage.dueRule === 'acceptance')}>On acceptance</option>
-      <option value="date" ${selectedIf(stage.dueRule === 'date')}>On a date</option>
-      <option value="after" ${selectedIf(stage.dueRule === 'after')}>Days after acceptance</option>
-    </select>
-    ${
-      stage.dueRule === 'date'
-        ? html`<input
-            class="form-control qb-stage-date"
-            type="date"
-            aria-label="Due date"
-            value=${stage.dueDate ?? ''}
-            data-change="updateScheduleStage"
-            data-args=${field('dueDate')}
-          />`
-        : stage.dueRule === 'after'
-          ? html`<input
-              class="form-control qb-stage-days"
-              type="number"
-              min="0"
-              step="1"
-              aria-label="Days after acceptance"
-              value=${stage.dueDays ?? 0}
-              data-input="updateScheduleStage"
-              data-args=${field('dueDays')}
-            />`
-          : html`<span class="qb-stage-gap"></span>`
-    }
-    <input
-      class="form-control qb-stage-note"
-      aria-label="Note"
-      maxlength="1000"
-      placeholder="Note (optional)"
-      value=${stage.note ?? ''}
-      data-input="updateScheduleStage"
-      data-args=${field('note')}
-    />
-    <button
-      type="button"
-      class="btn btn-icon qb-stage-remove"
-      aria-label="Remove stage"
-      data-action="removeScheduleStage"
-      data-args=${JSON.stringify([index])}
-    >
-      <i class="ri-delete-bin-line" aria-hidden="true"></i>
-    </button>
-  </div>`;
-}
-
 /** Redraws the stages; the totals call it whenever the grand total changes. */
 export function drawScheduleBlock(total?: number): void {
   if (total !== undefined) grandTotal = total;
@@ -172,7 +89,9 @@ export function drawScheduleBlock(total?: number): void {
           <i class="ri-add-line" aria-hidden="true"></i>Add stage
         </button>
       </div>
-      <div class="qb-stages">${stages.map(stageRow)}</div>
+      <div class="qb-stages">
+        ${stages.map((stage, index) => scheduleStageRow(stage, index, STAGE_ACTIONS))}
+      </div>
       <p class="qb-schedule-left ${left.tone}" id="qbScheduleLeft">${left.text}</p>
       <p
         class="qb-schedule-refusal"
@@ -256,52 +175,22 @@ function largestShare(stages: ScheduleStage[], index: number, shareType: Schedul
 export function updateScheduleStage(index: number, name: string): void {
   const stages = readBuilderSchedule();
   const stage = stages[index];
-  const row = document.querySelector(`[data-stage-index="${index}"]`);
-  if (!stage || !row) return;
-  const input = row.querySelector<HTMLInputElement | HTMLSelectElement>(
-    `[data-args='${JSON.stringify([index, name])}']`,
-  );
-  const value = input?.value ?? '';
+  // Only the builder's own rows: the settings' template editor has stage rows too.
+  const input = stageField(byId('qbScheduleBlock'), index, name);
+  if (!stage || !input) return;
+  const value = input.value;
   lastRefusal = '';
-  let redraw = false;
-  switch (name) {
-    case 'label':
-      stage.label = value;
-      break;
-    case 'note':
-      stage.note = value;
-      break;
-    case 'share': {
-      const typed = Math.max(0, toNumber(value));
-      const most = largestShare(stages, index, stage.shareType);
-      if (typed > most + 0.000001) {
-        stage.share = most;
-        lastRefusal = OVER_TOTAL_TEXT;
-        if (input) input.value = String(Math.round(most * 100) / 100);
-      } else {
-        stage.share = typed;
-      }
-      break;
+  const redraw = applyStageField(stage, name, value);
+  if (name === 'share') {
+    const most = largestShare(stages, index, stage.shareType);
+    if (stage.share > most + 0.000001) {
+      stage.share = most;
+      lastRefusal = OVER_TOTAL_TEXT;
+      input.value = String(Math.round(most * 100) / 100);
     }
-    case 'shareType':
-      stage.shareType = value === 'amount' ? 'amount' : 'percent';
-      stage.share = Math.min(toNumber(stage.share), largestShare(stages, index, stage.shareType));
-      redraw = true;
-      break;
-    case 'dueRule':
-      stage.dueRule = value === 'date' ? 'date' : value === 'after' ? 'after' : 'acceptance';
-      delete stage.dueDate;
-      delete stage.dueDays;
-      if (stage.dueRule === 'after') stage.dueDays = 30;
-      if (stage.dueRule === 'date') stage.dueDate = '';
-      redraw = true;
-      break;
-    case 'dueDate':
-      stage.dueDate = value;
-      break;
-    case 'dueDays':
-      stage.dueDays = Math.max(0, Math.trunc(toNumber(value)));
-      break;
+  }
+  if (name === 'shareType') {
+    stage.share = Math.min(toNumber(stage.share), largestShare(stages, index, stage.shareType));
   }
   writeSchedule(stages);
   if (redraw) drawScheduleBlock();

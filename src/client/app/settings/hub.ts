@@ -1,4 +1,5 @@
 /** The phone hub: the profile card, the section cards with their badges, and its summary. */
+import { scheduleTemplates } from '../../../shared/schedule-templates.js';
 import { settingsHubSummary } from '../../../shared/settings-hub.js';
 import type { Settings } from '../../../shared/types.js';
 import { byId, render, setText } from '../../ui/dom.js';
@@ -39,6 +40,11 @@ const GROUPS: { heading: string; cards: HubCard[] }[] = [
       { key: 'set-custom-fields', text: 'Scope rates, billing units & expenses', tone: 'amber' },
       { key: 'set-pdf-templates', text: '5 Executive A4 quotation layouts', tone: 'rose' },
       { key: 'set-terms', text: 'Quotation clauses & warranty rules', tone: 'slate' },
+      {
+        key: 'set-schedules',
+        text: 'Stage templates, default schedule & customer reminders',
+        tone: 'blue',
+      },
       { key: 'set-email', text: 'Template design & automated quotation delivery', tone: 'violet' },
       {
         key: 'set-android',
@@ -154,6 +160,12 @@ function showAvatar(logo: string, initials: string): void {
   onLogoFailure(box, useInitials);
 }
 
+/** The schedules card's badge: how many templates, and whether customers are reminded by themselves. */
+function scheduleBadge(record: Partial<Settings> | null | undefined): string {
+  const count = scheduleTemplates(record?.scheduleTemplates).length;
+  return `${count} Templates${record?.autoCustomerReminders ? ' • Auto' : ''}`;
+}
+
 /** Refreshes the hub from a record, or from the cached settings. */
 export function updateMobileSettingsHubSummary(settings?: Partial<Settings> | null): void {
   const record = settings && typeof settings === 'object' ? settings : getAppSettings();
@@ -178,6 +190,7 @@ export function updateMobileSettingsHubSummary(settings?: Partial<Settings> | nu
     'set-pdf-templates': summary.badges.pdfTemplates,
     'set-terms': summary.badges.terms,
     'set-email': summary.badges.email,
+    'set-schedules': scheduleBadge(record),
   };
   for (const [key, badge] of Object.entries(badges)) setText(`hubBadge-${key}`, badge);
   // Sections still to be set up stand out.

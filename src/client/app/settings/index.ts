@@ -54,6 +54,20 @@ import {
   updatePaymentPreviewCard,
 } from './payment-settings.js';
 import { ensureSettingsScreen } from './screen.js';
+import {
+  addScheduleTemplate,
+  deleteScheduleTemplate,
+  editScheduleTemplate,
+  saveAutoCustomerReminders,
+  saveDefaultScheduleTemplate,
+  saveScheduleTemplate,
+} from './schedule-settings.js';
+import {
+  addTemplateStage,
+  closeScheduleTemplateEditor,
+  removeTemplateStage,
+  updateTemplateStage,
+} from './schedule-template-editor.js';
 import { addSettingTerm, removeSettingTerm, renderSettingsTerms } from './terms.js';
 
 const settingsOperations = {
@@ -103,6 +117,16 @@ const settingsOperations = {
   copyApkDownloadLink,
   savePrintRoomDimensions,
   saveMarginThreshold,
+  saveAutoCustomerReminders,
+  saveDefaultScheduleTemplate,
+  addScheduleTemplate,
+  editScheduleTemplate,
+  saveScheduleTemplate,
+  deleteScheduleTemplate,
+  closeScheduleTemplateEditor,
+  addTemplateStage,
+  removeTemplateStage,
+  updateTemplateStage,
 };
 register(settingsOperations);
 

@@ -31,6 +31,7 @@ import { fillBankingForm } from './payment-settings.js';
 import { upiLimitOf } from '../../../shared/upi.js';
 import { ensureSettingsScreen } from './screen.js';
 import { renderSettingsTerms } from './terms.js';
+import { renderScheduleSettings } from './schedule-settings.js';
 import { showFailure } from '../../ui/forms.js';
 
 export async function loadSettings(): Promise<void> {
@@ -51,6 +52,7 @@ export async function loadSettings(): Promise<void> {
     startInBackground('populateExpenseCategoryDropdowns');
     fillEmailAccountForm(emailSettingsOf(settings), company, getCurrentUser()?.email || company.email);
     fillEstimatingSettings(settings);
+    renderScheduleSettings(settings);
     updateMobileSettingsHubSummary(settings);
   } catch (error) {
     showFailure(error);

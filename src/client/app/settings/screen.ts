@@ -1,6 +1,6 @@
 /**
  * The settings screen's frame, drawn once into the tab view: the phone hub, the phone detail bar,
- * the side navigation and the seven sections.
+ * the side navigation and the eight sections.
  */
 import { byId, render } from '../../ui/dom.js';
 import { emailTemplateOf, pdfTemplateOf } from '../settings-cache.js';
@@ -17,6 +17,7 @@ import { SETTINGS_SCREEN_ID } from './navigation.js';
 import { paymentSettingsMarkup } from './payment-settings.js';
 import { SETTINGS_SECTIONS } from './sections.js';
 import { termsMarkup } from './terms.js';
+import { scheduleSettingsMarkup } from './schedule-settings.js';
 
 function navigationMarkup(): SafeHtml {
   return html`<nav class="settings-nav" aria-label="Settings sections">
@@ -82,7 +83,7 @@ export function ensureSettingsScreen(): void {
         ${navigationMarkup()}
         <div class="settings-content">
           ${companyProfileMarkup()} ${paymentSettingsMarkup()} ${customFieldsMarkup()} ${letterheadMarkup()}
-          ${termsMarkup()} ${emailSectionMarkup()} ${androidMarkup()}
+          ${termsMarkup()} ${scheduleSettingsMarkup()} ${emailSectionMarkup()} ${androidMarkup()}
         </div>
       </div>
     </div>`,

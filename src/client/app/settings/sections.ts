@@ -1,4 +1,4 @@
-/** The seven sections of the settings screen, in navigation order, with their phone-header texts. */
+/** The eight sections of the settings screen, in navigation order, with their phone-header texts. */
 export interface SettingsSection {
   key: SettingsSectionKey;
   nav: string;
@@ -15,6 +15,7 @@ export type SettingsSectionKey =
   | 'set-custom-fields'
   | 'set-pdf-templates'
   | 'set-terms'
+  | 'set-schedules'
   | 'set-email'
   | 'set-android';
 
@@ -55,6 +56,14 @@ export const SETTINGS_SECTIONS: readonly SettingsSection[] = [
     title: 'Terms & Conditions',
     subtitle: 'Estimate Clauses & Warranty',
     icon: 'ri-file-list-3-line',
+  },
+  {
+    key: 'set-schedules',
+    nav: 'Payment Schedules',
+    title: 'Payment Schedules',
+    subtitle: 'Stage Templates & Reminders',
+    icon: 'ri-calendar-schedule-line',
+    adminOnly: true,
   },
   {
     key: 'set-email',
