@@ -2,6 +2,7 @@ import { amountInWords } from './format.js';
 import { ratePercent, readGstRate, splitLineTax, type GstRate } from './gst-rates.js';
 import { lineTaxes, toNumber, type TotalsSection } from './totals.js';
 import { roundMoney, roundWhole } from './money.js';
+import type { StageRef } from './stage-names.js';
 
 /** The figures of one invoice, computed once at issue and frozen with it. */
 
@@ -199,6 +200,8 @@ export interface InvoiceData extends InvoiceFigures {
   quoteTotal: number;
   fraction: number;
   share: { percent: number } | { amount: number } | null;
+  /** The schedule stage a stage invoice bills (the portal's copy carries no id). */
+  stage?: Omit<StageRef, 'id'> & { id?: string };
   reverseCharge: 'No';
   advances: InvoiceAdvance[];
 }

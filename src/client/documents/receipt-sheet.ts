@@ -6,6 +6,7 @@ import { html } from '../../shared/html.js';
 import { amountInWords, formatDate } from '../../shared/format.js';
 import { voucherParticulars } from './voucher-parts.js';
 import { receiptFigures } from '../../shared/payments.js';
+import { allocationOf, paidStagesLine } from '../../shared/stage-names.js';
 import {
   companyBlock,
   figureStrip,
@@ -37,6 +38,7 @@ export function buildReceiptSheet(input: ReceiptSheetInput): DocumentSheet {
   const customer = text(quote.customerName) || text(payment.customerName) || 'Direct Client';
   const mode = text(payment.paymentMode) || DEFAULT_PAYMENT_MODE;
   const voucher = voucherParticulars(payment, ctx);
+  const stages = payment.id ? paidStagesLine(allocationOf(quote, payments, payment.id), ctx.money) : '';
   const markup = html`<div class="lh-frame">
     <header class="lh-header">
       ${companyBlock(company, { withPan: false, alwaysContact: true, taglineFallback: TAGLINE_FALLBACK }, ctx)}
@@ -74,6 +76,7 @@ export function buildReceiptSheet(input: ReceiptSheetInput): DocumentSheet {
             : ''
         }
         ${mode === 'Cheque' ? html`<div class="lh-receipt-realisation">Subject to realisation</div>` : ''}
+        ${stages ? html`<div class="lh-receipt-stage">${stages}</div>` : ''}
       </div>
       <div class="lh-receipt-mode">${mode}</div>
     </section>

@@ -13,6 +13,7 @@ import {
   type InvoiceParty,
 } from '../../shared/invoice-figures.js';
 import type { Invoice } from '../../shared/schemas/invoice.js';
+import { stageName } from '../../shared/stage-names.js';
 import { invoiceUpiLink, settingsUpiId } from '../../shared/upi.js';
 import {
   bankCard,
@@ -218,6 +219,7 @@ export function buildTaxInvoiceSheet(input: TaxInvoiceSheetInput): DocumentSheet
           isSet(data.siteAddress) && ['Site Address:', data.siteAddress],
           ['Quotation Ref:', data.quote.quoteNumber, 'mono'],
           share !== '' && ['Stage Bill:', share],
+          data.stage ? ['Stage:', stageName(data.stage)] : false,
         ])}
       </div>
     </section>

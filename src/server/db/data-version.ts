@@ -5,7 +5,15 @@ import type { Database } from './types.js';
  * The tables whose rows the lists show: every write to them changes `dataVersion` in the writing
  * transaction, whoever writes (routes, restores, resets, another instance, the database prompt).
  */
-export const LISTED_TABLES = ['quotes', 'payments', 'customers', 'expenses', 'users', 'activity'];
+export const LISTED_TABLES = [
+  'quotes',
+  'payments',
+  'customers',
+  'expenses',
+  'users',
+  'activity',
+  'acceptances',
+];
 
 /**
  * PostgreSQL counts once a transaction, as it commits: the row is then locked only while committing,

@@ -16,6 +16,7 @@ const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
 interface Entry {
   json: string;
+  raw?: Buffer;
   br?: Buffer;
   gzip?: Buffer;
 }
@@ -63,7 +64,7 @@ export function answerCache(): AnswerCache {
       Buffer.byteLength(entry.json) >= COMPRESS_FROM
         ? chosenEncoding(request.headers['accept-encoding'])
         : null;
-    if (!encoding) return reply.send(entry.json);
+    if (!encoding) return reply.send((entry.raw ??= Buffer.from(entry.json)));
     const bytes =
       encoding === 'br'
         ? (entry.br ??= brotliCompressSync(entry.json, BROTLI))

@@ -11,6 +11,7 @@ import { advancesOf } from '../payments/repository.js';
 import { checkCalendarDate } from '../period.js';
 import { findQuotation } from '../quotes/repository.js';
 import { resolveParties } from './parties.js';
+import { billedStage, stageBill } from './stage-bill.js';
 import { recordActivity } from '../activity/service.js';
 import {
   findInvoiceRow,
@@ -48,15 +49,15 @@ const fractionOf = (row: Pick<InvoiceRow, 'data'>) => {
 const EPSILON = 1e-9;
 
 /** The share of the quotation a new invoice covers, within what its issued invoices leave. */
-function shareOf(body: IssueInvoiceBody, grandTotal: number, used: number) {
+function shareOf(asked: IssueInvoiceBody['share'], grandTotal: number, used: number) {
   const left = 1 - used;
   if (left <= EPSILON) throw conflict('This quotation is fully invoiced: cancel an invoice to issue another');
-  if (!body.share) return { fraction: left, share: null };
+  if (!asked) return { fraction: left, share: null };
   let fraction: number;
-  if ('percent' in body.share) fraction = body.share.percent / 100;
+  if ('percent' in asked) fraction = asked.percent / 100;
   else {
     if (grandTotal <= 0) throw badRequest('Invalid field share.amount: the quotation has no total');
-    fraction = body.share.amount / grandTotal;
+    fraction = asked.amount / grandTotal;
   }
   if (fraction > left + EPSILON) {
     const leftAmount = roundMoney(grandTotal * left);
@@ -64,7 +65,7 @@ function shareOf(body: IssueInvoiceBody, grandTotal: number, used: number) {
       `Invoices of a quotation may not exceed its total: ₹${leftAmount} (${roundMoney(left * 100)} %) is left to invoice`,
     );
   }
-  return { fraction: Math.min(fraction, left), share: body.share };
+  return { fraction: Math.min(fraction, left), share: asked };
 }
 
 /**
@@ -81,6 +82,9 @@ export async function issueInvoice(
   timeZone: string,
 ): Promise<Invoice> {
   checkCalendarDate('date', body.date);
+  if (body.stageId && body.share) {
+    throw badRequest('Invalid field share: an invoice for a stage covers the stage’s amount');
+  }
   const scope = scopeOf(user);
   if (!(await findQuotation(db, scope, quoteId))) throw notFound('Quotation not found');
   const date = body.date ?? calendarDate(timeZone);
@@ -90,7 +94,15 @@ export async function issueInvoice(
     if (!quote) throw notFound('Quotation not found');
     const issued = await issuedInvoicesOf(trx, quoteId);
     const used = issued.reduce((sum, row) => sum + fractionOf(row), 0);
-    const { fraction, share } = shareOf(body, quote.grandTotal, used);
+    const bill = body.stageId
+      ? await stageBill(
+          trx,
+          quote,
+          body.stageId,
+          issued.map((row) => ({ number: row.number, data: parseData(row.data) })),
+        )
+      : null;
+    const { fraction, share } = shareOf(bill?.share ?? body.share, quote.grandTotal, used);
     const parties = await resolveParties(trx, quote);
     const source: InvoiceSource = {
       sections: parseSections(quote.sections),
@@ -124,6 +136,7 @@ export async function issueInvoice(
       quoteTotal: quote.grandTotal,
       fraction,
       share,
+      ...(bill ? { stage: bill.stage } : {}),
       reverseCharge: 'No',
       ...figures,
       advances,
@@ -199,6 +212,7 @@ export async function listInvoices(db: Db, scope: Scope, query: InvoiceListQuery
     seq: Number(row.seq),
     paid: Number(row.paid ?? 0),
     fraction: fractionOf({ data }),
+    stageId: billedStage(parseData(data))?.id ?? '',
   }));
 }
 

@@ -86,6 +86,7 @@ export function publicInvoiceData(data: Loose): Loose {
     lines: list(data.lines, LINE),
     hsnSummary: list(data.hsnSummary, HSN_ROW),
     advances: list(data.advances, ['voucherNumber', 'date', 'amount']),
+    ...(data.stage ? { stage: pick(data.stage, ['label', 'number', 'count']) } : {}),
   };
 }
 

@@ -14,8 +14,13 @@ const Share = Type.Union([
   ),
 ]);
 
+/** `stageId`: an invoice for that stage of the payment schedule (its amount; no `share` with it). */
 export const IssueInvoiceBody = Type.Object(
-  { date: Type.Optional(CalendarDate), share: Type.Optional(Share) },
+  {
+    date: Type.Optional(CalendarDate),
+    share: Type.Optional(Share),
+    stageId: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  },
   { additionalProperties: false },
 );
 export type IssueInvoiceBody = Static<typeof IssueInvoiceBody>;
@@ -56,10 +61,15 @@ export const Invoice = Type.Object({ ...invoiceFields, data: Frozen });
 export type Invoice = Static<typeof Invoice>;
 
 /**
- * A list entry: the figures without the frozen copy, with what has been paid on its quotation and the
- * share of the quotation it covers (1 for the whole).
+ * A list entry: the figures without the frozen copy, with what has been paid on its quotation, the
+ * share of the quotation it covers (1 for the whole) and the schedule stage it bills ("" for none).
  */
-export const InvoiceSummary = Type.Object({ ...invoiceFields, paid: Type.Number(), fraction: Type.Number() });
+export const InvoiceSummary = Type.Object({
+  ...invoiceFields,
+  paid: Type.Number(),
+  fraction: Type.Number(),
+  stageId: Type.String(),
+});
 export const InvoiceList = Type.Array(InvoiceSummary);
 
 // Other query keys are ignored (a stray `token`).

@@ -19,6 +19,8 @@ import {
   populatePaymentQuoteDropdown,
   savePaymentRecord,
 } from './record-payment.js';
+import { chooseStageForPayment, drawPaymentAllocation } from './stage-allocation.js';
+import { issueStageInvoice } from './history-stages.js';
 
 const paymentsOperations = {
   openRecordPaymentModal,
@@ -34,6 +36,9 @@ const paymentsOperations = {
   loadPaymentsList,
   handlePaymentsSearchInput,
   renderPaymentsList,
+  chooseStageForPayment,
+  drawPaymentAllocation,
+  issueStageInvoice,
 };
 register(paymentsOperations);
 

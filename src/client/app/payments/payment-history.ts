@@ -22,6 +22,7 @@ import { summarizeBalance } from '../../../shared/payments.js';
 import type { Payment, Quotation } from '../../../shared/types.js';
 import { api } from '../api.js';
 import { openRecordPaymentModal } from './record-payment.js';
+import { drawHistoryStages, historyStagesSection, type StageInvoiceEntry } from './history-stages.js';
 import { DEFAULT_PAYMENT_MODE } from '../../../shared/vocabulary.js';
 
 function ensureHistoryModal(): void {
@@ -65,6 +66,7 @@ function ensureHistoryModal(): void {
             <span>Balance Due</span><strong id="payHistoryBalance">₹0</strong>
           </div>
         </div>
+        ${historyStagesSection()}
         <h4 class="pay-history-heading">Payment Receipts</h4>
         <div class="table-wrap pay-history-table">
           <table class="table">
@@ -210,10 +212,13 @@ export async function openViewPaymentsModal(quoteId: string, markedId = ''): Pro
   const id = encodeURIComponent(quoteId);
   let quote: Quotation;
   let payments: Payment[];
+  let invoices: StageInvoiceEntry[];
   try {
-    [quote, payments] = await Promise.all([
+    [quote, payments, invoices] = await Promise.all([
       api.get<Quotation>(`/api/quotes/${id}`),
       api.get<Payment[]>(`/api/payments?quoteId=${id}`),
+      // Only the schedule's invoice column needs them; without them every stage offers one.
+      api.get<StageInvoiceEntry[]>(`/api/invoices?quoteId=${id}`).catch(() => []),
     ]);
   } catch (error) {
     showToast(error instanceof Error ? error.message : 'Failed to load payments', 'error');
@@ -230,6 +235,7 @@ export async function openViewPaymentsModal(quoteId: string, markedId = ''): Pro
     const button = byId(buttonId);
     if (button) button.dataset.arg = quote.id;
   }
+  drawHistoryStages(quote, list, Array.isArray(invoices) ? invoices : []);
   render('payHistoryRows', tableRows(list, quote.id, markedId));
   render('payHistoryCards', cards(list, quote.id, markedId));
   openModal('quotePaymentHistoryModal');

@@ -28,6 +28,14 @@ import type { Payment, Quotation } from '../../../shared/types.js';
 import { DEFAULT_PAYMENT_MODE } from '../../../shared/vocabulary.js';
 import { api } from '../api.js';
 import { paymentModeOptions } from './payment-modes.js';
+import {
+  chosenStageId,
+  drawPaymentAllocation,
+  noteFilledAmount,
+  setStageContext,
+  stageAmountToFill,
+  stageBlock,
+} from './stage-allocation.js';
 
 function ensureRecordModal(): void {
   ensureModalContent('recordPaymentModal', () =>
@@ -60,6 +68,7 @@ function ensureRecordModal(): void {
             <span>Balance Due</span><strong id="payBalanceDue">₹0</strong>
           </div>
         </div>
+        ${stageBlock()}
         <div class="form-group">
           <label class="form-label" for="payAmount">Payment Amount Received (₹) *</label>
           <input
@@ -71,11 +80,20 @@ function ensureRecordModal(): void {
             inputmode="decimal"
             required
             placeholder="e.g. 50000"
+            data-input="drawPaymentAllocation"
+            data-args="[]"
           />
         </div>
         <div class="form-group">
           <label class="form-label" for="payDate">Date of Receipt *</label>
-          <input id="payDate" class="form-control" type="date" required />
+          <input
+            id="payDate"
+            class="form-control"
+            type="date"
+            required
+            data-change="drawPaymentAllocation"
+            data-args="[]"
+          />
         </div>
         <div class="form-group">
           <label class="form-label" for="payPaymentMode">Payment Mode</label>
@@ -148,7 +166,10 @@ export async function populatePaymentQuoteDropdown(selectedId?: string): Promise
 /** After a quotation is chosen: its balance, its hidden copies, and the balance as the amount. */
 export async function handlePaymentQuoteSelectionChange(): Promise<void> {
   const id = fieldValue('payQuoteId');
-  if (!id) return;
+  if (!id) {
+    setStageContext(null, [], null);
+    return;
+  }
   try {
     const [quote, payments] = await Promise.all([
       api.get<Quotation>(`/api/quotes/${encodeURIComponent(id)}`),
@@ -156,11 +177,17 @@ export async function handlePaymentQuoteSelectionChange(): Promise<void> {
     ]);
     // A later choice may have been made while these were on their way.
     if (fieldValue('payQuoteId') !== id) return;
-    const balance = summarizeBalance(quote.grandTotal, Array.isArray(payments) ? payments : []);
+    const list = Array.isArray(payments) ? payments : [];
+    const balance = summarizeBalance(quote.grandTotal, list);
     setFieldValue('payCustomerName', quote.customerName || 'Direct Client');
     setFieldValue('payProjectTitle', quote.title || '');
     showFigures(balance.quotedValue, balance.totalReceived, balance.balanceDue);
-    setFieldValue('payAmount', prefilledPaymentAmount(fieldValue('payAmount'), balance.balanceDue));
+    setStageContext(quote, list, null);
+    // With a schedule the amount offered is the next stage's balance, not the whole balance.
+    const amount = prefilledPaymentAmount(fieldValue('payAmount'), stageAmountToFill() ?? balance.balanceDue);
+    if (amount !== fieldValue('payAmount')) noteFilledAmount(amount);
+    setFieldValue('payAmount', amount);
+    drawPaymentAllocation();
   } catch (error) {
     console.error('Could not load the balance of the quotation:', error);
   }
@@ -190,6 +217,7 @@ export async function openRecordPaymentModal(quoteId?: string): Promise<void> {
   setFieldValue('payAmount', '');
   setFieldValue('payCustomerName', '');
   setFieldValue('payProjectTitle', '');
+  setStageContext(null, [], null);
   if (id) await handlePaymentQuoteSelectionChange();
   else showFigures(0, 0, 0);
   openModal('recordPaymentModal');
@@ -232,6 +260,7 @@ export async function openEditPaymentModal(paymentId: string): Promise<void> {
   setFieldValue('payTransactionRef', payment.transactionRef);
   setFieldValue('payNotes', payment.notes);
   showFigures(0, 0, 0);
+  setStageContext(null, [], null);
   openModal('recordPaymentModal');
   // The figures are those of the quotation, when it is still there.
   try {
@@ -239,8 +268,11 @@ export async function openEditPaymentModal(paymentId: string): Promise<void> {
       api.get<Quotation>(`/api/quotes/${encodeURIComponent(payment.quoteId)}`),
       api.get<Payment[]>(`/api/payments?quoteId=${encodeURIComponent(payment.quoteId)}`),
     ]);
-    const balance = summarizeBalance(quote.grandTotal, Array.isArray(payments) ? payments : []);
+    const list = Array.isArray(payments) ? payments : [];
+    const balance = summarizeBalance(quote.grandTotal, list);
     showFigures(balance.quotedValue, balance.totalReceived, balance.balanceDue);
+    // Still the same correction: the dialog may have been closed or reopened meanwhile.
+    if (editingPayment?.id === payment.id) setStageContext(quote, list, payment);
   } catch {
     // A payment whose quotation is gone shows no figures.
   }
@@ -279,12 +311,14 @@ export async function savePaymentRecord(event?: Event): Promise<void> {
         showToast('Please enter a valid payment amount', 'error');
         return;
       }
+      const stageId = chosenStageId();
       const details = {
         amount,
         date: fieldValue('payDate'),
         paymentMode: fieldValue('payPaymentMode') || DEFAULT_PAYMENT_MODE,
         transactionRef: fieldValue('payTransactionRef').trim(),
         notes: fieldValue('payNotes').trim(),
+        ...(stageId === undefined ? {} : { stageId }),
       };
       const editing = editingPayment;
       let saved: Payment;
