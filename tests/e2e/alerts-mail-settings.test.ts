@@ -69,5 +69,16 @@ describe('the profile menu’s alert e-mail settings', () => {
     await page.click('#alertMailSaveBtn');
     await toast(page, 'Alert e-mail settings saved');
     expect(await settingsOf(user.token)).toEqual({ accepted: false, declined: false, firstView: false });
+
+    // Settings that could not be read are never saved over as if they were all on.
+    await page.route('**/api/alerts/settings', (route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Server busy"}' }),
+    );
+    await page.click('#headerLogoBtn');
+    await page.click('#menuAlertMail');
+    await status.waitFor();
+    expect(await status.innerText()).toBe('Your alert settings could not be loaded: Server busy');
+    expect(await page.locator('#alertMailSaveBtn').isDisabled()).toBe(true);
+    expect(await page.locator('#alertMailModal input[role="switch"]:enabled').count()).toBe(0);
   });
 });

@@ -70,5 +70,16 @@ describe('payments due on the overview', () => {
         (await e2e.server.app.db.selectFrom('reminders').select('channel').execute()).map((r) => r.channel),
       )
       .toEqual(['whatsapp']);
+    // …and noted in the quotation's timeline, naming the channel and the stage.
+    await page.evaluate((id) => (window as any).openEditQuoteModal(id), quote.id);
+    // Accepted, so the builder opens read-only: the timeline still opens.
+    await page.locator('#qbLockedNote').waitFor();
+    await page.click('#qbTimelineBtn');
+    const entry = page.locator('.qb-timeline-entry[data-kind="reminderSent"]');
+    await entry.waitFor();
+    expect(await entry.locator('.qb-timeline-what').textContent()).toBe(
+      'Payment reminder sent by WhatsApp for Booking advance',
+    );
+    expect(await entry.locator('.qb-timeline-note').count()).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { formatDate } from '../../shared/format.js';
 import { formatINR } from '../../shared/money.js';
-import { calendarDate, daysBefore } from '../clock.js';
+import { calendarDate, daysBefore, isCalendarDate } from '../clock.js';
 import type { Db } from '../db/types.js';
 import { lastJobRunDay, releaseJobRun, sentQuotesValidUntil } from '../alerts/daily-repository.js';
 import { raiseAlert } from '../alerts/service.js';
@@ -32,6 +32,8 @@ async function alertExpiring(context: AlertJobContext, today: string, at: string
   const from = last ? latest(later(last, EXPIRY_NOTICE_DAYS + 1), later(today, 1)) : to;
   let raised = 0;
   for (const quote of await sentQuotesValidUntil(context.db, from, to)) {
+    // Text compared as text: only a real date counts.
+    if (!isCalendarDate(quote.validUntil)) continue;
     const added = await raiseAlert(context, { ...quote, createdBy: quote.createdBy ?? '' }, 'expiring', {
       note: `Valid until ${formatDate(quote.validUntil)}`,
       dedupeKey: quote.validUntil,

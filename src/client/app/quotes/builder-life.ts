@@ -22,10 +22,14 @@ const today = () => localIsoDate(new Date());
 const failure = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
-/** Controls of the builder an accepted quotation keeps usable: its own bar and closing the dialog. */
+/**
+ * Controls of the builder an accepted quotation keeps usable: its own bar, the timeline (reading
+ * it changes nothing, and payment reminders are noted there) and closing the dialog.
+ */
 function keepsWorking(control: Element): boolean {
   return Boolean(
     control.closest(`#${LIFE_BAR}`) ||
+    control.closest('#qbLifeSlot') ||
     control.closest('.modal-close') ||
     control.matches('[data-action="closeModal"]'),
   );
