@@ -250,8 +250,9 @@ describe('backup, factory reset and restore', () => {
     await page.fill('#factoryResetPassword', ADMIN.password);
     await reloadAfter(async () => {
       await page.click('#factoryResetSubmit');
+      // The password is checked first (a hash to verify), so the notice can take a few seconds.
       await expect
-        .poll(() => toasts('info'))
+        .poll(() => toasts('info'), { timeout: 10_000 })
         .toContain('Safety backup could not be downloaded (Export failed). Resetting without it...');
     });
     expect((await studioRecords())['/api/quotes']).toHaveLength(0);

@@ -83,6 +83,18 @@ async function issueWhole(quoteId: string): Promise<boolean> {
   return (await issued) as boolean;
 }
 
+/** "Issue Invoice" from the options menu of the quotation's row in the list. */
+async function issueFromListMenu(quoteId: string): Promise<void> {
+  await call('switchTab', 'quotes');
+  const row = page.locator(`tr[data-quote-id="${quoteId}"]`);
+  await row.locator('.quote-options-btn').click();
+  await row
+    .getByRole('menuitem', { name: 'Issue Invoice' })
+    .or(row.getByText('Issue Invoice'))
+    .first()
+    .click();
+}
+
 describe('printed tax invoice', () => {
   it('registered recipient in another state: GSTINs, place of supply, IGST per line, HSN summary', async () => {
     const quote = await quoteFor(
@@ -95,14 +107,7 @@ describe('printed tax invoice', () => {
       'Flat 7, Baner, Pune',
     );
     // Issued from the options menu of the list.
-    await call('switchTab', 'quotes');
-    const row = page.locator(`tr[data-quote-id="${quote.id}"]`);
-    await row.locator('.quote-options-btn').click();
-    await row
-      .getByRole('menuitem', { name: 'Issue Invoice' })
-      .or(row.getByText('Issue Invoice'))
-      .first()
-      .click();
+    await issueFromListMenu(quote.id);
     await page.locator('#issueInvoiceModal.open').waitFor();
     await page.click('#issueInvoiceConfirmBtn');
     await page.locator('#invoicePrintModal.open').waitFor();
@@ -302,14 +307,7 @@ describe('stage bills', () => {
       body: { date: '2026-05-04' },
     });
     expect(whole.status).toBe(201);
-    await call('switchTab', 'quotes');
-    const row = page.locator(`tr[data-quote-id="${quote.id}"]`);
-    await row.locator('.quote-options-btn').click();
-    await row
-      .getByRole('menuitem', { name: 'Issue Invoice' })
-      .or(row.getByText('Issue Invoice'))
-      .first()
-      .click();
+    await issueFromListMenu(quote.id);
     await toast(page, 'This quotation is fully invoiced: cancel an invoice to issue another');
     expect(await page.locator('#issueInvoiceModal').isVisible()).toBe(false);
 

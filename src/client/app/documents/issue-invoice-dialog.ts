@@ -15,6 +15,7 @@ import {
   setHidden,
   setText,
 } from '../../ui/index.js';
+import { dialogFooter } from '../../ui/forms.js';
 
 const MODAL_ID = 'issueInvoiceModal';
 
@@ -79,15 +80,12 @@ function buildDialog(): void {
         </fieldset>
         <p class="form-hint">An issued invoice cannot be changed afterwards.</p>
         <p class="alert alert-danger" id="issueInvoiceError" role="alert" hidden></p>`,
-      footer: html`<button
-          type="button"
-          class="btn btn-secondary"
-          data-action="closeModal"
-          data-arg=${MODAL_ID}
-        >
-          Cancel
-        </button>
-        <button type="submit" class="btn btn-primary" id="issueInvoiceConfirmBtn">Issue Invoice</button>`,
+      footer: dialogFooter({
+        modalId: MODAL_ID,
+        saveLabel: 'Issue Invoice',
+        saveId: 'issueInvoiceConfirmBtn',
+        saveIcon: 'ri-file-add-line',
+      }),
     }),
   );
 }

@@ -9,6 +9,7 @@ import {
 } from '../../../shared/rate-master-import.js';
 import { byId, ensureModalContent, setHidden, setText, showToast } from '../../ui/index.js';
 import { messageOf } from '../../ui/forms.js';
+import { acceptFileDrop } from '../../ui/file-drop.js';
 import { importDialogBox } from './import-markup.js';
 import { clearModeCounts, renderRateMasterImportPreview } from './import-preview.js';
 import { IMPORT_MODAL_ID, importState, resetConfirmButton } from './import-state.js';
@@ -25,15 +26,7 @@ function installDropZone(): void {
   const zone = byId('rmFileDropzone');
   if (!zone || dropInstalled) return;
   dropInstalled = true;
-  zone.addEventListener('dragover', (event) => {
-    event.preventDefault();
-    zone.classList.add('is-dragover');
-  });
-  zone.addEventListener('dragleave', () => zone.classList.remove('is-dragover'));
-  zone.addEventListener('drop', (event) => {
-    event.preventDefault();
-    zone.classList.remove('is-dragover');
-    const file = event.dataTransfer?.files?.[0];
+  acceptFileDrop(zone, (file) => {
     if (file) void processRateMasterFile(file);
   });
 }

@@ -14,6 +14,7 @@ import {
   type SafeHtml,
 } from '../../ui/index.js';
 import { messageOf } from '../../ui/forms.js';
+import { acceptFileDrop } from '../../ui/file-drop.js';
 
 interface UploadedImage {
   url: string;
@@ -147,14 +148,5 @@ export function installRateItemPhotoDrop(): void {
   const zone = byId('rateItemImageDropzone');
   if (!zone || dropInstalled) return;
   dropInstalled = true;
-  zone.addEventListener('dragover', (event) => {
-    event.preventDefault();
-    zone.classList.add('is-dragover');
-  });
-  zone.addEventListener('dragleave', () => zone.classList.remove('is-dragover'));
-  zone.addEventListener('drop', (event) => {
-    event.preventDefault();
-    zone.classList.remove('is-dragover');
-    void uploadRateItemPhoto(event.dataTransfer?.files?.[0]);
-  });
+  acceptFileDrop(zone, (file) => void uploadRateItemPhoto(file));
 }
