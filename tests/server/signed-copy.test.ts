@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
+import { startMailServer, type MailServer } from './mail-server.js';
 import { OPTION_SECTIONS, signaturePng } from './acceptance-fixtures.js';
 import { STATIC_DIR, STUDIO_SETTINGS, pdfFile, pdfimages, pdfinfo, pdftotext } from './pdf-fixtures.js';
 import { formatIstMoment } from '../../src/shared/acceptance-text.js';
 
+const LOGIN = { user: 'studio@mail.test', pass: 'smtp-secret' };
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) Mobile/15E148';
 /** One page's text (pdftotext keeps the page apart). */
 const pageText = (path: string, page: number) =>
@@ -14,6 +16,7 @@ const pageText = (path: string, page: number) =>
 
 describe.each(ENGINES)('the signed copy (%s)', (engine) => {
   let server: TestServer;
+  let smtp: MailServer;
 
   async function offer() {
     const answer = await server.request('POST', '/api/quotes', {
@@ -31,11 +34,17 @@ describe.each(ENGINES)('the signed copy (%s)', (engine) => {
     return answer.body;
   }
 
-  async function acceptOffer() {
+  async function acceptOffer(email = '') {
     const quote = await offer();
     const answer = await server.request('POST', `/api/public/quotes/${quote.id}/accept`, {
       headers: { 'user-agent': IPHONE },
-      body: { name: 'Asha Rao', signature: signaturePng(true), agreed: true, selected: ['0:1', '0:2'] },
+      body: {
+        name: 'Asha Rao',
+        signature: signaturePng(true),
+        agreed: true,
+        selected: ['0:1', '0:2'],
+        email,
+      },
     });
     expect(answer.status).toBe(200);
     const [row] = await server.app.db
@@ -58,14 +67,30 @@ describe.each(ENGINES)('the signed copy (%s)', (engine) => {
   }
 
   beforeAll(async () => {
+    smtp = await startMailServer(LOGIN);
     server = await startServer(engine, { staticDir: STATIC_DIR });
+    const mail = { host: '127.0.0.1', port: smtp.port, secure: false, ...LOGIN };
     const settings = await server.request('PUT', '/api/settings', {
       token: server.adminToken,
-      body: STUDIO_SETTINGS,
+      body: { ...STUDIO_SETTINGS, emailSettings: mail },
     });
     expect(settings.status).toBe(200);
   });
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    await smtp.close();
+  });
+
+  it('mails the customer who gave an address a link that downloads the signed copy', async () => {
+    const { quote, row } = await acceptOffer('asha@client.test');
+    const mail = await smtp.waitFor((m) => (m.to as any)?.text === 'asha@client.test');
+    const link = /https?:\/\/\S+\/pdf/.exec(mail.text ?? '')?.[0] ?? '';
+    expect(link).toBe(`${server.baseUrl}/api/public/quotes/${quote.id}/pdf`);
+    const { path } = await getPdf(link.slice(server.baseUrl.length));
+    const last = pageText(path, pdfinfo(path).pages);
+    expect(last).toContain('Acceptance certificate');
+    expect(last).toContain(row.contentSha256);
+  });
 
   it.each([
     ['modern', 'studio'],
