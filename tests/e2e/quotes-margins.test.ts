@@ -167,6 +167,22 @@ describe('costs and margins in the builder', () => {
     // 12,500 less 10 % = 11,250 against 8,333.70.
     expect(await page.textContent('#qbMarginValue')).toBe('₹2,916.30');
     expect(await page.textContent('#qbMarginPercent')).toBe('25.9 %');
+    // A lower rate on one line: that line, its section and the panel turn low; the others keep theirs.
+    await (await itemRow(page, 'Wardrobe')).locator('[data-field="rate"]').fill('700');
+    expect(await texts('.qi-margin')).toEqual([
+      'Margin ₹866.30 · 12.4 %',
+      'Margin ₹200 · 40 %',
+      'Margin ₹100 · 5 %',
+    ]);
+    expect(await texts('.qb-section-margin')).toEqual([
+      'Section cost ₹6,433.70 · Margin ₹1,066.30 · 14.2 %',
+      'Section cost ₹1,900 · Margin ₹100 · 5 %',
+    ]);
+    expect(await page.locator('.qb-section-margin.is-low, .qi-margin.is-low').count()).toBe(4);
+    // 9,500 less 10 % = 8,550 against 8,333.70.
+    expect(await page.textContent('#qbMarginValue')).toBe('₹216.30');
+    expect(await page.textContent('#qbMarginPercent')).toBe('2.5 %');
+    expect(await page.getAttribute('#qbMarginPanel', 'class')).toContain('is-low');
 
     // On a phone the cost field and margins stay inside the screen.
     await e2e.setViewport(375, 800);

@@ -84,6 +84,26 @@ describe.each(ENGINES)('payments (%s)', (engine) => {
     expect(other).toMatchObject({ status: 200, body: [] });
   });
 
+  it('answers one payment by id as listed: an executive only its own, 404 otherwise, 401 anonymous', async () => {
+    const [adminPayment] = (
+      await server.request('GET', `/api/payments?quoteId=${adminQuote.id}`, { token: admin })
+    ).body;
+    const [writerPayment] = (await server.request('GET', '/api/payments', { token: writer.token })).body;
+    const one = (token: string | undefined, id: string) =>
+      server.request('GET', `/api/payments/${encodeURIComponent(id)}`, token ? { token } : {});
+    expect(await one(writer.token, writerPayment.id)).toMatchObject({ status: 200, body: writerPayment });
+    expect(await one(admin, writerPayment.id)).toMatchObject({ status: 200, body: writerPayment });
+    expect(await one(admin, adminPayment.id)).toMatchObject({ status: 200, body: adminPayment });
+    for (const [token, id] of [
+      [writer.token, adminPayment.id],
+      [reader.token, writerPayment.id],
+      [admin, 'no-such-payment'],
+    ]) {
+      expect(await one(token, id)).toMatchObject({ status: 404, body: { error: 'Payment not found' } });
+    }
+    expect((await one(undefined, writerPayment.id)).status).toBe(401);
+  });
+
   it('answers 404 for a quotation that is unknown or that the executive cannot see, recording nothing', async () => {
     const before = await allPayments();
     const unknown = await pay(admin, paymentBody('no-such-quote'));

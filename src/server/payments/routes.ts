@@ -10,7 +10,14 @@ import {
   PaymentListQuery,
   PaymentPage,
 } from '../../shared/schemas/payment.js';
-import { editPayment, listPayments, listPaymentsPage, recordPayment, removePayment } from './service.js';
+import {
+  editPayment,
+  getPayment,
+  listPayments,
+  listPaymentsPage,
+  recordPayment,
+  removePayment,
+} from './service.js';
 
 const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -29,6 +36,13 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (limit !== undefined) return listPaymentsPage(app.db, scope, { ...request.query, limit });
       return listPayments(app.db, scope, request.query.quoteId);
     },
+  );
+
+  // One payment (a correction or a receipt opened on its own), without the whole list.
+  app.get(
+    '/api/payments/:id',
+    { onRequest: requireUser, schema: { params: IdParams, response: replies({ 200: Payment }) } },
+    (request) => getPayment(app.db, scopeOf(userOf(request)), request.params.id),
   );
 
   app.post(

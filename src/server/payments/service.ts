@@ -35,6 +35,13 @@ export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Pa
   return listPaymentRows(db, scope, { quoteId: quoteId || undefined });
 }
 
+/** One payment the scope sees, as listed; 404 alike for one unknown and one of another executive. */
+export async function getPayment(db: Db, scope: Scope, id: string): Promise<Payment> {
+  const [payment] = await listPaymentRows(db, scope, { id, limit: 1 });
+  if (!payment) throw notFound('Payment not found');
+  return payment;
+}
+
 /** A page of the all-payments list (a `limit` was given), newest first, totals when asked. */
 export async function listPaymentsPage(
   db: Db,

@@ -8,10 +8,10 @@ import {
 import { byId, showToast, whileBusy } from '../../ui/index.js';
 import { receiptPdfFileName } from '../../../shared/files.js';
 import { receiptWhatsAppMessage } from '../../../shared/payment-messages.js';
-import { paymentsOfQuote, quotationFromPayment } from '../../../shared/payments.js';
+import { quotationFromPayment } from '../../../shared/payments.js';
 import { whatsappSendLink } from '../../../shared/phone.js';
 import type { Payment, Quotation, Settings } from '../../../shared/types.js';
-import { api, resolveApiUrl } from '../api.js';
+import { api, resolveApiUrl, type ApiError } from '../api.js';
 import { getAppSettings } from '../settings-cache.js';
 import { sendDocumentByWhatsApp } from './device-share.js';
 import { ensureReceiptPrintModal } from './document-dialogs.js';
@@ -40,26 +40,30 @@ const asList = (value: unknown): Payment[] => (Array.isArray(value) ? (value as 
 async function findReceipt(paymentId: string, quoteId?: string): Promise<OpenReceipt> {
   const id = quoteId ? encodeURIComponent(quoteId) : '';
   const [answer, fetchedQuote, settings] = await Promise.all([
-    api.get<Payment[]>(id ? `/api/payments?quoteId=${id}` : '/api/payments'),
+    id ? api.get<Payment[]>(`/api/payments?quoteId=${id}`) : Promise.resolve([]),
     id ? api.get<Quotation | null>(`/api/quotes/${id}`) : Promise.resolve(null),
     api.get<Settings>('/api/settings'),
   ]);
   let list = asList(answer);
   let payment = list.find((p) => p.id === paymentId);
-  // Found only among every payment (or listed without a quotation): keep its own quotation's payments.
-  let narrow = !id;
-  if (!payment) {
-    list = asList(await api.get<Payment[]>('/api/payments'));
-    payment = list.find((p) => p.id === paymentId);
-    narrow = true;
-  }
-  if (!payment) throw new Error('Payment receipt record not found');
   let quote: ReceiptQuote | null = fetchedQuote;
+  if (!payment) {
+    // Opened without its quotation (or under another one): the payment alone, then its own quotation's.
+    payment = await api
+      .get<Payment>(`/api/payments/${encodeURIComponent(paymentId)}`)
+      .catch((error: unknown) => {
+        if ((error as ApiError).status === 404) throw new Error('Payment receipt record not found');
+        throw error;
+      });
+    list = payment.quoteId
+      ? asList(await api.get<Payment[]>(`/api/payments?quoteId=${encodeURIComponent(payment.quoteId)}`))
+      : [payment];
+    if (fetchedQuote?.id !== payment.quoteId) quote = null;
+  }
   if (!quote && payment.quoteId) {
     quote = await api.get<Quotation>(`/api/quotes/${encodeURIComponent(payment.quoteId)}`).catch(() => null);
   }
-  const payments = narrow && payment.quoteId ? paymentsOfQuote(list, payment.quoteId) : list;
-  return { payment, quote: quote ?? quotationFromPayment(payment), payments, settings };
+  return { payment, quote: quote ?? quotationFromPayment(payment), payments: list, settings };
 }
 
 /** Builds the receipt of one payment and opens it over the payment history. */

@@ -229,16 +229,11 @@ export async function openRecordPaymentModal(quoteId?: string): Promise<void> {
  */
 export async function openEditPaymentModal(paymentId: string): Promise<void> {
   ensureRecordModal();
-  let payment: Payment | undefined;
+  let payment: Payment;
   try {
-    const all = await api.get<Payment[]>('/api/payments');
-    payment = (Array.isArray(all) ? all : []).find((p) => p.id === paymentId);
+    payment = await api.get<Payment>(`/api/payments/${encodeURIComponent(paymentId)}`);
   } catch (error) {
     showToast(error instanceof Error ? error.message : 'Failed to load the payment', 'error');
-    return;
-  }
-  if (!payment) {
-    showToast('Payment not found', 'error');
     return;
   }
   editingPayment = payment;

@@ -8,6 +8,7 @@ import { calculateTotals, toNumber, type QuoteTotals } from '../../../shared/tot
 import { byId, fieldValue, setFieldValue, setText } from '../../ui/dom.js';
 import { getQuoteBuilderSections } from './builder-state.js';
 import { refreshMarginPanel } from './margin-panel.js';
+import type { MarginScope } from './margin-view.js';
 import { setScheduleTotal } from './builder-schedule.js';
 
 /** Writes a text only when it differs: an unchanged figure then costs no layout while typing. */
@@ -17,6 +18,14 @@ export function updateText(id: string, text: string): void {
 }
 
 export function calculateQuoteTotals(): QuoteTotals {
+  return refreshQuoteTotals();
+}
+
+/**
+ * The totals after an edit within `scope` (one line, or one section's lines): the summary and the
+ * margin panel as always, but only the margins of that line or section.
+ */
+export function refreshQuoteTotals(scope?: MarginScope): QuoteTotals {
   const sections = getQuoteBuilderSections();
   const totals = calculateTotals(
     sections,
@@ -38,7 +47,7 @@ export function calculateQuoteTotals(): QuoteTotals {
   updateText('qbSummaryTotal', formatINR(totals.grandTotal));
   setScheduleTotal(totals.grandTotal);
   updateText('qbSummaryWords', totals.amountInWords);
-  refreshMarginPanel(sections, totals);
+  refreshMarginPanel(sections, totals, scope);
   updateText(
     'qbItemsCounter',
     `${count} ${count === 1 ? 'Item' : 'Items'} | Total: ${formatINR(totals.subtotal)}`,

@@ -12,7 +12,7 @@ import { byId } from '../../ui/dom.js';
 import { billingUnitsOf } from '../settings-cache.js';
 import { findItem, findSection, lastOrNewSection, newItemId } from './builder-state.js';
 import { renderQuoteBuilderSections, updateSectionHeaderTotal } from './builder-sections.js';
-import { calculateQuoteTotals, updateText } from './builder-totals.js';
+import { calculateQuoteTotals, refreshQuoteTotals, updateText } from './builder-totals.js';
 import { amountCellId, NEGATIVE_FIGURE_TEXT, quantityFieldId } from './item-row-view.js';
 import { DEFAULT_UNIT } from '../../../shared/vocabulary.js';
 import { applySectionRoom } from './room-edit.js';
@@ -29,7 +29,7 @@ export function updateItemField(sectionId: string, itemId: string, field: string
   (item as unknown as Row)[field] = value;
   item.amount = itemAmount(item);
   updateText(amountCellId(item.id), formatINR(item.amount));
-  calculateQuoteTotals();
+  refreshQuoteTotals({ sectionId, itemId });
   updateSectionHeaderTotal(sectionId);
 }
 

@@ -11,7 +11,7 @@ import type { QuoteSection } from '../../../shared/types.js';
 import { byId, render, setText } from '../../ui/dom.js';
 import { costAccess } from '../cost-access.js';
 import { getAppSettings } from '../settings-cache.js';
-import { refreshLineMargins } from './margin-view.js';
+import { refreshLineMargins, type MarginScope } from './margin-view.js';
 
 const updateText = (id: string, text: string) => {
   const el = byId(id);
@@ -33,7 +33,8 @@ const PANEL = html`<dl class="qb-margin" id="qbMarginPanel">
   </div>
 </dl>`;
 
-export function refreshMarginPanel(sections: QuoteSection[], totals: QuoteTotals): void {
+/** The panel always; the lines and sections within `scope` (all of them without one). */
+export function refreshMarginPanel(sections: QuoteSection[], totals: QuoteTotals, scope?: MarginScope): void {
   const slot = byId('qbMarginSlot');
   if (!slot) return;
   const allowed = costAccess() !== null;
@@ -48,5 +49,5 @@ export function refreshMarginPanel(sections: QuoteSection[], totals: QuoteTotals
   updateText('qbMarginValue', margin ? formatINR(margin.margin) : '—');
   updateText('qbMarginPercent', formatMarginPercent(margin));
   byId('qbMarginPanel')?.classList.toggle('is-low', isMarginLow(margin, getAppSettings()?.marginThreshold));
-  refreshLineMargins(sections);
+  refreshLineMargins(sections, scope);
 }

@@ -85,17 +85,34 @@ const write = (el: HTMLElement | null, text: string, low: boolean) => {
   el.classList.toggle('is-low', low);
 };
 
-/** Brings every line's and section's margin up to date (only texts that changed are written). */
-export function refreshLineMargins(sections: QuoteSection[]): void {
+/** What a refresh covers: one line and its section, a whole section, or (none) everything. */
+export interface MarginScope {
+  sectionId: string;
+  itemId?: string;
+}
+
+function refreshSection(section: QuoteSection, margin: MarginOrUnknown, limit: unknown, itemId?: string) {
+  write(byId(sectionMarginId(section.id)), sectionText(margin), isMarginLow(margin, limit));
+  for (const item of section.items) {
+    if (itemId !== undefined && item.id !== itemId) continue;
+    const line = itemMargin(item);
+    write(byId(itemMarginId(item.id)), marginText(line), isMarginLow(line, limit));
+  }
+}
+
+/**
+ * Brings the lines' and sections' margins up to date (only texts that changed are written). A line's
+ * margin rests on that line alone and a section's on its own lines, so a keystroke in one line
+ * refreshes only that line and its section; without a scope every one is refreshed.
+ */
+export function refreshLineMargins(sections: QuoteSection[], scope?: MarginScope): void {
   if (!costAccess()) return;
   const limit = threshold();
+  const scoped = scope && sections.find((section) => section.id === scope.sectionId);
+  if (scoped) {
+    refreshSection(scoped, sectionMargins([scoped])[0] ?? null, limit, scope.itemId);
+    return;
+  }
   const bySection = sectionMargins(sections);
-  sections.forEach((section, index) => {
-    const margin = bySection[index] ?? null;
-    write(byId(sectionMarginId(section.id)), sectionText(margin), isMarginLow(margin, limit));
-    for (const item of section.items) {
-      const line = itemMargin(item);
-      write(byId(itemMarginId(item.id)), marginText(line), isMarginLow(line, limit));
-    }
-  });
+  sections.forEach((section, index) => refreshSection(section, bySection[index] ?? null, limit));
 }

@@ -10,7 +10,7 @@ import type { QuoteSection } from '../../../shared/types.js';
 import { byId } from '../../ui/dom.js';
 import { findItem, findSection } from './builder-state.js';
 import { renderQuoteBuilderSections, updateSectionHeaderTotal } from './builder-sections.js';
-import { calculateQuoteTotals, updateText } from './builder-totals.js';
+import { calculateQuoteTotals, refreshQuoteTotals, updateText } from './builder-totals.js';
 import { amountCellId, quantityFieldId } from './item-row-view.js';
 import { basisId, basisText, measuresText, roomErrorId, roomMeasuresId } from './room-view.js';
 
@@ -33,7 +33,8 @@ export function applySectionRoom(section: RoomSection): void {
     if (field) field.value = String(bound.quantity);
     updateText(amountCellId(item.id), formatINR(item.amount));
   }
-  calculateQuoteTotals();
+  // Only this section's rows follow its room.
+  refreshQuoteTotals({ sectionId: section.id });
   updateSectionHeaderTotal(section.id);
 }
 
