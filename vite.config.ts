@@ -25,6 +25,18 @@ export default defineConfig(({ command }) => ({
         document: resolve(root, 'document.html'),
         verify: resolve(root, 'verify.html'),
       },
+      output: {
+        // The rules the portal shares with the application and its sheets: one chunk, one request,
+        // however the application's lazy parts change the split.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'shared-rules',
+              test: /src[\\/](shared[\\/](dates|gst-rates|choices|totals|files|upi|document-rules)|client[\\/]documents[\\/]sheet-choices)\.ts$/,
+            },
+          ],
+        },
+      },
     },
   },
   server: {

@@ -3,7 +3,6 @@
  * the settings, then the application on its initial tab, which alone loads its data.
  */
 import '../styles/style.css';
-import '../styles/print.css';
 import './areas.js';
 import { installActionDispatcher } from '../ui/actions.js';
 import { byId, whenReady } from '../ui/dom.js';

@@ -112,6 +112,8 @@ export function handleHeaderNewQuote(): void {
  * loader has run already and nothing more is needed.
  */
 export function startModuleLoaders(user: AccessUser, initialTab?: TabKey): void {
+  // Signed in: the document screens are fetched when idle, ready for a first open.
+  callIfPresent('prefetchDocuments');
   if (initialTab) return;
   startInBackground(TABS[guardTab(user, currentActiveTab)].loader);
 }

@@ -1,95 +1,78 @@
 /**
- * The application's document screens: the quotation, invoice and receipt dialogs with their PDF
- * downloads and WhatsApp sending, the share dialog and the letterhead gallery preview.
+ * The document screens are loaded on first use: the sheets and the PDF converter are not needed on
+ * the login page nor on a first screen. Each operation name stands in until `area.ts` arrives and
+ * registers the real ones; the call is then passed on. After sign-in the area is fetched when idle,
+ * so a first open of a document does not wait on the network.
  */
-import {
-  applyPrintSheetScale,
-  generateCleanPDF,
-  installPrintHooks,
-  installSheetFitOnResize,
-  loadPdfConverter,
-  triggerBrowserPrint,
-} from '../../documents/index.js';
-import { register } from '../../ui/index.js';
-import { publishState } from '../page-globals.js';
-import {
-  cancelCurrentInvoice,
-  chooseShownInvoice,
-  getCurrentInvoice,
-  downloadInvoicePDFDirect,
-  issueInvoice,
-  issueInvoiceFromDialog,
-  openInvoiceModal,
-  shareInvoiceWhatsApp,
-} from './invoice.js';
-import { submitCancelInvoice } from './cancel-invoice-dialog.js';
-import { chooseIssueInvoiceShare, submitIssueInvoice } from './issue-invoice-dialog.js';
-import { downloadQuotePDFDirect, openPrintQuoteModal } from './print-quote.js';
-import {
-  downloadReceiptPDFDirect,
-  getCurrentReceipt,
-  openPaymentReceiptModal,
-  shareReceiptWhatsApp,
-} from './receipt.js';
-import {
-  copyQuoteSummaryToClipboard,
-  downloadQuotePDF,
-  getCurrentSharedQuote,
-  openShareQuoteModal,
-  printQuoteFromShare,
-  shareViaEmail,
-  shareViaWhatsApp,
-} from './share-quote.js';
-import {
-  applyTemplateFromPreview,
-  getCurrentPreviewTemplate,
-  previewPdfTemplate,
-  selectPdfTemplate,
-} from './template-preview.js';
+import { callIfPresent, register, type Operation } from '../../ui/operations.js';
+import type { DocumentsOperations } from './area.js';
 
-const documentsOperations = {
-  applyPrintSheetScale,
-  triggerBrowserPrint,
-  generateCleanPDF,
-  loadPdfConverter,
-  openPrintQuoteModal,
-  downloadQuotePDFDirect,
-  openInvoiceModal,
-  issueInvoice,
-  issueInvoiceFromDialog,
-  submitIssueInvoice,
-  chooseIssueInvoiceShare,
-  cancelCurrentInvoice,
-  submitCancelInvoice,
-  chooseShownInvoice,
-  downloadInvoicePDFDirect,
-  shareInvoiceWhatsApp,
-  openPaymentReceiptModal,
-  downloadReceiptPDFDirect,
-  shareReceiptWhatsApp,
-  openShareQuoteModal,
-  shareViaWhatsApp,
-  shareViaEmail,
-  copyQuoteSummaryToClipboard,
-  printQuoteFromShare,
-  downloadQuotePDF,
-  previewPdfTemplate,
-  applyTemplateFromPreview,
-  selectPdfTemplate,
+// A record, so the compiler notes a name added to the area and missing here.
+const NAMES: Record<keyof DocumentsOperations, true> = {
+  applyPrintSheetScale: true,
+  triggerBrowserPrint: true,
+  generateCleanPDF: true,
+  loadPdfConverter: true,
+  openPrintQuoteModal: true,
+  downloadQuotePDFDirect: true,
+  openInvoiceModal: true,
+  issueInvoice: true,
+  issueInvoiceFromDialog: true,
+  submitIssueInvoice: true,
+  chooseIssueInvoiceShare: true,
+  cancelCurrentInvoice: true,
+  submitCancelInvoice: true,
+  chooseShownInvoice: true,
+  downloadInvoicePDFDirect: true,
+  shareInvoiceWhatsApp: true,
+  openPaymentReceiptModal: true,
+  downloadReceiptPDFDirect: true,
+  shareReceiptWhatsApp: true,
+  openShareQuoteModal: true,
+  shareViaWhatsApp: true,
+  shareViaEmail: true,
+  copyQuoteSummaryToClipboard: true,
+  printQuoteFromShare: true,
+  downloadQuotePDF: true,
+  previewPdfTemplate: true,
+  applyTemplateFromPreview: true,
+  selectPdfTemplate: true,
 };
-register(documentsOperations);
+
+let loading: Promise<unknown> | null = null;
+
+/** Loads the document screens once; a failed load is tried again on the next use. */
+function loadDocumentsArea(): Promise<unknown> {
+  loading ??= import('./area.js').catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+function standIn(name: keyof DocumentsOperations): Operation {
+  const wait: Operation = async (...args) => {
+    await loadDocumentsArea();
+    const fn = callIfPresent as (n: string, ...a: unknown[]) => unknown;
+    return fn(name, ...args);
+  };
+  return wait;
+}
+
+/** Fetches the document screens in the background once the browser is idle. */
+function prefetchDocuments(): void {
+  const load = () => void loadDocumentsArea().catch((error: unknown) => console.error('documents:', error));
+  const idle = window.requestIdleCallback as typeof window.requestIdleCallback | undefined;
+  if (idle) idle(load, { timeout: 4000 });
+  else window.setTimeout(load, 1000);
+}
+
+register(
+  Object.fromEntries(Object.keys(NAMES).map((name) => [name, standIn(name as keyof DocumentsOperations)])),
+);
+register({ prefetchDocuments });
 
 declare module '../../ui/operations.js' {
-  interface Operations extends DocumentsOperations {}
+  interface Operations extends LazyDocumentsOperations {}
 }
-type DocumentsOperations = typeof documentsOperations;
-
-publishState({
-  currentSharedQuote: getCurrentSharedQuote,
-  currentInvoiceData: getCurrentInvoice,
-  currentReceiptData: getCurrentReceipt,
-  currentPreviewTemplate: getCurrentPreviewTemplate,
-});
-
-installPrintHooks();
-installSheetFitOnResize();
+type LazyDocumentsOperations = { prefetchDocuments: typeof prefetchDocuments };

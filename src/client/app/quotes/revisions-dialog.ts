@@ -2,7 +2,6 @@
  * "Revisions": every revision of a quotation (number, date, total, status, who), the sheet of any
  * one of them read-only, and "Compare" with the one before it (added, removed and changed lines).
  */
-import { buildQuotationSheet, renderDocumentSheet } from '../../documents/index.js';
 import { formatDate } from '../../../shared/format.js';
 import { html, type SafeHtml } from '../../../shared/html.js';
 import { formatINR } from '../../../shared/money.js';
@@ -123,6 +122,9 @@ const fetchRevision = (n: number) => api.get<Quotation>(path(currentRevisionsQuo
 
 /** One revision's sheet as it was, read-only. */
 export async function showQuoteRevision(n: number): Promise<void> {
+  // The sheet builder is not part of the first load; it is fetched beside the revision.
+  const sheetModule = import('../../documents/quotation-sheet.js');
+  const sheetLooks = import('../../styles/print.css');
   let quote: Quotation;
   try {
     quote = await fetchRevision(n);
@@ -139,6 +141,7 @@ export async function showQuoteRevision(n: number): Promise<void> {
   );
   const sheet = byId('revisionSheet');
   if (!sheet || !settings) return;
+  const [{ buildQuotationSheet, renderDocumentSheet }] = await Promise.all([sheetModule, sheetLooks]);
   renderDocumentSheet(
     sheet,
     buildQuotationSheet({ quote, settings, templateId: pdfTemplateOf(settings), resolveUrl: resolveApiUrl }),
