@@ -1,6 +1,7 @@
 import { buildCsv } from './csv.js';
-import { paidByQuote, receivableClients, receivableTotals, statusGroup } from './reports.js';
-import type { DueByQuote, ReportExpense, ReportPayment, ReportQuote } from './reports.js';
+import { receivableClients, receivableTotals, type DueByQuote } from './report-clients.js';
+import { paidByQuote, statusGroup } from './reports.js';
+import type { ReportExpense, ReportPayment, ReportQuote } from './reports.js';
 import { toNumber } from './totals.js';
 import { roundMoney } from './money.js';
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  clientReceivables,
   computeReportFigures,
   expenseBarTone,
   expenseBreakdown,
@@ -8,12 +7,12 @@ import {
   financialRatios,
   monthBuckets,
   netMarginCaption,
-  receivableAction,
   salesLedgerRows,
   stageBreakdown,
   statusGroup,
   winRateChipText,
 } from '../../src/shared/reports.js';
+import { clientReceivables, receivableAction } from '../../src/shared/report-clients.js';
 import type { ReportExpense, ReportPayment, ReportQuote } from '../../src/shared/reports.js';
 
 const q = (

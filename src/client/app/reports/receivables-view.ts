@@ -1,6 +1,6 @@
 /** Client receivables: quotations grouped by client, largest balance first, with WhatsApp reminders. */
 import { formatINR } from '../../../shared/money.js';
-import { clientReceivables, receivableAction, type ClientEntry } from '../../../shared/reports.js';
+import { clientReceivables, receivableAction, type ClientEntry } from '../../../shared/report-clients.js';
 import { html, render } from '../../ui/index.js';
 import type { PeriodData } from './reports-state.js';
 import { chip, emptyRow, exportButton, reportCard } from './report-parts.js';

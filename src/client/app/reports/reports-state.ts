@@ -8,7 +8,8 @@ import {
   reportDateRange,
   type ReportDateRange,
 } from '../../../shared/report-periods.js';
-import type { DueByQuote, ReportExpense, ReportPayment, ReportQuote } from '../../../shared/reports.js';
+import type { ReportExpense, ReportPayment, ReportQuote } from '../../../shared/reports.js';
+import type { DueByQuote } from '../../../shared/report-clients.js';
 import { fieldValue } from '../../ui/index.js';
 
 export const REPORT_VIEWS = ['financial', 'sales', 'expenses', 'receivables', 'margin'] as const;
