@@ -5,8 +5,8 @@ import { runDailyReminders } from '../../src/server/jobs/daily-reminders.js';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 import { closedPort, startMailServer, type MailServer } from './mail-server.js';
 import { createQuote } from './quotes-fixtures.js';
+import { jobContext, putSettings, smtpAccount, SMTP_LOGIN } from './reminder-fixtures.js';
 
-const LOGIN = { user: 'studio@mail.test', pass: 'smtp-secret' };
 // 10:00 in India on two days in a row.
 const DAY1 = new Date('2027-01-05T04:30:00.000Z');
 const DAY2 = new Date('2027-01-06T04:30:00.000Z');
@@ -14,26 +14,7 @@ const DAY2 = new Date('2027-01-06T04:30:00.000Z');
 describe.each(ENGINES)('payment reminders in the timeline (%s)', (engine) => {
   let server: TestServer;
   let smtp: MailServer;
-  const context = (app: FastifyInstance) => ({
-    db: app.db,
-    secretKey: app.secretKey,
-    log: app.log,
-    timeZone: 'Asia/Kolkata',
-    origin: 'https://quotes.studio.example',
-  });
-  const account = (port: number) => ({
-    fromName: 'Rao Interiors',
-    fromEmail: 'hello@studio.test',
-    host: '127.0.0.1',
-    port,
-    user: LOGIN.user,
-    pass: LOGIN.pass,
-    secure: false,
-  });
-  const putSettings = async (body: Record<string, unknown>) =>
-    expect((await server.request('PUT', '/api/settings', { token: server.adminToken, body })).status).toBe(
-      200,
-    );
+  const context = (app: FastifyInstance) => jobContext(app);
   /** The quotation's timeline entries about reminders, as the builder heads them, with who. */
   const reminderLines = async (quoteId: string) => {
     const answer = await server.request('GET', `/api/quotes/${quoteId}/activity`, {
@@ -55,9 +36,9 @@ describe.each(ENGINES)('payment reminders in the timeline (%s)', (engine) => {
   };
 
   beforeAll(async () => {
-    smtp = await startMailServer(LOGIN);
+    smtp = await startMailServer(SMTP_LOGIN);
     server = await startServer(engine);
-    await putSettings({ company: { name: 'Rao Interiors' }, emailSettings: account(smtp.port) });
+    await putSettings(server, { company: { name: 'Rao Interiors' }, emailSettings: smtpAccount(smtp.port) });
   });
   afterAll(async () => {
     await server.close();
@@ -105,11 +86,14 @@ describe.each(ENGINES)('payment reminders in the timeline (%s)', (engine) => {
       ],
     });
     // The customer's mail server refuses on the first day: the digest too, so nothing is noted.
-    await putSettings({ autoCustomerReminders: true, emailSettings: account(await closedPort()) });
+    await putSettings(server, {
+      autoCustomerReminders: true,
+      emailSettings: smtpAccount(await closedPort()),
+    });
     expect(await runDailyReminders(context(server.app), DAY1)).toBe('done');
     expect(await reminderLines(quote.id)).toEqual([]);
 
-    await putSettings({ emailSettings: account(smtp.port) });
+    await putSettings(server, { emailSettings: smtpAccount(smtp.port) });
     expect(await runDailyReminders(context(server.app), DAY2)).toBe('done');
     // Day 2: the kept automatic reminder goes out first, then the day's digest; today's own
     // automatic reminder waits, as the customer heard of the stage today.

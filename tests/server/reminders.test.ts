@@ -5,8 +5,8 @@ import { runDailyReminders } from '../../src/server/jobs/daily-reminders.js';
 import { ADMIN, ENGINES, startServer, type TestServer } from './helpers.js';
 import { closedPort, startMailServer, type MailServer } from './mail-server.js';
 import { createQuote } from './quotes-fixtures.js';
+import { jobContext, putSettings, smtpAccount, SMTP_LOGIN } from './reminder-fixtures.js';
 
-const LOGIN = { user: 'studio@mail.test', pass: 'smtp-secret' };
 // 10:00 in India on three days in a row, and 08:00 on the first.
 const DAY1 = new Date('2027-01-05T04:30:00.000Z');
 const DAY2 = new Date('2027-01-06T04:30:00.000Z');
@@ -35,26 +35,7 @@ describe.each(ENGINES)('payment reminders (%s)', (engine) => {
   let smtp: MailServer;
   let quote: Record<string, any>;
   const errors: string[] = [];
-  const context = (app: FastifyInstance) => ({
-    db: app.db,
-    secretKey: app.secretKey,
-    log: recordingLog(errors),
-    timeZone: 'Asia/Kolkata',
-    origin: 'https://quotes.studio.example',
-  });
-  const account = (port: number) => ({
-    fromName: 'Rao Interiors',
-    fromEmail: 'hello@studio.test',
-    host: '127.0.0.1',
-    port,
-    user: LOGIN.user,
-    pass: LOGIN.pass,
-    secure: false,
-  });
-  const putSettings = async (body: Record<string, unknown>) =>
-    expect((await server.request('PUT', '/api/settings', { token: server.adminToken, body })).status).toBe(
-      200,
-    );
+  const context = (app: FastifyInstance) => jobContext(app, recordingLog(errors));
   const reminders = () => server.app.db.selectFrom('reminders').selectAll().orderBy('createdAt').execute();
   /** Mails that arrive within a short wait. */
   const arrived = async () => {
@@ -63,12 +44,12 @@ describe.each(ENGINES)('payment reminders (%s)', (engine) => {
   };
 
   beforeAll(async () => {
-    smtp = await startMailServer(LOGIN);
+    smtp = await startMailServer(SMTP_LOGIN);
     server = await startServer(engine);
     // A second instance of the application on the very same database.
     second = await buildApp(server.app.config);
     await second.ready();
-    await putSettings({ company: { name: 'Rao Interiors' }, banking: { upiId: 'rao@hdfcbank' } });
+    await putSettings(server, { company: { name: 'Rao Interiors' }, banking: { upiId: 'rao@hdfcbank' } });
     quote = await createQuote(server, server.adminToken, {
       validUntil: '',
       customerEmail: 'asha@client.test',
@@ -89,7 +70,7 @@ describe.each(ENGINES)('payment reminders (%s)', (engine) => {
   });
 
   it('waits for 09:00 in the studio, then sends one digest a day however many instances run', async () => {
-    await putSettings({ emailSettings: account(smtp.port) });
+    await putSettings(server, { emailSettings: smtpAccount(smtp.port) });
     expect(await runDailyReminders(context(server.app), EARLY)).toBe('early');
     const outcomes = await Promise.all([
       runDailyReminders(context(server.app), DAY1),
@@ -116,7 +97,7 @@ describe.each(ENGINES)('payment reminders (%s)', (engine) => {
   it('keeps a digest the mail server refused, logs it, and sends it the next day', async () => {
     await server.app.db.deleteFrom('reminders').execute();
     await server.app.db.deleteFrom('jobRuns').execute();
-    await putSettings({ emailSettings: account(await closedPort()) });
+    await putSettings(server, { emailSettings: smtpAccount(await closedPort()) });
     expect(await runDailyReminders(context(second), DAY1)).toBe('done');
     const [failed] = await reminders();
     expect(failed).toMatchObject({ channel: 'digest', status: 'failed', attempts: 1, day: '2027-01-05' });
@@ -124,7 +105,7 @@ describe.each(ENGINES)('payment reminders (%s)', (engine) => {
     expect(failed!.body).toContain('Advance: ₹5,310 overdue since 01 Jan 2027');
     expect(errors.some((e) => e.includes(`Reminder to ${ADMIN.email} failed`))).toBe(true);
 
-    await putSettings({ emailSettings: account(smtp.port) });
+    await putSettings(server, { emailSettings: smtpAccount(smtp.port) });
     expect(await runDailyReminders(context(server.app), DAY2)).toBe('done');
     const mails = await arrived();
     // The kept one first, with its own day's text, then the day's own digest.
@@ -145,7 +126,7 @@ describe.each(ENGINES)('payment reminders (%s)', (engine) => {
   it('reminds the customer automatically only when asked to, once in three days, never once paid', async () => {
     await server.app.db.deleteFrom('reminders').execute();
     await server.app.db.deleteFrom('jobRuns').execute();
-    await putSettings({ autoCustomerReminders: true });
+    await putSettings(server, { autoCustomerReminders: true });
     const customerMails = async () =>
       (await arrived()).filter((m) => m.subject?.startsWith('Overdue payment'));
 
