@@ -115,8 +115,8 @@ describe('report figures', () => {
     );
   });
 
-  it('keeps the last good figures when a list cannot be loaded, and says so', async () => {
-    await page.route('**/api/payments', (route) =>
+  it('keeps the last good figures when the figures cannot be loaded, and says so', async () => {
+    await page.route(/\/api\/reports\/financial/, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Database busy"}' }),
     );
     await page.click('#reportRefreshBtn');
