@@ -131,7 +131,9 @@ async function loadActiveView(): Promise<void> {
   const mine = ++turn;
   loading = address;
   setReportsLoading(true);
-  if (!shown) {
+  byId('reportContent')?.setAttribute('aria-busy', 'true');
+  // Another period keeps the view in sight until its figures come; another view is not shown meanwhile.
+  if (!shown || shown.drawn.view !== view) {
     render(
       'reportContent',
       html`<div class="report-loading">
@@ -151,6 +153,7 @@ async function loadActiveView(): Promise<void> {
     if (mine === turn) {
       loading = null;
       setReportsLoading(false);
+      byId('reportContent')?.setAttribute('aria-busy', 'false');
     }
   }
 }
