@@ -5,8 +5,10 @@
  * sum itself, which is not counted here). "After" is each view's answer for the period: the figures,
  * and a first page of 100 rows where the view has a long table. For each engine (SQLite; PostgreSQL
  * when DATABASE_URL or TEST_DATABASE_URL is set) and size (2,000 and 20,000 quotations with payments
- * and expenses in proportion) it prints the bytes raw and as sent compressed, and the median and
- * slowest time of BENCH_RUNS loads (default 9), one after another, the application in its own process.
+ * and expenses in proportion) it prints the bytes raw and as sent compressed, the median and slowest
+ * time of BENCH_RUNS loads (default 9) each just after a write (nothing kept can answer), and the
+ * median of as many loads with nothing written between (the kept answer), one after another, the
+ * application in its own process.
  * `npx tsx bench/reports.ts` — BENCH_SIZES (default "2000,20000").
  */
 import { randomUUID } from 'node:crypto';
@@ -117,24 +119,40 @@ async function runSize(engine: Engine, size: number, base?: string) {
     });
     const { token } = (await login.json()) as { token: string };
     console.log(`\n[${engine} ${size}] ${JSON.stringify(countsFor(size))}`);
-    console.log('  load                                       raw        sent (br)   p50 ms   max ms');
+    // A write between runs changes the data version, so no answer kept from the run before serves it.
+    const write = () =>
+      fetch(`${app.url}/api/expenses`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ title: 'Bench tea', category: 'Overheads', amount: 1, date: '2026-12-26' }),
+      }).then((answer) => {
+        if (answer.status !== 201) throw new Error(`expense: ${answer.status}`);
+      });
+    console.log(
+      '  load                                       raw        sent (br)   p50 ms   max ms   kept p50 ms',
+    );
     for (const load of LOADS) {
       const once = (compressed: boolean) =>
         Promise.all(load.paths.map((path) => fetchBytes(`${app.url}${path}`, token, compressed)));
       const raw = (await once(false)).reduce((a, b) => a + b, 0);
       const sent = (await once(true)).reduce((a, b) => a + b, 0);
-      const times: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        const started = performance.now();
-        await once(true);
-        times.push(performance.now() - started);
-      }
+      const times = async (fresh: boolean) => {
+        const taken: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          if (fresh) await write();
+          const started = performance.now();
+          await once(true);
+          taken.push(performance.now() - started);
+        }
+        return taken;
+      };
+      const cold = await times(true);
+      const kept = await times(false);
       console.log(
-        `  ${load.name.padEnd(40)} ${kb(raw)} ${kb(sent)} ${median(times).toFixed(1).padStart(8)} ${Math.max(
-          ...times,
-        )
-          .toFixed(1)
-          .padStart(8)}`,
+        `  ${load.name.padEnd(40)} ${kb(raw)} ${kb(sent)} ${median(cold).toFixed(1).padStart(8)} ` +
+          `${Math.max(...cold)
+            .toFixed(1)
+            .padStart(8)} ${median(kept).toFixed(1).padStart(12)}`,
       );
     }
   } finally {

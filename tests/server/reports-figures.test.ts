@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCsv, parseCsv } from '../../src/shared/csv.js';
+import { roundMoney } from '../../src/shared/money.js';
 import { reportCsvRows } from '../../src/shared/report-csv.js';
 import { clientReceivables } from '../../src/shared/report-clients.js';
 import { filterByRange, type ReportDateRange } from '../../src/shared/report-periods.js';
@@ -257,6 +258,27 @@ describe.each(ENGINES)('report figures from the server (%s)', (engine) => {
     expect(mine.data.quotes.length).toBeGreaterThan(0);
     expect(mine.data.quotes.length).toBeLessThan(data.quotes.length);
     expect(mine.figures.inflowCollected).toBeLessThan(figures.inflowCollected);
+  });
+
+  it('shows a payment recorded after a view was loaded at the next load', async () => {
+    const before = await get('/api/reports/financial', admin.token);
+    expect(await get('/api/reports/financial', admin.token)).toEqual(before);
+    const { quotes } = (await expected(admin, { rangeType: 'all' })).data;
+    const paid = await server.request('POST', '/api/payments', {
+      token: admin.token,
+      body: {
+        quoteId: (quotes[0] as { id: string }).id,
+        amount: 1234.5,
+        date: '2026-03-31',
+        paymentMode: 'UPI',
+      },
+    });
+    expect(paid.status, JSON.stringify(paid.body)).toBe(201);
+    const after = await get('/api/reports/financial', admin.token);
+    expect(after.figures.inflowCollected).toBe(roundMoney(before.figures.inflowCollected + 1234.5));
+    expect(after).toEqual(await get('/api/reports/financial', admin.token));
+    const { figures } = await expected(admin, { rangeType: 'all' });
+    expect(after.figures).toEqual(figures);
   });
 
   it('refuses what is not a period or a page, and users without the reports tab', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { buildCsv } from '../../shared/csv.js';
 import { reportCsvFileName } from '../../shared/files.js';
@@ -13,6 +14,7 @@ import {
   SalesReport,
 } from '../../shared/schemas/report.js';
 import { calendarDate } from '../clock.js';
+import { answerCache } from '../http/answer-cache.js';
 import { requireTab, scopeOf, userOf } from '../http/guards.js';
 import { replies } from '../http/schemas.js';
 import {
@@ -30,17 +32,32 @@ const reportFigureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const onRequest = requireTab('reports');
   const timeZone = app.config.timezone;
   const studioDay = () => ({ today: calendarDate(timeZone), timeZone });
+  // Kept until the data changes: switching views, periods and "Refresh" ask for the same answers again.
+  const kept = answerCache();
+  const keyOf = (request: FastifyRequest) => {
+    const scope = scopeOf(userOf(request));
+    // Who sees what, the studio's day (what is due today) and the whole query name the answer.
+    return `${scope.ownOnly ? `own ${scope.userId}` : 'all'}|${calendarDate(timeZone)}|${request.url}`;
+  };
 
   app.get(
     '/api/reports/figures',
     { onRequest, schema: { querystring: ReportQuery, response: replies({ 200: ReportFiguresAnswer }) } },
-    (request) => figuresReport(app.db, scopeOf(userOf(request)), reportPeriod(request.query)),
+    async (request, reply) => {
+      await kept.send(request, reply, keyOf(request), () =>
+        figuresReport(app.db, scopeOf(userOf(request)), reportPeriod(request.query)),
+      );
+    },
   );
 
   app.get(
     '/api/reports/financial',
     { onRequest, schema: { querystring: ReportQuery, response: replies({ 200: FinancialReport }) } },
-    (request) => financialReport(app.db, scopeOf(userOf(request)), reportPeriod(request.query)),
+    async (request, reply) => {
+      await kept.send(request, reply, keyOf(request), () =>
+        financialReport(app.db, scopeOf(userOf(request)), reportPeriod(request.query)),
+      );
+    },
   );
 
   app.get(
@@ -58,14 +75,17 @@ const reportFigureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/reports/receivables',
     { onRequest, schema: { querystring: ReportPageQuery, response: replies({ 200: ReceivablesReport }) } },
-    (request) =>
-      receivablesReport(
-        app.db,
-        scopeOf(userOf(request)),
-        reportPeriod(request.query),
-        request.query,
-        studioDay(),
-      ),
+    async (request, reply) => {
+      await kept.send(request, reply, keyOf(request), () =>
+        receivablesReport(
+          app.db,
+          scopeOf(userOf(request)),
+          reportPeriod(request.query),
+          request.query,
+          studioDay(),
+        ),
+      );
+    },
   );
 
   app.get(

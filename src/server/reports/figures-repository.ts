@@ -48,9 +48,32 @@ const ownedBy = (table: 'quotes' | 'expenses', scope: Scope): Expression<SqlBool
 
 const asNumber = (value: unknown) => Number(value ?? 0);
 
+/**
+ * The period's records in two parts, each read from an index that holds the columns summed: those
+ * with a date of their own (by far the most), and the undated ones, filed by their creation day.
+ */
+function datedInPeriod(table: Table, period: Period): Expression<SqlBool> {
+  const date = column(table, 'date');
+  const bounds = [sql`${date} <> ''`];
+  // A date from the start on compares as its first ten characters do; the index serves it.
+  if (period.from) bounds.push(sql`${date} >= ${period.from}`);
+  if (period.to) bounds.push(sql`substr(${date}, 1, 10) <= ${period.to}`);
+  return sql<SqlBool>`(${sql.join(bounds, sql` and `)})`;
+}
+
+function undatedInPeriod(table: Table, period: Period): Expression<SqlBool> {
+  const created = sql`substr(${column(table, 'createdAt')}, 1, 10)`;
+  const bounds = [sql`${column(table, 'date')} = ''`];
+  if (period.from || period.to) bounds.push(sql`${created} <> ''`);
+  if (period.from) bounds.push(sql`${created} >= ${period.from}`);
+  if (period.to) bounds.push(sql`${created} <= ${period.to}`);
+  return sql<SqlBool>`(${sql.join(bounds, sql` and `)})`;
+}
+
 /** The period's quotations per status and month: how many, quoted, and the balances still open. */
 export async function quotationSums(db: Db, scope: Scope, period: Period) {
-  const month = monthKey('quotes');
+  const open = sql`case when quotes."grandTotal" - quotes.received > 0
+    then quotes."grandTotal" - quotes.received else 0 end`;
   const { rows } = await sql<{
     status: string;
     month: string;
@@ -58,13 +81,16 @@ export async function quotationSums(db: Db, scope: Scope, period: Period) {
     quoted: unknown;
     open: unknown;
   }>`
-    select quotes.status as status, ${month} as month, count(*) as count,
-      coalesce(sum(quotes."grandTotal"), 0) as quoted,
-      coalesce(sum(case when quotes."grandTotal" - quotes.received > 0
-        then quotes."grandTotal" - quotes.received else 0 end), 0) as open
-    from quotes
-    where ${ownedBy('quotes', scope)} and ${inPeriod('quotes', period)}
-    group by quotes.status, ${month}`.execute(db);
+    select status, month, count(*) as count, coalesce(sum(quoted), 0) as quoted, coalesce(sum(open), 0) as open
+    from (
+      select quotes.status as status, substr(quotes.date, 1, 7) as month, quotes."grandTotal" as quoted,
+        ${open} as open
+      from quotes where ${ownedBy('quotes', scope)} and ${datedInPeriod('quotes', period)}
+      union all
+      select quotes.status, 'Other', quotes."grandTotal", ${open}
+      from quotes where ${ownedBy('quotes', scope)} and ${undatedInPeriod('quotes', period)}
+    ) listed
+    group by status, month`.execute(db);
   return rows.map((row) => ({
     status: row.status,
     month: row.month,
@@ -76,12 +102,16 @@ export async function quotationSums(db: Db, scope: Scope, period: Period) {
 
 /** The period's payments per month. */
 export async function paymentSums(db: Db, scope: Scope, period: Period) {
-  const month = monthKey('payments');
   const { rows } = await sql<{ month: string; amount: unknown }>`
-    select ${month} as month, coalesce(sum(payments.amount), 0) as amount
-    from payments
-    where ${paymentScope(scope)} and ${inPeriod('payments', period)}
-    group by ${month}`.execute(db);
+    select month, coalesce(sum(amount), 0) as amount
+    from (
+      select substr(payments.date, 1, 7) as month, payments.amount as amount
+      from payments where ${paymentScope(scope)} and ${datedInPeriod('payments', period)}
+      union all
+      select 'Other', payments.amount
+      from payments where ${paymentScope(scope)} and ${undatedInPeriod('payments', period)}
+    ) listed
+    group by month`.execute(db);
   return rows.map((row) => ({ month: row.month, amount: asNumber(row.amount) }));
 }
 
