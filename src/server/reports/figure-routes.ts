@@ -63,13 +63,21 @@ const reportFigureRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/reports/sales',
     { onRequest, schema: { querystring: ReportPageQuery, response: replies({ 200: SalesReport }) } },
-    (request) => salesReport(app.db, scopeOf(userOf(request)), reportPeriod(request.query), request.query),
+    async (request, reply) => {
+      await kept.send(request, reply, keyOf(request), () =>
+        salesReport(app.db, scopeOf(userOf(request)), reportPeriod(request.query), request.query),
+      );
+    },
   );
 
   app.get(
     '/api/reports/expenses',
     { onRequest, schema: { querystring: ReportPageQuery, response: replies({ 200: ExpensesReport }) } },
-    (request) => expensesReport(app.db, scopeOf(userOf(request)), reportPeriod(request.query), request.query),
+    async (request, reply) => {
+      await kept.send(request, reply, keyOf(request), () =>
+        expensesReport(app.db, scopeOf(userOf(request)), reportPeriod(request.query), request.query),
+      );
+    },
   );
 
   app.get(
