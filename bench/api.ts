@@ -7,7 +7,11 @@
  * screen loads, the searched page, the overview, the whole payments list and quotation create, at 1
  * and 10 connections, raw and compressed, and prints the compressed / raw byte ratio. On PostgreSQL it
  * also runs two application instances on the one database beside one.
- * `npx tsx bench/api.ts` — BENCH_SECONDS (default 3) per run, BENCH_SIZES (default "2000,20000").
+ * The list and search cases send back the data version a first answer carried (`x-data-version`), as
+ * the page's client does, so an instance may answer them from what it keeps; "list page, strict" asks
+ * without it (a round trip per request, as any other caller gets).
+ * `npx tsx bench/api.ts` — BENCH_SECONDS (default 3) per run, BENCH_SIZES (default "2000,20000"),
+ * BENCH_ENGINES (default "sqlite,postgres": the engines to run, PostgreSQL only with a database URL).
  * On a machine others use, runs are short and figures vary: compare ratios rather than absolutes.
  */
 import { randomUUID } from 'node:crypto';
@@ -45,6 +49,10 @@ interface Case {
   encodings: boolean[];
   /** Paths asked in turn, each a page of its own: more than the application keeps, so none is kept. */
   cycle?: string[];
+  /** Sends the data version of a first answer, as the page's client does. */
+  versioned?: boolean;
+  /** That version, read before the run. */
+  version?: string | null;
 }
 
 interface Figure {
@@ -78,9 +86,14 @@ async function freshPostgres(base: string) {
   };
 }
 
-function headersFor(token: string | null, compressed: boolean): Record<string, string> {
+function headersFor(
+  token: string | null,
+  compressed: boolean,
+  version?: string | null,
+): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
+  if (token && version) headers['x-data-version'] = version;
   if (compressed) headers['accept-encoding'] = ACCEPT;
   return headers;
 }
@@ -100,7 +113,7 @@ async function startGenerators(count: number) {
 /** `connections` spread evenly over the servers at `urls`, each server's share over its generators. */
 async function load(
   urls: string | string[],
-  target: Pick<Case, 'method' | 'body' | 'cycle'>,
+  target: Pick<Case, 'method' | 'body' | 'cycle' | 'version'>,
   token: string | null,
   connections: number,
   compressed: boolean,
@@ -121,7 +134,7 @@ async function load(
       generators[g]!.run({
         url: share.url,
         method: target.method ?? 'GET',
-        headers: headersFor(token, compressed),
+        headers: headersFor(token, compressed, target.version),
         body: target.body,
         connections: share.connections,
         duration,
@@ -261,7 +274,8 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
     const both = [false, true];
     const cases: Case[] = [
       { name: 'baseline (node:http, same rows)', path: '', connections: [1, 10], encodings: both },
-      { name: 'list page', path: listPath, connections: [1, 10], encodings: both },
+      { name: 'list page', path: listPath, connections: [1, 10], encodings: both, versioned: true },
+      { name: 'list page, strict', path: listPath, connections: [1, 10], encodings: [false] },
       ...(cursors.length
         ? [
             {
@@ -269,6 +283,7 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
               path: `${listPath}&before=${encodeURIComponent(cursors[0]!)}`,
               connections: [1, 10],
               encodings: [false],
+              versioned: true,
               cycle: cursors.map((cursor) => `${listPath}&before=${encodeURIComponent(cursor)}`),
             },
           ]
@@ -280,10 +295,17 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
               path: '/api/quotes?limit=50&totals=true',
               connections: [1],
               encodings: [false],
+              versioned: true,
             },
           ]
         : []),
-      { name: 'search page', path: searchPath, connections: [1, 10], encodings: [false] },
+      {
+        name: 'search page',
+        path: searchPath,
+        connections: [1, 10],
+        encodings: [false],
+        versioned: true,
+      },
       { name: 'overview', path: '/api/overview', connections: [1, 10], encodings: [false] },
       { name: 'alerts (bell, first ask)', path: '/api/alerts', connections: [1, 10], encodings: [false] },
       {
@@ -310,9 +332,12 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
           (figure.failures ? `  FAILURES ${figure.failures}` : ''),
       );
     };
+    const versionAt = async (url: string) =>
+      (await fetch(url, { headers: headersFor(token, false) })).headers.get('x-data-version');
     const measure = async (target: Case) => {
       const url = target.path ? `${app.url}${target.path}` : baseline.url;
       const auth = target.path ? token : null;
+      if (target.versioned) target.version = await versionAt(url);
       const bytes = await sizes(url, auth);
       console.log(
         `[${engine} ${size}]     ${target.name}: ${(bytes.rawBytes / 1024).toFixed(1)} KB raw, ` +
@@ -345,12 +370,13 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
       const second = await startProcess('bench/_app.ts', studio.env);
       children.push(second);
       const url = (server: Child) => `${server.url}${listPath}`;
-      await load(url(second), {}, token, 10, false, 1);
+      const seen = { version: await versionAt(url(app)) };
+      await load(url(second), seen, token, 10, false, 1);
       const one: Measured[] = [];
       const two: Measured[] = [];
       for (let round = 0; round < 2; round++) {
-        one.push(await load(url(app), {}, token, 10, false));
-        two.push(await load([url(app), url(second)], {}, token, 10, false));
+        one.push(await load(url(app), seen, token, 10, false));
+        two.push(await load([url(app), url(second)], seen, token, 10, false));
       }
       record(ONE_IN_TURN, false, 10, meanOf(one));
       record(TWO_IN_TURN, false, 10, meanOf(two));
@@ -415,6 +441,14 @@ function report(figures: Figure[]) {
       }
     }
     for (const connections of [1, 10]) {
+      const strict = find(engine, largest, 'list page, strict', connections);
+      const floor = find(engine, largest, 'baseline (node:http, same rows)', connections);
+      if (strict && floor)
+        console.log(
+          `  ${engine} ${largest} raw c=${connections}: list without the version, ${strict.rps} / baseline ${floor.rps} req/s = ${(strict.rps / floor.rps).toFixed(2)} (a round trip each; for comparison)`,
+        );
+    }
+    for (const connections of [1, 10]) {
       const fresh = find(engine, largest, 'list page, a new one each time', connections);
       const floor = find(engine, largest, 'baseline (node:http, same rows)', connections);
       if (fresh && floor)
@@ -473,8 +507,10 @@ function report(figures: Figure[]) {
 async function main() {
   const figures: Figure[] = [];
   const base = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
-  for (const size of SIZES) figures.push(...(await runSize('sqlite', size)));
-  if (base) for (const size of SIZES) figures.push(...(await runSize('postgres', size, base)));
+  const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+  if (engines.includes('sqlite')) for (const size of SIZES) figures.push(...(await runSize('sqlite', size)));
+  if (!engines.includes('postgres')) console.log('\n(PostgreSQL skipped: not in BENCH_ENGINES)');
+  else if (base) for (const size of SIZES) figures.push(...(await runSize('postgres', size, base)));
   else console.log('\n(PostgreSQL skipped: set DATABASE_URL or TEST_DATABASE_URL to include it)');
   report(figures);
 }
