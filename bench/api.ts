@@ -6,7 +6,11 @@
  * screen loads, the searched page, the overview, the whole payments list and quotation create, at 1
  * and 10 connections, raw and compressed, and prints the compressed / raw byte ratio. On PostgreSQL it
  * also runs two application instances on the one database beside one.
- * `npx tsx bench/api.ts` — BENCH_SECONDS (default 3) per run, BENCH_SIZES (default "2000,20000").
+ * The list and search cases send back the data version a first answer carried (`x-data-version`), as
+ * the page's client does, so an instance may answer them from what it keeps; "list page, strict" asks
+ * without it (a round trip per request, as any other caller gets).
+ * `npx tsx bench/api.ts` — BENCH_SECONDS (default 3) per run, BENCH_SIZES (default "2000,20000"),
+ * BENCH_ENGINES (default "sqlite,postgres": the engines to run, PostgreSQL only with a database URL).
  * On a machine others use, runs are short and figures vary: compare ratios rather than absolutes.
  */
 import { randomUUID } from 'node:crypto';
@@ -41,6 +45,10 @@ interface Case {
   encodings: boolean[];
   /** Paths asked in turn, each a page of its own: more than the application keeps, so none is kept. */
   cycle?: string[];
+  /** Sends the data version of a first answer, as the page's client does. */
+  versioned?: boolean;
+  /** That version, read before the run. */
+  version?: string | null;
 }
 
 interface Figure {
@@ -74,16 +82,21 @@ async function freshPostgres(base: string) {
   };
 }
 
-function headersFor(token: string | null, compressed: boolean): Record<string, string> {
+function headersFor(
+  token: string | null,
+  compressed: boolean,
+  version?: string | null,
+): Record<string, string> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
+  if (token && version) headers['x-data-version'] = version;
   if (compressed) headers['accept-encoding'] = ACCEPT;
   return headers;
 }
 
 async function load(
   url: string,
-  target: Pick<Case, 'method' | 'body' | 'cycle'>,
+  target: Pick<Case, 'method' | 'body' | 'cycle' | 'version'>,
   token: string | null,
   connections: number,
   compressed: boolean,
@@ -94,7 +107,7 @@ async function load(
   const result = await autocannon({
     url,
     method: target.method ?? 'GET',
-    headers: headersFor(token, compressed),
+    headers: headersFor(token, compressed, target.version),
     body: target.body,
     connections,
     duration,
@@ -229,7 +242,8 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
     const both = [false, true];
     const cases: Case[] = [
       { name: 'baseline (node:http, same rows)', path: '', connections: [1, 10], encodings: both },
-      { name: 'list page', path: listPath, connections: [1, 10], encodings: both },
+      { name: 'list page', path: listPath, connections: [1, 10], encodings: both, versioned: true },
+      { name: 'list page, strict', path: listPath, connections: [1, 10], encodings: [false] },
       ...(cursors.length
         ? [
             {
@@ -237,6 +251,7 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
               path: `${listPath}&before=${encodeURIComponent(cursors[0]!)}`,
               connections: [1, 10],
               encodings: [false],
+              versioned: true,
               cycle: cursors.map((cursor) => `${listPath}&before=${encodeURIComponent(cursor)}`),
             },
           ]
@@ -248,10 +263,17 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
               path: '/api/quotes?limit=50&totals=true',
               connections: [1],
               encodings: [false],
+              versioned: true,
             },
           ]
         : []),
-      { name: 'search page', path: searchPath, connections: [1, 10], encodings: [false] },
+      {
+        name: 'search page',
+        path: searchPath,
+        connections: [1, 10],
+        encodings: [false],
+        versioned: true,
+      },
       { name: 'overview', path: '/api/overview', connections: [1, 10], encodings: [false] },
       { name: 'alerts (bell, first ask)', path: '/api/alerts', connections: [1, 10], encodings: [false] },
       {
@@ -283,9 +305,12 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
           (figure.failures ? `  FAILURES ${figure.failures}` : ''),
       );
     };
+    const versionAt = async (url: string) =>
+      (await fetch(url, { headers: headersFor(token, false) })).headers.get('x-data-version');
     const measure = async (target: Case) => {
       const url = target.path ? `${app.url}${target.path}` : baseline.url;
       const auth = target.path ? token : null;
+      if (target.versioned) target.version = await versionAt(url);
       const bytes = await sizes(url, auth);
       console.log(
         `[${engine} ${size}]     ${target.name}: ${(bytes.rawBytes / 1024).toFixed(1)} KB raw, ` +
@@ -309,10 +334,11 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
       const second = await startProcess('bench/_app.ts', studio.env);
       children.push(second);
       const url = (server: Child) => `${server.url}${listPath}`;
-      await load(url(second), {}, token, 10, false, 1);
+      const seen = { version: await versionAt(url(app)) };
+      await load(url(second), seen, token, 10, false, 1);
       const [a, b] = await Promise.all([
-        load(url(app), {}, token, 5, false),
-        load(url(second), {}, token, 5, false),
+        load(url(app), seen, token, 5, false),
+        load(url(second), seen, token, 5, false),
       ]);
       record('list page, two instances', false, 10, {
         rps: a.rps + b.rps,
@@ -381,6 +407,14 @@ function report(figures: Figure[]) {
       }
     }
     for (const connections of [1, 10]) {
+      const strict = find(engine, largest, 'list page, strict', connections);
+      const floor = find(engine, largest, 'baseline (node:http, same rows)', connections);
+      if (strict && floor)
+        console.log(
+          `  ${engine} ${largest} raw c=${connections}: list without the version, ${strict.rps} / baseline ${floor.rps} req/s = ${(strict.rps / floor.rps).toFixed(2)} (a round trip each; for comparison)`,
+        );
+    }
+    for (const connections of [1, 10]) {
       const fresh = find(engine, largest, 'list page, a new one each time', connections);
       const floor = find(engine, largest, 'baseline (node:http, same rows)', connections);
       if (fresh && floor)
@@ -422,8 +456,10 @@ function report(figures: Figure[]) {
 async function main() {
   const figures: Figure[] = [];
   const base = process.env.DATABASE_URL || process.env.TEST_DATABASE_URL;
-  for (const size of SIZES) figures.push(...(await runSize('sqlite', size)));
-  if (base) for (const size of SIZES) figures.push(...(await runSize('postgres', size, base)));
+  const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+  if (engines.includes('sqlite')) for (const size of SIZES) figures.push(...(await runSize('sqlite', size)));
+  if (!engines.includes('postgres')) console.log('\n(PostgreSQL skipped: not in BENCH_ENGINES)');
+  else if (base) for (const size of SIZES) figures.push(...(await runSize('postgres', size, base)));
   else console.log('\n(PostgreSQL skipped: set DATABASE_URL or TEST_DATABASE_URL to include it)');
   report(figures);
 }

@@ -19,6 +19,7 @@ import { scheduleDailyAlerts } from './jobs/daily-alerts.js';
 import { listeningOrigin } from './mail/origin.js';
 import { registerStaticPages } from './http/static-pages.js';
 import { redactedUrl } from './http/log-redaction.js';
+import { installVersionedAnswers, VERSION_HEADER } from './http/versioned-answers.js';
 import { loadSecretKey } from './secrets.js';
 import { featureRoutes } from './routes.js';
 import { createPdfRenderer, type PdfRenderer } from './pdf/renderer.js';
@@ -95,6 +96,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorateRequest('user', null);
   app.decorateRequest('dataVersion', null);
   if (!options.database) app.addHook('onClose', () => database.close());
+  await installVersionedAnswers(app, config, database.engine);
 
   // The page sends the JSON content type on GET and DELETE too, without a body: that is no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -140,7 +142,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(cors, {
     origin: (origin, callback) => callback(null, !origin ? false : config.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', VERSION_HEADER],
+    exposedHeaders: [VERSION_HEADER],
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(rateLimit, {

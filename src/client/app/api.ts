@@ -27,8 +27,22 @@ export function readAuthToken(): string | null {
   return readStored(AUTH_TOKEN_KEY, 'local') || readStored(AUTH_TOKEN_KEY, 'session') || null;
 }
 
+/**
+ * The highest data version the server said an answer reflected: sent with every request, so any
+ * instance answering from what it keeps shows at least everything this page has seen, its own
+ * writes included.
+ */
+let seenVersion: string | null = null;
+
+function noteVersion(response: Response): void {
+  const version = response.headers?.get('x-data-version');
+  if (version && /^\d+$/.test(version) && (!seenVersion || Number(version) > Number(seenVersion)))
+    seenVersion = version;
+}
+
 /** Removes the login (token and user) from both storages. */
 export function clearStoredLogin(): void {
+  seenVersion = null;
   for (const kind of ['local', 'session'] as const) {
     removeStored(AUTH_TOKEN_KEY, kind);
     removeStored(AUTH_USER_KEY, kind);
@@ -49,6 +63,7 @@ export function getAuthHeaders(): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const token = readAuthToken();
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (token && seenVersion) headers['X-Data-Version'] = seenVersion;
   return headers;
 }
 
@@ -63,6 +78,7 @@ export async function readErrorMessage(response: Response, fallback: string): Pr
 }
 
 export async function handleResponse<T = unknown>(response: Response): Promise<T> {
+  noteVersion(response);
   if (response.ok) return (await response.json()) as T;
   if (response.status === 401) {
     clearStoredLogin();

@@ -63,6 +63,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: requireUser, schema: { response: replies({ 200: OkReply }) } },
     async (request) => {
       await deleteSession(app.db, userOf(request).tokenHash);
+      // Not kept here a moment longer, before the notification comes back.
+      app.logins.dropToken(userOf(request).tokenHash);
       return { ok: true };
     },
   );

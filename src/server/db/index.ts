@@ -9,7 +9,14 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type LogEvent,
+  type MigrationProvider,
+} from 'kysely';
 import type { Database, Engine } from './types.js';
 import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statement-cache.js';
@@ -36,6 +43,8 @@ export interface OpenOptions {
   dataDir: string;
   /** SQLite file name inside the data directory. */
   sqliteFile?: string;
+  /** Called with each statement run (tests count round trips with it). */
+  onQuery?: (sql: string) => void;
 }
 
 /** The data directory, readable by this user only (it holds the database and the secret key). */
@@ -46,12 +55,18 @@ export function privateDataDir(dataDir: string): void {
 
 export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
+  const onQuery = options.onQuery;
+  const log = onQuery
+    ? (event: LogEvent) => {
+        if (event.level === 'query') onQuery(event.query.sql);
+      }
+    : undefined;
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, types: pgTypes, max: 10 });
     // An idle connection ended by the server (a restart, an administrator) must not end the process:
     // the pool drops it and opens a new one for the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) });
     handle = { db, engine: 'postgres', close: () => db.destroy() };
   } else {
     const path = join(options.dataDir, options.sqliteFile ?? 'tolvane.sqlite');
@@ -67,7 +82,10 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     file.pragma('synchronous = FULL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: withStatementCache(file) }),
+      ...(log ? { log } : {}),
+    });
     handle = { db, engine: 'sqlite', close: () => db.destroy() };
   }
   if (handle.engine === 'sqlite') await dropSqliteTriggers(handle.db);

@@ -3,6 +3,8 @@ import { sha256 } from '../secrets.js';
 import { nowIso } from '../clock.js';
 import { deleteSession, findSession, touchSession } from '../auth/repository.js';
 import { HttpError } from './errors.js';
+import type { KeptLogin } from './kept-logins.js';
+import { askedVersion, VERSION_HEADER } from './versioned-answers.js';
 import { DEFAULT_MEMBER_PERMISSIONS, isAdminRole, type TabKey } from '../../shared/vocabulary.js';
 
 export const SESSION_IDLE_DAYS = 30;
@@ -66,12 +68,47 @@ function bearerToken(request: FastifyRequest): string | null {
   return null;
 }
 
+function authUser(login: KeptLogin, tokenHash: string): AuthUser {
+  return {
+    id: login.id,
+    name: login.name,
+    email: login.email,
+    role: login.role,
+    isAdmin: isAdminRole(login.role),
+    permissions: parsePermissions(login.permissions) ?? [...DEFAULT_MEMBER_PERMISSIONS],
+    tokenHash,
+  };
+}
+
+/**
+ * A read by a caller that says which data version it has seen, answered from the login this
+ * instance keeps: only while the change listener is healthy and knows at least that version, and
+ * only while the login needs neither ending nor its hourly touch (the strict way does both).
+ */
+function keptLogin(request: FastifyRequest, tokenHash: string): AuthUser | null {
+  const changes = request.server.changes;
+  if (!changes?.healthy || (request.method !== 'GET' && request.method !== 'HEAD')) return null;
+  const asked = askedVersion(request.headers[VERSION_HEADER]);
+  if (asked === null || asked > changes.version) return null;
+  const login = request.server.logins.find(tokenHash);
+  if (!login) return null;
+  const now = Date.now();
+  if (now - Date.parse(login.lastUsedAt) > TOUCH_INTERVAL_MS) return null;
+  if (now - Date.parse(login.createdAt) > SESSION_LIFETIME_DAYS * DAY_MS) return null;
+  request.dataVersion = changes.version;
+  return authUser(login, tokenHash);
+}
+
 /** Resolves the request's login, or null; ends sessions idle for 30 days or begun 90 days ago. */
 export async function authenticate(request: FastifyRequest): Promise<AuthUser | null> {
   const token = bearerToken(request);
   if (!token) return null;
   const tokenHash = sha256(token);
-  const db = request.server.db;
+  const kept = keptLogin(request, tokenHash);
+  if (kept) return kept;
+  const { db, changes, logins } = request.server;
+  // Read before the lookup: a notification about logins arriving meanwhile forbids keeping it.
+  const generation = changes?.generation ?? 0;
   const session = await findSession(db, tokenHash);
   if (!session) return null;
   const now = Date.now();
@@ -79,20 +116,18 @@ export async function authenticate(request: FastifyRequest): Promise<AuthUser | 
   const begun = Date.parse(session.createdAt);
   if (now - lastUsed > SESSION_IDLE_DAYS * DAY_MS || now - begun > SESSION_LIFETIME_DAYS * DAY_MS) {
     await deleteSession(db, tokenHash);
+    logins.dropToken(tokenHash);
     return null;
   }
   if (session.status === 'inactive') return null;
-  if (now - lastUsed > TOUCH_INTERVAL_MS) await touchSession(db, tokenHash, nowIso());
+  let login: KeptLogin = session;
+  if (now - lastUsed > TOUCH_INTERVAL_MS) {
+    login = { ...session, lastUsedAt: nowIso() };
+    await touchSession(db, tokenHash, login.lastUsedAt);
+  }
   request.dataVersion = session.dataVersion === null ? null : Number(session.dataVersion);
-  return {
-    id: session.id,
-    name: session.name,
-    email: session.email,
-    role: session.role,
-    isAdmin: isAdminRole(session.role),
-    permissions: parsePermissions(session.permissions) ?? [...DEFAULT_MEMBER_PERMISSIONS],
-    tokenHash,
-  };
+  if (changes) logins.keep(login, generation);
+  return authUser(login, tokenHash);
 }
 
 const LOGIN_REQUIRED = 'Your session has expired. Please sign in again.';
