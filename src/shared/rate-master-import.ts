@@ -29,9 +29,28 @@ export interface ImportRowProblem {
   reason: string;
 }
 
-/** What reading a file gives: the items and the rows refused, or the notice to show and its level. */
+/**
+ * What reading a file gives: the items, the rows refused and the positions in `items` of those whose
+ * file gave no cost (a blank cell, no cost column, no cost key); or the notice to show and its level.
+ */
 export type RateMasterReadResult =
-  { items: ImportedRateItem[]; problems: ImportRowProblem[] } | { error: string; level: 'error' | 'warning' };
+  | { items: ImportedRateItem[]; problems: ImportRowProblem[]; costsLeftOut: number[] }
+  | { error: string; level: 'error' | 'warning' };
+
+/**
+ * `costs: false` reads no cost at all (someone who may not change costs): the cost column and cost
+ * keys are passed over, never shown in a refused row's reason, and variants carry no cost.
+ */
+export interface RateMasterReadOptions {
+  costs?: boolean;
+}
+
+const withoutVariantCosts = (variants: unknown[]): unknown[] =>
+  variants.map((variant) => {
+    if (typeof variant !== 'object' || variant === null || !('cost' in variant)) return variant;
+    const { cost: _cost, ...rest } = variant as Record<string, unknown>;
+    return rest;
+  });
 
 const notANumber = (what: string, text: string) => `the ${what} "${text}" is not a number`;
 
@@ -81,6 +100,7 @@ function jsonElementToItem(
   element: Record<string, unknown>,
   index: number,
   reasons: string[],
+  costs: boolean,
 ): ImportedRateItem {
   const name = (firstText(element, ['name', 'title'], index) ?? '').trim();
   const specs = (
@@ -89,7 +109,8 @@ function jsonElementToItem(
       : textField(element, 'specs', index)) ?? ''
   ).trim();
   const brands = (firstText(element, ['brands', 'hsnCode', 'hsn_code'], index) ?? '').trim();
-  const cost = jsonAmount('costPrice' in element ? element.costPrice : element.cost_price, 'cost', reasons);
+  const cost = costs ? jsonAmount(jsonCost(element), 'cost', reasons) : 0;
+  const variants = Array.isArray(element.variants) ? element.variants : [];
   return {
     name,
     title: name,
@@ -102,12 +123,19 @@ function jsonElementToItem(
     specs,
     brands,
     hsnCode: brands,
-    variants: Array.isArray(element.variants) ? element.variants : [],
+    variants: costs ? variants : withoutVariantCosts(variants),
   };
 }
 
+const jsonCost = (element: Record<string, unknown>) =>
+  'costPrice' in element ? element.costPrice : element.cost_price;
+
 /** Reads a JSON import: a list of items, a Rate Master backup (`items`) or an object with `rateMaster`. */
-export function readRateMasterJson(jsonText: string): RateMasterReadResult {
+export function readRateMasterJson(
+  jsonText: string,
+  options: RateMasterReadOptions = {},
+): RateMasterReadResult {
+  const costs = options.costs !== false;
   let data: unknown;
   try {
     data = JSON.parse(jsonText);
@@ -125,14 +153,21 @@ export function readRateMasterJson(jsonText: string): RateMasterReadResult {
   if (!list) return fail('Could not find an array of items in JSON file.');
   const items: ImportedRateItem[] = [];
   const problems: ImportRowProblem[] = [];
+  const costsLeftOut: number[] = [];
   try {
     list.forEach((element, index) => {
       if (typeof element !== 'object' || element === null || Array.isArray(element)) return;
       const reasons: string[] = [];
-      const item = jsonElementToItem(element as Record<string, unknown>, index, reasons);
+      const record = element as Record<string, unknown>;
+      const item = jsonElementToItem(record, index, reasons, costs);
       if (item.name === '') return;
-      if (reasons.length > 0) problems.push({ row: index + 1, title: item.name, reason: reasons.join('; ') });
-      else items.push(item);
+      if (reasons.length > 0) {
+        problems.push({ row: index + 1, title: item.name, reason: reasons.join('; ') });
+        return;
+      }
+      const cost = jsonCost(record);
+      if (!costs || !present(cost) || cost === '') costsLeftOut.push(items.length);
+      items.push(item);
     });
   } catch (error) {
     if (error instanceof FieldTypeError) return fail(`Error reading file: ${error.message}`);
@@ -140,7 +175,7 @@ export function readRateMasterJson(jsonText: string): RateMasterReadResult {
   }
   if (items.length === 0 && problems.length === 0)
     return fail('No valid items found in JSON file.', 'warning');
-  return { items, problems };
+  return { items, problems, costsLeftOut };
 }
 
 /** Header words that identify each column, in the order they are tried. */
@@ -173,7 +208,11 @@ export function findRateMasterColumns(header: readonly string[]): Record<ColumnF
  * by header words, rates cleaned, variants in "name @ price" notation. A row whose rate or cost is not
  * a number is listed in `problems` (its spreadsheet row number counts the header), never read as 0.
  */
-export function readRateMasterCsv(csvText: string): RateMasterReadResult {
+export function readRateMasterCsv(
+  csvText: string,
+  options: RateMasterReadOptions = {},
+): RateMasterReadResult {
+  const costs = options.costs !== false;
   const separator = detectCsvSeparator(csvText);
   const rows = parseCsv(csvText, separator).map((row) => row.map((cell) => unguardCsvText(cell).trim()));
   if (rows.length < 2) return fail('The CSV file does not contain enough data rows.', 'warning');
@@ -182,8 +221,10 @@ export function readRateMasterCsv(csvText: string): RateMasterReadResult {
     return fail('Could not identify "Item Title" or "Rate" column headers in CSV.');
   if (columns.title === -1) columns.title = 0;
   if (columns.category === -1) columns.category = columns.title === 0 ? 1 : 0;
+  if (!costs) columns.costPrice = -1;
   const items: ImportedRateItem[] = [];
   const problems: ImportRowProblem[] = [];
+  const costsLeftOut: number[] = [];
   for (const [index, row] of rows.slice(1).entries()) {
     const cell = (field: ColumnField) => (columns[field] === -1 ? '' : (row[columns[field]] ?? ''));
     const name = cell('title');
@@ -200,6 +241,8 @@ export function readRateMasterCsv(csvText: string): RateMasterReadResult {
     const specifications = cell('specifications');
     const brands = cell('brands');
     const variantsCell = cell('variants');
+    const variants = variantsCell === '' ? [] : parseVariantsCell(variantsCell, rate);
+    if (cell('costPrice') === '') costsLeftOut.push(items.length);
     items.push({
       name,
       title: name,
@@ -212,12 +255,12 @@ export function readRateMasterCsv(csvText: string): RateMasterReadResult {
       specs: specifications,
       brands,
       hsnCode: brands,
-      variants: variantsCell === '' ? [] : parseVariantsCell(variantsCell, rate),
+      variants: costs ? variants : withoutVariantCosts(variants),
     });
   }
   if (items.length === 0 && problems.length === 0)
     return fail('No valid data items were found in the uploaded CSV.', 'warning');
-  return { items, problems };
+  return { items, problems, costsLeftOut };
 }
 
 /** The preview's line for a refused row. */
@@ -254,6 +297,24 @@ export function planUpdateImport(
     const id = byKey.get(key) ?? null;
     if (id !== null) byKey.delete(key);
     return id;
+  });
+}
+
+/**
+ * The items an import sends. In "update" mode an item whose file gave no cost (`costsLeftOut`) sends
+ * none, so the stored cost stays as it is, as a stored photo does; in the other modes it is 0.
+ */
+export function itemsToSend(
+  items: readonly ImportedRateItem[],
+  costsLeftOut: readonly number[],
+  mode: ImportMode,
+): (ImportedRateItem | Omit<ImportedRateItem, 'costPrice' | 'cost_price'>)[] {
+  if (mode !== 'update' || costsLeftOut.length === 0) return [...items];
+  const leftOut = new Set(costsLeftOut);
+  return items.map((item, index) => {
+    if (!leftOut.has(index)) return item;
+    const { costPrice: _cost, cost_price: _same, ...rest } = item;
+    return rest;
   });
 }
 

@@ -73,10 +73,12 @@ describe('signing the acceptance on the client portal', () => {
   });
 
   it('signs with a finger at 375 px, or with the typed name drawn in a script face', async () => {
+    // A phone abroad: the acceptance still reads in India time.
     const phone = await e2e.newPage({
       viewport: { width: 375, height: 740 },
       isMobile: true,
       hasTouch: true,
+      timezoneId: 'America/Los_Angeles',
     });
     const cdp = await phone.context().newCDPSession(phone);
     const quote = await choiceQuote(phone);
@@ -111,11 +113,19 @@ describe('signing the acceptance on the client portal', () => {
     await phone.locator('.pt-accept-agree span').tap();
     await Promise.all([phone.waitForEvent('load'), phone.locator('#acceptConfirmBtn').tap()]);
     await phone.locator('.pt-view').waitFor();
-    expect(await acceptance(typed.id)).toMatchObject({
+    const typedRecord = await acceptance(typed.id);
+    expect(typedRecord).toMatchObject({
       name: 'Ravi Kumar',
       signatureKind: 'typed',
       grandTotal: 69030,
     });
+    const ist = formatIstMoment(typedRecord.acceptedAt);
+    await expect
+      .poll(() => phone.locator('#portalResponse .pt-response-heading').innerText())
+      .toBe(`You accepted this quotation on ${ist}`);
+    expect(await phone.locator('#portalSigned .pt-signed-line').innerText()).toBe(
+      `Accepted by Ravi Kumar on ${ist}`,
+    );
     // Drawn in the script face the dialog loaded.
     expect(await phone.evaluate(() => document.fonts.check('48px "Dancing Script"'))).toBe(true);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildRateMasterCsv } from '../../src/shared/rate-master-files.js';
-import { readRateMasterCsv } from '../../src/shared/rate-master-import.js';
+import { itemsToSend, readRateMasterCsv } from '../../src/shared/rate-master-import.js';
 import { canSeeCosts } from '../../src/shared/vocabulary.js';
 import { ENGINES, startServer, type TestServer } from './helpers.js';
 
@@ -140,5 +140,29 @@ describe.each(ENGINES)('catalogue costs in imports and exports (%s)', (engine) =
     expect(csv).toContain('Shelf');
     for (const figure of FILE_FIGURES) expect(csv).not.toContain(figure);
     expect(csv).not.toContain('cost');
+  });
+
+  it("an administrator's update from a file with blank cost cells keeps those stored costs", async () => {
+    // An export made by someone who may not see costs: every cost cell blank. One row gets a cost typed in.
+    const file = buildRateMasterCsv(
+      [
+        { ...STORED, rate: 1500 },
+        { ...FILE[1]!, costPrice: 0 },
+      ],
+      { costs: false },
+    ).replace('"Shelf","Carpentry","NOS","900",""', '"Shelf","Carpentry","NOS","900","480"');
+    const read = readRateMasterCsv(file);
+    if (!('items' in read)) throw new Error(read.error);
+    const answer = await server.request('POST', '/api/rate-master/bulk-import', {
+      token: server.adminToken,
+      body: { mode: 'update', items: itemsToSend(read.items, read.costsLeftOut, 'update') },
+    });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    expect(
+      (await catalogue()).map((item) => [item.title, (item as Seen & { rate: number }).rate, item.costPrice]),
+    ).toEqual([
+      ['Wardrobe', 1500, 950.25],
+      ['Shelf', 900, 480],
+    ]);
   });
 });

@@ -102,6 +102,9 @@ describe.each(ENGINES)('payments and invoices by schedule stage (%s)', (engine) 
       expect(list.body.map((i: any) => i.stageId)).toEqual([stage.id]);
       const printed = await pdfText(`/api/invoices/${answer.body.id}/pdf`);
       expect(printed).toContain(`Stage: ${SCHEDULE[index]!.label} (${index + 1} of 3)`);
+      // Named once: no second "Stage Bill" row repeating the share.
+      expect(printed).not.toMatch(/Stage Bill|of quotation/);
+      expect(printed.match(/Stage:/g)).toHaveLength(1);
       // The portal's copy names the stage too, without its id.
       const portal = await server.request('GET', `/api/public/quotes/${quote.id}/invoice`);
       expect(portal.body.invoice.data.stage).toEqual({

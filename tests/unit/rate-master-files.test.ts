@@ -192,6 +192,8 @@ describe('export read back by the import', () => {
         },
       ],
       problems: [],
+      // A cost of 0 is a cost the file gives, not one it leaves out.
+      costsLeftOut: [],
     });
   });
 

@@ -151,6 +151,8 @@ describe('reading a JSON import', () => {
         },
       ],
       problems: [],
+      // A cost of 0 is a cost the file gives, not one it leaves out.
+      costsLeftOut: [],
     });
   });
 

@@ -218,8 +218,8 @@ export function buildTaxInvoiceSheet(input: TaxInvoiceSheetInput): DocumentSheet
           data.chargeGst && ['Place of Supply:', data.placeOfSupplyLabel],
           isSet(data.siteAddress) && ['Site Address:', data.siteAddress],
           ['Quotation Ref:', data.quote.quoteNumber, 'mono'],
-          share !== '' && ['Stage Bill:', share],
-          data.stage ? ['Stage:', stageName(data.stage)] : false,
+          // A stage invoice is named by its stage; its amount is the invoice's own total.
+          data.stage ? ['Stage:', stageName(data.stage)] : share !== '' && ['Stage Bill:', share],
         ])}
       </div>
     </section>

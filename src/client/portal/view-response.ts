@@ -4,7 +4,7 @@ import { html, type SafeHtml } from '../../shared/html.js';
 import { formatMoment } from '../../shared/activity-text.js';
 import { CHANGES_REQUESTED } from '../../shared/vocabulary.js';
 import type { PublicQuotationAnswer } from './types.js';
-import { acceptedByLine } from '../../shared/acceptance-text.js';
+import { acceptedByLine, formatIstMoment } from '../../shared/acceptance-text.js';
 import { portalAcceptance } from './pdf-values.js';
 
 /** The signature and "Accepted by … on … IST", as the signed copy prints them. */
@@ -24,11 +24,12 @@ export function responseNotice(answer: PublicQuotationAnswer): SafeHtml {
   const response = answer.response;
   if (!response?.status || !response.at) return html``;
   const when = formatMoment(response.at);
+  // The acceptance reads in India time, as its signed block and every signed copy do.
   const heading =
     response.status === CHANGES_REQUESTED
       ? `You asked for changes on ${when}`
       : response.status === 'Accepted'
-        ? `You accepted this quotation on ${when}`
+        ? `You accepted this quotation on ${formatIstMoment(response.at)}`
         : `You declined this quotation on ${when}`;
   // Once the studio sends the revision that answers a request, the request stays as history.
   const answeredBy = typeof response.answeredBy === 'number' ? response.answeredBy : 0;

@@ -22,7 +22,7 @@ import {
 import { choiceLines, notifyOfAcceptance } from './notify.js';
 import { recordActivity } from '../activity/service.js';
 import { deviceKindOf } from '../activity/device.js';
-import { raiseAlert } from '../alerts/service.js';
+import { mailRaisedAlert, raiseAlert } from '../alerts/service.js';
 import { formatINR } from '../../shared/money.js';
 import { findAcceptance, insertAcceptance, recordAcceptedQuotation } from './repository.js';
 import { readSignature } from './signature.js';
@@ -120,7 +120,15 @@ export async function acceptQuotation(
   // content is the next revision, locked as accepted.
   const asRevision = contentSha256 !== offeredSha256;
   const revision = asRevision ? quote.revision + 1 : quote.revision;
-  await inTransaction(db, async (trx) => {
+  // The studio's alert and the quotation's history say who signed, what was chosen and the total.
+  const summary = [
+    `Signed by ${name}`,
+    ...choiceLines(choices),
+    `New total: ${formatINR(totals.grandTotal)}`,
+    ...(note ? [`Note: ${note}`] : []),
+  ].join('\n');
+  // The signed record, the status, its timeline event and the alert: all stored or none.
+  const raised = await inTransaction(db, async (trx) => {
     const won = await recordAcceptedQuotation(
       trx,
       quote.id,
@@ -150,23 +158,11 @@ export async function acceptQuotation(
       grandTotal: totals.grandTotal,
     });
     await noteStatusForSchedule(trx, quote.id, 'Accepted', at);
+    const device = deviceKindOf(facts.userAgent);
+    await recordActivity(trx, quote.id, 'accepted', { customer: true, device }, summary, at);
+    return raiseAlert({ db: trx }, quote, 'accepted', { note: summary, at });
   });
-  // The studio's alert and the quotation's history say who signed, what was chosen and the total.
-  const summary = [
-    `Signed by ${name}`,
-    ...choiceLines(choices),
-    `New total: ${formatINR(totals.grandTotal)}`,
-    ...(note ? [`Note: ${note}`] : []),
-  ].join('\n');
-  await recordActivity(
-    db,
-    quote.id,
-    'accepted',
-    { customer: true, device: deviceKindOf(facts.userAgent) },
-    summary,
-    at,
-  );
-  await raiseAlert(context, quote, 'accepted', { note: summary, at });
+  if (raised) mailRaisedAlert(context, quote, 'accepted', summary);
   // The customer is not kept waiting for the mail server.
   void notifyOfAcceptance(context, quote, { name, email: body.email?.trim() ?? '', choices, totals, token });
   return {

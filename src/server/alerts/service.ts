@@ -49,10 +49,17 @@ export async function raiseAlert(
     note: options.note ?? '',
     dedupeKey: options.dedupeKey ?? id,
   });
-  if (added && isMailKind(kind) && 'secretKey' in context) {
-    void mailAlertToCreator(context.db, context.secretKey, context.log, quote, kind, options.note ?? '');
-  }
+  if (added && 'secretKey' in context) mailRaisedAlert(context, quote, kind, options.note ?? '');
   return added;
+}
+
+/**
+ * The creator's e-mail of an alert raised inside a transaction with `{ db: trx }`: sent once that
+ * transaction has committed, with the instance's own database, never awaited.
+ */
+export function mailRaisedAlert(context: AlertContext, quote: AlertMailQuote, kind: AlertKind, note: string) {
+  if (!isMailKind(kind)) return;
+  void mailAlertToCreator(context.db, context.secretKey, context.log, quote, kind, note);
 }
 
 const alertKindOf = (kind: string): AlertKind | null =>

@@ -54,7 +54,7 @@ const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: requireTab('quotes'),
       schema: { params: IdParams, body: CancelInvoiceBody, response: replies({ 200: Invoice }) },
     },
-    (request) => cancelInvoice(app.db, scopeOf(userOf(request)), request.params.id, request.body.reason),
+    (request) => cancelInvoice(app.db, userOf(request), request.params.id, request.body.reason),
   );
 
   // The studio's whole return: administrators only (an executive's own share would mislead).

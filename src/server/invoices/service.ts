@@ -217,7 +217,8 @@ export async function listInvoices(db: Db, scope: Scope, query: InvoiceListQuery
 }
 
 /** Cancels an issued invoice with a reason; its number stays taken, never reused. */
-export async function cancelInvoice(db: Db, scope: Scope, id: string, reason: string): Promise<Invoice> {
+export async function cancelInvoice(db: Db, user: AuthUser, id: string, reason: string): Promise<Invoice> {
+  const scope = scopeOf(user);
   const row = await findInvoiceRow(db, scope, id);
   if (!row) throw notFound('Invoice not found');
   if (row.status === 'cancelled') throw conflict(`Invoice ${row.number} is already cancelled`);
@@ -225,7 +226,7 @@ export async function cancelInvoice(db: Db, scope: Scope, id: string, reason: st
   if (!(await markCancelled(db, id, reason.trim(), at)))
     throw conflict(`Invoice ${row.number} is already cancelled`);
   const note = reason.trim() ? `${row.number}: ${reason.trim()}` : row.number;
-  await recordActivity(db, row.quoteId, 'invoiceCancelled', { id: scope.userId, name: '' }, note, at);
+  await recordActivity(db, row.quoteId, 'invoiceCancelled', user, note, at);
   return toInvoice({
     ...row,
     status: 'cancelled',

@@ -36,13 +36,15 @@ const mailRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     (request) => {
-      const scope = scopeOf(userOf(request));
+      const user = userOf(request);
+      const scope = scopeOf(user);
       const origin = portalOrigin(request);
       return sendQuotationEmail(
         {
           db: app.db,
           secretKey: app.secretKey,
           scope,
+          actor: user,
           origin,
           pdf: () => quotationPdfForMail(app, request.log, scope, request.params.id, origin),
         },

@@ -1,5 +1,5 @@
 import type { Db } from '../db/types.js';
-import type { Scope } from '../http/guards.js';
+import type { AuthUser, Scope } from '../http/guards.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { calendarDate, nowIso } from '../clock.js';
 import { readSettings, readSmtpAccount, sameMailServer, type SmtpAccount } from '../settings/service.js';
@@ -35,6 +35,8 @@ interface SendContext {
   db: Db;
   secretKey: Buffer;
   scope: Scope;
+  /** Who sends it, named in the quotation's timeline. */
+  actor: Pick<AuthUser, 'id' | 'name'>;
   origin: string;
   /** The quotation's PDF when the server can make it; null sends the mail without one. */
   pdf: () => Promise<{ filename: string; content: Buffer } | null>;
@@ -63,7 +65,7 @@ export async function sendQuotationEmail(context: SendContext, id: string, custo
   });
   const sentAt = nowIso();
   await inTransaction(db, (trx) =>
-    markQuotationSent(trx, quote, { id: scope.userId, name: '' }, { kind: 'emailed', note: to }, sentAt),
+    markQuotationSent(trx, quote, context.actor, { kind: 'emailed', note: to }, sentAt),
   );
   return { ok: true, message: `Quotation ${quote.quoteNumber} emailed to ${to}`, sentAt };
 }

@@ -16,7 +16,7 @@ import { notifyStudioOfResponse } from './notify.js';
 import { findAcceptance } from '../acceptance/repository.js';
 import { toAcceptance } from '../acceptance/shape.js';
 import { recordActivity } from '../activity/service.js';
-import { raiseAlert } from '../alerts/service.js';
+import { mailRaisedAlert, raiseAlert } from '../alerts/service.js';
 import { CHANGES_REQUESTED, type DeviceKind } from '../../shared/vocabulary.js';
 import { answeredChangeRequest } from '../activity/repository.js';
 import { noteStatusForSchedule } from '../schedules/service.js';
@@ -120,14 +120,18 @@ export async function respondToQuotation(
   if (status === 'Accepted') throw badRequest(SIGN_TO_ACCEPT);
   const feedback = feedbackText?.trim() || null;
   const at = nowIso();
-  if (!(await recordClientResponse(db, quote.id, { status, feedback, at }))) {
-    const current = await findQuotationByToken(db, token);
-    throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
-  }
-  await noteStatusForSchedule(db, quote.id, status, at);
   const kind = 'declined';
-  await recordActivity(db, quote.id, kind, { customer: true, device: context.device }, feedback ?? '', at);
-  await raiseAlert(context, quote, kind, { note: feedback ?? '', at });
+  // The status, its timeline event and the studio's alert are stored together or not at all.
+  const raised = await inTransaction(db, async (trx) => {
+    if (!(await recordClientResponse(trx, quote.id, { status, feedback, at }))) {
+      const current = await findQuotationByToken(trx, token);
+      throw conflict(answeredText(current?.status ?? '') ?? 'This quotation has already been answered.');
+    }
+    await noteStatusForSchedule(trx, quote.id, status, at);
+    await recordActivity(trx, quote.id, kind, { customer: true, device: context.device }, feedback ?? '', at);
+    return raiseAlert({ db: trx }, quote, kind, { note: feedback ?? '', at });
+  });
+  if (raised) mailRaisedAlert(context, quote, kind, feedback ?? '');
   // The customer is not kept waiting for the studio's mail server.
   void notifyStudioOfResponse(db, context.secretKey, context.log, quote, status, feedback);
   return { ok: true, status, message: 'Your response has been sent to the studio team.' };

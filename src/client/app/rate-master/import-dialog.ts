@@ -3,7 +3,7 @@
  * page (import-reading), previewed (import-preview), and handed to the server in one request,
  * appended or replacing the catalogue.
  */
-import { replaceLibraryConfirmText } from '../../../shared/rate-master-import.js';
+import { itemsToSend, replaceLibraryConfirmText } from '../../../shared/rate-master-import.js';
 import {
   $$,
   byId,
@@ -69,7 +69,10 @@ export async function executeRateMasterImport(): Promise<void> {
       const started = performance.now();
       let answer: { message?: unknown } | undefined;
       try {
-        answer = await api.post<{ message?: unknown }>('/api/rate-master/bulk-import', { items, mode });
+        answer = await api.post<{ message?: unknown }>('/api/rate-master/bulk-import', {
+          items: itemsToSend(items, importState.costsLeftOut, mode),
+          mode,
+        });
       } catch (error) {
         showToast(messageOf(error) || 'Failed to import Rate Master items', 'error');
         return;

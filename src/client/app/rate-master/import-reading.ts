@@ -13,6 +13,7 @@ import { acceptFileDrop } from '../../ui/file-drop.js';
 import { importDialogBox } from './import-markup.js';
 import { clearModeCounts, renderRateMasterImportPreview } from './import-preview.js';
 import { IMPORT_MODAL_ID, importState, resetConfirmButton } from './import-state.js';
+import { costAccess } from '../cost-access.js';
 
 export function ensureImportDialog(): void {
   const modal = ensureModalContent(IMPORT_MODAL_ID, importDialogBox);
@@ -44,6 +45,7 @@ export function handleRateMasterFileSelected(event: Event): Promise<void> | unde
 /** A newer file that cannot be read must not leave an older file's items ready to import. */
 function forgetEarlierFile(): void {
   importState.parsedItems = [];
+  importState.costsLeftOut = [];
   setHidden('rmPreviewSection', true);
   clearModeCounts();
   resetConfirmButton();
@@ -57,6 +59,7 @@ function takeResult(result: RateMasterReadResult): void {
     return;
   }
   importState.parsedItems = result.problems.length > 0 ? [] : result.items;
+  importState.costsLeftOut = result.problems.length > 0 ? [] : result.costsLeftOut;
   renderRateMasterImportPreview(result.items, result.problems);
 }
 
@@ -83,10 +86,14 @@ export async function processRateMasterFile(file: File): Promise<void> {
   }
 }
 
+// Only those who may change costs have them read: anyone else's import keeps the stored costs, so
+// the file's cost column is neither shown back (not even in a refused row) nor sent.
+const readOptions = () => ({ costs: costAccess() === 'edit' });
+
 export function parseRateMasterJsonContent(jsonText: string): void {
-  takeResult(readRateMasterJson(jsonText));
+  takeResult(readRateMasterJson(jsonText, readOptions()));
 }
 
 export function parseRateMasterCsvContent(csvText: string): void {
-  takeResult(readRateMasterCsv(csvText));
+  takeResult(readRateMasterCsv(csvText, readOptions()));
 }

@@ -5,13 +5,20 @@ import { byId, setText } from '../../ui/index.js';
 export const IMPORT_MODAL_ID = 'uploadRateMasterModal';
 export const CONFIRM_TEXT = 'Upload & Import';
 
-export const importState: { parsedItems: ImportedRateItem[]; selectedFile: File | null } = {
+export const importState: {
+  parsedItems: ImportedRateItem[];
+  /** Positions in `parsedItems` whose file gave no cost. */
+  costsLeftOut: number[];
+  selectedFile: File | null;
+} = {
   parsedItems: [],
+  costsLeftOut: [],
   selectedFile: null,
 };
 
 export function forgetImport(): void {
   importState.parsedItems = [];
+  importState.costsLeftOut = [];
   importState.selectedFile = null;
 }
 

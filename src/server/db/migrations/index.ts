@@ -17,6 +17,7 @@ import { searchIndex } from './2026-12-26-20-search-index.js';
 import { received } from './2026-12-26-11-received.js';
 import { dataVersion } from './2026-12-26-12-data-version.js';
 import { paymentsAmount } from './2026-12-26-13-payments-amount.js';
+import { activityActorNames } from './2026-12-26-90-activity-actor-names.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
 // application code. New files are named `YYYY-MM-DD-NN-what.ts` (they sort after the numbered first two)
@@ -40,5 +41,6 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-11-received': received(engine),
     '2026-12-26-12-data-version': dataVersion,
     '2026-12-26-13-payments-amount': paymentsAmount,
+    '2026-12-26-90-activity-actor-names': activityActorNames,
   };
 }
