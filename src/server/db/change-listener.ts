@@ -86,9 +86,11 @@ export async function startChangeListener(
     next.on('end', () => lost());
     next.on('notification', (message) => {
       if (message.channel === VERSION_CHANNEL) {
+        const announced = Number(message.payload);
+        if (!Number.isSafeInteger(announced)) return;
         // Announced in commit order: the last one is the newest, even after the database went back.
-        if (healthy) version = Number(message.payload);
-        else pending = Math.max(pending, Number(message.payload));
+        if (healthy) version = announced;
+        else pending = Math.max(pending, announced);
         return;
       }
       const payload = message.payload ?? '';
