@@ -27,6 +27,7 @@ import type {
 import { pageRequest } from '../db/paging.js';
 import { listPaymentPage, paymentTotals, PAYMENT_SORT_KEY } from './list-page.js';
 import { formatINR, roundMoney } from '../../shared/money.js';
+import { formatDate } from '../../shared/format.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 import { inTransaction } from '../db/transaction.js';
 import { recordActivity } from '../activity/service.js';
@@ -187,8 +188,41 @@ export async function editPayment(
   });
 }
 
-export async function removePayment(db: Db, scope: Scope, id: string) {
-  const payment = await findPaymentRow(db, scope, id);
-  if (!payment || !(await deletePaymentRow(db, id))) throw notFound('Payment not found');
-  return { ok: true };
+/**
+ * Deletes a payment the scope sees, noted in its quotation's timeline (kept also when the quotation
+ * itself was deleted). A receipt voucher issued for it is cancelled with it: its number stays taken and
+ * the timeline names it with the payment's figures. While an issued invoice adjusts it, it stays.
+ */
+export async function removePayment(db: Db, engine: Engine, user: AuthUser, id: string) {
+  const scope = scopeOf(user);
+  return inTransaction(db, async (trx) => {
+    const found = await findPaymentRow(trx, scope, id);
+    if (!found) throw notFound('Payment not found');
+    await lockQuotation(trx, found.quoteId, engine === 'postgres');
+    // Read again under the quotation's lock: a correction may have just replaced the voucher.
+    const payment = await findPaymentRow(trx, scope, id);
+    if (!payment) throw notFound('Payment not found');
+    if (payment.voucherNumber) {
+      const invoice = await invoiceAdjusting(trx, payment.quoteId, payment.id);
+      if (invoice) {
+        throw conflict(
+          `Receipt voucher ${payment.voucherNumber} is adjusted in invoice ${invoice.number}: cancel that invoice to delete this payment`,
+        );
+      }
+    }
+    if (!(await deletePaymentRow(trx, id))) throw notFound('Payment not found');
+    if (payment.quoteId)
+      await recordActivity(trx, payment.quoteId, 'paymentDeleted', user, deletedNote(payment), nowIso());
+    return { ok: true };
+  });
+}
+
+// "₹3,186 of 04 May 2026; receipt voucher RV/2026-27/003 cancelled", naming also the vouchers an
+// earlier correction cancelled, which only the payment kept.
+function deletedNote(payment: PaymentRow): string {
+  const paid = `${formatINR(payment.amount)} of ${formatDate(payment.date)}`;
+  const numbers = [payment.voucherNumber, ...replacedVouchers(payment.voucher).map((v) => v.voucherNumber)];
+  const named = numbers.filter(Boolean);
+  if (named.length === 0) return paid;
+  return `${paid}; receipt voucher${named.length > 1 ? 's' : ''} ${named.join(', ')} cancelled`;
 }
