@@ -154,6 +154,27 @@ describe.each(ENGINES)('correcting a payment that carries a receipt voucher (%s)
     },
   );
 
+  it('a quotation deleted with its payments keeps the vouchers cancelled with them in its timeline', async () => {
+    const quote = await createQuote(server, admin, { customerName: 'Gone Co', sections: taxedLines() });
+    const made = (await pay(quote.id, 11800, '2026-05-04')).body;
+    const gone = await server.request('DELETE', `/api/quotes/${quote.id}?withPayments=true`, {
+      token: admin,
+    });
+    expect(gone.status).toBe(200);
+    const kept = await server.app.db
+      .selectFrom('activity')
+      .select(['actorName', 'note'])
+      .where('quoteId', '=', quote.id)
+      .where('kind', '=', 'paymentDeleted')
+      .execute();
+    expect(kept).toEqual([
+      {
+        actorName: 'Administrator',
+        note: `₹11,800 of 04 May 2026; receipt voucher ${made.voucherNumber} cancelled`,
+      },
+    ]);
+  });
+
   it('refuses to delete a payment whose voucher an issued invoice adjusts; a payment without one is noted plainly', async () => {
     const quote = await createQuote(server, admin, { customerName: 'Adjusted Co', sections: taxedLines() });
     const made = (await pay(quote.id, 11800, '2026-05-04')).body;

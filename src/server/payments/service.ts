@@ -27,10 +27,10 @@ import type {
 import { pageRequest } from '../db/paging.js';
 import { listPaymentPage, paymentTotals, PAYMENT_SORT_KEY } from './list-page.js';
 import { formatINR, roundMoney } from '../../shared/money.js';
-import { formatDate } from '../../shared/format.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 import { inTransaction } from '../db/transaction.js';
 import { recordActivity } from '../activity/service.js';
+import { deletedPaymentNote } from './deleted-note.js';
 
 export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Payment[]> {
   return listPaymentRows(db, scope, { quoteId: quoteId || undefined });
@@ -212,17 +212,14 @@ export async function removePayment(db: Db, engine: Engine, user: AuthUser, id: 
     }
     if (!(await deletePaymentRow(trx, id))) throw notFound('Payment not found');
     if (payment.quoteId)
-      await recordActivity(trx, payment.quoteId, 'paymentDeleted', user, deletedNote(payment), nowIso());
+      await recordActivity(
+        trx,
+        payment.quoteId,
+        'paymentDeleted',
+        user,
+        deletedPaymentNote(payment),
+        nowIso(),
+      );
     return { ok: true };
   });
-}
-
-// "₹3,186 of 04 May 2026; receipt voucher RV/2026-27/003 cancelled", naming also the vouchers an
-// earlier correction cancelled, which only the payment kept.
-function deletedNote(payment: PaymentRow): string {
-  const paid = `${formatINR(payment.amount)} of ${formatDate(payment.date)}`;
-  const numbers = [payment.voucherNumber, ...replacedVouchers(payment.voucher).map((v) => v.voucherNumber)];
-  const named = numbers.filter(Boolean);
-  if (named.length === 0) return paid;
-  return `${paid}; receipt voucher${named.length > 1 ? 's' : ''} ${named.join(', ')} cancelled`;
 }
