@@ -187,11 +187,15 @@ export async function seedStudio(db: Db, size: number, creators: string[], rando
       updatedAt: stamp(i),
     };
   });
+  // Payments before their quotations: each quotation then takes its received sum as it is written.
+  // The other way round, every payment rewrites its quotation within this one transaction, and
+  // PostgreSQL's indexes of quotations grow to several times the size a studio's reach (there, each
+  // payment commits on its own and the old entries are cleared as pages fill).
   await db.transaction().execute(async (trx) => {
     await insertAll(trx, 'rateItems', rateItems);
     await insertAll(trx, 'customers', customers);
-    await insertAll(trx, 'quotes', quotes);
     await insertAll(trx, 'payments', payments);
+    await insertAll(trx, 'quotes', quotes);
     await insertAll(trx, 'expenses', expenses);
   });
   return quotes[0]!;

@@ -1,6 +1,7 @@
 /**
- * API benchmark. The load generator (autocannon, this process), the application and the bare
- * node:http baseline each run in a process of their own, so none takes the others' time. For each
+ * API benchmark. The load generators (autocannon, two processes per server loaded), the application
+ * and the bare node:http baseline each run in a process of their own, so none takes the others' time;
+ * the generators' own ceiling is measured against a fixed answer served by several processes. For each
  * engine (SQLite; PostgreSQL when DATABASE_URL or TEST_DATABASE_URL is set) and data size (2,000 and
  * 20,000 quotations with payments and expenses in proportion) it measures the list page the Quotes
  * screen loads, the searched page, the overview, the whole payments list and quotation create, at 1
@@ -17,7 +18,6 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { ensureFirstAdmin } from '../src/server/auth/service.js';
@@ -25,7 +25,7 @@ import { openDatabase } from '../src/server/db/index.js';
 import type { Engine } from '../src/server/db/types.js';
 import { seededRandom } from '../src/server/seed/demo-quotes.js';
 import { countsFor, isoDay, seedActivity, seedStudio } from './_seed.js';
-import { startProcess, type Child } from './_processes.js';
+import { startGenerator, startProcess, type Child, type Generator } from './_processes.js';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const SIZES = (process.env.BENCH_SIZES ?? '2000,20000').split(',').map(Number);
@@ -33,6 +33,10 @@ const SEARCH = 'mehta';
 const ADMIN = { email: 'bench@studio.test', password: 'bench-pass-123' };
 const ACCEPT = 'br, gzip';
 const SECRET = 'bench-secret-key';
+const CEILING = 'generators, fixed answer';
+const ONE_IN_TURN = 'list page, one instance (in turn)';
+const TWO_IN_TURN = 'list page, two instances (in turn)';
+const CEILING_TWO = 'generators, fixed, two servers';
 /** Timeline rows the alerts query reads past (one in about fifteen raised an alert). */
 const ACTIVITY_ROWS = 10_000;
 
@@ -94,41 +98,69 @@ function headersFor(
   return headers;
 }
 
+/**
+ * Load generators, started once: autocannon reads every answer on one thread, and one process alone
+ * caps what a fast server seems to give. A run with several connections spreads them over
+ * GENERATORS processes per server loaded, all starting at the same moment; their figures are added.
+ */
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 2);
+const generators: Generator[] = [];
+
+async function startGenerators(count: number) {
+  generators.push(...(await Promise.all(Array.from({ length: count }, () => startGenerator()))));
+}
+
+/** `connections` spread evenly over the servers at `urls`, each server's share over its generators. */
 async function load(
-  url: string,
+  urls: string | string[],
   target: Pick<Case, 'method' | 'body' | 'cycle' | 'version'>,
   token: string | null,
   connections: number,
   compressed: boolean,
   duration = SECONDS,
 ) {
-  let turn = 0;
-  const cycle = target.cycle;
-  const result = await autocannon({
-    url,
-    method: target.method ?? 'GET',
-    headers: headersFor(token, compressed, target.version),
-    body: target.body,
-    connections,
-    duration,
-    ...(cycle
-      ? {
-          requests: [
-            {
-              setupRequest: (request: autocannon.Request) => ({
-                ...request,
-                path: cycle[turn++ % cycle.length]!,
-              }),
-            },
-          ],
-        }
-      : {}),
+  const servers = Array.isArray(urls) ? urls : [urls];
+  const shares: { url: string; connections: number }[] = [];
+  servers.forEach((url, s) => {
+    const share = Math.floor(connections / servers.length) + (s < connections % servers.length ? 1 : 0);
+    const parts = Math.min(GENERATORS, share);
+    for (let g = 0; g < parts; g++)
+      shares.push({ url, connections: Math.floor(share / parts) + (g < share % parts ? 1 : 0) });
   });
+  if (shares.length > generators.length) await startGenerators(shares.length - generators.length);
+  const startAt = Date.now() + 100;
+  const results = await Promise.all(
+    shares.map((share, g) =>
+      generators[g]!.run({
+        url: share.url,
+        method: target.method ?? 'GET',
+        headers: headersFor(token, compressed, target.version),
+        body: target.body,
+        connections: share.connections,
+        duration,
+        // Each generator asks its own pages of the cycle, so none asks one another just asked.
+        cycle: target.cycle?.filter((_, i) => i % shares.length === g),
+        startAt,
+      }),
+    ),
+  );
   return {
-    rps: Math.round(result.requests.average),
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.non2xx + result.errors + result.timeouts,
+    rps: Math.round(results.reduce((sum, r) => sum + r.rps, 0)),
+    p50: Math.max(...results.map((r) => r.p50)),
+    p99: Math.max(...results.map((r) => r.p99)),
+    failures: results.reduce((sum, r) => sum + r.failures, 0),
+  };
+}
+
+type Measured = Awaited<ReturnType<typeof load>>;
+
+/** Several runs of one case as one figure: mean throughput, worst latencies. */
+function meanOf(runs: Measured[]): Measured {
+  return {
+    rps: Math.round(runs.reduce((sum, r) => sum + r.rps, 0) / runs.length),
+    p50: Math.max(...runs.map((r) => r.p50)),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    failures: runs.reduce((sum, r) => sum + r.failures, 0),
   };
 }
 
@@ -292,12 +324,7 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
       encodings: [false, true],
     };
     const figures: Figure[] = [];
-    const record = (
-      name: string,
-      compressed: boolean,
-      connections: number,
-      figure: Awaited<ReturnType<typeof load>>,
-    ) => {
+    const record = (name: string, compressed: boolean, connections: number, figure: Measured) => {
       figures.push({ engine, size, name, compressed, connections, ...figure });
       console.log(
         `[${engine} ${size}] ${compressed ? 'br ' : 'raw'} ${name.padEnd(34)} c=${String(connections).padEnd(2)} ` +
@@ -328,24 +355,31 @@ async function runSize(engine: Engine, size: number, base?: string): Promise<Fig
         }
       }
     };
+    // What the generators can ask and read at all, in the setups the runs at 10 connections use.
+    const fixed = await startProcess('bench/_fixed.ts', { BENCH_ROWS: rowsFile });
+    children.push(fixed);
+    await load(fixed.url, {}, null, 10, false, 1);
+    record(CEILING, false, 10, await load(fixed.url, {}, null, 10, false));
+    record(CEILING_TWO, false, 10, await load([fixed.url, fixed.url], {}, null, 10, false));
+    await fixed.stop();
     for (const target of cases) await measure(target);
     if (engine === 'postgres') {
-      // Two instances on the one database, 5 connections each, against one instance with 10.
+      // Two instances on the one database, 5 connections each, against one instance with 10, the same
+      // generators loading both. The machine is shared: the two are measured in turn, twice, so both
+      // see the same moment's load, and the ratio is taken from these pairs.
       const second = await startProcess('bench/_app.ts', studio.env);
       children.push(second);
       const url = (server: Child) => `${server.url}${listPath}`;
       const seen = { version: await versionAt(url(app)) };
       await load(url(second), seen, token, 10, false, 1);
-      const [a, b] = await Promise.all([
-        load(url(app), seen, token, 5, false),
-        load(url(second), seen, token, 5, false),
-      ]);
-      record('list page, two instances', false, 10, {
-        rps: a.rps + b.rps,
-        p50: Math.max(a.p50, b.p50),
-        p99: Math.max(a.p99, b.p99),
-        failures: a.failures + b.failures,
-      });
+      const one: Measured[] = [];
+      const two: Measured[] = [];
+      for (let round = 0; round < 2; round++) {
+        one.push(await load(url(app), seen, token, 10, false));
+        two.push(await load([url(app), url(second)], seen, token, 10, false));
+      }
+      record(ONE_IN_TURN, false, 10, meanOf(one));
+      record(TWO_IN_TURN, false, 10, meanOf(two));
     }
     // Creates last: they grow the list the reads measure.
     const create = { method: 'POST' as const, body: createBody };
@@ -442,12 +476,29 @@ function report(figures: Figure[]) {
         `  ${engine} ${largest}: create ${create.rps} /s at 8 in flight (target ≥ 150 /s) ${verdict(create.rps >= 150)}`,
       );
     }
-    const two = find(engine, largest, 'list page, two instances', 10);
-    const one = find(engine, largest, 'list page', 10);
+    const ceiling = find(engine, largest, CEILING, 10);
+    const ceilingTwo = find(engine, largest, CEILING_TWO, 10);
+    const busiest = figures
+      .filter(
+        (f) =>
+          f.engine === engine &&
+          f.size === largest &&
+          f.connections === 10 &&
+          !f.name.startsWith('generators'),
+      )
+      .sort((a, b) => b.rps - a.rps)[0];
+    if (ceiling && ceilingTwo && busiest)
+      console.log(
+        `  ${engine} ${largest}: load generators' own ceiling at 10 connections ${ceiling.rps} req/s (one server), ` +
+          `${ceilingTwo.rps} req/s (two); the busiest run, ${busiest.name}, ${busiest.rps} req/s = ` +
+          `${((busiest.rps / Math.min(ceiling.rps, ceilingTwo.rps)) * 100).toFixed(0)}% of it`,
+      );
+    const two = find(engine, largest, TWO_IN_TURN, 10);
+    const one = find(engine, largest, ONE_IN_TURN, 10);
     if (two && one) {
       const ratio = two.rps / one.rps;
       console.log(
-        `  ${engine} ${largest}: two instances / one, list page at 10 connections = ${ratio.toFixed(2)} (target ≥ 1.7) ${verdict(ratio >= 1.7)}`,
+        `  ${engine} ${largest}: two instances / one, list page at 10 connections = ${two.rps} / ${one.rps} req/s = ${ratio.toFixed(2)} (measured in turn; target ≥ 1.7) ${verdict(ratio >= 1.7)}`,
       );
     }
   }

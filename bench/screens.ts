@@ -1,9 +1,10 @@
 /**
  * Screens benchmark, in Chromium against the application in its own process: the bytes of a first
  * visit to the login page and to the client portal (compressed, as they cross the network), and the
- * Quotes screen from the tab click to the first rows painted and from the last key of a search to its
- * rows painted, at 2,000 and 20,000 quotations. Targets: login < 250 KB, portal < 100 KB, Quotes
- * click < 300 ms and search < 400 ms at 20,000.
+ * Quotes screen from the tab click to the first rows painted (the first click after a fresh sign-in,
+ * each run its own sign-in, apart from later clicks) and from the last key of a search to its rows
+ * painted, at 2,000 and 20,000 quotations. Targets: login < 250 KB, portal < 100 KB, Quotes click
+ * < 300 ms and search < 400 ms at 20,000.
  *   npx tsx bench/screens.ts   (BENCH_STATIC_DIR: pages built there; BENCH_SIZES; BENCH_RUNS, default 3)
  * On a machine others use the times vary from run to run: the median of the runs is printed.
  */
@@ -51,17 +52,33 @@ async function firstVisit(browser: Browser, url: string, withoutImages: boolean)
   return { total, byType };
 }
 
-async function login(page: Page, base: string) {
+/**
+ * Signs in through the form and waits until the screen it lands on (the overview) has drawn its
+ * figures: the loading cover is gone long before that (it leaves as soon as the login form shows),
+ * and a click made while the sign-in is still on its way measures the password check, not the tab.
+ */
+async function signIn(page: Page, base: string) {
   await page.goto(base);
   await page.fill('#loginEmail', ADMIN.email);
   await page.fill('#loginPassword', ADMIN.password);
   await page.click('#loginForm button[type="submit"]');
-  await page.locator('#authLoadingOverlay').waitFor({ state: 'detached', timeout: SCREEN_TIMEOUT });
+  await page
+    .locator('body.is-authenticated #recentQuotationsBody [data-action="editRecentQuotation"]')
+    .first()
+    .waitFor({ timeout: SCREEN_TIMEOUT });
+}
+
+interface Click {
+  /** Click to the frame after the first rows are in the document. */
+  ms: number;
+  /** Click to the first page's answer received (null when no request was seen). */
+  answer: number | null;
+  /** Click to the rows in the document. */
+  rows: number;
 }
 
 /** From the Quotes tab's click to the frame after its first rows are in the document. */
-async function quotesClick(page: Page): Promise<number> {
-  await page.evaluate("switchTab('overview')");
+async function quotesClick(page: Page): Promise<Click> {
   await page.waitForTimeout(300);
   // A string, not a function: the bundler's helper names would not exist in the page.
   return page.evaluate(`new Promise((resolve, reject) => {
@@ -71,17 +88,29 @@ async function quotesClick(page: Page): Promise<number> {
     let fresh = false;
     const observer = new MutationObserver(() => { fresh = true; });
     if (container) observer.observe(container, { childList: true, subtree: true });
+    function answerAt() {
+      const asked = performance.getEntriesByType('resource').filter(
+        (entry) => entry.startTime >= start && entry.name.includes('/api/quotes?'));
+      return asked.length ? asked[0].responseEnd - start : null;
+    }
     function check() {
       const rows = document.querySelectorAll('#quotesListContainer tr[data-quote-id]').length;
       if ((fresh || !container) && rows > 0) {
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - start));
+        const inDocument = performance.now() - start;
+        requestAnimationFrame(() =>
+          resolve({ ms: performance.now() - start, answer: answerAt(), rows: inDocument }));
       } else if (performance.now() - start > ${SCREEN_TIMEOUT}) reject(new Error('no rows'));
       else requestAnimationFrame(check);
     }
     document.querySelector('[data-tab="quotes"]').click();
     requestAnimationFrame(check);
   })`);
+}
+
+/** Back to the overview (its data loaded again, as a person's switch does) before the next click. */
+async function backToOverview(page: Page) {
+  await page.evaluate("switchTab('overview')");
 }
 
 /** From the last key of a search typed at a person's pace to the frame after the list's last redraw. */
@@ -123,12 +152,12 @@ async function runSize(browser: Browser, pages: string, size: number) {
     TOLVANE_SECRET_KEY: 'bench-secret-key',
   });
   try {
-    const figures: Record<string, string> = {};
+    const figures: [string, string][] = [];
     if (size === SIZES[0]) {
       const loginPage = await firstVisit(browser, app.url, false);
       const portal = await firstVisit(browser, `${app.url}/quote/view/${sample.id}`, true);
-      figures['login page first visit'] = `${kb(loginPage.total)} (target < 250 KB)`;
-      figures['portal first visit, no images'] = `${kb(portal.total)} (target < 100 KB)`;
+      figures.push(['login page first visit', `${kb(loginPage.total)} (target < 250 KB)`]);
+      figures.push(['portal first visit, no images', `${kb(portal.total)} (target < 100 KB)`]);
       for (const [name, visit] of [
         ['login', loginPage],
         ['portal', portal],
@@ -138,14 +167,29 @@ async function runSize(browser: Browser, pages: string, size: number) {
         );
       }
     }
+    // The click a person makes every morning: a fresh browser signs in, lands on the overview and
+    // opens Quotes for the first time. Each run is its own sign-in (a new browser profile).
+    const firstClicks: Click[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const fresh = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+      const page = await fresh.newPage();
+      page.setDefaultTimeout(SCREEN_TIMEOUT);
+      await signIn(page, app.url);
+      firstClicks.push(await quotesClick(page));
+      await fresh.close();
+    }
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const page = await context.newPage();
     page.setDefaultTimeout(SCREEN_TIMEOUT);
-    await login(page, app.url);
-    const clicks: number[] = [];
+    await signIn(page, app.url);
+    await quotesClick(page);
+    const laterClicks: Click[] = [];
     const searches: number[] = [];
     let wrong = 0;
-    for (let run = 0; run < RUNS; run++) clicks.push(await quotesClick(page));
+    for (let run = 0; run < RUNS; run++) {
+      await backToOverview(page);
+      laterClicks.push(await quotesClick(page));
+    }
     for (let run = 0; run < RUNS; run++) {
       const search = await searchToRows(page);
       searches.push(search.ms);
@@ -155,12 +199,23 @@ async function runSize(browser: Browser, pages: string, size: number) {
     await context.close();
     const fmt = (values: number[]) =>
       `median ${median(values).toFixed(0)} ms (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
-    figures['Quotes click → first rows'] = `${fmt(clicks)} (target < 300 ms at 20,000)`;
-    figures['search last key → rows'] = `${fmt(searches)} (target < 400 ms at 20,000)`;
-    figures['searches ending on rows of an earlier key'] = `${wrong} of ${RUNS}`;
-    figures['elements in the page after the searches'] = String(elements);
+    const parts = (clicks: Click[]) => {
+      const answers = clicks.map((click) => click.answer).filter((ms): ms is number => ms !== null);
+      const answer = answers.length ? `answer ${median(answers).toFixed(0)} ms, ` : '';
+      return `(medians: ${answer}rows in the document ${median(clicks.map((c) => c.rows)).toFixed(0)} ms)`;
+    };
+    figures.push([
+      'Quotes click → first rows, first after sign-in',
+      `${fmt(firstClicks.map((c) => c.ms))} (target < 300 ms at 20,000)`,
+    ]);
+    figures.push(['', parts(firstClicks)]);
+    figures.push(['Quotes click → first rows, later clicks', fmt(laterClicks.map((c) => c.ms))]);
+    figures.push(['', parts(laterClicks)]);
+    figures.push(['search last key → rows', `${fmt(searches)} (target < 400 ms at 20,000)`]);
+    figures.push(['searches ending on rows of an earlier key', `${wrong} of ${RUNS}`]);
+    figures.push(['elements in the page after the searches', String(elements)]);
     console.log(`\n${size} quotations`);
-    for (const [name, value] of Object.entries(figures)) console.log(`  ${name.padEnd(40)} ${value}`);
+    for (const [name, value] of figures) console.log(`  ${name.padEnd(48)} ${value}`);
   } finally {
     await app.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -24,6 +24,7 @@ import alertRoutes from './alerts/routes.js';
 import reminderRoutes from './reminders/routes.js';
 import receivableRoutes from './receivables/routes.js';
 import reportRoutes from './reports/routes.js';
+import reportFigureRoutes from './reports/figure-routes.js';
 
 /** Every feature area's routes, registered by buildApp in this order. */
 export const featureRoutes: FastifyPluginAsync[] = [
@@ -52,4 +53,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   reminderRoutes as FastifyPluginAsync,
   receivableRoutes as FastifyPluginAsync,
   reportRoutes as FastifyPluginAsync,
+  reportFigureRoutes as FastifyPluginAsync,
 ];

@@ -4,14 +4,21 @@ import { toPaise } from './money.js';
 
 const MONTHS_EN_IN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'];
 
+let monthNames: string[] | null = null;
+
 function monthShort(index: number): string {
-  // The en-IN locale's own abbreviation (e.g. "Sept"), falling back to the table above.
+  // The en-IN locale's own abbreviations (e.g. "Sept"), falling back to the table above; made once,
+  // as a formatter costs far more to make than to use and a list writes a date on every row.
+  monthNames ??= localMonthNames();
+  return monthNames[index] ?? '';
+}
+
+function localMonthNames(): string[] {
   try {
-    return new Intl.DateTimeFormat('en-IN', { month: 'short', timeZone: 'UTC' }).format(
-      new Date(Date.UTC(2000, index, 1)),
-    );
+    const format = new Intl.DateTimeFormat('en-IN', { month: 'short', timeZone: 'UTC' });
+    return MONTHS_EN_IN.map((_, index) => format.format(new Date(Date.UTC(2000, index, 1))));
   } catch {
-    return MONTHS_EN_IN[index] ?? '';
+    return MONTHS_EN_IN;
   }
 }
 

@@ -1,15 +1,7 @@
 import { roundMoney } from './money.js';
 import { paymentReminderText } from './payment-messages.js';
 import { whatsappChatLink } from './phone.js';
-import {
-  balanceOf,
-  isOwed,
-  paidByQuote,
-  paidOn,
-  sum,
-  type ReportPayment,
-  type ReportQuote,
-} from './reports.js';
+import { balanceOf, isOwed, paidByQuote, paidOn, sum, type PaidSource, type ReportQuote } from './reports.js';
 import { toNumber } from './totals.js';
 
 /** The clients view and the receivables: quotations grouped by customer, what each owes and is due. */
@@ -37,7 +29,7 @@ const NO_DUES: DueByQuote = new Map();
 /** Quotations grouped by trimmed customer name ("Unknown Client"), in the order the clients were first met. */
 export function groupClients(
   quotes: readonly ReportQuote[],
-  allPayments: readonly ReportPayment[],
+  allPayments: PaidSource,
   dues: DueByQuote = NO_DUES,
 ): ClientEntry[] {
   const paid = paidByQuote(allPayments);
@@ -75,7 +67,7 @@ export function groupClients(
 /** The clients who owe money: their accepted and sent quotations grouped, in first-met order. */
 export function receivableClients(
   quotes: readonly ReportQuote[],
-  allPayments: readonly ReportPayment[],
+  allPayments: PaidSource,
   dues: DueByQuote = NO_DUES,
 ): ClientEntry[] {
   return groupClients(
@@ -111,7 +103,7 @@ export function receivableTotals(clients: readonly ClientEntry[]): ReceivableTot
 /** The receivables view: clients by outstanding, largest first (ties in first-met order), and the total due. */
 export function clientReceivables(
   quotes: readonly ReportQuote[],
-  allPayments: readonly ReportPayment[],
+  allPayments: PaidSource,
   dues: DueByQuote = NO_DUES,
 ): { clients: ClientEntry[]; totalDue: number; totals: ReceivableTotals } {
   const clients = receivableClients(quotes, allPayments, dues).sort((a, b) => b.outstanding - a.outstanding);

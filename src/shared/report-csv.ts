@@ -1,7 +1,7 @@
 import { buildCsv } from './csv.js';
 import { receivableClients, receivableTotals, type DueByQuote } from './report-clients.js';
-import { paidByQuote, statusGroup } from './reports.js';
-import type { ReportExpense, ReportPayment, ReportQuote } from './reports.js';
+import { computeReportFigures, paidByQuote } from './reports.js';
+import type { PaidSource, ReportExpense, ReportFigures, ReportPayment, ReportQuote } from './reports.js';
 import { toNumber } from './totals.js';
 import { roundMoney } from './money.js';
 
@@ -36,8 +36,8 @@ export interface ReportCsvInput {
   quotes: readonly ReportQuote[];
   expenses: readonly ReportExpense[];
   payments: readonly ReportPayment[];
-  /** Every stored payment: what was paid on a quotation does not depend on the period. */
-  allPayments: readonly ReportPayment[];
+  /** Every stored payment (or what was paid per quotation): it does not depend on the period. */
+  allPayments: PaidSource;
   /** What each accepted quotation owes today by its schedule; missing: nothing due. */
   dues?: DueByQuote | undefined;
 }
@@ -113,28 +113,31 @@ export function reportCsvRows(scope: string, input: ReportCsvInput): unknown[][]
           : []),
       ];
     }
-    default: {
-      const sumOf = <T>(items: readonly T[], pick: (item: T) => unknown) =>
-        money(items.reduce((total, item) => total + toNumber(pick(item)), 0));
-      const collected = sumOf(payments, (p) => p.amount);
-      const spent = sumOf(expenses, (e) => e.amount);
-      return [
-        [...REPORT_CSV_HEADERS.summary],
-        ['Total Pipeline Quoted', sumOf(quotes, (q) => q.grandTotal), `${quotes.length} total estimates`],
-        [
-          'Total Accepted Contracts',
-          sumOf(
-            quotes.filter((q) => statusGroup(q.status) === 'accepted'),
-            (q) => q.grandTotal,
-          ),
-          'Client approved work',
-        ],
-        ['Total Payments Collected', collected, 'Cash inflow realized'],
-        ['Total Operating Expenses', spent, 'Labor, material & overhead'],
-        ['Net Realized Profit', money(collected - spent), 'Cash Inflow − Expenses'],
-      ];
-    }
+    default:
+      return summaryCsvRows(computeReportFigures(quotes, expenses, payments, []));
   }
+}
+
+/** The five-row summary (the financial and monthly scopes) from the period's headline figures. */
+export function summaryCsvRows(
+  figures: Pick<
+    ReportFigures,
+    | 'quotationPipeline'
+    | 'quoteCount'
+    | 'acceptedDeals'
+    | 'inflowCollected'
+    | 'totalExpenses'
+    | 'netRealizedProfit'
+  >,
+): unknown[][] {
+  return [
+    [...REPORT_CSV_HEADERS.summary],
+    ['Total Pipeline Quoted', figures.quotationPipeline, `${figures.quoteCount} total estimates`],
+    ['Total Accepted Contracts', figures.acceptedDeals, 'Client approved work'],
+    ['Total Payments Collected', figures.inflowCollected, 'Cash inflow realized'],
+    ['Total Operating Expenses', figures.totalExpenses, 'Labor, material & overhead'],
+    ['Net Realized Profit', figures.netRealizedProfit, 'Cash Inflow − Expenses'],
+  ];
 }
 
 /** The whole report CSV file of one scope, byte-order mark included. */

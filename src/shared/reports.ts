@@ -4,7 +4,7 @@ import { roundMoney } from './money.js';
 import type { Expense, Payment, Quotation } from './types.js';
 import { roundWhole } from './money.js';
 
-/** Report figures, computed on the page from the full lists of quotations, expenses and payments. */
+/** Report figures: from the records themselves, or from sums a database worked out over them. */
 
 export type ReportQuote = Partial<Quotation>;
 export type ReportExpense = Partial<Expense>;
@@ -33,19 +33,23 @@ export function isOwed(status: unknown): boolean {
   return group === 'accepted' || group === 'pending';
 }
 
+/** What was paid on each quotation: every stored payment, or the sums already worked out per quotation. */
+export type PaidSource = readonly ReportPayment[] | ReadonlyMap<string, number>;
+
 /** What was paid on each quotation, over every stored payment whatever its date. */
-export function paidByQuote(payments: readonly ReportPayment[]): Map<string, number> {
+export function paidByQuote(payments: PaidSource): ReadonlyMap<string, number> {
+  if (!Array.isArray(payments)) return payments as ReadonlyMap<string, number>;
   const paid = new Map<string, number>();
-  for (const p of payments) {
+  for (const p of payments as readonly ReportPayment[]) {
     const id = String(p.quoteId ?? '');
     paid.set(id, roundMoney((paid.get(id) ?? 0) + toNumber(p.amount)));
   }
   return paid;
 }
 
-export const paidOn = (paid: Map<string, number>, quote: ReportQuote) =>
+export const paidOn = (paid: ReadonlyMap<string, number>, quote: ReportQuote) =>
   paid.get(String(quote.id ?? '')) ?? 0;
-export const balanceOf = (quote: ReportQuote, paid: Map<string, number>) =>
+export const balanceOf = (quote: ReportQuote, paid: ReadonlyMap<string, number>) =>
   Math.max(0, roundMoney(toNumber(quote.grandTotal) - paidOn(paid, quote)));
 
 export interface ReportFigures {
@@ -62,6 +66,37 @@ export interface ReportFigures {
   averageEstimate: number;
 }
 
+/** The sums the headline figures are made of. */
+export type ReportTotals = Pick<
+  ReportFigures,
+  | 'quotationPipeline'
+  | 'acceptedDeals'
+  | 'inflowCollected'
+  | 'totalExpenses'
+  | 'receivablesDue'
+  | 'acceptedCount'
+  | 'quoteCount'
+>;
+
+/** The headline figures and their ratios from the period's sums (however they were summed). */
+export function figuresFromTotals(totals: ReportTotals): ReportFigures {
+  const { quotationPipeline, inflowCollected, totalExpenses, acceptedCount, quoteCount } = totals;
+  const netRealizedProfit = roundMoney(inflowCollected - totalExpenses);
+  return {
+    quotationPipeline,
+    acceptedDeals: totals.acceptedDeals,
+    inflowCollected,
+    totalExpenses,
+    receivablesDue: totals.receivablesDue,
+    netRealizedProfit,
+    netMarginPercent: percentOf(netRealizedProfit, inflowCollected),
+    winRate: quoteCount ? roundWhole((acceptedCount / quoteCount) * 100) : 0,
+    acceptedCount,
+    quoteCount,
+    averageEstimate: quoteCount ? roundWhole(quotationPipeline / quoteCount) : 0,
+  };
+}
+
 /**
  * The six headline figures and their ratios. Q, E and P are the period's records; `allPayments` are all
  * stored payments, since the period chooses the quotations, not what was paid on them.
@@ -70,30 +105,22 @@ export function computeReportFigures(
   quotes: readonly ReportQuote[],
   expenses: readonly ReportExpense[],
   payments: readonly ReportPayment[],
-  allPayments: readonly ReportPayment[],
+  allPayments: PaidSource,
 ): ReportFigures {
   const accepted = quotes.filter((q) => statusGroup(q.status) === 'accepted');
-  const quotationPipeline = sum(quotes, (q) => q.grandTotal);
-  const inflowCollected = sum(payments, (p) => p.amount);
-  const totalExpenses = sum(expenses, (e) => e.amount);
   const paid = paidByQuote(allPayments);
-  const netRealizedProfit = roundMoney(inflowCollected - totalExpenses);
-  return {
-    quotationPipeline,
+  return figuresFromTotals({
+    quotationPipeline: sum(quotes, (q) => q.grandTotal),
     acceptedDeals: sum(accepted, (q) => q.grandTotal),
-    inflowCollected,
-    totalExpenses,
+    inflowCollected: sum(payments, (p) => p.amount),
+    totalExpenses: sum(expenses, (e) => e.amount),
     receivablesDue: sum(
       quotes.filter((q) => isOwed(q.status)),
       (q) => balanceOf(q, paid),
     ),
-    netRealizedProfit,
-    netMarginPercent: percentOf(netRealizedProfit, inflowCollected),
-    winRate: quotes.length ? roundWhole((accepted.length / quotes.length) * 100) : 0,
     acceptedCount: accepted.length,
     quoteCount: quotes.length,
-    averageEstimate: quotes.length ? roundWhole(quotationPipeline / quotes.length) : 0,
-  };
+  });
 }
 
 /** The Accepted Deals chip: "{winRate}% Win Rate ({accepted}/{total})". */
@@ -148,7 +175,7 @@ export function monthBuckets(
 ): MonthBucket[] {
   const buckets = new Map<string, MonthBucket>();
   const add = (date: unknown, field: 'quoted' | 'collected' | 'expenses', amount: unknown) => {
-    const key = date ? String(date).slice(0, 7) : 'Other';
+    const key = monthKeyOf(date);
     const bucket = buckets.get(key) ?? { key, quoted: 0, collected: 0, expenses: 0, margin: 0 };
     bucket[field] = roundMoney(bucket[field] + toNumber(amount));
     buckets.set(key, bucket);
@@ -156,10 +183,18 @@ export function monthBuckets(
   quotes.forEach((q) => add(q.date, 'quoted', q.grandTotal));
   payments.forEach((p) => add(p.date, 'collected', p.amount));
   expenses.forEach((e) => add(e.date, 'expenses', e.amount));
-  return [...buckets.values()]
+  return orderMonthBuckets([...buckets.values()]);
+}
+
+/** The month rows with their margins, newest first, "Other" ahead (however they were summed). */
+export function orderMonthBuckets(buckets: readonly Omit<MonthBucket, 'margin'>[]): MonthBucket[] {
+  return buckets
     .map((b) => ({ ...b, margin: roundMoney(b.collected - b.expenses) }))
     .sort((a, b) => b.key.localeCompare(a.key, 'en-IN'));
 }
+
+/** The month a report files a record's amount under: YYYY-MM of its own date, "Other" without one. */
+export const monthKeyOf = (date: unknown): string => (date ? String(date).slice(0, 7) : 'Other');
 
 export type StageBreakdown = Record<StatusGroup, { count: number; total: number }>;
 
@@ -195,10 +230,7 @@ export interface SalesLedgerRow {
 }
 
 /** The quotations ledger's rows, in the order of the list. */
-export function salesLedgerRows(
-  quotes: readonly ReportQuote[],
-  allPayments: readonly ReportPayment[],
-): SalesLedgerRow[] {
+export function salesLedgerRows(quotes: readonly ReportQuote[], allPayments: PaidSource): SalesLedgerRow[] {
   const paid = paidByQuote(allPayments);
   return quotes.map((q) => ({
     id: String(q.id ?? ''),
@@ -236,22 +268,35 @@ export function expenseBreakdown(
   totalExpenses: number,
   inflowCollected: number,
 ): ExpenseBreakdown {
-  const byCategory = new Map<string, ExpenseCategoryEntry>();
+  const byCategory = new Map<string, { category: string; total: number; count: number }>();
   for (const e of expenses) {
-    const category = e.category || 'Uncategorized';
-    const entry = byCategory.get(category) ?? { category, total: 0, count: 0, share: 0 };
+    const category = expenseCategoryOf(e.category);
+    const entry = byCategory.get(category) ?? { category, total: 0, count: 0 };
     entry.total = roundMoney(entry.total + toNumber(e.amount));
     entry.count += 1;
     byCategory.set(category, entry);
   }
-  const categories = [...byCategory.values()]
+  return rankExpenseCategories([...byCategory.values()], totalExpenses, inflowCollected, expenses.length);
+}
+
+/** The category an expense is grouped under. */
+export const expenseCategoryOf = (category: unknown): string => String(category || '') || 'Uncategorized';
+
+/** The breakdown from per-category sums given in first-met order (however they were summed). */
+export function rankExpenseCategories(
+  entries: readonly { category: string; total: number; count: number }[],
+  totalExpenses: number,
+  inflowCollected: number,
+  billCount: number,
+): ExpenseBreakdown {
+  const categories = entries
     .map((entry) => ({ ...entry, share: percentOf(entry.total, totalExpenses) }))
     .sort((a, b) => b.total - a.total);
   return {
     categories,
     expenseRatio: percentOf(totalExpenses, inflowCollected),
-    billCount: expenses.length,
-    averageBill: expenses.length ? roundWhole(totalExpenses / expenses.length) : 0,
+    billCount,
+    averageBill: billCount ? roundWhole(totalExpenses / billCount) : 0,
   };
 }
 

@@ -63,6 +63,16 @@ describe('a list of 5,000 quotations', () => {
     });
     expect(stored.body.map((q: { quoteNumber: string }) => q.quoteNumber)).toEqual([numberOf(2)]);
 
+    // Its options menu, drawn when opened, acts on that row of a late page.
+    await far.locator('.quote-options-btn').click();
+    const menu = far.locator('.quote-options-menu');
+    expect(await menu.locator('.dropdown-item').count()).toBe(7);
+    await menu.locator('text=Delete Quotation').click();
+    await page.locator('#deleteConfirmModal.open').waitFor();
+    expect(await page.textContent('#deleteConfirmSubtitle')).toContain(numberOf(2));
+    await page.click('#deleteConfirmCancel');
+    expect(await menu.isVisible()).toBe(false);
+
     // Back up the list: the rows drawn again are the same rows, with what changed.
     await page.evaluate(() => window.scrollTo(0, 0));
     await expect.poll(() => rowOf(page, numberOf(COUNT)).count()).toBe(1);

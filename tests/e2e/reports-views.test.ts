@@ -43,7 +43,12 @@ const tableRows = (selector = '#reportContent tbody tr') =>
       [...row.querySelectorAll('td')].map((td) => td.textContent!.replace(/\s+/g, ' ').trim()),
     ),
   );
-const view = (key: string) => page.click(`[data-report-tab="${key}"]`);
+/** Waits until the figures asked for last are drawn (the view's answer comes from the server). */
+const settled = () => page.locator('#reportContent[aria-busy="false"]').waitFor();
+const view = async (key: string) => {
+  await page.click(`[data-report-tab="${key}"]`);
+  await settled();
+};
 const exportButton = (scope: string) => `#reportContent [data-action="exportReportCsv"][data-arg="${scope}"]`;
 
 /** Downloads a CSV from a button and answers its rows, checking the file format on the way. */
@@ -77,6 +82,7 @@ describe('report figures', () => {
     expect(await page.isVisible('#reportFromDate')).toBe(true);
     await page.fill('#reportFromDate', '2026-03-01');
     await page.click('#reportCustomRange button');
+    await settled();
     expect(await cards()).toEqual([
       '₹1,50,000',
       '₹1,00,000',
@@ -98,6 +104,7 @@ describe('report figures', () => {
     await expect.poll(() => page.textContent('#reportNetValue')).toBe('\u2212₹8,000');
     expect(await page.getAttribute('#reportNetValueCard', 'class')).toContain('is-loss');
     await page.selectOption('#reportDateFilter', 'lastmonth');
+    await settled();
     expect(await page.isHidden('#reportFromDate')).toBe(true);
     expect(await cards()).toEqual([
       '₹0',
@@ -115,8 +122,8 @@ describe('report figures', () => {
     );
   });
 
-  it('keeps the last good figures when a list cannot be loaded, and says so', async () => {
-    await page.route('**/api/payments', (route) =>
+  it('keeps the last good figures when the figures cannot be loaded, and says so', async () => {
+    await page.route(/\/api\/reports\/financial/, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Database busy"}' }),
     );
     await page.click('#reportRefreshBtn');

@@ -187,6 +187,17 @@ describe.each(ENGINES)('item costs and who sees them (%s)', (engine) => {
       expect(csv).toContain('Asha');
       outputs.push([`${scope} CSV`, csv]);
     }
+    // The reports' own answers and files, worked out by the server from the stored quotation.
+    for (const path of [
+      '/api/reports/csv?scope=sales',
+      '/api/reports/csv?scope=receivables',
+      '/api/reports/sales',
+      '/api/reports/receivables',
+      '/api/reports/financial',
+    ]) {
+      outputs.push([path, (await fetched(path)).toString('utf8')]);
+    }
+    expect(outputs.find(([name]) => name === '/api/reports/csv?scope=sales')?.[1]).toContain('Asha');
     expect(outputs.length).toBeGreaterThanOrEqual(10);
     for (const [name, text] of outputs) {
       for (const figure of COST_TEXTS) {

@@ -6,7 +6,9 @@ import type { TabKey } from '../../shared/vocabulary.js';
 import { $$, byId, setText } from '../ui/dom.js';
 import { closeAllModals } from '../ui/dialogs.js';
 import { callIfPresent, startInBackground, type OperationName } from '../ui/operations.js';
+import { whenIdle } from '../ui/idle.js';
 import { readStored, writeStored } from '../ui/storage.js';
+import { warmRupeeFaces } from './rupee-faces.js';
 import { getCurrentUser } from './session.js';
 import { closeMobileSidebar } from './sidebar.js';
 import { guardTab, tabFromFragment, type AccessUser } from './tab-access.js';
@@ -44,7 +46,8 @@ export function switchTab(tabName: unknown, updateHash = true): void {
   setText('headerTitle', TABS[tab].title);
   setText('headerSubtitle', TABS[tab].subtitle);
   document.title = `${TABS[tab].title} · Tolvane`;
-  window.scrollTo({ top: 0 });
+  // Both coordinates: at (0, 0) the browser need not lay out the page first (the tab just shown).
+  window.scrollTo(0, 0);
   updateMobileFab(tab);
   startInBackground(TABS[tab].loader);
 }
@@ -82,7 +85,8 @@ const FAB_LABELS: Partial<Record<TabKey, string>> = {
 export function updateMobileFab(tabName: TabKey = currentActiveTab): void {
   const fab = byId('mobileFab');
   if (!fab) return;
-  const hidden = window.innerWidth > FAB_MAX_WIDTH || FAB_HIDDEN_TABS.includes(tabName);
+  // A media query, not `innerWidth`: with classic scrollbars reading that lays the page out at once.
+  const hidden = !matchMedia(`(max-width: ${FAB_MAX_WIDTH}px)`).matches || FAB_HIDDEN_TABS.includes(tabName);
   fab.hidden = hidden;
   const label = FAB_LABELS[tabName] ?? 'New Quotation';
   fab.title = label;
@@ -112,8 +116,10 @@ export function handleHeaderNewQuote(): void {
  * loader has run already and nothing more is needed.
  */
 export function startModuleLoaders(user: AccessUser, initialTab?: TabKey): void {
-  // Signed in: the document screens are fetched when idle, ready for a first open.
+  // Signed in: the document screens and the rupee sign's font files are fetched when idle, ready
+  // for a first open (code and fonts only: no other tab's data).
   callIfPresent('prefetchDocuments');
+  whenIdle(warmRupeeFaces);
   if (initialTab) return;
   startInBackground(TABS[guardTab(user, currentActiveTab)].loader);
 }

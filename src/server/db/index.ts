@@ -22,6 +22,7 @@ import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statement-cache.js';
 import { createSqliteTriggers, dropSqliteTriggers } from './sqlite-triggers.js';
 import { ensurePostgresVersionTriggers } from './data-version.js';
+import { ensurePostgresReceivedTriggers } from './postgres-received.js';
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -88,10 +89,13 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     });
     handle = { db, engine: 'sqlite', close: () => db.destroy() };
   }
-  if (handle.engine === 'sqlite') await dropSqliteTriggers(handle.db);
+  const lost = handle.engine === 'sqlite' && (await dropSqliteTriggers(handle.db));
   const migrated = await migrate(handle);
-  if (handle.engine === 'sqlite') await createSqliteTriggers(handle.db, migrated);
-  else await ensurePostgresVersionTriggers(handle.db);
+  if (handle.engine === 'sqlite') await createSqliteTriggers(handle.db, migrated || lost);
+  else {
+    await ensurePostgresVersionTriggers(handle.db);
+    await ensurePostgresReceivedTriggers(handle.db);
+  }
   return handle;
 }
 

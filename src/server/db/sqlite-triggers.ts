@@ -7,8 +7,8 @@ import { LISTED_TABLES } from './data-version.js';
  * count every write to what the lists show in `dataVersion`.
  * SQLite refuses to rename a table while a trigger names a table that is missing, which is what a
  * migration rebuilding a table does, and dropping a table drops its triggers: so they are dropped
- * before migrations run and made again after, the sums then worked out anew from the payments, since a
- * migration may have written payments without them.
+ * before migrations run and made again after, the sums then worked out anew from the payments when a
+ * migration ran (it may have written payments without them) or one of them was missing.
  */
 
 const sumOf = (quoteId: string) =>
@@ -39,13 +39,18 @@ const VERSION: Record<string, string> = Object.fromEntries(
 
 const TRIGGERS = { ...RECEIVED, ...VERSION };
 
-export async function dropSqliteTriggers(db: Kysely<Database>): Promise<void> {
+/** Answers whether any of them was missing (dropped by hand): the sums are then worked out anew. */
+export async function dropSqliteTriggers(db: Kysely<Database>): Promise<boolean> {
+  const { rows } = await sql<{ name: string }>`
+    select name from sqlite_master where type = 'trigger'`.execute(db);
+  const present = new Set(rows.map((row) => row.name));
   for (const name of Object.keys(TRIGGERS)) await sql.raw(`drop trigger if exists ${name}`).execute(db);
+  return Object.keys(TRIGGERS).some((name) => !present.has(name));
 }
 
-export async function createSqliteTriggers(db: Kysely<Database>, migrated: boolean): Promise<void> {
+export async function createSqliteTriggers(db: Kysely<Database>, recompute: boolean): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (migrated) {
+    if (recompute) {
       await sql
         .raw(`update quotes set received = ${sumOf('quotes.id')} where received <> ${sumOf('quotes.id')}`)
         .execute(trx);

@@ -14,7 +14,9 @@ export interface StatusFigures {
 
 /**
  * The period's quotations by status: how many, their value, and their balance due. Each quotation
- * keeps what it has received, so this reads one index entry per quotation and no payment.
+ * keeps what it has received, so this reads one index entry per quotation and no payment. Grouped by
+ * the status as stored, in the order of an index on it, and the case folded here: grouping by its
+ * lower-cased form costs a function per row and, on PostgreSQL, a hash of every row.
  */
 export async function quotationFiguresByStatus(
   db: Db,
@@ -23,25 +25,29 @@ export async function quotationFiguresByStatus(
 ): Promise<StatusFigures[]> {
   const total = sql.ref('quotes.grandTotal');
   const received = sql.ref('quotes.received');
+  const status = sql.ref('quotes.status');
   let query = db
     .selectFrom('quotes')
     .select((eb) => [
-      sql<string>`lower(${sql.ref('quotes.status')})`.as('status'),
+      sql<string>`${status}`.as('status'),
       eb.fn.countAll<number>().as('count'),
       eb.fn.sum<number>('quotes.grandTotal').as('value'),
       sql<number>`sum(case when ${total} > ${received} then ${total} - ${received} else 0 end)`.as('due'),
     ])
-    .groupBy(sql`lower(${sql.ref('quotes.status')})`);
+    .groupBy(status);
   if (scope.ownOnly) query = query.where('quotes.createdBy', '=', scope.userId);
   if (period.from) query = query.where('quotes.date', '>=', period.from);
   if (period.to) query = query.where('quotes.date', '<=', period.to);
-  const rows = await query.execute();
-  return rows.map((row) => ({
-    status: row.status ?? '',
-    count: Number(row.count),
-    value: Number(row.value ?? 0),
-    due: Number(row.due ?? 0),
-  }));
+  const folded = new Map<string, StatusFigures>();
+  for (const row of await query.execute()) {
+    const key = (row.status ?? '').toLowerCase();
+    const figures = folded.get(key) ?? { status: key, count: 0, value: 0, due: 0 };
+    figures.count += Number(row.count);
+    figures.value += Number(row.value ?? 0);
+    figures.due += Number(row.due ?? 0);
+    folded.set(key, figures);
+  }
+  return [...folded.values()];
 }
 
 /**

@@ -51,12 +51,15 @@ function matching(db: Db, scope: Scope, filter: PaymentListFilter, forPage = fal
   let query = db.selectFrom('payments').leftJoin('quotes', 'quotes.id', 'payments.quoteId');
   if (scope.ownOnly && !forPage) query = query.where('quotes.createdBy', '=', scope.userId);
   if (scope.ownOnly && forPage) {
+    // `limit 1` keeps SQLite from turning the test into a join, for which it first reads every
+    // quotation into a Bloom filter (some 40 ms at 20,000); PostgreSQL drops it and plans as before.
     query = query.where(({ exists, selectFrom }) =>
       exists(
         selectFrom('quotes as own')
           .select('own.id')
           .whereRef('own.id', '=', 'payments.quoteId')
-          .where('own.createdBy', '=', scope.userId),
+          .where('own.createdBy', '=', scope.userId)
+          .limit(1),
       ),
     );
   }

@@ -8,6 +8,8 @@ export interface PaymentFilter extends Period {
   id?: string;
   /** Newest first (recent lists); otherwise in order of receipt. */
   newestFirst?: boolean;
+  /** Only payments of accepted quotations with a schedule (what the due figures read). */
+  scheduledOnly?: boolean;
   limit?: number;
 }
 
@@ -31,6 +33,14 @@ export function listPaymentRows(db: Db, scope: Scope, filter: PaymentFilter = {}
     );
   }
   if (filter.quoteId) query = query.where('payments.quoteId', '=', filter.quoteId);
+  if (filter.scheduledOnly) {
+    query = query.where('payments.quoteId', 'in', (eb) =>
+      eb
+        .selectFrom('quoteSchedules')
+        .select('quoteSchedules.quoteId')
+        .where('quoteSchedules.acceptedAt', 'is not', null),
+    );
+  }
   if (filter.id) query = query.where('payments.id', '=', filter.id);
   if (filter.from) query = query.where('payments.date', '>=', filter.from);
   if (filter.to) query = query.where('payments.date', '<=', filter.to);

@@ -18,7 +18,8 @@ export async function listQuoteDues(
 ): Promise<QuoteDueList> {
   const quotes = await listAcceptedSchedules(db, scope);
   if (quotes.length === 0) return { today, items: [] };
-  const payments = await listPaymentRows(db, scope);
+  // Only the scheduled quotations' payments: the studio's other payments change no due figure.
+  const payments = await listPaymentRows(db, scope, { scheduledOnly: true });
   const byQuote = new Map<string, typeof payments>();
   for (const payment of payments) {
     const list = byQuote.get(payment.quoteId);

@@ -4,6 +4,7 @@
  * registers the real ones; the call is then passed on. After sign-in the area is fetched when idle,
  * so a first open of a document does not wait on the network.
  */
+import { whenIdle } from '../../ui/idle.js';
 import { callIfPresent, register, type Operation } from '../../ui/operations.js';
 import type { DocumentsOperations } from './area.js';
 
@@ -61,10 +62,7 @@ function standIn(name: keyof DocumentsOperations): Operation {
 
 /** Fetches the document screens in the background once the browser is idle. */
 function prefetchDocuments(): void {
-  const load = () => void loadDocumentsArea().catch((error: unknown) => console.error('documents:', error));
-  const idle = window.requestIdleCallback as typeof window.requestIdleCallback | undefined;
-  if (idle) idle(load, { timeout: 4000 });
-  else window.setTimeout(load, 1000);
+  whenIdle(() => void loadDocumentsArea().catch((error: unknown) => console.error('documents:', error)));
 }
 
 register(

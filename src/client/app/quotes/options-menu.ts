@@ -1,10 +1,13 @@
 /**
  * The rows' options menus. A menu is laid over the page at its button (fixed position), so the
  * table's scrolling box cannot clip it; it closes on a click outside, on scrolling and when any
- * dialog opens.
+ * dialog opens. Its entries are drawn when it opens: fifty rows' menus nobody opens would make up a
+ * third of the list's markup.
  */
-import { $, $$ } from '../../ui/dom.js';
+import { $, $$, render } from '../../ui/dom.js';
 import { runNamed } from '../../ui/operations.js';
+import { getCurrentQuotations } from './list-state.js';
+import { quoteMenuHtml } from './quote-list-view.js';
 
 const GAP = 6;
 
@@ -34,6 +37,9 @@ export function toggleQuoteOptionsDropdown(quoteId: string): void {
   const wasOpen = menu ? !menu.hidden : false;
   closeAllQuoteOptionsDropdowns();
   if (!menu || wasOpen) return;
+  const quote = getCurrentQuotations().find((row) => row.id === quoteId);
+  if (!quote) return;
+  render(menu, quoteMenuHtml(quote));
   const button = $<HTMLElement>('.quote-options-btn', menu.parentElement);
   menu.hidden = false;
   menu.closest('tr')?.classList.add('menu-open');

@@ -175,7 +175,8 @@ function menuEntry(icon: string, label: string, args: OperationCall, danger = fa
   </button>`;
 }
 
-function actionsHtml(quote: QuoteListRow): SafeHtml {
+/** The entries of a row's options menu, drawn when the menu opens (a list of rows carries none). */
+export function quoteMenuHtml(quote: QuoteListRow): SafeHtml {
   const profile: OperationCall = [
     'openCustomerProfileFromQuote',
     quote.customerId,
@@ -184,6 +185,17 @@ function actionsHtml(quote: QuoteListRow): SafeHtml {
     quote.customerEmail,
     quote.siteLocation,
   ];
+  return html`${menuEntry('ri-share-forward-line', 'Share / Print PDF', ['openShareQuoteModal', quote.id])}
+    ${menuEntry('ri-bank-card-line', 'Payment Transactions', ['openPaymentHub', quote.id])}
+    ${menuEntry('ri-file-add-line', 'Issue Invoice', ['issueInvoice', quote.id])}
+    ${menuEntry('ri-edit-2-line', 'Edit Quotation', ['openEditQuoteModal', quote.id])}
+    ${menuEntry('ri-file-copy-line', 'Duplicate', ['duplicateQuotation', quote.id])}
+    ${menuEntry('ri-user-3-line', 'Customer Profile', profile)}
+    <div class="dropdown-divider"></div>
+    ${menuEntry('ri-delete-bin-6-line', 'Delete Quotation', ['deleteQuote', quote.id], true)}`;
+}
+
+function actionsHtml(quote: QuoteListRow): SafeHtml {
   const icon = (iconClass: string, title: string, args: OperationCall, extra = '') =>
     html`<button
       type="button"
@@ -206,16 +218,7 @@ function actionsHtml(quote: QuoteListRow): SafeHtml {
       >
         Options<i class="ri-arrow-down-s-line" aria-hidden="true"></i>
       </button>
-      <div class="dropdown quote-options-menu" role="menu" data-options-for=${quote.id} hidden>
-        ${menuEntry('ri-share-forward-line', 'Share / Print PDF', ['openShareQuoteModal', quote.id])}
-        ${menuEntry('ri-bank-card-line', 'Payment Transactions', ['openPaymentHub', quote.id])}
-        ${menuEntry('ri-file-add-line', 'Issue Invoice', ['issueInvoice', quote.id])}
-        ${menuEntry('ri-edit-2-line', 'Edit Quotation', ['openEditQuoteModal', quote.id])}
-        ${menuEntry('ri-file-copy-line', 'Duplicate', ['duplicateQuotation', quote.id])}
-        ${menuEntry('ri-user-3-line', 'Customer Profile', profile)}
-        <div class="dropdown-divider"></div>
-        ${menuEntry('ri-delete-bin-6-line', 'Delete Quotation', ['deleteQuote', quote.id], true)}
-      </div>
+      <div class="dropdown quote-options-menu" role="menu" data-options-for=${quote.id} hidden></div>
     </div>
     <div class="quote-row-icons">
       ${icon('ri-share-forward-line', 'Share (WhatsApp, Email, Print, Download)', ['openShareQuoteModal', quote.id])}

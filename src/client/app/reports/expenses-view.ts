@@ -1,21 +1,16 @@
 /** The expenses breakdown: categories with their shares, cost metrics and the outflow ledger. */
 import { formatDate } from '../../../shared/format.js';
 import { formatINR } from '../../../shared/money.js';
-import {
-  expenseBarTone,
-  expenseBreakdown,
-  expenseLedgerRow,
-  type ReportFigures,
-} from '../../../shared/reports.js';
+import { expenseBarTone } from '../../../shared/reports.js';
+import type { ExpensesReport } from '../../../shared/schemas/report.js';
 import { html, render } from '../../ui/index.js';
-import type { PeriodData } from './reports-state.js';
-import { chip, emptyRow, exportButton, figureRow, reportCard } from './report-parts.js';
+import { chip, emptyRow, exportButton, figureRow, moreRows, reportCard } from './report-parts.js';
 
 const HIGH_EXPENSE_RATIO = 70;
 
-export function renderExpensesReport(data: PeriodData, figures: ReportFigures): void {
-  const breakdown = expenseBreakdown(data.expenses, figures.totalExpenses, figures.inflowCollected);
-  const ledger = data.expenses.map(expenseLedgerRow);
+export function renderExpensesReport(report: ExpensesReport): void {
+  const { figures, breakdown } = report;
+  const ledger = report.rows.items;
   const distribution = breakdown.categories.length
     ? html`<div class="report-categories">
         ${breakdown.categories.map(
@@ -67,40 +62,41 @@ export function renderExpensesReport(data: PeriodData, figures: ReportFigures): 
         })}
       </div>
       ${reportCard({
-        title: `Expense Outflow Transactions (${ledger.length})`,
+        title: `Expense Outflow Transactions (${breakdown.billCount})`,
         aside: exportButton('Export Expenses CSV', 'expenses'),
         flush: true,
         body: html`<div class="report-table-wrap">
-          <table class="table report-table">
-            <thead>
-              <tr>
-                <th>Date</th>
-                <th>Title / Description</th>
-                <th>Category</th>
-                <th>Vendor / Payee</th>
-                <th>Payment Mode</th>
-                <th class="num">Amount</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${
-                ledger.length
-                  ? ledger.map(
-                      (row) =>
-                        html`<tr>
-                          <td class="report-nowrap">${formatDate(row.date)}</td>
-                          <td class="report-strong">${row.title}</td>
-                          <td>${chip(row.category, 'muted')}</td>
-                          <td>${row.vendor}</td>
-                          <td>${row.paymentMode}</td>
-                          <td class="num tone-danger report-strong">${formatINR(row.amount)}</td>
-                        </tr>`,
-                    )
-                  : emptyRow(6, 'No expenses logged in this range.')
-              }
-            </tbody>
-          </table>
-        </div>`,
+            <table class="table report-table">
+              <thead>
+                <tr>
+                  <th>Date</th>
+                  <th>Title / Description</th>
+                  <th>Category</th>
+                  <th>Vendor / Payee</th>
+                  <th>Payment Mode</th>
+                  <th class="num">Amount</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${
+                  ledger.length
+                    ? ledger.map(
+                        (row) =>
+                          html`<tr>
+                            <td class="report-nowrap">${formatDate(row.date)}</td>
+                            <td class="report-strong">${row.title}</td>
+                            <td>${chip(row.category, 'muted')}</td>
+                            <td>${row.vendor}</td>
+                            <td>${row.paymentMode}</td>
+                            <td class="num tone-danger report-strong">${formatINR(row.amount)}</td>
+                          </tr>`,
+                      )
+                    : emptyRow(6, 'No expenses logged in this range.')
+                }
+              </tbody>
+            </table>
+          </div>
+          ${moreRows(ledger.length, breakdown.billCount, report.rows.next !== null)}`,
       })}
     </div>`,
   );

@@ -1,9 +1,9 @@
 /** The financial statement: P&L realisation, receivables and cash flow, and the month table. */
 import { formatINR } from '../../../shared/money.js';
 import { formatMonthLabel } from '../../../shared/report-periods.js';
-import { financialRatios, monthBuckets, type ReportFigures } from '../../../shared/reports.js';
+import { financialRatios, type ReportFigures } from '../../../shared/reports.js';
+import type { FinancialReport } from '../../../shared/schemas/report.js';
 import { html, render } from '../../ui/index.js';
-import type { PeriodData } from './reports-state.js';
 import { chip, emptyRow, exportButton, figureRow, reportCard, signTone } from './report-parts.js';
 
 function profitCard(figures: ReportFigures) {
@@ -50,8 +50,7 @@ function cashFlowCard(figures: ReportFigures) {
   });
 }
 
-function monthTable(data: PeriodData) {
-  const buckets = monthBuckets(data.quotes, data.payments, data.expenses);
+function monthTable(buckets: FinancialReport['months']) {
   const rows = buckets.length
     ? buckets.map(
         (b) =>
@@ -99,12 +98,13 @@ function monthTable(data: PeriodData) {
   });
 }
 
-export function renderFinancialReport(data: PeriodData, figures: ReportFigures): void {
+export function renderFinancialReport(report: FinancialReport): void {
+  const { figures } = report;
   render(
     'reportContent',
     html`<div class="report-view report-financial">
       <div class="report-grid-2">${profitCard(figures)} ${cashFlowCard(figures)}</div>
-      ${monthTable(data)}
+      ${monthTable(report.months)}
     </div>`,
   );
 }

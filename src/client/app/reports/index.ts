@@ -1,4 +1,4 @@
-/** The reports tab: lists loaded in full, figures computed on the page, four views, CSV and printing. */
+/** The reports tab: each view's figures for the period from the server, CSV and printing. */
 import { formatMonthLabel } from '../../../shared/report-periods.js';
 import { register, whenReady } from '../../ui/index.js';
 import { publishState } from '../page-globals.js';
@@ -11,6 +11,7 @@ import {
   handleReportRangeChange,
   loadReportsData,
   renderActiveReport,
+  showMoreReportRows,
   switchReportSubTab,
 } from './reports-data.js';
 import * as state from './reports-state.js';
@@ -25,6 +26,7 @@ const reportsOperations = {
   renderActiveReport,
   handleReportRangeChange,
   switchReportSubTab,
+  showMoreReportRows,
   formatMonthLabel,
   exportActiveReportCSV,
   exportReportCsv,
@@ -44,9 +46,6 @@ declare module '../../ui/operations.js' {
 type ReportsOperations = typeof reportsOperations;
 
 publishState({
-  reportsRawQuotes: () => state.reportsRawQuotes,
-  reportsRawExpenses: () => state.reportsRawExpenses,
-  reportsRawPayments: () => state.reportsRawPayments,
   currentReportSubTab: () => state.currentReportSubTab,
   isReportsLoading: () => state.isReportsLoading,
 });

@@ -12,7 +12,7 @@ import { api, directRequest, getAuthHeaders, readErrorMessage } from '../api.js'
 import { costAccess } from '../cost-access.js';
 import { getAppSettings } from '../settings-cache.js';
 import { emptyRow, reportCard } from './report-parts.js';
-import { getReportDateRange } from './reports-state.js';
+import { periodQuery } from './reports-state.js';
 
 const TAB_KEY = 'margin';
 
@@ -41,14 +41,6 @@ export function syncMarginTab(): boolean {
     tabs.append(...holder.childNodes);
   }
   return allowed;
-}
-
-function periodQuery(extra: Record<string, string> = {}): string {
-  const range = getReportDateRange();
-  const query = new URLSearchParams(extra);
-  if (range.fromDate) query.set('from', range.fromDate);
-  if (range.toDate) query.set('to', range.toDate);
-  return query.toString();
 }
 
 const money = (value: number | null) => (value === null ? '—' : formatINR(value));

@@ -53,3 +53,12 @@ export function emptyRow(columns: number, text: string): SafeHtml {
 export function signTone(value: number): Tone {
   return value >= 0 ? 'success' : 'danger';
 }
+
+/** Under a long table shown a page at a time: how many rows of how many, and a button for the next page. */
+export function moreRows(shown: number, total: number, hasMore: boolean): SafeHtml | '' {
+  if (!hasMore) return '';
+  return html`<div class="report-more">
+    <span class="report-more-count">Showing ${shown} of ${total}</span>
+    <button type="button" class="btn btn-secondary btn-sm" data-action="showMoreReportRows">Show more</button>
+  </div>`;
+}

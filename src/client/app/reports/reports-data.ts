@@ -1,16 +1,18 @@
-/** Loading the three lists, the period and view controls, and drawing the cards and the active view. */
+/**
+ * Loading the figures of the view shown for the period, the period and view controls, and drawing
+ * the cards and the active view. The server works the figures out: the page asks for one view's
+ * answer (its long tables a page at a time), never for the studio's records.
+ */
 import { formatINR } from '../../../shared/money.js';
 import { reportPeriodLabel } from '../../../shared/report-periods.js';
-import type { QuoteDue, QuoteDueList } from '../../../shared/schemas/receivables.js';
-import {
-  computeReportFigures,
-  netMarginCaption,
-  winRateChipText,
-  type ReportExpense,
-  type ReportFigures,
-  type ReportPayment,
-  type ReportQuote,
-} from '../../../shared/reports.js';
+import { netMarginCaption, winRateChipText, type ReportFigures } from '../../../shared/reports.js';
+import type {
+  ExpensesReport,
+  FinancialReport,
+  ReceivablesReport,
+  ReportFiguresAnswer,
+  SalesReport,
+} from '../../../shared/schemas/report.js';
 import {
   $$,
   byId,
@@ -28,17 +30,46 @@ import { renderFinancialReport } from './financial-view.js';
 import { renderReceivablesReport } from './receivables-view.js';
 import {
   activeReportView,
-  isReportsLoading,
-  periodData,
-  reportsRawQuotes,
+  periodQuery,
   setCurrentReportSubTab,
-  setReportLists,
   setReportsLoading,
+  type ReportView,
 } from './reports-state.js';
 import { renderSalesQuotationsReport } from './sales-view.js';
 import { renderMarginReport, syncMarginTab } from './margin-view.js';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
+
+/** Rows a long table shows at first, and adds at each "Show more". */
+const PAGE_ROWS = '100';
+
+type ViewAnswer =
+  | { view: 'financial'; answer: FinancialReport }
+  | { view: 'sales'; answer: SalesReport }
+  | { view: 'expenses'; answer: ExpensesReport }
+  | { view: 'receivables'; answer: ReceivablesReport }
+  | { view: 'margin'; answer: ReportFiguresAnswer };
+
+const ROUTES: Record<ReportView, string> = {
+  financial: '/api/reports/financial',
+  sales: '/api/reports/sales',
+  expenses: '/api/reports/expenses',
+  receivables: '/api/reports/receivables',
+  // The margin view asks for its own table; the cards above it are the period's figures.
+  margin: '/api/reports/figures',
+};
+const PAGED: ReadonlySet<ReportView> = new Set(['sales', 'expenses', 'receivables']);
+
+function addressOf(view: ReportView, before?: string): string {
+  const extra: Record<string, string> = PAGED.has(view) ? { limit: PAGE_ROWS } : {};
+  if (before) extra.before = before;
+  const query = periodQuery(extra);
+  return query ? `${ROUTES[view]}?${query}` : ROUTES[view];
+}
+
+async function fetchView(view: ReportView, before?: string): Promise<ViewAnswer> {
+  return { view, answer: await api.get(addressOf(view, before)) } as ViewAnswer;
+}
 
 function writeCards(figures: ReportFigures): void {
   setText('reportPipelineValue', formatINR(figures.quotationPipeline));
@@ -56,29 +87,26 @@ function writeCards(figures: ReportFigures): void {
   byId('reportNetValueCard')?.classList.toggle('is-loss', net < 0);
 }
 
-/** Computes the figures of the period, writes the cards and the label, and draws the current view. */
-export function renderActiveReport(): void {
-  // Someone else signed in on this page may not see costs: the margin view goes with its tab.
-  if (!syncMarginTab() && activeReportView() === 'margin') {
-    setCurrentReportSubTab('financial');
-    markActiveTab('financial');
-  }
-  const data = periodData();
-  const figures = computeReportFigures(data.quotes, data.expenses, data.payments, data.allPayments);
-  writeCards(figures);
+/** The answer drawn last, and the address it came from (a "Show more" continues it). */
+let shown: { address: string; drawn: ViewAnswer } | null = null;
+let turn = 0;
+let loading: string | null = null;
+
+function draw(drawn: ViewAnswer): void {
+  writeCards(drawn.answer.figures);
   setText('reportsPeriodLabel', reportPeriodLabel(fieldValue('reportDateFilter') || 'all'));
-  switch (activeReportView()) {
+  switch (drawn.view) {
     case 'financial':
-      renderFinancialReport(data, figures);
+      renderFinancialReport(drawn.answer);
       break;
     case 'sales':
-      renderSalesQuotationsReport(data, figures);
+      renderSalesQuotationsReport(drawn.answer);
       break;
     case 'expenses':
-      renderExpensesReport(data, figures);
+      renderExpensesReport(drawn.answer);
       break;
     case 'receivables':
-      renderReceivablesReport(data);
+      renderReceivablesReport(drawn.answer);
       break;
     case 'margin':
       void renderMarginReport();
@@ -86,52 +114,78 @@ export function renderActiveReport(): void {
   }
 }
 
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /**
- * Loads the three lists at once and draws. A list that fails to load would show ₹0 figures as if
- * the studio had none: instead the notice names the failure and the last good lists stay.
+ * Asks for the view shown over the period and draws it; only the latest answer is drawn. The same
+ * load asked again while it runs is ignored. A failed load keeps what is drawn and says why (zero
+ * figures would read as a studio without business).
  */
-export async function loadReportsData(): Promise<void> {
-  if (isReportsLoading) return;
+async function loadActiveView(): Promise<void> {
+  // Someone else signed in on this page may not see costs: the margin view goes with its tab.
+  if (!syncMarginTab() && activeReportView() === 'margin') {
+    setCurrentReportSubTab('financial');
+    markActiveTab('financial');
+  }
+  const view = activeReportView();
+  const address = addressOf(view);
+  if (loading === address) return;
+  const mine = ++turn;
+  loading = address;
   setReportsLoading(true);
+  byId('reportContent')?.setAttribute('aria-busy', 'true');
+  // Another period keeps the view in sight until its figures come; another view is not shown meanwhile.
+  if (!shown || shown.drawn.view !== view) {
+    render(
+      'reportContent',
+      html`<div class="report-loading">
+        <span class="spinner spinner-lg" aria-hidden="true"></span>
+        <span>Aggregating financial statements and analytics...</span>
+      </div>`,
+    );
+  }
   try {
-    if (reportsRawQuotes.length === 0) {
-      render(
-        'reportContent',
-        html`<div class="report-loading">
-          <span class="spinner spinner-lg" aria-hidden="true"></span>
-          <span>Aggregating financial statements and analytics...</span>
-        </div>`,
-      );
+    const drawn = await fetchView(view);
+    if (mine !== turn) return;
+    shown = { address, drawn };
+    draw(drawn);
+  } catch (error) {
+    if (mine === turn) showToast(`Failed to load report metrics: ${messageOf(error)}`, 'error');
+  } finally {
+    if (mine === turn) {
+      loading = null;
+      setReportsLoading(false);
+      byId('reportContent')?.setAttribute('aria-busy', 'false');
     }
-    const [quotes, expenses, payments, dues] = await Promise.allSettled([
-      api.get<unknown>('/api/quotes'),
-      api.get<unknown>('/api/expenses'),
-      api.get<unknown>('/api/payments'),
-      api.get<QuoteDueList>('/api/receivables/due'),
-    ]);
-    const failed = [quotes, expenses, payments, dues].find((answer) => answer.status === 'rejected');
-    if (failed) {
-      showToast(`Failed to load report metrics: ${messageOf(failed.reason)}`, 'error');
-    } else if (
-      quotes.status === 'fulfilled' &&
-      expenses.status === 'fulfilled' &&
-      payments.status === 'fulfilled' &&
-      dues.status === 'fulfilled'
-    ) {
-      setReportLists(
-        asList<ReportQuote>(quotes.value),
-        asList<ReportExpense>(expenses.value),
-        asList<ReportPayment>(payments.value),
-        new Map(asList<QuoteDue>(dues.value?.items).map((item) => [item.quoteId, item])),
-      );
-    }
-    renderActiveReport();
+  }
+}
+
+/** Draws the current view for the period: its figures are asked of the server. */
+export function renderActiveReport(): void {
+  void loadActiveView();
+}
+
+/** The tab's visits and "Refresh": the view shown, loaded afresh. */
+export async function loadReportsData(): Promise<void> {
+  await loadActiveView();
+}
+
+/** "Show more" under a long table: the next page added to the rows shown. */
+export async function showMoreReportRows(): Promise<void> {
+  const current = shown;
+  if (!current || !('rows' in current.drawn.answer) || !current.drawn.answer.rows.next) return;
+  const mine = turn;
+  try {
+    const more = await fetchView(current.drawn.view, current.drawn.answer.rows.next);
+    // The period or the view changed meanwhile: these rows belong to nothing shown.
+    if (mine !== turn || shown !== current || !('rows' in more.answer)) return;
+    const rows = {
+      items: [...current.drawn.answer.rows.items, ...more.answer.rows.items],
+      next: more.answer.rows.next,
+    };
+    const drawn = { view: current.drawn.view, answer: { ...current.drawn.answer, rows } } as ViewAnswer;
+    shown = { address: current.address, drawn };
+    draw(drawn);
   } catch (error) {
     showToast(`Failed to load report metrics: ${messageOf(error)}`, 'error');
-  } finally {
-    setReportsLoading(false);
   }
 }
 

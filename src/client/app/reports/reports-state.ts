@@ -1,6 +1,7 @@
 /**
- * The reports' page state: the three lists as last loaded in full, the view shown and the loading
- * flag; and the period's share of the lists, read from the filter bar.
+ * The reports' page state: the view shown, the loading flag and the answer last drawn; and the
+ * period, read from the filter bar. The figures come from the server for the period: the page never
+ * holds the studio's records themselves.
  */
 import { localIsoDate } from '../../../shared/dates.js';
 import {
@@ -8,32 +9,13 @@ import {
   reportDateRange,
   type ReportDateRange,
 } from '../../../shared/report-periods.js';
-import type { ReportExpense, ReportPayment, ReportQuote } from '../../../shared/reports.js';
-import type { DueByQuote } from '../../../shared/report-clients.js';
 import { fieldValue } from '../../ui/index.js';
 
 export const REPORT_VIEWS = ['financial', 'sales', 'expenses', 'receivables', 'margin'] as const;
 export type ReportView = (typeof REPORT_VIEWS)[number];
 
-export let reportsRawQuotes: ReportQuote[] = [];
-export let reportsRawExpenses: ReportExpense[] = [];
-export let reportsRawPayments: ReportPayment[] = [];
-/** What each accepted quotation owes today by its schedule, as the server last answered. */
-export let reportsDues: DueByQuote = new Map();
 export let currentReportSubTab: string = 'financial';
 export let isReportsLoading = false;
-
-export function setReportLists(
-  quotes: ReportQuote[],
-  expenses: ReportExpense[],
-  payments: ReportPayment[],
-  dues: DueByQuote,
-) {
-  reportsRawQuotes = quotes;
-  reportsRawExpenses = expenses;
-  reportsRawPayments = payments;
-  reportsDues = dues;
-}
 
 export function setCurrentReportSubTab(view: string): void {
   currentReportSubTab = view;
@@ -65,24 +47,11 @@ export function filterByRange<T extends object>(items: readonly T[], dateField =
   return filterItemsByRange(items, getReportDateRange(), dateField);
 }
 
-export interface PeriodData {
-  quotes: ReportQuote[];
-  expenses: ReportExpense[];
-  payments: ReportPayment[];
-  /** Every stored payment: what was paid on a quotation does not depend on the period. */
-  allPayments: ReportPayment[];
-  /** Due now and overdue per quotation (not limited to the period: the period picks the quotations). */
-  dues: DueByQuote;
-}
-
-/** Q, E and P of the period, with all payments beside them. */
-export function periodData(): PeriodData {
+/** The period as the report routes take it (`from`, `to`), with any other keys given. */
+export function periodQuery(extra: Record<string, string> = {}): string {
   const range = getReportDateRange();
-  return {
-    quotes: filterItemsByRange(reportsRawQuotes, range),
-    expenses: filterItemsByRange(reportsRawExpenses, range),
-    payments: filterItemsByRange(reportsRawPayments, range),
-    allPayments: reportsRawPayments,
-    dues: reportsDues,
-  };
+  const query = new URLSearchParams(extra);
+  if (range.fromDate) query.set('from', range.fromDate);
+  if (range.toDate) query.set('to', range.toDate);
+  return query.toString();
 }

@@ -1,16 +1,10 @@
 /** The quotations ledger: the four stage groups and one row per quotation with what was paid on it. */
 import { formatDate } from '../../../shared/format.js';
 import { formatINR } from '../../../shared/money.js';
-import {
-  salesLedgerRows,
-  stageBreakdown,
-  type ReportFigures,
-  type SalesLedgerRow,
-  type StatusGroup,
-} from '../../../shared/reports.js';
+import type { SalesLedgerRow, StatusGroup } from '../../../shared/reports.js';
+import type { SalesReport } from '../../../shared/schemas/report.js';
 import { html, render } from '../../ui/index.js';
-import type { PeriodData } from './reports-state.js';
-import { emptyRow, exportButton, reportCard, type Tone } from './report-parts.js';
+import { emptyRow, exportButton, moreRows, reportCard, type Tone } from './report-parts.js';
 
 const STAGES: [StatusGroup, string, Tone][] = [
   ['accepted', 'Accepted Quotes', 'success'],
@@ -69,9 +63,9 @@ function ledgerRow(row: SalesLedgerRow) {
   </tr>`;
 }
 
-export function renderSalesQuotationsReport(data: PeriodData, figures: ReportFigures): void {
-  const stages = stageBreakdown(data.quotes);
-  const rows = salesLedgerRows(data.quotes, data.allPayments);
+export function renderSalesQuotationsReport(report: SalesReport): void {
+  const { figures, stages } = report;
+  const rows = report.rows.items;
   render(
     'reportContent',
     html`<div class="report-view report-sales">
@@ -92,28 +86,29 @@ export function renderSalesQuotationsReport(data: PeriodData, figures: ReportFig
         </div>`,
       })}
       ${reportCard({
-        title: `Detailed Quotations Sales Ledger (${rows.length})`,
+        title: `Detailed Quotations Sales Ledger (${figures.quoteCount})`,
         aside: exportButton('Export Quotes CSV', 'sales'),
         flush: true,
         body: html`<div class="report-table-wrap">
-          <table class="table report-table">
-            <thead>
-              <tr>
-                <th>Quote #</th>
-                <th>Date</th>
-                <th>Client / Project</th>
-                <th>Status</th>
-                <th class="num">Total Amount</th>
-                <th class="num">Payments Collected</th>
-                <th class="num">Balance Due</th>
-                <th class="num">Actions</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.length ? rows.map(ledgerRow) : emptyRow(8, 'No quotations found for the selected period.')}
-            </tbody>
-          </table>
-        </div>`,
+            <table class="table report-table">
+              <thead>
+                <tr>
+                  <th>Quote #</th>
+                  <th>Date</th>
+                  <th>Client / Project</th>
+                  <th>Status</th>
+                  <th class="num">Total Amount</th>
+                  <th class="num">Payments Collected</th>
+                  <th class="num">Balance Due</th>
+                  <th class="num">Actions</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${rows.length ? rows.map(ledgerRow) : emptyRow(8, 'No quotations found for the selected period.')}
+              </tbody>
+            </table>
+          </div>
+          ${moreRows(rows.length, figures.quoteCount, report.rows.next !== null)}`,
       })}
     </div>`,
   );

@@ -7,7 +7,8 @@ import type { EngineName } from './engine.js';
 // in it (a copied row, a restored file) is replaced by the same sum. So a restore, a reset or a write
 // from another instance can never leave it counting a payment twice or not at all. SQLite's triggers
 // are created at every start instead (db/sqlite-triggers.ts): there, a later migration that rebuilds a
-// table could not rename it while a trigger names it.
+// table could not rename it while a trigger names it. PostgreSQL's are made again at every start too
+// when missing (db/postgres-received.ts).
 
 interface ColumnInfo {
   name: string;
