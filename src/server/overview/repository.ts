@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, Engine } from '../db/types.js';
+import type { Db } from '../db/types.js';
 import type { Scope } from '../http/guards.js';
 import type { Period } from '../period.js';
 
@@ -14,26 +14,22 @@ export interface StatusFigures {
 
 /**
  * The period's quotations by status: how many, their value, and their balance due. Each quotation
- * keeps what it has received, so this reads one index entry per quotation and no payment. SQLite
- * groups by the lower-cased status in the order of an index on it; PostgreSQL groups the raw status
- * faster (a hash of a few distinct values, no function per row) and the case is folded here.
+ * keeps what it has received, so this reads one index entry per quotation and no payment. Grouped by
+ * the status as stored, in the order of an index on it, and the case folded here: grouping by its
+ * lower-cased form costs a function per row and, on PostgreSQL, a hash of every row.
  */
 export async function quotationFiguresByStatus(
   db: Db,
-  engine: Engine,
   scope: Scope,
   period: Period,
 ): Promise<StatusFigures[]> {
   const total = sql.ref('quotes.grandTotal');
   const received = sql.ref('quotes.received');
-  const status =
-    engine === 'postgres'
-      ? sql<string>`${sql.ref('quotes.status')}`
-      : sql<string>`lower(${sql.ref('quotes.status')})`;
+  const status = sql.ref('quotes.status');
   let query = db
     .selectFrom('quotes')
     .select((eb) => [
-      status.as('status'),
+      sql<string>`${status}`.as('status'),
       eb.fn.countAll<number>().as('count'),
       eb.fn.sum<number>('quotes.grandTotal').as('value'),
       sql<number>`sum(case when ${total} > ${received} then ${total} - ${received} else 0 end)`.as('due'),

@@ -8,7 +8,7 @@ const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/overview',
     { onRequest: requireUser, schema: { querystring: OverviewQuery, response: replies({ 200: Overview }) } },
-    (request) => buildOverview(app.db, app.engine, scopeOf(userOf(request)), request.query),
+    (request) => buildOverview(app.db, scopeOf(userOf(request)), request.query),
   );
 };
 

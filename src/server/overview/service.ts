@@ -1,5 +1,5 @@
 import { roundMoney } from '../../shared/money.js';
-import type { Db, Engine } from '../db/types.js';
+import type { Db } from '../db/types.js';
 import { badRequest } from '../http/errors.js';
 import type { Scope } from '../http/guards.js';
 import { listPaymentPage } from '../payments/list-page.js';
@@ -54,15 +54,10 @@ export function overviewPeriod(query: OverviewQuery): Period {
  * scope sees. Quotations belong to the period by their date, payments and expenses by theirs;
  * the balance due of a quotation counts all its payments, whenever they came.
  */
-export async function buildOverview(
-  db: Db,
-  engine: Engine,
-  scope: Scope,
-  query: OverviewQuery,
-): Promise<Overview> {
+export async function buildOverview(db: Db, scope: Scope, query: OverviewQuery): Promise<Overview> {
   const period = overviewPeriod(query);
   const [byStatus, received, spent, quotations, expenses, payments, rateItemCount] = await Promise.all([
-    quotationFiguresByStatus(db, engine, scope, period),
+    quotationFiguresByStatus(db, scope, period),
     paymentsReceived(db, scope, period),
     expensesPaid(db, scope, period),
     listQuotationSummaries(db, scope, { ...period, limit: RECENT_QUOTATIONS }),

@@ -18,6 +18,7 @@ import { received } from './2026-12-26-11-received.js';
 import { dataVersion } from './2026-12-26-12-data-version.js';
 import { paymentsAmount } from './2026-12-26-13-payments-amount.js';
 import { activityActorNames } from './2026-12-26-90-activity-actor-names.js';
+import { statusFigures } from './2026-12-26-21-status-figures.js';
 
 // One file per change, append-only: a migration never changes once it has shipped, and never imports
 // application code. New files are named `YYYY-MM-DD-NN-what.ts` (they sort after the numbered first two)
@@ -42,5 +43,6 @@ export function migrations(engine: EngineName): Record<string, Migration> {
     '2026-12-26-12-data-version': dataVersion,
     '2026-12-26-13-payments-amount': paymentsAmount,
     '2026-12-26-90-activity-actor-names': activityActorNames,
+    '2026-12-26-21-status-figures': statusFigures,
   };
 }
