@@ -215,6 +215,7 @@ export const ACTIVITY_LABELS = {
   changesRequested: 'Changes requested',
   freshRequested: 'Fresh quotation asked',
   paymentRecorded: 'Payment recorded',
+  paymentDeleted: 'Payment deleted',
   invoiceIssued: 'Invoice issued',
   invoiceCancelled: 'Invoice cancelled',
   duplicatedFrom: 'Duplicated',

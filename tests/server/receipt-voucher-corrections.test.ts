@@ -123,4 +123,85 @@ describe.each(ENGINES)('correcting a payment that carries a receipt voucher (%s)
       replaces: [expect.objectContaining({ voucherNumber: made.voucherNumber, amount: 30000 })],
     });
   });
+
+  const remove = (id: string) => server.request('DELETE', `/api/payments/${id}`, { token: admin });
+  const deletions = async (quoteId: string) =>
+    (await server.request('GET', `/api/quotes/${quoteId}/activity`, { token: admin })).body
+      .filter((e: { kind: string }) => e.kind === 'paymentDeleted')
+      .map((e: { who: string; note: string }) => [e.who, e.note]);
+
+  it.each([
+    [
+      'an advance',
+      async () => [],
+      (v: string[]) => `₹11,800 of 04 May 2026; receipt voucher ${v[0]} cancelled`,
+    ],
+    [
+      'a corrected advance',
+      async (id: string) => [(await edit(id, { ...same, amount: 10000 })).body.voucherNumber],
+      (v: string[]) => `₹10,000 of 04 May 2026; receipt vouchers ${v[1]}, ${v[0]} cancelled`,
+    ],
+  ])(
+    'deleting %s cancels its vouchers: the timeline names them, their numbers are never reused',
+    async (_case, before, note) => {
+      const quote = await createQuote(server, admin, { customerName: 'Deleted Co', sections: taxedLines() });
+      const made = (await pay(quote.id, 11800, '2026-05-04')).body;
+      const vouchers = [made.voucherNumber, ...(await before(made.id))];
+      expect((await remove(made.id)).status).toBe(200);
+      expect(await deletions(quote.id)).toEqual([['Administrator', note(vouchers)]]);
+      const next = (await pay(quote.id, 100, '2026-05-07')).body;
+      for (const number of vouchers) expect(next.voucherNumber > number).toBe(true);
+    },
+  );
+
+  it('a quotation deleted with its payments keeps the vouchers cancelled with them in its timeline', async () => {
+    const quote = await createQuote(server, admin, { customerName: 'Gone Co', sections: taxedLines() });
+    const made = (await pay(quote.id, 11800, '2026-05-04')).body;
+    const gone = await server.request('DELETE', `/api/quotes/${quote.id}?withPayments=true`, {
+      token: admin,
+    });
+    expect(gone.status).toBe(200);
+    const kept = await server.app.db
+      .selectFrom('activity')
+      .select(['actorName', 'note'])
+      .where('quoteId', '=', quote.id)
+      .where('kind', '=', 'paymentDeleted')
+      .execute();
+    expect(kept).toEqual([
+      {
+        actorName: 'Administrator',
+        note: `₹11,800 of 04 May 2026; receipt voucher ${made.voucherNumber} cancelled`,
+      },
+    ]);
+  });
+
+  it('refuses to delete a payment whose voucher an issued invoice adjusts; a payment without one is noted plainly', async () => {
+    const quote = await createQuote(server, admin, { customerName: 'Adjusted Co', sections: taxedLines() });
+    const made = (await pay(quote.id, 11800, '2026-05-04')).body;
+    const invoice = await issue(quote.id, { date: '2026-05-05', share: { percent: 50 } });
+    const refused = await remove(made.id);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toBe(
+      `Receipt voucher ${made.voucherNumber} is adjusted in invoice ${invoice.body.number}: cancel that invoice to delete this payment`,
+    );
+    const listed = async () =>
+      (await server.request('GET', `/api/payments?quoteId=${quote.id}`, { token: admin })).body.map(
+        (p: { id: string }) => p.id,
+      );
+    expect(await listed()).toEqual([made.id]);
+    expect(await deletions(quote.id)).toEqual([]);
+
+    // Paid within what the invoice bills: no advance, no voucher.
+    const covered = (await pay(quote.id, 100, '2026-05-06')).body;
+    expect(covered.voucherNumber).toBe('');
+    expect((await remove(covered.id)).status).toBe(200);
+    expect(await deletions(quote.id)).toEqual([['Administrator', '₹100 of 06 May 2026']]);
+
+    await server.request('POST', `/api/invoices/${invoice.body.id}/cancel`, {
+      token: admin,
+      body: { reason: 'Advance refunded' },
+    });
+    expect((await remove(made.id)).status).toBe(200);
+    expect(await listed()).toEqual([]);
+  });
 });

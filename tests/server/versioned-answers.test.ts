@@ -74,6 +74,15 @@ describe.each(ENGINES)('answers to a caller that says what it has seen (%s)', (e
     return check();
   };
 
+  /**
+   * On PostgreSQL, asks until the second instance answers from what it keeps: the news of earlier
+   * writes and of the login itself (its last-login stamp) reaches it a moment after they commit.
+   */
+  const settle = async (path: string, options: Ask) => {
+    if (engine !== 'postgres') return;
+    expect(await eventually(async () => (await costOf(path, options)).statements === 0), path).toBe(true);
+  };
+
   it('shows the caller its own writes through the other instance, every time', async () => {
     let version = (await ask(urls[1]!, PAGE)).version;
     expect(version).toMatch(/^\d+$/);
@@ -99,7 +108,7 @@ describe.each(ENGINES)('answers to a caller that says what it has seen (%s)', (e
   it('answers a known version from what it keeps, and goes the strict way otherwise', async () => {
     const first = await ask(urls[1]!, PAGE);
     const version = first.version!;
-    await ask(urls[1]!, PAGE, { version });
+    await settle(PAGE, { version });
     const unknownToken = 'not-a-token-anybody-was-given';
     // [case, request, statements on PostgreSQL, on SQLite, status]
     const cases: [string, Ask, number, number, number][] = [
@@ -129,6 +138,8 @@ describe.each(ENGINES)('answers to a caller that says what it has seen (%s)', (e
     await ask(urls[0]!, '/api/quotes', { method: 'POST', body: quoteBody({ customerName: 'Admin only' }) });
     const versions = { admin: (await ask(urls[1]!, PAGE)).version, person: null as string | null };
     versions.person = (await ask(urls[1]!, PAGE, { token: person.token })).version;
+    await settle(PAGE, { version: versions.admin });
+    await settle(PAGE, { token: person.token, version: versions.person });
     for (let round = 0; round < 2; round++) {
       const admin = await costOf(PAGE, { version: versions.admin });
       const own = await costOf(PAGE, { token: person.token, version: versions.person });
@@ -192,6 +203,7 @@ describe.each(ENGINES)('answers to a caller that says what it has seen (%s)', (e
     for (const [name, change, path, before, after] of cases) {
       const person = await server.createUser({ role: 'executive', permissions: ['quotes'] });
       const version = (await ask(urls[1]!, path, { token: person.token })).version;
+      await settle(path, { token: person.token, version });
       const kept = await costOf(path, { token: person.token, version });
       expect(kept.status, name).toBe(before);
       if (engine === 'postgres') expect(kept.statements, `${name}: kept before`).toBe(0);
@@ -208,7 +220,7 @@ describe.each(ENGINES)('answers to a caller that says what it has seen (%s)', (e
     'goes the strict way while its listener is lost, then recovers',
     async () => {
       const version = (await ask(urls[1]!, PAGE)).version;
-      expect((await costOf(PAGE, { version })).statements).toBe(0);
+      await settle(PAGE, { version });
       const database = sql.id(new URL(server.app.config.databaseUrl!).pathname.slice(1));
       // New connections refused (the pools keep theirs): the listener stays lost until allowed again.
       await sql`alter database ${database} connection limit 0`.execute(server.app.db);

@@ -37,11 +37,18 @@ beforeAll(async () => {
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
       seen.push({ url: request.url ?? '', headers: request.headers, method: request.method ?? '', body });
-      const answer = answers[(request.url ?? '').replace(/^\/base/, '')] ?? {
+      const answer = answers[(request.url ?? '').replace(/^\/base/, '').replace(/\?.*$/, '')] ?? {
         status: 404,
         body: '{"error":"Not found"}',
       };
-      response.writeHead(answer.status, { 'Content-Type': 'application/json' }).end(answer.body);
+      // `?v=N` answers as an answer reflecting data version N.
+      const version = /[?&]v=(\w+)/.exec(request.url ?? '')?.[1];
+      response
+        .writeHead(answer.status, {
+          'Content-Type': 'application/json',
+          ...(version ? { 'X-Data-Version': version } : {}),
+        })
+        .end(answer.body);
     });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -127,6 +134,26 @@ describe('api', () => {
     await expect(api.get('/conflict')).rejects.toThrow();
     expect(localStorage.getItem('tl_auth_token')).toBe('t1');
     expect(loginShown).not.toHaveBeenCalled();
+  });
+
+  it('sends back the highest data version answers carried, until the login ends', async () => {
+    localStorage.setItem('tl_auth_token', 't1');
+    // [path asked, the version that request sends]
+    const turns: [string, string | undefined][] = [
+      ['/ok?v=7', undefined],
+      ['/ok?v=12', '7'],
+      ['/ok?v=9', '12'],
+      ['/ok?v=junk', '12'],
+      ['/conflict?v=15', '12'],
+      ['/ok', '15'],
+      ['/expired-json?v=30', '15'],
+      ['/ok?v=3', undefined],
+    ];
+    for (const [path, sent] of turns) {
+      if (!readAuthToken()) localStorage.setItem('tl_auth_token', 't2');
+      await api.get(path).catch(() => undefined);
+      expect(seen.at(-1)?.headers['x-data-version'], path).toBe(sent);
+    }
   });
 
   it("a 200 answer with an empty body fails (the parser's error)", async () => {

@@ -40,5 +40,23 @@ describe('dialog and form builders', () => {
     expect(markup).toMatch(/data-action="closeModal"\s+data-arg="expenseModal"/);
     expect(markup).toMatch(/<button type="submit" class="btn btn-primary" id="expenseSaveBtn">/);
     expect(markup).toContain('Save &amp; Close');
+    expect(markup).toContain('<i class="ri-check-line" aria-hidden="true"></i>');
+    expect(markup).toMatch(/>\s*Cancel\s*<\/button>/);
+  });
+
+  it('draws a red submit without an icon, and the closing button in the dialog’s own words', () => {
+    const markup = dialogFooter({
+      modalId: 'cancelInvoiceModal',
+      cancelLabel: 'Keep invoice',
+      saveLabel: 'Cancel invoice',
+      saveId: 'cancelInvoiceConfirmBtn',
+      saveIcon: null,
+      danger: true,
+    }).markup;
+    expect(markup).toMatch(/data-arg="cancelInvoiceModal"\s*>\s*Keep invoice\s*<\/button>/);
+    expect(markup).toMatch(
+      /<button type="submit" class="btn btn-danger" id="cancelInvoiceConfirmBtn">\s*Cancel invoice\s*<\/button>/,
+    );
+    expect(markup).not.toContain('<i ');
   });
 });

@@ -62,21 +62,28 @@ export interface FooterOptions {
   modalId: string;
   saveLabel: string;
   saveId?: string;
-  saveIcon?: string;
+  /** The submit button's icon; null for none. */
+  saveIcon?: string | null;
+  /** The closing button's text, "Cancel" unless the dialog's own words read better. */
+  cancelLabel?: string;
+  /** A submit that destroys or undoes something is red. */
+  danger?: boolean;
 }
 
 /** Cancel (closes the dialog) and the form's submit button. */
 export function dialogFooter(options: FooterOptions): SafeHtml {
+  const icon = options.saveIcon === undefined ? 'ri-check-line' : options.saveIcon;
+  const saveClass = options.danger ? 'btn btn-danger' : 'btn btn-primary';
   return html`<button
       type="button"
       class="btn btn-secondary"
       data-action="closeModal"
       data-arg=${options.modalId}
     >
-      Cancel
+      ${options.cancelLabel ?? 'Cancel'}
     </button>
-    <button type="submit" class="btn btn-primary" ${options.saveId ? html`id="${options.saveId}"` : ''}>
-      <i class=${options.saveIcon ?? 'ri-check-line'} aria-hidden="true"></i>${options.saveLabel}
+    <button type="submit" class=${saveClass} ${options.saveId ? html`id="${options.saveId}"` : ''}>
+      ${icon ? html`<i class=${icon} aria-hidden="true"></i>` : ''}${options.saveLabel}
     </button>`;
 }
 

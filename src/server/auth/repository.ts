@@ -1,3 +1,5 @@
+import { CompiledQuery } from 'kysely';
+import { keepPlan } from '../db/kept-plans.js';
 import type { Db, UserRow } from '../db/types.js';
 
 export function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
@@ -16,7 +18,7 @@ export async function insertSession(db: Db, tokenHash: string, userId: string, n
   await db.insertInto('sessions').values({ tokenHash, userId, createdAt: now, lastUsedAt: now }).execute();
 }
 
-export function findSession(db: Db, tokenHash: string) {
+function sessionQuery(db: Db, tokenHash: string) {
   return (
     db
       .selectFrom('sessions')
@@ -41,8 +43,25 @@ export function findSession(db: Db, tokenHash: string) {
           .as('dataVersion'),
       )
       .where('sessions.tokenHash', '=', tokenHash)
-      .executeTakeFirst()
   );
+}
+
+type SessionRow = NonNullable<Awaited<ReturnType<ReturnType<typeof sessionQuery>['executeTakeFirst']>>>;
+
+// Run on every request: compiled once, with this in the token's place, and planned once per connection.
+const TOKEN_PLACE = '\u0000token';
+const lookups = new WeakMap<Db, CompiledQuery>();
+
+export async function findSession(db: Db, tokenHash: string): Promise<SessionRow | undefined> {
+  let template = lookups.get(db);
+  if (!template) {
+    template = sessionQuery(db, TOKEN_PLACE).compile();
+    keepPlan(template.sql);
+    lookups.set(db, template);
+  }
+  const parameters = template.parameters.map((value) => (value === TOKEN_PLACE ? tokenHash : value));
+  const { rows } = await db.executeQuery<SessionRow>(CompiledQuery.raw(template.sql, parameters));
+  return rows[0];
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: string): Promise<void> {

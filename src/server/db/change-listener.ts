@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { LOGIN_CHANNEL, VERSION_CHANNEL } from './data-version.js';
 
@@ -29,6 +30,12 @@ export interface ListenerEvents {
 export const LISTENER_NAME = 'tolvane-listen';
 const RETRY_FIRST_MS = 100;
 const RETRY_MAX_MS = 5000;
+/**
+ * The listener asks itself this often whether it still hears: a connection lost without a word (a
+ * network cut, a pooler that does not carry notifications) counts as lost when its own ping has not
+ * come back by the next one, so nothing is trusted longer than about twice this on a deaf line.
+ */
+const PING_MS = 5000;
 
 export async function startChangeListener(
   connectionString: string,
@@ -43,6 +50,10 @@ export async function startChangeListener(
   let client: pg.Client | null = null;
   let retryMs = RETRY_FIRST_MS;
   let timer: NodeJS.Timeout | undefined;
+  /** The ping sent and not yet heard back, if any. */
+  let awaited: string | null = null;
+  let pings = 0;
+  const self = randomUUID();
 
   const reset = () => {
     healthy = false;
@@ -75,12 +86,19 @@ export async function startChangeListener(
     next.on('end', () => lost());
     next.on('notification', (message) => {
       if (message.channel === VERSION_CHANNEL) {
+        const announced = Number(message.payload);
+        if (!Number.isSafeInteger(announced)) return;
         // Announced in commit order: the last one is the newest, even after the database went back.
-        if (healthy) version = Number(message.payload);
-        else pending = Math.max(pending, Number(message.payload));
+        if (healthy) version = announced;
+        else pending = Math.max(pending, announced);
         return;
       }
       const payload = message.payload ?? '';
+      if (payload === awaited) {
+        awaited = null;
+        return;
+      }
+      if (payload.startsWith('ping:')) return;
       generation++;
       if (payload.startsWith('token:')) events.onToken(payload.slice(6));
       else if (payload.startsWith('user:')) events.onUser(payload.slice(5));
@@ -103,11 +121,21 @@ export async function startChangeListener(
       version = Math.max(pending, Number(rows[0]?.version ?? 0));
       pending = 0;
       healthy = true;
+      awaited = null;
       retryMs = RETRY_FIRST_MS;
     } catch (error) {
       if (client === next) lost(error as Error);
     }
   };
+
+  const ping = setInterval(() => {
+    const current = client;
+    if (!healthy || !current) return;
+    if (awaited) return lost(new Error('its own notification did not come back'));
+    awaited = `ping:${self}:${++pings}`;
+    current.query(`select pg_notify('${LOGIN_CHANNEL}', $1)`, [awaited]).catch(() => {});
+  }, PING_MS);
+  ping.unref();
 
   await connect();
   return {
@@ -123,6 +151,7 @@ export async function startChangeListener(
     async close() {
       closed = true;
       clearTimeout(timer);
+      clearInterval(ping);
       const last = client;
       client = null;
       healthy = false;

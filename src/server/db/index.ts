@@ -20,6 +20,7 @@ import {
 import type { Database, Engine } from './types.js';
 import { migrations } from './migrations/index.js';
 import { withStatementCache } from './statement-cache.js';
+import { namingPool } from './kept-plans.js';
 import { createSqliteTriggers, dropSqliteTriggers } from './sqlite-triggers.js';
 import { ensurePostgresVersionTriggers } from './data-version.js';
 import { ensurePostgresReceivedTriggers } from './postgres-received.js';
@@ -67,7 +68,10 @@ export async function openDatabase(options: OpenOptions): Promise<DatabaseHandle
     // An idle connection ended by the server (a restart, an administrator) must not end the process:
     // the pool drops it and opens a new one for the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...(log ? { log } : {}) });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: namingPool(pool) }),
+      ...(log ? { log } : {}),
+    });
     handle = { db, engine: 'postgres', close: () => db.destroy() };
   } else {
     const path = join(options.dataDir, options.sqliteFile ?? 'tolvane.sqlite');

@@ -66,8 +66,9 @@ export async function updatePaymentRow(db: Db, id: string, fields: Partial<Payme
   await db.updateTable('payments').set(fields).where('id', '=', id).execute();
 }
 
-export async function deletePaymentsOfQuote(db: Db, quoteId: string): Promise<void> {
-  await db.deleteFrom('payments').where('quoteId', '=', quoteId).execute();
+/** Deletes a quotation's payments; answers the rows deleted. */
+export function deletePaymentsOfQuote(db: Db, quoteId: string): Promise<PaymentRow[]> {
+  return db.deleteFrom('payments').where('quoteId', '=', quoteId).returningAll().execute();
 }
 
 export async function deletePaymentRow(db: Db, id: string): Promise<boolean> {

@@ -67,7 +67,7 @@ const paymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/api/payments/:id',
     { onRequest: requireTab('quotes'), schema: { params: IdParams, response: replies({ 200: OkReply }) } },
-    (request) => removePayment(app.db, scopeOf(userOf(request)), request.params.id),
+    (request) => removePayment(app.db, app.engine, userOf(request), request.params.id),
   );
 };
 

@@ -30,6 +30,7 @@ import { formatINR, roundMoney } from '../../shared/money.js';
 import { DEFAULT_PAYMENT_MODE } from '../../shared/vocabulary.js';
 import { inTransaction } from '../db/transaction.js';
 import { recordActivity } from '../activity/service.js';
+import { deletedPaymentNote } from './deleted-note.js';
 
 export function listPayments(db: Db, scope: Scope, quoteId?: string): Promise<Payment[]> {
   return listPaymentRows(db, scope, { quoteId: quoteId || undefined });
@@ -187,8 +188,38 @@ export async function editPayment(
   });
 }
 
-export async function removePayment(db: Db, scope: Scope, id: string) {
-  const payment = await findPaymentRow(db, scope, id);
-  if (!payment || !(await deletePaymentRow(db, id))) throw notFound('Payment not found');
-  return { ok: true };
+/**
+ * Deletes a payment the scope sees, noted in its quotation's timeline (kept also when the quotation
+ * itself was deleted). A receipt voucher issued for it is cancelled with it: its number stays taken and
+ * the timeline names it with the payment's figures. While an issued invoice adjusts it, it stays.
+ */
+export async function removePayment(db: Db, engine: Engine, user: AuthUser, id: string) {
+  const scope = scopeOf(user);
+  return inTransaction(db, async (trx) => {
+    const found = await findPaymentRow(trx, scope, id);
+    if (!found) throw notFound('Payment not found');
+    await lockQuotation(trx, found.quoteId, engine === 'postgres');
+    // Read again under the quotation's lock: a correction may have just replaced the voucher.
+    const payment = await findPaymentRow(trx, scope, id);
+    if (!payment) throw notFound('Payment not found');
+    if (payment.voucherNumber) {
+      const invoice = await invoiceAdjusting(trx, payment.quoteId, payment.id);
+      if (invoice) {
+        throw conflict(
+          `Receipt voucher ${payment.voucherNumber} is adjusted in invoice ${invoice.number}: cancel that invoice to delete this payment`,
+        );
+      }
+    }
+    if (!(await deletePaymentRow(trx, id))) throw notFound('Payment not found');
+    if (payment.quoteId)
+      await recordActivity(
+        trx,
+        payment.quoteId,
+        'paymentDeleted',
+        user,
+        deletedPaymentNote(payment),
+        nowIso(),
+      );
+    return { ok: true };
+  });
 }

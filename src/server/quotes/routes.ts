@@ -137,6 +137,7 @@ const quoteRoutes: FastifyPluginAsyncTypebox = async (app) => {
     (request) =>
       removeQuotation(app.db, scopeOf(userOf(request)), request.params.id, {
         withPayments: request.query.withPayments === 'true',
+        actor: userOf(request),
       }),
   );
 };

@@ -24,6 +24,7 @@ import {
 import { listQuotationPage, QUOTE_SORT_KEY, quotationTotals } from './list-page.js';
 import { pageRequest } from '../db/paging.js';
 import { recordActivity } from '../activity/service.js';
+import { deletedPaymentNote } from '../payments/deleted-note.js';
 import { noteQuotationSent } from './sending.js';
 import { quoteStatusOf } from '../../shared/vocabulary.js';
 import { deleteSchedule, findSchedule, saveSchedule, type StoredSchedule } from '../schedules/repository.js';
@@ -301,18 +302,27 @@ export async function changeQuotationStatus(db: Db, user: AuthUser, id: string, 
   return { ok: true, id, status, updatedAt };
 }
 
-/** Removes the quotation only: its payments and expenses are financial records and stay. */
+/**
+ * Removes the quotation only: its payments and expenses are financial records and stay. Payments
+ * deleted with it are noted in its timeline (kept with the rest of it), naming their receipt vouchers.
+ */
 export async function removeQuotation(
   db: Db,
   scope: Scope,
   id: string,
-  options: { withPayments?: boolean } = {},
+  options: { withPayments?: boolean; actor?: Pick<AuthUser, 'id' | 'name'> } = {},
 ) {
   await inTransaction(db, async (trx) => {
     if (!(await deleteQuotation(trx, scope, id))) throw notFound('Quotation not found');
     await deleteRevisionsOf(trx, id);
     await deleteSchedule(trx, id);
-    if (options.withPayments) await deletePaymentsOfQuote(trx, id);
+    if (!options.withPayments) return;
+    const deleted = await deletePaymentsOfQuote(trx, id);
+    const { actor } = options;
+    if (!actor) return;
+    const at = nowIso();
+    for (const payment of deleted)
+      await recordActivity(trx, id, 'paymentDeleted', actor, deletedPaymentNote(payment), at);
   });
   return { ok: true };
 }

@@ -13,6 +13,7 @@ import {
   setHidden,
   setText,
 } from '../../ui/index.js';
+import { dialogFooter } from '../../ui/forms.js';
 
 const MODAL_ID = 'cancelInvoiceModal';
 const REASON_MAX = 500;
@@ -50,15 +51,14 @@ function buildDialog(): void {
         </div>
         <p class="form-hint">The invoice keeps its number, which is never issued again.</p>
         <p class="alert alert-danger" id="cancelInvoiceError" role="alert" hidden></p>`,
-      footer: html`<button
-          type="button"
-          class="btn btn-secondary"
-          data-action="closeModal"
-          data-arg=${MODAL_ID}
-        >
-          Keep invoice
-        </button>
-        <button type="submit" class="btn btn-danger" id="cancelInvoiceConfirmBtn">Cancel invoice</button>`,
+      footer: dialogFooter({
+        modalId: MODAL_ID,
+        cancelLabel: 'Keep invoice',
+        saveLabel: 'Cancel invoice',
+        saveId: 'cancelInvoiceConfirmBtn',
+        saveIcon: null,
+        danger: true,
+      }),
     }),
   );
 }
