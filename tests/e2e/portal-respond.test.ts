@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useE2E } from './harness.js';
+import { formatIstMoment } from '../../src/shared/acceptance-text.js';
 import { openAcceptDialog, signWithMouse } from './portal-signing.js';
 import {
   STUDIO,
@@ -15,6 +16,9 @@ const e2e = useE2E();
 
 const DECLINED = 'Your response and feedback have been submitted to the studio team.';
 const CHANGES_SENT = 'Your request has been sent to the studio team. They will send you a revised quotation.';
+
+// A customer abroad: its own answer still reads in India time, as the studio's times do.
+const abroad = () => e2e.newPage({ timezoneId: 'America/Los_Angeles' });
 
 /** Holds the acceptance requests until `release` is called. */
 function holdAcceptRequests(page: Page): { release: () => void; bodies: unknown[] } {
@@ -155,7 +159,7 @@ describe('declining on the client portal', () => {
     ],
     ['without a reason', '   ', null],
   ])('records a decline %s and shows it after the reload', async (_case, typed, stored) => {
-    const page = e2e.page;
+    const page = await abroad();
     const quote = await createPortalQuote(e2e.server);
     await openQuote(page, quote.id);
     const dialogs = recordDialogs(page);
@@ -180,11 +184,11 @@ describe('declining on the client portal', () => {
     expect(await page.locator('#portalStatus').innerText()).toBe('Declined');
     expect(await page.locator('#portalAcceptBtn, #portalDeclineBtn, #portalChangesBtn').count()).toBe(0);
     // The customer sees its own answer back.
-    expect(await page.locator('#portalResponse .pt-response-heading').innerText()).toMatch(
-      /^You declined this quotation on \d{2} \w+ \d{4}, \d{2}:\d{2}$/,
+    const record = await storedQuote(e2e.server, quote.id);
+    expect(await page.locator('#portalResponse .pt-response-heading').innerText()).toBe(
+      `You declined this quotation on ${formatIstMoment(record.clientRespondedAt)}`,
     );
     expect(await page.locator('#portalResponse .pt-response-words').count()).toBe(stored ? 1 : 0);
-    const record = await storedQuote(e2e.server, quote.id);
     expect([record.status, record.clientResponse, record.clientFeedback]).toEqual([
       'Declined',
       'Declined',
@@ -229,7 +233,7 @@ describe('requesting changes on the client portal', () => {
   beforeAll(() => putSettings(e2e.server, STUDIO));
 
   it('sends the comment, keeps the quotation open with Accept, and shows the request back', async () => {
-    const page = e2e.page;
+    const page = await abroad();
     const quote = await createPortalQuote(e2e.server);
     await openQuote(page, quote.id);
     const dialogs = recordDialogs(page);
@@ -246,13 +250,13 @@ describe('requesting changes on the client portal', () => {
     expect(dialogs).toEqual([CHANGES_SENT]);
     expect(await page.locator('#portalStatus').innerText()).toBe('Sent');
     expect(await page.locator('#portalAcceptBtn').isVisible()).toBe(true);
-    expect(await page.locator('#portalResponse .pt-response-heading').innerText()).toMatch(
-      /^You asked for changes on /,
+    const record = await storedQuote(e2e.server, quote.id);
+    expect(await page.locator('#portalResponse .pt-response-heading').innerText()).toBe(
+      `You asked for changes on ${formatIstMoment(record.clientRespondedAt)}`,
     );
     expect(await page.locator('#portalResponse .pt-response-words').innerText()).toBe(
       'Please use a walnut laminate\nand softer hinges',
     );
-    const record = await storedQuote(e2e.server, quote.id);
     expect([record.status, record.clientResponse, record.clientFeedback]).toEqual([
       'Sent',
       'Changes requested',

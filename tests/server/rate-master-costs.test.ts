@@ -165,4 +165,105 @@ describe.each(ENGINES)('catalogue costs in imports and exports (%s)', (engine) =
       ['Shelf', 900, 480],
     ]);
   });
+
+  // Stored variant costs, and a file of the same item whose variants were written without them; two
+  // of its variants got a cost typed in, one is new.
+  const COSTED = {
+    ...STORED,
+    variants: [
+      { variant: 'Laminate', price: 1450, cost: 700.5 },
+      { variant: 'Acrylic', price: 1850, cost: 640 },
+      { variant: 'PU', price: 2000 },
+    ],
+  };
+  const uncostedFile = () =>
+    buildRateMasterCsv(
+      [
+        {
+          ...COSTED,
+          variants: [
+            ...COSTED.variants.map((v) => ({ ...v, price: v.price + 50 })),
+            { variant: 'Veneer', price: 2100 },
+          ],
+        },
+      ],
+      { costs: false },
+    )
+      .replace('Acrylic @ ₹1900', 'Acrylic @ ₹1900 (cost ₹0)')
+      .replace('PU @ ₹2050', 'PU @ ₹2050 (cost ₹555)');
+  it.each([
+    [
+      'update',
+      [
+        [
+          'Wardrobe',
+          950.25,
+          [
+            ['Laminate', 1500, 700.5],
+            ['Acrylic', 1900, 0],
+            ['PU', 2050, 555],
+            ['Veneer', 2100, null],
+          ],
+        ],
+      ],
+    ],
+    [
+      'replace',
+      [
+        [
+          'Wardrobe',
+          0,
+          [
+            ['Laminate', 1500, null],
+            ['Acrylic', 1900, 0],
+            ['PU', 2050, 555],
+            ['Veneer', 2100, null],
+          ],
+        ],
+      ],
+    ],
+  ])(
+    "an administrator's %s from a file without variant costs keeps only an update's stored ones",
+    async (mode, expected) => {
+      const reset = await server.request('POST', '/api/rate-master/bulk-import', {
+        token: server.adminToken,
+        body: { mode: 'replace', items: [COSTED] },
+      });
+      expect(reset.status).toBe(200);
+      const read = readRateMasterCsv(uncostedFile());
+      if (!('items' in read)) throw new Error(read.error);
+      const answer = await server.request('POST', '/api/rate-master/bulk-import', {
+        token: server.adminToken,
+        body: { mode, items: itemsToSend(read.items, read.costsLeftOut, mode as 'update' | 'replace') },
+      });
+      expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+      expect(costsOf(await catalogue())).toEqual(expected);
+    },
+  );
+
+  it("an executive's update from a file without variant costs keeps every stored one", async () => {
+    await server.request('POST', '/api/rate-master/bulk-import', {
+      token: server.adminToken,
+      body: { mode: 'replace', items: [COSTED] },
+    });
+    const read = readRateMasterCsv(uncostedFile(), { costs: false });
+    if (!('items' in read)) throw new Error(read.error);
+    const answer = await server.request('POST', '/api/rate-master/bulk-import', {
+      token: executive.token,
+      body: { mode: 'update', items: itemsToSend(read.items, read.costsLeftOut, 'update') },
+    });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+    expect(costsOf(await catalogue())).toEqual([
+      [
+        'Wardrobe',
+        950.25,
+        [
+          ['Laminate', 1500, 700.5],
+          ['Acrylic', 1900, 640],
+          ['PU', 2050, null],
+          ['Veneer', 2100, null],
+        ],
+      ],
+    ]);
+  });
 });

@@ -5,6 +5,7 @@ import {
   readRateMasterJson,
   type RateMasterReadResult,
 } from '../../src/shared/rate-master-import.js';
+import { withStoredVariantCosts } from '../../src/server/rate-master/costs.js';
 import { csv } from './rate-master-fixtures.js';
 
 const read = (result: RateMasterReadResult) => {
@@ -95,5 +96,33 @@ describe('costs in an import file', () => {
         ['Zero', 0, 0],
         ['Set', 950, 950],
       ]);
+  });
+
+  const STORED_VARIANTS = [
+    { variant: 'Laminate', price: 1450, cost: 700.5 },
+    { variant: 'Acrylic', price: 1850 },
+    { variant: '', name: 'Veneer', price: 2000, cost: 820 },
+    { variant: 'Oak', cost: 300 },
+    { variant: 'Oak', cost: 310 },
+  ];
+  it.each([
+    ['no cost: the stored one', [{ variant: 'Laminate', price: 1500 }], [700.5]],
+    ['a cost of 0', [{ variant: 'Laminate', cost: 0 }], [0]],
+    ['a cost', [{ variant: 'Laminate', cost: 650 }], [650]],
+    ['a new variant', [{ variant: 'PU' }], [undefined]],
+    ['a stored variant without one', [{ variant: 'Acrylic' }], [undefined]],
+    ['the label taken from the name', [{ name: 'Veneer' }], [820]],
+    [
+      'a repeated label, in order',
+      [{ variant: 'Oak' }, { variant: 'Oak' }, { variant: 'Oak' }],
+      [300, 310, undefined],
+    ],
+    ['the order of the file', [{ variant: 'Acrylic' }, { variant: 'Laminate' }], [undefined, 700.5]],
+  ])('updating stored variants, a variant sent with %s ends with its cost', (_case, sent, costs) => {
+    const merged = withStoredVariantCosts(sent, STORED_VARIANTS);
+    expect(merged.map((variant) => variant.cost)).toEqual(costs);
+    expect(merged.map(({ cost: _cost, ...rest }) => rest)).toEqual(
+      sent.map(({ cost: _c, ...rest }: { cost?: number }) => rest),
+    );
   });
 });

@@ -1,7 +1,6 @@
 /** The customer's own last answer, shown back to it above the quotation (loaded when there is one). */
 import '../styles/portal-response.css';
 import { html, type SafeHtml } from '../../shared/html.js';
-import { formatMoment } from '../../shared/activity-text.js';
 import { CHANGES_REQUESTED } from '../../shared/vocabulary.js';
 import type { PublicQuotationAnswer } from './types.js';
 import { acceptedByLine, formatIstMoment } from '../../shared/acceptance-text.js';
@@ -23,13 +22,13 @@ function signedBlock(answer: PublicQuotationAnswer): SafeHtml {
 export function responseNotice(answer: PublicQuotationAnswer): SafeHtml {
   const response = answer.response;
   if (!response?.status || !response.at) return html``;
-  const when = formatMoment(response.at);
-  // The acceptance reads in India time, as its signed block and every signed copy do.
+  // In India time, as the studio's own times, the signed block and every signed copy read.
+  const when = formatIstMoment(response.at);
   const heading =
     response.status === CHANGES_REQUESTED
       ? `You asked for changes on ${when}`
       : response.status === 'Accepted'
-        ? `You accepted this quotation on ${formatIstMoment(response.at)}`
+        ? `You accepted this quotation on ${when}`
         : `You declined this quotation on ${when}`;
   // Once the studio sends the revision that answers a request, the request stays as history.
   const answeredBy = typeof response.answeredBy === 'number' ? response.answeredBy : 0;

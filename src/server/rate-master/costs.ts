@@ -42,15 +42,30 @@ export function keepStoredCosts<B extends UpdateRateItemBody>(
     kept.costPrice = stored.costPrice;
     kept.cost_price = stored.costPrice;
   }
-  const keep = (list: Variants, storedList: Variants | undefined) => {
-    const costs = new Map((storedList ?? []).map((v, i) => [labelOf(v, i), v.cost]));
-    return list.map((variant, index) => {
-      const { cost: _sent, ...rest } = variant;
-      const cost = costs.get(labelOf(variant, index));
-      return typeof cost === 'number' ? { ...rest, cost } : rest;
-    });
-  };
+  const keep = (list: Variants, storedList: Variants | undefined) =>
+    withStoredVariantCosts(
+      list.map(({ cost: _sent, ...rest }) => rest),
+      storedList,
+    );
   if (body.variants) kept.variants = keep(body.variants, stored?.variants);
   if (body.variables) kept.variables = keep(body.variables, stored?.variables);
   return kept;
+}
+
+/**
+ * Each variant that carries no cost takes the stored cost of the stored variant with its label (the
+ * n-th of a repeated label the n-th stored one); a cost it carries, even 0, stays. A variant new to the
+ * item, or whose stored one had no cost, stays without one.
+ */
+export function withStoredVariantCosts(list: Variants, storedList: Variants | undefined): Variants {
+  const costs = new Map<string, (number | undefined)[]>();
+  (storedList ?? []).forEach((variant, index) => {
+    const label = labelOf(variant, index);
+    costs.set(label, [...(costs.get(label) ?? []), variant.cost]);
+  });
+  return list.map((variant, index) => {
+    const cost = costs.get(labelOf(variant, index))?.shift();
+    if (variant.cost !== undefined || typeof cost !== 'number') return variant;
+    return { ...variant, cost };
+  });
 }

@@ -4,7 +4,7 @@ import { nowIso } from '../clock.js';
 import { HttpError, badRequest, notFound } from '../http/errors.js';
 import type { AuthUser } from '../http/guards.js';
 import { columnsFromBody, storedExtra, toRateItem } from './mapper.js';
-import { keepStoredCosts } from './costs.js';
+import { keepStoredCosts, withStoredVariantCosts } from './costs.js';
 import { DEFAULT_CATEGORY, DEFAULT_UNIT } from '../../shared/vocabulary.js';
 import { planUpdateImport } from '../../shared/rate-master-import.js';
 import {
@@ -87,6 +87,15 @@ export async function removeRateItem(db: Db, id: string): Promise<void> {
 
 const plural = (n: number) => `${n.toLocaleString('en-IN')} item${n === 1 ? '' : 's'}`;
 
+// A file written without variant costs (made by someone who may not see them) keeps the stored ones.
+function withStoredCosts(item: BulkImportBody['items'][number], row: RateItemRow) {
+  const stored = toRateItem(row);
+  const kept = { ...item };
+  if (item.variants) kept.variants = withStoredVariantCosts(item.variants, stored.variants);
+  if (item.variables) kept.variables = withStoredVariantCosts(item.variables, stored.variables);
+  return kept;
+}
+
 // Stored items an "update" import changes, by id, with the fields the file gives.
 async function updateMatching(
   trx: Db,
@@ -103,7 +112,7 @@ async function updateMatching(
       toAdd.push(item);
       continue;
     }
-    const changes = { ...columnsFromBody(item, storedExtra(row)), updatedAt: now };
+    const changes = { ...columnsFromBody(withStoredCosts(item, row), storedExtra(row)), updatedAt: now };
     await updateRateItem(trx, row.id, changes);
   }
   return { toAdd, updated: items.length - toAdd.length };
