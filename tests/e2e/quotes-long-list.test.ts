@@ -67,6 +67,15 @@ describe('a list of 5,000 quotations', () => {
     await far.locator('.quote-options-btn').click();
     const menu = far.locator('.quote-options-menu');
     expect(await menu.locator('.dropdown-item').count()).toBe(7);
+    // The page moving under it (more rows drawn, a nudge) leaves it open at its button.
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          window.scrollBy(0, -1);
+          requestAnimationFrame(() => requestAnimationFrame(done));
+        }),
+    );
+    expect(await menu.isVisible()).toBe(true);
     await menu.locator('text=Delete Quotation').click();
     await page.locator('#deleteConfirmModal.open').waitFor();
     expect(await page.textContent('#deleteConfirmSubtitle')).toContain(numberOf(2));

@@ -1,7 +1,8 @@
 /**
  * The rows' options menus. A menu is laid over the page at its button (fixed position), so the
- * table's scrolling box cannot clip it; it closes on a click outside, on scrolling and when any
- * dialog opens. Its entries are drawn when it opens: fifty rows' menus nobody opens would make up a
+ * table's scrolling box cannot clip it; it closes on a click outside and when any dialog opens,
+ * and on scrolling it follows its button while the button is in view (a list drawing more rows
+ * moves the page under an open menu) and closes once the button leaves it. Its entries are drawn when it opens: fifty rows' menus nobody opens would make up a
  * third of the list's markup.
  */
 import { $, $$, render } from '../../ui/dom.js';
@@ -11,11 +12,23 @@ import { quoteMenuHtml } from './quote-list-view.js';
 
 const GAP = 6;
 
+function closeMenu(menu: HTMLElement): void {
+  menu.hidden = true;
+  menu.closest('tr')?.classList.remove('menu-open');
+  menu.parentElement?.querySelector('.quote-options-btn')?.setAttribute('aria-expanded', 'false');
+}
+
 export function closeAllQuoteOptionsDropdowns(): void {
-  for (const menu of $$('.quote-options-menu:not([hidden])')) {
-    menu.hidden = true;
-    menu.closest('tr')?.classList.remove('menu-open');
-    menu.parentElement?.querySelector('.quote-options-btn')?.setAttribute('aria-expanded', 'false');
+  for (const menu of $$<HTMLElement>('.quote-options-menu:not([hidden])')) closeMenu(menu);
+}
+
+function followOrClose(): void {
+  for (const menu of $$<HTMLElement>('.quote-options-menu:not([hidden])')) {
+    const button = $<HTMLElement>('.quote-options-btn', menu.parentElement);
+    const rect = button?.getBoundingClientRect();
+    const inView = rect && rect.height > 0 && rect.bottom > 0 && rect.top < window.innerHeight;
+    if (button && inView) place(menu, button);
+    else closeMenu(menu);
   }
 }
 
@@ -63,6 +76,6 @@ export function installOptionsMenuDismiss(): void {
     if (target?.closest('.quote-options')) return;
     closeAllQuoteOptionsDropdowns();
   });
-  window.addEventListener('scroll', closeAllQuoteOptionsDropdowns, { capture: true, passive: true });
+  window.addEventListener('scroll', followOrClose, { capture: true, passive: true });
   window.addEventListener('resize', closeAllQuoteOptionsDropdowns, { passive: true });
 }
